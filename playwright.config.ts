@@ -1,0 +1,23 @@
+import { defineConfig } from "@playwright/test";
+
+/** Browser journeys: the built client in Debian's Chromium against the reference server (see e2e/server.ts). */
+export default defineConfig({
+  testDir: "e2e",
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  reporter: process.env.CI ? "list" : [["list"]],
+  outputDir: "test-results",
+  use: {
+    browserName: "chromium",
+    launchOptions: {
+      executablePath: process.env.VANTELO_CHROMIUM ?? "/usr/bin/chromium",
+      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    },
+    viewport: { width: 400, height: 780 },
+    hasTouch: true,
+    isMobile: false,
+    locale: "zh-CN",
+    trace: "off",
+  },
+});

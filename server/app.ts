@@ -1,0 +1,96 @@
+import { STATUS_CODES } from "node:http";
+import fastifyCookie from "@fastify/cookie";
+import fastifyFormbody from "@fastify/formbody";
+import fastifyHelmet from "@fastify/helmet";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyRateLimit from "@fastify/rate-limit";
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type SQLite from "better-sqlite3";
+import Fastify, { type FastifyError, type FastifyServerOptions } from "fastify";
+import type { Kysely } from "kysely";
+import type { Database } from "./db/schema";
+import { createRepositories } from "./repositories/index";
+import { registerRoutes } from "./routes/index";
+import { createGeocoder } from "./services/geocoder";
+import { installSessions } from "./services/sessions";
+import { createSmsOutbox } from "./services/smsOutbox";
+import type { ServerSettings } from "./settings";
+
+/** What `build` needs. */
+export interface BuildOptions {
+  /** The migrated database; closed when the app closes. */
+  db: Kysely<Database>;
+  settings: ServerSettings;
+  /** The raw SQLite handle under `db`, for what Kysely does not offer (backups, pragmas). */
+  raw?: SQLite.Database;
+  /** Fastify's logger option; off unless given. */
+  logger?: FastifyServerOptions["logger"];
+}
+
+/** The Content-Security-Policy of every answer, fitting the built client (lit styles are inline). */
+export const CSP_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  imgSrc: ["'self'", "data:", "blob:"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  scriptSrc: ["'self'"],
+  connectSrc: ["'self'"],
+  frameSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  frameAncestors: ["'self'"],
+};
+
+/** Logger settings for the running server: request lines without query strings, which may hold codes. */
+export const LOGGER_OPTIONS = {
+  level: "info",
+  serializers: {
+    req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split("?")[0] }),
+  },
+};
+
+/** Builds the app in a fixed order: external plugins, then repositories and services, then routes. */
+export async function build(options: BuildOptions) {
+  const { db, settings } = options;
+  const app = Fastify({ logger: options.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.decorate("settings", settings);
+  app.decorate("db", db);
+  app.decorate("sqlite", options.raw);
+  app.addHook("onClose", async () => db.destroy());
+
+  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES } });
+  await app.register(fastifyCookie, { secret: settings.sessionSecret });
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 30 } });
+  // Off by default; routes that send SMS or check passwords opt in with `config.rateLimit`.
+  await app.register(fastifyRateLimit, { global: false });
+
+  const repos = createRepositories(db);
+  app.decorate("repos", repos);
+  app.decorate("sms", createSmsOutbox(repos.sms, app.log));
+  app.decorate("geocoder", createGeocoder(repos.cities));
+  installSessions(app);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, "request failed");
+    // Client errors say what was wrong; server errors say nothing of the inside.
+    const message = status === 500 ? "服务器内部错误" : error.message;
+    return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? "Error", message });
+  });
+
+  await registerRoutes(app);
+  return app;
+}
+
+/** The app `build` makes. */
+export type App = Awaited<ReturnType<typeof build>>;
+
+declare module "fastify" {
+  interface FastifyInstance {
+    settings: ServerSettings;
+    db: Kysely<Database>;
+    /** The raw SQLite handle, when the opener gave it. */
+    sqlite: SQLite.Database | undefined;
+  }
+}

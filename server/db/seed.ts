@@ -1,0 +1,79 @@
+import type { Kysely, Transaction } from "kysely";
+import { createRandom, type Random } from "./prng";
+import type { Database } from "./schema";
+import { CITIES } from "./seed/cities";
+
+/** The one seed of the demo data. */
+export const SEED = 20240601;
+/** The moment seed data are dated from, so that no clock reaches them (milliseconds since the epoch). */
+export const SEED_EPOCH = Date.UTC(2024, 5, 1);
+
+/** What every seeder gets: the open transaction, its own random source, the seed size and the epoch. */
+export interface SeedContext {
+  db: Transaction<Database>;
+  random: Random;
+  size: number;
+  epoch: number;
+}
+
+/** One kind of seed data; its random source depends only on its name, so adding seeders moves nothing. */
+export interface Seeder {
+  name: string;
+  run(context: SeedContext): Promise<void>;
+}
+
+const cities: Seeder = {
+  name: "cities",
+  async run({ db }) {
+    for (const [index, city] of CITIES.entries()) {
+      const { id } = await db
+        .insertInto("cities")
+        .values({ name: city.name, ename: city.ename, letter: city.letter, sort: index + 1, lat: city.lat, lng: city.lng })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto("districts")
+        .values(city.districts.map((district, sort) => ({
+          city_id: id, name: district.name, sort: sort + 1, lat: district.lat, lng: district.lng,
+          streets: district.streets.join("|"),
+        })))
+        .execute();
+    }
+  },
+};
+
+/** The seeders in the order they run; later kinds of records may refer to earlier ones. */
+export const seeders: Seeder[] = [cities];
+
+/** Options of `seed`. */
+export interface SeedOptions {
+  /** How many deals to generate (see `ServerSettings.seedSize`). */
+  size: number;
+}
+
+/** Fills an empty, migrated database with the demo data, all in one transaction. */
+export async function seed(db: Kysely<Database>, options: SeedOptions): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const seeder of seeders) {
+      await seeder.run({ db: trx, random: createRandom(SEED ^ nameHash(seeder.name)), size: options.size, epoch: SEED_EPOCH });
+    }
+  });
+}
+
+/** Whether the database holds seed data already (the first run seeds, later runs keep what is there). */
+export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
+  const row = await db.selectFrom("cities").select("id").limit(1).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Lines that describe the demo accounts of the seed, for the start-up message; empty while there are none. */
+export async function demoAccounts(_db: Kysely<Database>): Promise<string[]> {
+  return [];
+}
+
+/** FNV-1a of a name: a stable number per seeder. */
+function nameHash(name: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) hash = Math.imul(hash ^ name.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}

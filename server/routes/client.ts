@@ -1,0 +1,40 @@
+import { existsSync } from "node:fs";
+import { extname, join, sep } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import { sendNotFound } from "./groups";
+
+const NOT_BUILT = "Vantelo 客户端尚未构建。The client is not built yet: run the client build, then reload this page.\n";
+
+/**
+ * Serves the built client at `/`: hashed files below /assets/ for a year, everything else (index.html
+ * first) revalidated on every load. Other unknown paths get the client page when a browser asks for a
+ * page, else a JSON 404. Without a built client, `/` says so in a short text.
+ */
+export async function registerClient(app: FastifyInstance): Promise<void> {
+  const root = app.settings.clientDir;
+  const built = existsSync(join(root, "index.html"));
+  if (built) {
+    const assets = join(root, "assets") + sep;
+    await app.register(fastifyStatic, {
+      root,
+      prefix: "/",
+      // Routes for the files present now; a new client build takes a restart, as in production.
+      wildcard: false,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        reply.header("cache-control", path.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+  } else {
+    app.get("/", async (_request, reply) => reply.type("text/plain; charset=utf-8").send(NOT_BUILT));
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    const wantsPage = (request.method === "GET" || request.method === "HEAD")
+      && (request.headers.accept ?? "").includes("text/html") && extname(path) === "";
+    if (built && wantsPage) return reply.header("cache-control", "no-cache").sendFile("index.html");
+    return sendNotFound(request, reply);
+  });
+}

@@ -1,0 +1,191 @@
+import DOMPurify, { type DOMPurify as Purifier } from "dompurify";
+
+/** A literal argument of a call in server markup. */
+export type Literal = string | number | boolean | null;
+
+/** One call of a named action with its literal arguments. */
+export interface Call {
+  name: string;
+  args: Literal[];
+}
+
+/** A screen action that server markup may call, with literal arguments only. */
+export type MarkupAction = (...args: Literal[]) => void;
+
+export interface MarkupOptions {
+  /** Append after the container's contents instead of replacing them. */
+  append?: boolean;
+}
+
+/** Marks elements whose handler became a click on an allowed action; the value indexes the calls. */
+const MARK = "data-vt-click";
+const purifiers = new WeakMap<object, Purifier>();
+
+function purifierFor(doc: Document): Purifier {
+  const view = doc.defaultView;
+  if (!view) throw new Error("markup() needs a container inside a live document");
+  let purifier = purifiers.get(view);
+  if (!purifier) {
+    purifier = DOMPurify(view);
+    purifiers.set(view, purifier);
+  }
+  return purifier;
+}
+
+const JS_URL = /^\s*javascript\s*:/i;
+
+/**
+ * Inserts server-made markup into `container`, sanitised: no scripts, frames, objects, forms, handler
+ * attributes or script addresses. A handler (or `javascript:` link) that only calls actions of `actions`
+ * with literal arguments becomes a click listener running those actions; every other handler is dropped.
+ * Links to web addresses open in a new browsing context, never in place of the app.
+ */
+export function markup(container: HTMLElement, html: string, actions: Record<string, MarkupAction>, options: MarkupOptions = {}): void {
+  const doc = container.ownerDocument;
+  const allowed = Object.keys(actions);
+  // A template's content is inert: nothing in it loads or runs while the handlers are read.
+  const draft = doc.createElement("template");
+  draft.innerHTML = html;
+  const bound: Call[][] = [];
+  for (const el of draft.content.querySelectorAll("*")) {
+    el.removeAttribute(MARK);
+    let calls: Call[] = [];
+    for (const attr of [...el.attributes]) {
+      const isHandler = attr.name.startsWith("on");
+      const isScriptLink = attr.name === "href" && JS_URL.test(attr.value);
+      if (!isHandler && !isScriptLink) continue;
+      const found = parseCalls(isScriptLink ? attr.value.replace(JS_URL, "") : attr.value, allowed);
+      if (found) calls = calls.concat(found);
+      el.removeAttribute(attr.name);
+    }
+    if (calls.length > 0) {
+      el.setAttribute(MARK, String(bound.length));
+      bound.push(calls);
+      // A link that runs an action stays a focusable link; its click is kept from navigating.
+      if (el.localName === "a" && !el.hasAttribute("href")) el.setAttribute("href", "#");
+    }
+  }
+
+  const fragment = purifierFor(doc).sanitize(draft.innerHTML, {
+    RETURN_DOM_FRAGMENT: true,
+    ADD_ATTR: [MARK],
+    FORBID_TAGS: ["form", "iframe", "frame", "frameset", "object", "embed", "base", "meta", "link", "style"],
+    FORBID_ATTR: ["action", "formaction", "srcdoc"],
+  }) ?? doc.createDocumentFragment();
+
+  for (const el of fragment.querySelectorAll(`[${MARK}]`)) {
+    const calls = bound[Number(el.getAttribute(MARK))];
+    el.removeAttribute(MARK);
+    if (!calls) continue;
+    el.addEventListener("click", () => {
+      for (const call of calls) actions[call.name]?.(...call.args);
+    });
+  }
+  for (const link of fragment.querySelectorAll("a[href]")) {
+    if (link.getAttribute("href") === "#") {
+      // A bare "#" link would only change the app's address.
+      link.addEventListener("click", (event) => event.preventDefault());
+      continue;
+    }
+    link.setAttribute("target", "_blank");
+    link.setAttribute("rel", "noopener noreferrer");
+  }
+
+  if (options.append) container.append(fragment);
+  else container.replaceChildren(fragment);
+}
+
+const ESCAPES: Record<string, string> = { n: "\n", r: "\r", t: "\t", b: "\b", f: "\f", v: "\v", "0": "\0" };
+const NUMBER = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?/;
+const IDENT = /^[A-Za-z_$][\w$]*/;
+
+/**
+ * Reads a handler text that is nothing but calls of `allowed` names with literal arguments — numbers,
+ * quoted strings, true, false, null — separated by ";" (a trailing ";" is fine). Anything else (another
+ * name, an expression, a nested call) makes the whole text refused: the answer is null. Nothing is
+ * evaluated; the text is only scanned.
+ */
+export function parseCalls(text: string, allowed: readonly string[]): Call[] | null {
+  let pos = 0;
+  const skip = () => {
+    while (pos < text.length && /\s/.test(text[pos]!)) pos++;
+  };
+  const match = (re: RegExp): string | null => {
+    const found = re.exec(text.slice(pos));
+    if (!found) return null;
+    pos += found[0].length;
+    return found[0];
+  };
+  const eat = (ch: string): boolean => {
+    skip();
+    if (text[pos] !== ch) return false;
+    pos++;
+    return true;
+  };
+
+  const quoted = (): string | undefined => {
+    const quote = text[pos++];
+    let out = "";
+    while (pos < text.length) {
+      const ch = text[pos++]!;
+      if (ch === quote) return out;
+      if (ch !== "\\") {
+        out += ch;
+        continue;
+      }
+      const next = text[pos++];
+      if (next === undefined) return undefined;
+      if (next === "u" || next === "x") {
+        const size = next === "u" ? 4 : 2;
+        const hex = text.slice(pos, pos + size);
+        if (!new RegExp(`^[0-9a-fA-F]{${size}}$`).test(hex)) return undefined;
+        out += String.fromCharCode(parseInt(hex, 16));
+        pos += size;
+      } else out += ESCAPES[next] ?? next;
+    }
+    return undefined;
+  };
+
+  const literal = (): { value: Literal } | undefined => {
+    skip();
+    const ch = text[pos];
+    if (ch === "'" || ch === '"') {
+      const value = quoted();
+      return value === undefined ? undefined : { value };
+    }
+    const num = match(NUMBER);
+    if (num !== null) return { value: Number(num) };
+    const word = match(IDENT);
+    if (word === "true") return { value: true };
+    if (word === "false") return { value: false };
+    if (word === "null") return { value: null };
+    return undefined;
+  };
+
+  const call = (): Call | undefined => {
+    skip();
+    const name = match(IDENT);
+    if (name === null || !allowed.includes(name) || !eat("(")) return undefined;
+    const args: Literal[] = [];
+    if (eat(")")) return { name, args };
+    for (;;) {
+      const arg = literal();
+      if (!arg) return undefined;
+      args.push(arg.value);
+      if (eat(")")) return { name, args };
+      if (!eat(",")) return undefined;
+    }
+  };
+
+  const calls: Call[] = [];
+  for (;;) {
+    const next = call();
+    if (!next) return null;
+    calls.push(next);
+    skip();
+    if (pos === text.length) return calls;
+    if (!eat(";")) return null;
+    skip();
+    if (pos === text.length) return calls;
+  }
+}

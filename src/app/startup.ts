@@ -1,0 +1,157 @@
+import { HttpError } from "../platform/types";
+import { rnd } from "./api";
+import { kiro_getposition } from "./common";
+import type { ScreenContext } from "./kit/screen";
+
+/**
+ * The start-up sequence shared by the two frame windows (`index` and `my`): platform kind, update check,
+ * the Android download, position, device token and push handling.
+ */
+
+const PLATFORM_NAMES: Record<number, string> = { 0: "ios", 1: "android", 4: "wp" };
+
+/** Stores the platform kind under `platform` and, for the three known kinds, its name under `platstr`. */
+export function storePlatformKind(ctx: ScreenContext, kind: number): void {
+  ctx.keys.set("platform", kind);
+  const name = PLATFORM_NAMES[kind];
+  if (name !== undefined) ctx.keys.set("platstr", name);
+}
+
+/** The part of an update answer the dialog uses. */
+interface UpdateInfo {
+  str: string;
+  android: string;
+  ios: string;
+}
+
+/** Reads the update answer: null for "no" and for anything that is not a non-empty JSON array. */
+export function parseUpdate(text: string): UpdateInfo | null {
+  if (text === "no") return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed) || parsed.length === 0) return null;
+    const first = (parsed[0] ?? {}) as Record<string, unknown>;
+    return { str: String(first.str ?? ""), android: String(first.android ?? ""), ios: String(first.ios ?? "") };
+  } catch {
+    return null;
+  }
+}
+
+const TIP = "温馨提示";
+const OK = "我知道了";
+
+/** Asks the server for a newer version and offers it. */
+export async function checkupdate(ctx: ScreenContext): Promise<void> {
+  const { toast, dialogs } = ctx.platform;
+  toast.show("正在检测中...", { spinner: true });
+  let text: string;
+  try {
+    text = await ctx.api.get<string>("more.php", { ver: ctx.settings.version }, { as: "text" });
+  } catch (error) {
+    toast.close();
+    if (error instanceof HttpError || error instanceof Error) await dialogs.alert("检测无法成功，请检查你的网络配置。", TIP, OK);
+    return;
+  }
+  toast.close();
+  const update = parseUpdate(text);
+  if (!update) return;
+  const choice = await dialogs.choose("更新提示：", update.str, "现在更新;稍后再说".split(";"));
+  if (choice !== 0) return;
+  const platstr = ctx.keys.get("platstr");
+  if (platstr === "ios") ctx.platform.device.openUrl(update.ios);
+  else if (platstr === "android") await downloadUpdate(ctx, update.android);
+}
+
+/** The Android package download into "pyt.apk", with progress, then the install. */
+export async function downloadUpdate(ctx: ScreenContext, androidurl: string): Promise<void> {
+  const { downloader, toast, dialogs } = ctx.platform;
+  const created = await downloader.create(1);
+  if (created !== 0) {
+    await dialogs.alert("创建下载资源失败，请确认你手机中装有SD存储卡。", TIP, OK);
+    return;
+  }
+  downloader.download(1, androidurl, "pyt.apk", (state, percent) => {
+    if (state === 0) {
+      toast.show(`当前下载的进度：${percent}%`, { spinner: true });
+    } else if (state === 1) {
+      void dialogs.alert("下载完成，请进行安装！", TIP, OK);
+      downloader.close(1);
+      toast.close();
+      downloader.install("pyt.apk");
+    } else {
+      void dialogs.alert("下载失败，请联系管理员！", TIP, OK);
+      downloader.close(1);
+      toast.close();
+    }
+  });
+}
+
+/** Starts the position service; the first fix stops it and is stored. */
+export function startPosition(ctx: ScreenContext): void {
+  ctx.platform.position.start((fix) => kiro_getposition(ctx, fix.lat, fix.lng));
+}
+
+/** Reads the last push information and opens what it points at. */
+export async function readPush(ctx: ScreenContext): Promise<void> {
+  const info = await ctx.platform.push.last();
+  handlePush(ctx, info);
+}
+
+/** Push information: type 1 opens the coupons not yet used, type 2 a deal's detail; anything else nothing. */
+export function handlePush(ctx: ScreenContext, info: string): void {
+  // The ping only tells the push server the message arrived; its answer does not matter.
+  ctx.platform.http.get(`a.php?rnd=${rnd()}`, { as: "text" }).catch(() => undefined);
+  if (info === "") return;
+  let payload: { type?: unknown; tid?: unknown };
+  try {
+    payload = JSON.parse(info) as typeof payload;
+  } catch {
+    return;
+  }
+  if (payload === null || typeof payload !== "object") return;
+  if (Number(payload.type) === 1) void ctx.open("noused", "nouse_shell");
+  else if (Number(payload.type) === 2) void ctx.open(`p_desc${String(payload.tid)}`, "pdesc_shell", { tid: String(payload.tid) });
+}
+
+/**
+ * Device token and push: stores the token when the device reports it, binds the push registration and
+ * reads the last push message. Runs for the window's own first load only.
+ */
+export function startPush(ctx: ScreenContext): void {
+  const { push, device } = ctx.platform;
+  push.onNotify(() => void readPush(ctx));
+  device
+    .info(11)
+    .then((json) => {
+      const token = (JSON.parse(json) as { deviceToken?: unknown }).deviceToken;
+      ctx.keys.set("devicetoken", token);
+    })
+    .catch(() => undefined);
+  // No screen writes `userid`; the push registration carries the id of the last login instead.
+  const userId = ctx.keys.get("login_userid");
+  if (userId !== "") push.bind(userId, "");
+  void readPush(ctx);
+}
+
+/** Platform errors show their text in a plain alert. */
+export function showPlatformErrors(ctx: ScreenContext): void {
+  ctx.platform.onError((message) => void ctx.platform.dialogs.plainAlert(message));
+}
+
+/**
+ * The frame windows' load handler: platform kind and position on every report; the update check, the
+ * frame after 100 ms and push only on the window's own first load (a window that merely comes back on top
+ * repeats nothing the user would see again).
+ */
+export function frameLoad(ctx: ScreenContext, kind: number, loadindex: () => void): void {
+  storePlatformKind(ctx, ctx.platform.device.kind());
+  if (kind === 0) {
+    void checkupdate(ctx);
+    showPlatformErrors(ctx);
+  }
+  startPosition(ctx);
+  if (kind === 0) {
+    ctx.after(100, loadindex);
+    startPush(ctx);
+  }
+}

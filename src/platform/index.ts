@@ -1,0 +1,95 @@
+/**
+ * The hybrid platform, browser edition. Every service is built from the one list below; a native wrapper
+ * swaps a service by changing its line. Nothing here knows of deals, orders or users.
+ */
+import "./overlay.css";
+import "./windows.css";
+import { createBounce } from "./bounce";
+import { createDevice } from "./device";
+import { createDialogs } from "./dialogs";
+import { createDownloader } from "./downloader";
+import { createHttp } from "./http";
+import { type Overlay, createOverlay } from "./overlay";
+import { createPosition } from "./position";
+import { createPush } from "./push";
+import { createStore } from "./store";
+import { createToasts } from "./toast";
+import type { Http, Platform, ScreenResolver, Store } from "./types";
+import { createWindows } from "./windows";
+
+export * from "./types";
+
+export interface PlatformOptions {
+  /** The element the windows live in. */
+  root: HTMLElement;
+  /** Finds a screen's factory by name. */
+  resolve: ScreenResolver;
+  settings: {
+    /** Milliseconds before a request is given up. */
+    timeout: number;
+    /** Address lookup for positions. */
+    geocoder: string;
+  };
+}
+
+/** The platform's timer functions; they call the global ones at call time, so fake timers reach them. */
+export const timers: Pick<Platform, "setTimeout" | "clearTimeout" | "setInterval" | "clearInterval"> = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
+  clearInterval: (id) => globalThis.clearInterval(id),
+};
+
+/** What the services are built from. */
+interface Core {
+  options: PlatformOptions;
+  store: Store;
+  http: Http;
+  overlay: Overlay;
+}
+
+type Services = Omit<Platform, "onError" | "reportError" | keyof typeof timers>;
+
+/** Every service of the platform, in one list. */
+const SERVICES: { [K in keyof Services]: (core: Core) => Services[K] } = {
+  windows: ({ options }) => createWindows({ root: options.root, resolve: options.resolve }),
+  toast: ({ overlay }) => createToasts(overlay, timers),
+  dialogs: ({ overlay }) => createDialogs(overlay),
+  bounce: () => createBounce(),
+  store: ({ store }) => store,
+  http: ({ http }) => http,
+  device: ({ store }) => createDevice(store),
+  position: ({ options, http }) => createPosition({ geocoder: options.settings.geocoder, http }),
+  push: ({ store }) => createPush(store),
+  downloader: () => createDownloader(),
+};
+
+/** Builds the platform on `root`. */
+export function createPlatform(options: PlatformOptions): Platform {
+  const core: Core = {
+    options,
+    store: createStore(),
+    http: createHttp({ timeout: options.settings.timeout }),
+    overlay: createOverlay(),
+  };
+  const services = Object.fromEntries(
+    Object.entries(SERVICES).map(([name, build]) => [name, (build as (core: Core) => unknown)(core)]),
+  ) as unknown as Services;
+
+  let errorHandler: ((message: string) => void) | null = null;
+  // Errors reported before anyone listens are kept, so start-up problems still reach the user.
+  const early: string[] = [];
+
+  return {
+    ...services,
+    ...timers,
+    onError(handler) {
+      errorHandler = handler;
+      for (const message of early.splice(0)) handler(message);
+    },
+    reportError(message) {
+      if (errorHandler) errorHandler(message);
+      else early.push(message);
+    },
+  };
+}

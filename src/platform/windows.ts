@@ -1,0 +1,390 @@
+/**
+ * The window manager: a stack of named windows, each a full-size layer in the root element holding one
+ * screen, with named popovers (panes at a rectangle) inside a window.
+ *
+ * Every operation becomes one instruction in a single queue and runs after the ones before it; an
+ * instruction issued while another runs (from a command or a load handler) waits for its turn, so no
+ * screen code ever runs re-entrantly inside another instruction. A failing instruction is reported on the
+ * console and the queue goes on.
+ *
+ * Load report kinds, as `MountedScreen.load(kind)` receives them:
+ * - 0: the screen's own first load, right after it was mounted and its page is in the document.
+ * - 1: the window became the top window again because the window above it closed. Reported to that
+ *   window's own page screen and then to the screens of its popovers, in the order they were opened.
+ *   Screens must not repeat a visible side effect (a toast, a dialog, opening a window, a first-page
+ *   load) for kind 1; refreshing what may have changed meanwhile is what it is for.
+ *
+ * History: each window opened above the first adds a browser history entry, and the browser's back button
+ * closes the top window. The address hash names the top window as `#/<window>/<screen>?<query>`; with
+ * only the first window open the hash is empty. The very first open leaves the address alone, so that
+ * start-up can read a shared link (`windowFromUrl`) after opening the first window.
+ */
+import type { MountedScreen, Rect, ScreenFactory, ScreenResolver, Windows } from "./types";
+
+/** The seam over the browser's history, so the window manager can run without a real one. */
+export interface HistoryPort {
+  /** Depth recorded in the current entry (0 for an entry this app did not make). */
+  depth(): number;
+  /** Adds an entry showing `hash` ("" for none) that records `depth`. */
+  push(hash: string, depth: number): void;
+  /** Shows `hash` in the current entry, keeping its depth. */
+  replace(hash: string): void;
+  /** Moves through the history by `delta` entries; a pop report follows later. */
+  go(delta: number): void;
+  /** Reports every entry change the browser makes (back, forward, our own `go`) with the entry's depth. */
+  listen(handler: (depth: number) => void): () => void;
+}
+
+export interface WindowsOptions {
+  root: HTMLElement;
+  resolve: ScreenResolver;
+  /** Browser history integration; default on. */
+  history?: boolean;
+  /** History to use in place of the browser's. */
+  location?: HistoryPort;
+}
+
+interface Pane {
+  readonly layer: HTMLElement;
+  readonly page: HTMLElement;
+  mounted: MountedScreen | null;
+}
+
+interface Win {
+  readonly name: string;
+  readonly screen: string;
+  readonly query: string;
+  readonly pane: Pane;
+  readonly popovers: Map<string, Pane>;
+}
+
+const DEPTH_KEY = "vanteloDepth";
+/** How long a silent step back waits for the browser's report before going on without it. */
+const POP_WAIT_MS = 1000;
+
+/** The browser's history as a `HistoryPort`. */
+export function browserHistory(): HistoryPort {
+  const url = (hash: string) => hash || location.pathname + location.search;
+  const depthOf = (state: unknown) => {
+    const value = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+    return typeof value === "number" ? value : 0;
+  };
+  return {
+    depth: () => depthOf(history.state),
+    push: (hash, depth) => history.pushState({ [DEPTH_KEY]: depth }, "", url(hash)),
+    replace: (hash) => history.replaceState(history.state, "", url(hash)),
+    go: (delta) => history.go(delta),
+    listen(handler) {
+      const onPop = (event: PopStateEvent) => handler(depthOf(event.state));
+      window.addEventListener("popstate", onPop);
+      return () => window.removeEventListener("popstate", onPop);
+    },
+  };
+}
+
+/** The address hash that names a window: `#/<window>/<screen>?<query>`. */
+export function windowHash(window: string, screen: string, query: string): string {
+  return `#/${encodeURIComponent(window)}/${encodeURIComponent(screen)}${query ? "?" + query : ""}`;
+}
+
+/** Reads a window from an address hash made by `windowHash`; anything else gives null. */
+export function windowFromUrl(hash: string): { window: string; screen: string; query: string } | null {
+  const match = /^#?\/([^/?]+)\/([^/?]+)(?:\?(.*))?$/s.exec(hash);
+  if (!match) return null;
+  try {
+    return { window: decodeURIComponent(match[1]!), screen: decodeURIComponent(match[2]!), query: match[3] ?? "" };
+  } catch {
+    return null;
+  }
+}
+
+function el(tag: string, className: string, attrs: Record<string, string> = {}): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+  return node;
+}
+
+function placeAt(layer: HTMLElement, rect: Rect): void {
+  const { style } = layer;
+  style.left = `${rect.left}px`;
+  style.top = `${rect.top}px`;
+  style.width = rect.width === undefined ? "" : `${rect.width}px`;
+  style.right = rect.width === undefined ? "0" : "";
+  style.height = rect.height === undefined ? "" : `${rect.height}px`;
+  style.bottom = rect.height === undefined ? "0" : "";
+}
+
+function report(error: unknown): void {
+  console.error("[windows]", error);
+}
+
+/** Runs screen code; a throw is reported and goes no further. */
+function guard(run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+/** Creates the window manager on `root`. */
+export function createWindows(options: WindowsOptions): Windows {
+  const { root, resolve } = options;
+  const port = options.history === false ? null : (options.location ?? browserHistory());
+  const wins: Win[] = [];
+  root.classList.add("vt-root");
+
+  // ---- the instruction queue ----
+  let tail: Promise<void> = Promise.resolve();
+  let pending = 0;
+  function enqueue(step: () => unknown): Promise<void> {
+    pending++;
+    const run = tail
+      .then(step)
+      .then(() => undefined, report)
+      .finally(() => pending--);
+    tail = run;
+    return run;
+  }
+
+  const find = (name: string) => wins.find((w) => w.name === name);
+  const top = () => wins[wins.length - 1];
+
+  // ---- panes and screens ----
+  function missingPage(pane: Pane, window: string, screen: string, title: string): MountedScreen {
+    const box = el("div", "vt-missing", { role: "alert" });
+    const heading = el("p", "vt-missing-title");
+    heading.textContent = title;
+    const name = el("p", "vt-missing-name");
+    name.textContent = screen;
+    const back = el("button", "vt-missing-back", { type: "button" });
+    back.textContent = "返回";
+    back.addEventListener("click", () => void api.close(window));
+    box.append(heading, name, back);
+    pane.page.replaceChildren(box);
+    return { load() {}, commands: {}, dispose: () => pane.page.replaceChildren() };
+  }
+
+  /** Resolves and mounts `screen` into a pane already in the document, then reports load kind 0. */
+  async function mount(pane: Pane, window: string, popover: string | null, screen: string, query: string) {
+    let factory: ScreenFactory | undefined;
+    let failed = false;
+    try {
+      factory = await resolve(screen);
+    } catch (error) {
+      report(error);
+      failed = true;
+    }
+    if (factory) {
+      try {
+        pane.mounted = factory({ element: pane.page, window, popover, screen, query });
+      } catch (error) {
+        report(error);
+        failed = true;
+      }
+    }
+    if (!pane.mounted) {
+      pane.mounted = missingPage(pane, window, screen, failed ? "页面加载失败" : "页面不存在");
+      return;
+    }
+    const mounted = pane.mounted;
+    guard(() => mounted.load(0));
+  }
+
+  function dispose(pane: Pane): void {
+    const mounted = pane.mounted;
+    pane.mounted = null;
+    if (mounted) guard(() => mounted.dispose());
+  }
+
+  function makePane(layer: HTMLElement): Pane {
+    const page = el("div", "vt-page");
+    layer.append(page);
+    return { layer, page, mounted: null };
+  }
+
+  function removeWindow(win: Win): void {
+    for (const pane of win.popovers.values()) dispose(pane);
+    dispose(win.pane);
+    win.pane.layer.remove();
+    wins.splice(wins.indexOf(win), 1);
+  }
+
+  /** Only the top window takes taps and focus. */
+  function markTop(): void {
+    wins.forEach((w, i) => w.pane.layer.toggleAttribute("inert", i < wins.length - 1));
+  }
+
+  // ---- history ----
+  let depth = port?.depth() ?? 0;
+  // Depth of the entry that shows the first window alone; lower entries belong to earlier visits.
+  let base = depth;
+  let popWaiter: ((depth: number) => void) | null = null;
+
+  const showTop = () => {
+    const w = top();
+    if (port && w) port.replace(wins.length > 1 ? windowHash(w.name, w.screen, w.query) : "");
+  };
+
+  /** Steps through the history without acting on it, resolving once the browser reports the new entry. */
+  function goSilently(delta: number): Promise<void> {
+    return new Promise((done) => {
+      const timer = setTimeout(() => finish(depth + delta), POP_WAIT_MS);
+      const finish = (reached: number) => {
+        clearTimeout(timer);
+        popWaiter = null;
+        depth = reached;
+        done();
+      };
+      popWaiter = finish;
+      port!.go(delta);
+    });
+  }
+
+  /**
+   * Brings windows and history entries back in step: windows above the entry's depth close (the back
+   * button), an entry beyond the open windows (the forward button) is stepped back from once, and the
+   * current entry names the top window. Never loops: at most one silent step. Tells whether it closed.
+   */
+  async function syncHistory(): Promise<boolean> {
+    if (!port) return false;
+    if (depth < base) base = depth;
+    let closed = false;
+    while (wins.length > 1 && wins.length - 1 > depth - base) {
+      removeWindow(top()!);
+      closed = true;
+    }
+    const extra = depth - base - (wins.length - 1);
+    if (extra > 0) await goSilently(-extra);
+    showTop();
+    return closed;
+  }
+
+  port?.listen((reached) => {
+    if (popWaiter) popWaiter(reached);
+    else {
+      depth = reached;
+      void enqueue(async () => {
+        if (await syncHistory()) raised();
+      });
+    }
+  });
+
+  /** The top window shows again after the one above it closed: load report kind 1. */
+  function raised(): void {
+    markTop();
+    const w = top();
+    if (!w) return;
+    for (const pane of [w.pane, ...w.popovers.values()]) {
+      const mounted = pane.mounted;
+      if (mounted) guard(() => mounted.load(1));
+    }
+  }
+
+  // ---- instructions ----
+  async function openWindow(name: string, screen: string, query: string) {
+    const old = find(name);
+    const first = wins.length === 0;
+    if (old) removeWindow(old);
+    const layer = el("section", "vt-window", { "data-window": name });
+    const win: Win = { name, screen, query, pane: makePane(layer), popovers: new Map() };
+    wins.push(win);
+    root.append(layer);
+    markTop();
+    if (port && !first) {
+      if (old) showTop();
+      else port.push(windowHash(name, screen, query), ++depth);
+    }
+    await mount(win.pane, name, null, screen, query);
+  }
+
+  async function closeWindow(name: string | undefined) {
+    const win = name === undefined ? top() : find(name);
+    if (!win || wins.length < 2) return;
+    const wasTop = win === top();
+    removeWindow(win);
+    // One entry too many now: the silent step back inside syncHistory removes it.
+    if ((await syncHistory()) || wasTop) raised();
+  }
+
+  async function openPopover(window: string, name: string, screen: string, query: string, rect: Rect) {
+    const win = find(window);
+    if (!win) return;
+    const layer = el("div", "vt-popover", { "data-popover": name });
+    placeAt(layer, rect);
+    const pane = makePane(layer);
+    const old = win.popovers.get(name);
+    if (old) {
+      dispose(old);
+      // A replaced popover keeps its place in the stacking order.
+      old.layer.replaceWith(layer);
+    } else win.pane.layer.append(layer);
+    win.popovers.set(name, pane);
+    await mount(pane, window, name, screen, query);
+  }
+
+  function closePopover(window: string, name: string) {
+    const win = find(window);
+    const pane = win?.popovers.get(name);
+    if (!win || !pane) return;
+    dispose(pane);
+    pane.layer.remove();
+    win.popovers.delete(name);
+  }
+
+  function exec(window: string, popover: string | undefined, command: string, args: unknown[]) {
+    const win = find(window);
+    const mounted = (popover === undefined ? win?.pane : win?.popovers.get(popover))?.mounted;
+    if (!mounted || !Object.hasOwn(mounted.commands, command)) return;
+    const fn = mounted.commands[command] as unknown;
+    if (typeof fn === "function") guard(() => (fn as (...a: unknown[]) => unknown)(...args));
+  }
+
+  // ---- viewport ----
+  const resizeHandlers = new Set<(size: { width: number; height: number }) => void>();
+  let frameQueued = false;
+  const onViewportChange = () => {
+    if (frameQueued) return;
+    frameQueued = true;
+    requestAnimationFrame(() => {
+      frameQueued = false;
+      const size = api.viewport();
+      for (const handler of [...resizeHandlers]) guard(() => handler(size));
+    });
+  };
+  window.addEventListener("resize", onViewportChange);
+  window.addEventListener("orientationchange", onViewportChange);
+
+  const api: Windows = {
+    open: (name, screen, query = "") => enqueue(() => openWindow(name, screen, query.replace(/^\?/, ""))),
+    close: (name) => enqueue(() => closeWindow(name)),
+    openPopover: (window, name, screen, query, rect) =>
+      enqueue(() => openPopover(window, name, screen, query.replace(/^\?/, ""), rect)),
+    closePopover: (window, name) => enqueue(() => closePopover(window, name)),
+    placePopover: (window, name, rect) =>
+      enqueue(() => {
+        const pane = find(window)?.popovers.get(name);
+        if (pane) placeAt(pane.layer, rect);
+      }),
+    exec: (target, command, ...args) => enqueue(() => exec(target.window, target.popover, command, args)),
+    isOpen: (window, popover) => {
+      const win = find(window);
+      return !!win && (popover === undefined || win.popovers.has(popover));
+    },
+    stack: () => wins.map((w) => w.name),
+    onResize(handler) {
+      resizeHandlers.add(handler);
+      return () => resizeHandlers.delete(handler);
+    },
+    viewport: () => ({
+      width: root.clientWidth || window.innerWidth,
+      height: root.clientHeight || window.innerHeight,
+    }),
+    async idle() {
+      while (pending > 0) await tail;
+    },
+  };
+  return api;
+}

@@ -1,0 +1,170 @@
+import {
+  type Bounce,
+  type Device,
+  type DownloadState,
+  type Downloader,
+  HttpError,
+  type Position,
+  type PositionFix,
+  type PullOptions,
+  type PullState,
+} from "../platform/types";
+
+export interface FakePosition extends Position {
+  /** Reports a fix to every running watch. */
+  report(fix: PositionFix): void;
+  /** How many watches are running. */
+  running(): number;
+  /** How many times the service was started. */
+  readonly starts: number;
+  /** The text `address` answers; null makes it reject. */
+  addressText: string | null;
+  /** Every fix an address was asked for. */
+  readonly lookups: PositionFix[];
+}
+
+export function fakePosition(): FakePosition {
+  const watches = new Set<(fix: PositionFix) => void>();
+  const lookups: PositionFix[] = [];
+  let starts = 0;
+  const position: FakePosition = {
+    start(onFix) {
+      starts++;
+      const watch = (fix: PositionFix) => onFix(fix);
+      watches.add(watch);
+      return () => void watches.delete(watch);
+    },
+    stop: () => watches.clear(),
+    async address(fix) {
+      lookups.push(fix);
+      if (position.addressText === null) throw new HttpError("no address", 0);
+      return position.addressText;
+    },
+    report(fix) {
+      for (const watch of [...watches]) if (watches.has(watch)) watch(fix);
+    },
+    running: () => watches.size,
+    get starts() {
+      return starts;
+    },
+    addressText: "",
+    lookups,
+  };
+  return position;
+}
+
+/** A device operation as a screen asked for it. */
+export type DeviceCall = [op: "openUrl" | "dial" | "call" | "sms" | "copy", ...args: string[]];
+
+export interface FakeDevice extends Device {
+  kindValue: number;
+  /** The token item 11 reports. */
+  token: string;
+  /** What `copy` resolves. */
+  copyResult: boolean;
+  /** Every system operation asked for, in order. */
+  readonly calls: DeviceCall[];
+}
+
+export function fakeDevice(kind = 2, token = "test-token"): FakeDevice {
+  const calls: DeviceCall[] = [];
+  const device: FakeDevice = {
+    kindValue: kind,
+    token,
+    copyResult: true,
+    calls,
+    kind: () => device.kindValue,
+    info: async (item) => (item === 11 ? JSON.stringify({ deviceToken: device.token }) : "{}"),
+    openUrl: (url) => void calls.push(["openUrl", url]),
+    dial: (tel) => void calls.push(["dial", tel]),
+    call: (tel) => void calls.push(["call", tel]),
+    sms: (to, text) => void calls.push(["sms", to, text]),
+    async copy(text) {
+      calls.push(["copy", text]);
+      return device.copyResult;
+    },
+  };
+  return device;
+}
+
+export interface FakeDownload {
+  id: number;
+  url: string;
+  file: string;
+  onProgress(state: DownloadState, percent: number): void;
+}
+
+export interface FakeDownloader extends Downloader {
+  /** What `create` resolves. */
+  createResult: number;
+  readonly created: number[];
+  readonly downloads: FakeDownload[];
+  readonly closed: number[];
+  readonly installed: string[];
+  /** Reports progress of the last download. */
+  progress(state: DownloadState, percent?: number): void;
+}
+
+export function fakeDownloader(): FakeDownloader {
+  const downloader: FakeDownloader = {
+    createResult: 0,
+    created: [],
+    downloads: [],
+    closed: [],
+    installed: [],
+    async create(id) {
+      downloader.created.push(id);
+      return downloader.createResult;
+    },
+    download: (id, url, file, onProgress) => void downloader.downloads.push({ id, url, file, onProgress }),
+    close: (id) => void downloader.closed.push(id),
+    install: (file) => void downloader.installed.push(file),
+    progress(state, percent = state === 1 ? 100 : 0) {
+      const last = downloader.downloads[downloader.downloads.length - 1];
+      if (!last) throw new Error("no download was started");
+      last.onProgress(state, percent);
+    },
+  };
+  return downloader;
+}
+
+/** Pull gestures installed on a scroller. */
+export interface Attachment {
+  scroller: HTMLElement;
+  options: PullOptions;
+  detached: boolean;
+  /** Edges whose indicator the screen retracted, in order. */
+  resets: Array<"top" | "bottom">;
+}
+
+export interface FakeBounce extends Bounce {
+  readonly attachments: Attachment[];
+  /** Bounce as last switched per scroller. */
+  readonly bounceOn: Map<HTMLElement, boolean>;
+  /** Fires a pull state on the live attachment of `scroller`; throws when there is none. */
+  fire(scroller: HTMLElement, edge: "top" | "bottom", state: PullState): void;
+}
+
+export function fakeBounce(): FakeBounce {
+  const attachments: Attachment[] = [];
+  const bounceOn = new Map<HTMLElement, boolean>();
+  return {
+    attachments,
+    bounceOn,
+    attach(scroller, options) {
+      const attachment: Attachment = { scroller, options, detached: false, resets: [] };
+      attachments.push(attachment);
+      return {
+        reset: (edge) => void attachment.resets.push(edge),
+        detach: () => void (attachment.detached = true),
+      };
+    },
+    setBounce: (scroller, on) => void bounceOn.set(scroller, on),
+    fire(scroller, edge, state) {
+      const live = attachments.filter((a) => !a.detached && a.scroller === scroller).pop();
+      const handler = live?.options[edge];
+      if (!handler) throw new Error(`no ${edge} pull gesture is attached there`);
+      handler.onState(state);
+    },
+  };
+}
