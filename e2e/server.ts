@@ -75,6 +75,9 @@ export const test = base.extend<{ consoleErrors: string[] }, { server: RunningSe
       if (msg.type() === "error") errors.push(msg.text());
     });
     page.on("pageerror", (err) => errors.push(String(err)));
+    page.on("response", (response) => {
+      if (response.status() >= 400) errors.push(`${response.status()} ${new URL(response.url()).pathname}`);
+    });
     await use(errors);
   },
 });
