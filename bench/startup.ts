@@ -24,17 +24,16 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 400, height: 780 } });
       const page = await context.newPage();
       // Records the moment the tab bar first appears, on the page's own clock (0 = navigation start).
-      await page.addInitScript(() => {
-        const seen = () => {
+      // (A string, not a function: the TypeScript runner would wrap a function with helpers the page lacks.)
+      await page.addInitScript(`
+        const observer = new MutationObserver(() => {
           if (document.querySelector(".footer-tabbar .tab")) {
-            (window as unknown as { frameShown: number }).frameShown = performance.now();
-            return true;
+            window.frameShown = performance.now();
+            observer.disconnect();
           }
-          return false;
-        };
-        const observer = new MutationObserver(() => seen() && observer.disconnect());
+        });
         observer.observe(document, { childList: true, subtree: true });
-      });
+      `);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const scripts: Promise<void>[] = [];

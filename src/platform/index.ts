@@ -14,6 +14,7 @@ import { createPosition } from "./position";
 import { createPush } from "./push";
 import { createStore } from "./store";
 import { createToasts } from "./toast";
+import { createViewer } from "./viewer";
 import type { Http, Platform, ScreenResolver, Store } from "./types";
 import { createWindows } from "./windows";
 
@@ -62,6 +63,7 @@ const SERVICES: { [K in keyof Services]: (core: Core) => Services[K] } = {
   position: ({ options, http }) => createPosition({ geocoder: options.settings.geocoder, http }),
   push: ({ store }) => createPush(store),
   downloader: () => createDownloader(),
+  viewer: ({ options }) => createViewer({ host: options.root }),
 };
 
 /** Builds the platform on `root`. */

@@ -241,6 +241,16 @@ export interface Downloader {
   install(file: string): void;
 }
 
+/** The full-screen picture viewer. */
+export interface Viewer {
+  /**
+   * Shows the pictures at `urls` full-screen, starting with the one at index `start` (clamped into the
+   * list); swipes, the arrow buttons and the arrow keys move between them, the close button and Escape
+   * leave. An empty list shows nothing.
+   */
+  show(urls: string[], start: number): void;
+}
+
 export interface Platform {
   readonly windows: Windows;
   readonly toast: Toasts;
@@ -252,6 +262,7 @@ export interface Platform {
   readonly position: Position;
   readonly push: Push;
   readonly downloader: Downloader;
+  readonly viewer: Viewer;
   /** Registers the handler of platform errors (a service that failed with a message). */
   onError(handler: (message: string) => void): void;
   /** Reports a platform error to the registered handler. */

@@ -13,8 +13,8 @@ import { findTarget, visibleText } from "./dom";
 import { type FakeServer, type Routes, createFakeServer } from "./fakeServer";
 import { type FakeDialogs, type FakeToasts, fakeDialogs, fakeToasts } from "./fakeOverlays";
 import {
-  type FakeBounce, type FakeDevice, type FakeDownloader, type FakePosition,
-  fakeBounce, fakeDevice, fakeDownloader, fakePosition,
+  type FakeBounce, type FakeDevice, type FakeDownloader, type FakePosition, type FakeViewer,
+  fakeBounce, fakeDevice, fakeDownloader, fakePosition, fakeViewer,
 } from "./fakeServices";
 
 // Taken before any test installs fake timers: `settle` needs a real turn of the event loop.
@@ -68,6 +68,8 @@ export interface TestApp {
   readonly device: FakeDevice;
   readonly downloader: FakeDownloader;
   readonly bounce: FakeBounce;
+  /** What the picture viewer was asked to show. */
+  readonly viewer: FakeViewer;
   /** Texts given to `platform.reportError`. */
   readonly errors: string[];
   /** Every screen mounted so far, oldest first (disposed ones included). */
@@ -134,9 +136,10 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const device = fakeDevice(options.kind, options.token);
   const downloader = fakeDownloader();
   const bounce = fakeBounce();
+  const viewer = fakeViewer();
   let onError: ((message: string) => void) | null = null;
   const platform: Platform = {
-    windows, toast: toasts, dialogs, bounce, store, http: server, device, position, push, downloader, ...timers,
+    windows, toast: toasts, dialogs, bounce, store, http: server, device, position, push, downloader, viewer, ...timers,
     onError: (handler) => void (onError = handler),
     reportError: (message) => (errors.push(message), onError?.(message)),
   };
@@ -176,7 +179,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 
   const app: TestApp = {
     root, platform, windows, server, store, storage, settings, api, keys, deps, registry,
-    toasts, dialogs, position, push, device, downloader, bounce, errors, mounts,
+    toasts, dialogs, position, push, device, downloader, bounce, viewer, errors, mounts,
     async open(name, screen, query) {
       await windows.open(name, screen, query);
       await settle();

@@ -8,6 +8,7 @@ import {
   type PositionFix,
   type PullOptions,
   type PullState,
+  type Viewer,
 } from "../platform/types";
 
 export interface FakePosition extends Position {
@@ -167,4 +168,21 @@ export function fakeBounce(): FakeBounce {
       handler.onState(state);
     },
   };
+}
+
+/** One opening of the picture viewer. */
+export interface ShownPictures {
+  urls: string[];
+  start: number;
+}
+
+export interface FakeViewer extends Viewer {
+  /** Every opening of the viewer, in order. */
+  readonly shown: ShownPictures[];
+}
+
+/** Records what the picture viewer was asked to show. */
+export function fakeViewer(): FakeViewer {
+  const shown: ShownPictures[] = [];
+  return { shown, show: (urls, start) => void shown.push({ urls: [...urls], start }) };
 }
