@@ -9,7 +9,7 @@ let app: App;
 afterEach(() => app?.close());
 
 const CSP = "default-src 'self';img-src 'self' data: blob:;style-src 'self' 'unsafe-inline';script-src 'self';"
-  + "connect-src 'self';frame-src 'self';object-src 'none';base-uri 'self';frame-ancestors 'self'";
+  + "connect-src 'self';frame-src 'self' https:;object-src 'none';base-uri 'self';frame-ancestors 'self'";
 
 describe("app frame", () => {
   it("sends security headers and the CSP, and says when the client is not built", async () => {

@@ -34,7 +34,8 @@ export const CSP_DIRECTIVES = {
   styleSrc: ["'self'", "'unsafe-inline'"],
   scriptSrc: ["'self'"],
   connectSrc: ["'self'"],
-  frameSrc: ["'self'"],
+  // The web-page window shows outside pages in a frame.
+  frameSrc: ["'self'", "https:"],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   frameAncestors: ["'self'"],

@@ -26,12 +26,20 @@ export interface ServerSettings {
   dev: boolean;
   /** Folder of the built client (`VANTELO_CLIENT_DIR`, dist/client). */
   clientDir: string;
+  /** Password of the seeded demo user (`VANTELO_DEMO_PASSWORD`, "demo1234"); used when the seed runs. */
+  demoPassword: string;
+  /** Key that signs payment orders and the provider's notifications (`VANTELO_PAY_KEY`, else a random one kept in the data folder). */
+  payKey: string;
+  /** The shop's partner id at the payment provider (`VANTELO_PAY_PARTNER`). */
+  payPartner: string;
+  /** The shop's seller account at the payment provider (`VANTELO_PAY_SELLER`). */
+  paySeller: string;
 }
 
 type Env = Record<string, string | undefined>;
 
 /** Default number of demo deals; large seeds are for benchmarks. */
-export const DEFAULT_SEED_SIZE = 120;
+export const DEFAULT_SEED_SIZE = 600;
 const MIN_SECRET_LENGTH = 32;
 const SECRET_FILE = "session-secret";
 
@@ -55,11 +63,25 @@ export function readSettings(env: Env = process.env): ServerSettings {
     updateMessage: text("VANTELO_UPDATE_MESSAGE") ?? "发现新版本，是否现在更新？",
     androidUrl: text("VANTELO_ANDROID_URL") ?? "/site/download/vantelo.apk",
     iosUrl: text("VANTELO_IOS_URL") ?? "/site/download.html",
-    seedSize: wholeNumber("VANTELO_SEED_SIZE", text("VANTELO_SEED_SIZE"), DEFAULT_SEED_SIZE, 0, 10_000_000),
+    // "demo" (or unset) is the demo catalogue; a number of deals is for benchmarks.
+    seedSize: text("VANTELO_SEED_SIZE") === "demo" ? DEFAULT_SEED_SIZE : wholeNumber("VANTELO_SEED_SIZE", text("VANTELO_SEED_SIZE"), DEFAULT_SEED_SIZE, 0, 10_000_000),
     sessionSecret: sessionSecret(text("VANTELO_SESSION_SECRET"), dataDir),
     dev: !["0", "false", "off", "no"].includes((text("VANTELO_DEV") ?? "1").toLowerCase()),
     clientDir: resolve(text("VANTELO_CLIENT_DIR") ?? join("dist", "client")),
+    demoPassword: demoPassword(env),
+    payKey: keptSecret(PAY_KEY, text("VANTELO_PAY_KEY"), dataDir),
+    payPartner: text("VANTELO_PAY_PARTNER") ?? "2088000000000001",
+    paySeller: text("VANTELO_PAY_SELLER") ?? "pay@vantelo.test",
   };
+}
+
+/** The demo user's password when none is set. */
+export const DEFAULT_DEMO_PASSWORD = "demo1234";
+
+/** The demo user's password (`VANTELO_DEMO_PASSWORD`, else the default); readable without the other settings. */
+export function demoPassword(env: Env = process.env): string {
+  const value = env.VANTELO_DEMO_PASSWORD?.trim();
+  return value === undefined || value === "" ? DEFAULT_DEMO_PASSWORD : value;
 }
 
 function wholeNumber(key: string, value: string | undefined, fallback: number, min: number, max: number): number {
@@ -69,15 +91,33 @@ function wholeNumber(key: string, value: string | undefined, fallback: number, m
   return n;
 }
 
-/** The given secret, or the one kept in the data folder (made on first use, readable by the owner only). */
+/** A secret setting kept in the data folder when the environment gives none. */
+interface KeptSecret {
+  /** The environment variable. */
+  key: string;
+  /** File name in the data folder. */
+  file: string;
+  /** What the secret is, for the error message. */
+  what: string;
+}
+
+const SESSION_SECRET: KeptSecret = { key: "VANTELO_SESSION_SECRET", file: SECRET_FILE, what: "session secret" };
+const PAY_KEY: KeptSecret = { key: "VANTELO_PAY_KEY", file: "pay-key", what: "payment key" };
+
+/** The session secret: the given one, or the one kept in the data folder. */
 function sessionSecret(given: string | undefined, dataDir: string): string {
+  return keptSecret(SESSION_SECRET, given, dataDir);
+}
+
+/** The given secret, or the one kept in the data folder (made on first use, readable by the owner only). */
+function keptSecret(kind: KeptSecret, given: string | undefined, dataDir: string): string {
   if (given !== undefined) {
     if (given.length < MIN_SECRET_LENGTH) {
-      throw new Error(`VANTELO_SESSION_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+      throw new Error(`${kind.key} must be at least ${MIN_SECRET_LENGTH} characters long`);
     }
     return given;
   }
-  const file = join(dataDir, SECRET_FILE);
+  const file = join(dataDir, kind.file);
   try {
     writeFileSync(file, randomBytes(32).toString("base64url"), { mode: 0o600, flag: "wx" });
   } catch (error) {
@@ -86,6 +126,6 @@ function sessionSecret(given: string | undefined, dataDir: string): string {
     if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
   }
   const secret = readFileSync(file, "utf8").trim();
-  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`${file} holds no usable session secret`);
+  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`${file} holds no usable ${kind.what}`);
   return secret;
 }

@@ -1,4 +1,6 @@
 import type { Generated } from "kysely";
+import type { AccountTables, UserAccountColumns } from "./accountTables";
+import type { OrderTables } from "./orderTables";
 
 /** A city the platform serves; `ename` is its code in requests and in the session. */
 export interface CityTable {
@@ -44,10 +46,165 @@ export interface SmsMessageTable {
   created_at: number;
 }
 
+/** A user account; the account work adds its own columns. Money in fen. */
+export interface UserTable extends UserAccountColumns {
+  id: Generated<number>;
+  username: string;
+  mobile: string;
+  /** Null until the user sets a password (SMS-code login only). */
+  password_hash: string | null;
+  balance_cents: Generated<number>;
+  points: Generated<number>;
+  /** Picture address; empty for the generated default. */
+  avatar: Generated<string>;
+  created_at: number;
+}
+
+/** A category: top level (`fid`) without a parent, second level (`sid`) below one. */
+export interface CategoryTable {
+  id: number;
+  parent_id: number | null;
+  name: string;
+  sort: number;
+}
+
+/** A merchant of a city with its position. */
+export interface MerchantTable {
+  id: Generated<number>;
+  city_id: number;
+  district_id: number;
+  category_id: number;
+  subcategory_id: number;
+  name: string;
+  address: string;
+  tel: string;
+  lat: number;
+  lng: number;
+  thumb: string;
+  intro: Generated<string>;
+  /** 1: among the special-offer merchants. */
+  special: Generated<number>;
+  /** Kept by triggers on `ratings`. */
+  rate_count: Generated<number>;
+  rate_sum: Generated<number>;
+  created_at: number;
+}
+
+/**
+ * A deal. Money in fen; times in milliseconds since the epoch. `district_id`, `lat` and `lng` are the
+ * merchant's, copied for the list indexes. A flash sale is a deal with `flash_price_cents` set.
+ */
+export interface DealTable {
+  id: Generated<number>;
+  city_id: number;
+  merchant_id: number;
+  district_id: number;
+  lat: number;
+  lng: number;
+  category_id: number;
+  subcategory_id: number;
+  subject: string;
+  intro: Generated<string>;
+  thumb: string;
+  price_cents: number;
+  market_price_cents: number;
+  fanmoney_cents: Generated<number>;
+  /** Points that may replace part of the price (100 points = 1 yuan). */
+  mallusepoint: Generated<number>;
+  extratext: Generated<string>;
+  sale_count: Generated<number>;
+  stock: number;
+  /** 0: no limit per person. */
+  per_user_limit: Generated<number>;
+  start_at: number;
+  end_at: number;
+  /** 1: needs a reservation. */
+  yuyue: Generated<number>;
+  isnew: Generated<number>;
+  /** 1: on the activity list. */
+  activity: Generated<number>;
+  /** 0: closed for buying by the catalogue. */
+  canbuy: Generated<number>;
+  /** 0: hidden from every list. */
+  listed: Generated<number>;
+  /** 1: delivered goods (orders ask for an address). */
+  delivery: Generated<number>;
+  /** 0: no refunds. */
+  cantuikuan: Generated<number>;
+  /** Weight of the default order ("智能排序"). */
+  rank: Generated<number>;
+  flash_price_cents: number | null;
+  flash_start_at: number | null;
+  flash_end_at: number | null;
+  /** Kept by triggers on `ratings`. */
+  rate_count: Generated<number>;
+  rate_sum: Generated<number>;
+  created_at: number;
+}
+
+/** A focus picture of a deal, in `sort` order. */
+export interface DealPictureTable {
+  id: Generated<number>;
+  deal_id: number;
+  sort: number;
+  url: string;
+}
+
+/** A rating of a deal by a user, score 1 to 5, with the merchant's reply. */
+export interface RatingTable {
+  id: Generated<number>;
+  deal_id: number;
+  merchant_id: number;
+  user_id: number;
+  score: number;
+  content: string;
+  reply: Generated<string>;
+  reply_at: number | null;
+  created_at: number;
+}
+
+/** A picture of a rating, in `sort` order. */
+export interface RatingPictureTable {
+  id: Generated<number>;
+  rating_id: number;
+  sort: number;
+  url: string;
+}
+
+/** A favourite deal of a user. */
+export interface FavouriteTable {
+  user_id: number;
+  deal_id: number;
+  created_at: number;
+}
+
+/** A deal opened in a session, with the time of the latest opening. */
+export interface DealViewTable {
+  session_id: string;
+  deal_id: number;
+  viewed_at: number;
+}
+
+/** Change counters of the deal lists ("deals", "price", "sales"), kept by triggers on `deals`. */
+export interface CatalogueVersionTable {
+  name: string;
+  version: number;
+}
+
 /** Every table of the database, as Kysely sees it. */
-export interface Database {
+export interface Database extends AccountTables, OrderTables {
   cities: CityTable;
   districts: DistrictTable;
   sessions: SessionTable;
   sms_messages: SmsMessageTable;
+  users: UserTable;
+  categories: CategoryTable;
+  merchants: MerchantTable;
+  deals: DealTable;
+  deal_pictures: DealPictureTable;
+  ratings: RatingTable;
+  rating_pictures: RatingPictureTable;
+  favourites: FavouriteTable;
+  deal_views: DealViewTable;
+  catalogue_versions: CatalogueVersionTable;
 }

@@ -1,7 +1,12 @@
 import type { Kysely, Transaction } from "kysely";
 import { createRandom, type Random } from "./prng";
 import type { Database } from "./schema";
+import { categoriesSeeder, merchantsSeeder, usersSeeder } from "./seed/catalogue";
 import { CITIES } from "./seed/cities";
+import { dealsSeeder } from "./seed/deals";
+import { ordersSeeder } from "./seed/orders";
+import { favouritesSeeder, ratingsSeeder } from "./seed/ratings";
+import { accountSeeder, demoAccountLines } from "./seed/users";
 
 /** The one seed of the demo data. */
 export const SEED = 20240601;
@@ -43,7 +48,10 @@ const cities: Seeder = {
 };
 
 /** The seeders in the order they run; later kinds of records may refer to earlier ones. */
-export const seeders: Seeder[] = [cities];
+export const seeders: Seeder[] = [
+  cities, categoriesSeeder, usersSeeder, merchantsSeeder, dealsSeeder, ratingsSeeder, favouritesSeeder, accountSeeder,
+  ordersSeeder,
+];
 
 /** Options of `seed`. */
 export interface SeedOptions {
@@ -67,8 +75,8 @@ export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
 }
 
 /** Lines that describe the demo accounts of the seed, for the start-up message; empty while there are none. */
-export async function demoAccounts(_db: Kysely<Database>): Promise<string[]> {
-  return [];
+export async function demoAccounts(db: Kysely<Database>): Promise<string[]> {
+  return [...(await demoAccountLines(db))];
 }
 
 /** FNV-1a of a name: a stable number per seeder. */

@@ -1,14 +1,52 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { categoriesRepository, type CategoriesRepository } from "./categories";
 import { citiesRepository, type CitiesRepository } from "./cities";
+import { dealsRepository, type DealsRepository } from "./deals";
+import { favouritesRepository, type FavouritesRepository } from "./favourites";
+import { merchantsRepository, type MerchantsRepository } from "./merchants";
+import { picturesRepository, type PicturesRepository } from "./pictures";
+import { ratingsRepository, type RatingsRepository } from "./ratings";
 import { sessionsRepository, type SessionsRepository } from "./sessions";
 import { smsRepository, type SmsRepository } from "./sms";
+import { viewsRepository, type ViewsRepository } from "./views";
+import { checkinsRepository, type CheckinsRepository } from "./checkins";
+import { formsRepository, type FormsRepository } from "./forms";
+import { messagesRepository, type MessagesRepository } from "./messages";
+import { resetsRepository, type ResetsRepository } from "./resets";
+import { smsCodesRepository, type SmsCodesRepository } from "./smsCodes";
+import { summaryRepository, type SummaryRepository } from "./summary";
+import { uploadsRepository, type UploadsRepository } from "./uploads";
+import { usersRepository, type UsersRepository } from "./users";
+import { addressesRepository, type AddressesRepository } from "./addresses";
+import { couponsRepository, type CouponsRepository } from "./coupons";
+import { ordersRepository, type OrdersRepository } from "./orders";
+import { paymentsRepository, type PaymentsRepository } from "./payments";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
   cities: CitiesRepository;
   sessions: SessionsRepository;
   sms: SmsRepository;
+  categories: CategoriesRepository;
+  merchants: MerchantsRepository;
+  deals: DealsRepository;
+  pictures: PicturesRepository;
+  ratings: RatingsRepository;
+  favourites: FavouritesRepository;
+  views: ViewsRepository;
+  users: UsersRepository;
+  smsCodes: SmsCodesRepository;
+  resets: ResetsRepository;
+  messages: MessagesRepository;
+  forms: FormsRepository;
+  checkins: CheckinsRepository;
+  uploads: UploadsRepository;
+  summary: SummaryRepository;
+  orders: OrdersRepository;
+  payments: PaymentsRepository;
+  coupons: CouponsRepository;
+  addresses: AddressesRepository;
 }
 
 /** Builds every repository over one database. */
@@ -17,6 +55,25 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     cities: citiesRepository(db),
     sessions: sessionsRepository(db),
     sms: smsRepository(db),
+    categories: categoriesRepository(db),
+    merchants: merchantsRepository(db),
+    deals: dealsRepository(db),
+    pictures: picturesRepository(db),
+    ratings: ratingsRepository(db),
+    favourites: favouritesRepository(db),
+    views: viewsRepository(db),
+    users: usersRepository(db),
+    smsCodes: smsCodesRepository(db),
+    resets: resetsRepository(db),
+    messages: messagesRepository(db),
+    forms: formsRepository(db),
+    checkins: checkinsRepository(db),
+    uploads: uploadsRepository(db),
+    summary: summaryRepository(db),
+    orders: ordersRepository(db),
+    payments: paymentsRepository(db),
+    coupons: couponsRepository(db),
+    addresses: addressesRepository(db),
   };
 }
 

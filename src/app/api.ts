@@ -91,7 +91,8 @@ export function parseQuery(text: string): Map<string, string> {
   return map;
 }
 
-function safeDecode(text: string): string {
+/** Decodes ordinary percent-encoding, falling back to the legacy %uXXXX form. */
+export function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {

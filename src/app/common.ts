@@ -14,8 +14,15 @@ export function kiro_calltel(ctx: Ctx, tel: string): void {
   else if (kind === "0") ctx.platform.device.call(tel);
 }
 
-/** Opens the deal list for a category, normalising the choice first. */
-export function getnewcate(ctx: Ctx, fid: number | string, sid: number | string, newtuan: number | string, name: string): Promise<void> {
+/** A category choice after normalisation. */
+export interface CategoryChoice {
+  fid: number;
+  sid: number;
+  newtuan: number;
+}
+
+/** A special list (newtuan above 0) clears the category; a category (fid or sid above 0) clears the special list. */
+export function normaliseCate(fid: unknown, sid: unknown, newtuan: unknown): CategoryChoice {
   let f = Number(fid);
   let s = Number(sid);
   let n = Number(newtuan);
@@ -24,6 +31,12 @@ export function getnewcate(ctx: Ctx, fid: number | string, sid: number | string,
     s = 0;
   }
   if (f > 0 || s > 0) n = 0;
+  return { fid: f, sid: s, newtuan: n };
+}
+
+/** Opens the deal list for a category, normalising the choice first. */
+export function getnewcate(ctx: Ctx, fid: number | string, sid: number | string, newtuan: number | string, name: string): Promise<void> {
+  const { fid: f, sid: s, newtuan: n } = normaliseCate(fid, sid, newtuan);
   ctx.keys.set("fid", f);
   ctx.keys.set("sid", s);
   ctx.keys.set("newtopcatename", name);

@@ -10,6 +10,8 @@ import { createDialogs } from "./dialogs";
 import { createDownloader } from "./downloader";
 import { createHttp } from "./http";
 import { type Overlay, createOverlay } from "./overlay";
+import { createPayment } from "./payment";
+import { createPicker } from "./picker";
 import { createPosition } from "./position";
 import { createPush } from "./push";
 import { createStore } from "./store";
@@ -30,6 +32,8 @@ export interface PlatformOptions {
     timeout: number;
     /** Address lookup for positions. */
     geocoder: string;
+    /** Base URL of the shop server whose payment provider runs the sandbox cashier; default "/shop/". */
+    shopBase?: string;
   };
 }
 
@@ -64,6 +68,8 @@ const SERVICES: { [K in keyof Services]: (core: Core) => Services[K] } = {
   push: ({ store }) => createPush(store),
   downloader: () => createDownloader(),
   viewer: ({ options }) => createViewer({ host: options.root }),
+  picker: ({ options }) => createPicker({ host: options.root }),
+  payment: ({ options }) => createPayment({ host: options.root, cashier: `${options.settings.shopBase ?? "/shop/"}cashier.php` }),
 };
 
 /** Builds the platform on `root`. */

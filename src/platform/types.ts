@@ -251,6 +251,51 @@ export interface Viewer {
   show(urls: string[], start: number): void;
 }
 
+/** What `Picker.pick` asks for. */
+export interface PickOptions {
+  /** Take a new picture with the camera instead of choosing one from the library. */
+  camera?: boolean;
+  /** Accepted file types, as for `<input accept>`; default "image/*". */
+  accept?: string;
+}
+
+/** The picture picker and camera. */
+export interface Picker {
+  /** Lets the user choose a picture (or take one); resolves null when the choice is cancelled. */
+  pick(options?: PickOptions): Promise<File | null>;
+}
+
+/** How a payment ended, as the payment service reports it: status 0 paid, 1 under way, any other not paid. */
+export interface PaymentResult {
+  status: number;
+  /** The service's own words for the status (shown when the payment failed or was cancelled). */
+  description: string;
+}
+
+/** The payment service could not run a payment at all (as opposed to a payment that ended unpaid). */
+export class PaymentError extends Error {
+  constructor(
+    /** The service operation that failed. */
+    readonly opCode: number,
+    /** The service's error code. */
+    readonly code: number,
+    /** The service's description of the failure. */
+    readonly description: string,
+  ) {
+    super(description);
+    this.name = "PaymentError";
+  }
+}
+
+/** The device's payment service. */
+export interface Payment {
+  /**
+   * Runs the payment of a payment order that the shop's server has signed, handed over unchanged; resolves
+   * with how it ended, rejects with a `PaymentError` when the service cannot run it.
+   */
+  pay(signedorder: string): Promise<PaymentResult>;
+}
+
 export interface Platform {
   readonly windows: Windows;
   readonly toast: Toasts;
@@ -263,6 +308,8 @@ export interface Platform {
   readonly push: Push;
   readonly downloader: Downloader;
   readonly viewer: Viewer;
+  readonly picker: Picker;
+  readonly payment: Payment;
   /** Registers the handler of platform errors (a service that failed with a message). */
   onError(handler: (message: string) => void): void;
   /** Reports a platform error to the registered handler. */

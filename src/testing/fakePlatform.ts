@@ -15,6 +15,8 @@ import { type FakeDialogs, type FakeToasts, fakeDialogs, fakeToasts } from "./fa
 import {
   type FakeBounce, type FakeDevice, type FakeDownloader, type FakePosition, type FakeViewer,
   fakeBounce, fakeDevice, fakeDownloader, fakePosition, fakeViewer,
+  type FakePicker, fakePicker,
+  type FakePayment, fakePayment,
 } from "./fakeServices";
 
 // Taken before any test installs fake timers: `settle` needs a real turn of the event loop.
@@ -70,6 +72,10 @@ export interface TestApp {
   readonly bounce: FakeBounce;
   /** What the picture viewer was asked to show. */
   readonly viewer: FakeViewer;
+  /** The picture picker; a test answers its picks with a File. */
+  readonly picker: FakePicker;
+  /** The payment service; a test ends each payment with `answer({ status, description })`. */
+  readonly payment: FakePayment;
   /** Texts given to `platform.reportError`. */
   readonly errors: string[];
   /** Every screen mounted so far, oldest first (disposed ones included). */
@@ -137,9 +143,11 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const downloader = fakeDownloader();
   const bounce = fakeBounce();
   const viewer = fakeViewer();
+  const picker = fakePicker();
+  const payment = fakePayment();
   let onError: ((message: string) => void) | null = null;
   const platform: Platform = {
-    windows, toast: toasts, dialogs, bounce, store, http: server, device, position, push, downloader, viewer, ...timers,
+    windows, toast: toasts, dialogs, bounce, store, http: server, device, position, push, downloader, viewer, picker, payment, ...timers,
     onError: (handler) => void (onError = handler),
     reportError: (message) => (errors.push(message), onError?.(message)),
   };
@@ -179,7 +187,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 
   const app: TestApp = {
     root, platform, windows, server, store, storage, settings, api, keys, deps, registry,
-    toasts, dialogs, position, push, device, downloader, bounce, viewer, errors, mounts,
+    toasts, dialogs, position, push, device, downloader, bounce, viewer, picker, payment, errors, mounts,
     async open(name, screen, query) {
       await windows.open(name, screen, query);
       await settle();

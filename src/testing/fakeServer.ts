@@ -69,6 +69,11 @@ export interface FakeServer extends Http {
   hold(key: string): Held;
   /** Resolves once no answer is in flight except held ones. */
   quiet(): Promise<void>;
+  /**
+   * Reports upload progress (0..100) on the last upload matching `key`, as the browser would while it
+   * sends; hold the route to report progress before the answer. Throws when there is no such upload.
+   */
+  progress(key: string, percent: number): void;
 }
 
 /** Decodes a query or form component (ordinary percent-encoding, else the legacy %uXXXX form). */
@@ -114,6 +119,7 @@ export function createFakeServer(bases: Record<string, string>, routes: Routes =
   const requests: RecordedRequest[] = [];
   const holds: Array<{ key: string; waiting: Array<(answer?: Answer) => void> }> = [];
   const inFlight = new Set<Promise<unknown>>();
+  const progressOf = new Map<RecordedRequest, (percent: number) => void>();
   // Longest prefix first, so "/api/club/" would win over "/api/".
   const prefixes = Object.entries(bases).sort((a, b) => b[1].length - a[1].length);
 
@@ -192,6 +198,7 @@ export function createFakeServer(bases: Record<string, string>, routes: Routes =
     post: (url, body, options = {}) => answer(record("POST", url, body, options)),
     upload(url, form, onProgress, options = {}) {
       const request = record("POST", url, "", options, form);
+      if (onProgress) progressOf.set(request, onProgress);
       onProgress?.(100);
       return answer(request);
     },
@@ -221,6 +228,11 @@ export function createFakeServer(bases: Record<string, string>, routes: Routes =
     },
     async quiet() {
       while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    },
+    progress(key, percent) {
+      const upload = server.find(key).filter((r) => r.upload).at(-1);
+      if (!upload) throw new Error(`no upload ${key} was sent`);
+      progressOf.get(upload)?.(percent);
     },
   };
   return server;

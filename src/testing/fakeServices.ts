@@ -9,6 +9,11 @@ import {
   type PullOptions,
   type PullState,
   type Viewer,
+  type PickOptions,
+  type Picker,
+  type Payment,
+  type PaymentError,
+  type PaymentResult,
 } from "../platform/types";
 
 export interface FakePosition extends Position {
@@ -185,4 +190,67 @@ export interface FakeViewer extends Viewer {
 export function fakeViewer(): FakeViewer {
   const shown: ShownPictures[] = [];
   return { shown, show: (urls, start) => void shown.push({ urls: [...urls], start }) };
+}
+
+export interface FakePicker extends Picker {
+  /** The options of every pick asked for, in order. */
+  readonly picks: PickOptions[];
+  /** Whether a pick is waiting for the test's answer. */
+  waiting(): boolean;
+  /** Answers the open pick with a file, or null for a cancelled choice; throws when none is open. */
+  answer(file: File | null): void;
+}
+
+/** A picker that records each pick and waits until the test answers it (a newer pick ends an open one with null). */
+export function fakePicker(): FakePicker {
+  const picks: PickOptions[] = [];
+  let open: ((file: File | null) => void) | null = null;
+  return {
+    picks,
+    pick(options = {}) {
+      open?.(null);
+      picks.push({ ...options });
+      return new Promise<File | null>((resolve) => (open = resolve));
+    },
+    waiting: () => open !== null,
+    answer(file) {
+      if (!open) throw new Error("no pick is open");
+      const done = open;
+      open = null;
+      done(file);
+    },
+  };
+}
+
+export interface FakePayment extends Payment {
+  /** Every signed order handed to the service, in order. */
+  readonly orders: string[];
+  /** Whether a payment is waiting for the test's answer. */
+  waiting(): boolean;
+  /** Ends the open payment with `result`; throws when none is open. */
+  answer(result: PaymentResult): void;
+  /** Ends the open payment with the service failing; throws when none is open. */
+  fail(error: PaymentError): void;
+}
+
+/** A payment service that records each signed order and waits until the test answers the payment. */
+export function fakePayment(): FakePayment {
+  const orders: string[] = [];
+  let open: { resolve(result: PaymentResult): void; reject(error: PaymentError): void } | null = null;
+  const take = () => {
+    if (!open) throw new Error("no payment is open");
+    const done = open;
+    open = null;
+    return done;
+  };
+  return {
+    orders,
+    pay(signedorder) {
+      orders.push(signedorder);
+      return new Promise<PaymentResult>((resolve, reject) => (open = { resolve, reject }));
+    },
+    waiting: () => open !== null,
+    answer: (result) => take().resolve({ ...result }),
+    fail: (error) => take().reject(error),
+  };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import { markup, parseCalls } from "./markup";
+import { disarmHandlers, markup, parseCalls } from "./markup";
 
 function insert(html: string) {
   const getnewcate = vi.fn();
@@ -98,5 +98,16 @@ describe("markup", () => {
     expect(link.getAttribute("href")).toBe("https://example.com/a");
     expect(link.getAttribute("target")).toBe("_blank");
     expect(link.getAttribute("rel")).toContain("noopener");
+  });
+});
+
+describe("handlers are renamed before the browser parses the markup", () => {
+  it.each([
+    [`<li class="a" onclick="getnewcate(1,0,0,'美食')">美食</li>`, `<li class="a" data-vt-handler-click="getnewcate(1,0,0,'美食')">美食</li>`],
+    [`<img src=x.png onerror=alert(1)>`, `<img src=x.png data-vt-handler-error=alert(1)>`],
+    [`<a title='on=1 > 2' ONMOUSEOVER="x()">on click</a>`, `<a title='on=1 > 2' data-vt-handler-MOUSEOVER="x()">on click</a>`],
+    [`a < b, <!-- onclick="x()" --> 3 > 2`, `a < b, <!-- onclick="x()" --> 3 > 2`],
+  ])("%s", (input, output) => {
+    expect(disarmHandlers(input)).toBe(output);
   });
 });

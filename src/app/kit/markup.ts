@@ -34,6 +34,62 @@ function purifierFor(doc: Document): Purifier {
 
 const JS_URL = /^\s*javascript\s*:/i;
 
+/** Prefix under which handler attributes are carried while the markup is read. */
+const HANDLER = "data-vt-handler-";
+
+/**
+ * Renames the handler attributes (`onclick` and the like) of every tag before the browser parses the
+ * markup. Even an inert parse makes the browser check each inline handler against the page's
+ * Content-Security-Policy and report it; renamed, they are plain data that the reading step below
+ * turns into listeners or drops. Text outside tags and attribute values are copied unchanged.
+ */
+export function disarmHandlers(html: string): string {
+  let out = "";
+  let i = 0;
+  while (i < html.length) {
+    const open = html.indexOf("<", i);
+    if (open < 0 || !/[A-Za-z]/.test(html[open + 1] ?? "")) {
+      const end = open < 0 ? html.length : open + 1;
+      out += html.slice(i, end);
+      i = end;
+      continue;
+    }
+    out += html.slice(i, open);
+    // Tag name.
+    let j = open + 1;
+    while (j < html.length && !/[\s/>]/.test(html[j]!)) j++;
+    out += html.slice(open, j);
+    // Attributes up to the closing ">".
+    while (j < html.length && html[j] !== ">") {
+      const ws = /^[\s/]+/.exec(html.slice(j))?.[0] ?? "";
+      out += ws;
+      j += ws.length;
+      if (j >= html.length || html[j] === ">") break;
+      const name = /^[^\s/>=]+/.exec(html.slice(j))?.[0] ?? html[j]!;
+      out += /^on/i.test(name) ? HANDLER + name.slice(2) : name;
+      j += name.length;
+      const eq = /^\s*=\s*/.exec(html.slice(j))?.[0];
+      if (!eq) continue;
+      out += eq;
+      j += eq.length;
+      const quote = html[j];
+      if (quote === '"' || quote === "'") {
+        const close = html.indexOf(quote, j + 1);
+        const end = close < 0 ? html.length : close + 1;
+        out += html.slice(j, end);
+        j = end;
+      } else {
+        const value = /^[^\s>]*/.exec(html.slice(j))?.[0] ?? "";
+        out += value;
+        j += value.length;
+      }
+    }
+    if (j < html.length) out += ">";
+    i = j + 1;
+  }
+  return out;
+}
+
 /**
  * Inserts server-made markup into `container`, sanitised: no scripts, frames, objects, forms, handler
  * attributes or script addresses. A handler (or `javascript:` link) that only calls actions of `actions`
@@ -45,13 +101,13 @@ export function markup(container: HTMLElement, html: string, actions: Record<str
   const allowed = Object.keys(actions);
   // A template's content is inert: nothing in it loads or runs while the handlers are read.
   const draft = doc.createElement("template");
-  draft.innerHTML = html;
+  draft.innerHTML = disarmHandlers(html);
   const bound: Call[][] = [];
   for (const el of draft.content.querySelectorAll("*")) {
     el.removeAttribute(MARK);
     let calls: Call[] = [];
     for (const attr of [...el.attributes]) {
-      const isHandler = attr.name.startsWith("on");
+      const isHandler = attr.name.startsWith(HANDLER) || attr.name.startsWith("on");
       const isScriptLink = attr.name === "href" && JS_URL.test(attr.value);
       if (!isHandler && !isScriptLink) continue;
       const found = parseCalls(isScriptLink ? attr.value.replace(JS_URL, "") : attr.value, allowed);

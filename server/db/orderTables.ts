@@ -1,0 +1,116 @@
+import type { Generated } from "kysely";
+
+/** Tables of the orders: orders, their coupons, payment trades and the delivery address book. */
+
+/** The states of an order, as the client knows them; "rated" is a finished order with its rating. */
+export const ORDER_STATES = ["unpay", "unuse", "unrate", "askrefund", "berefund", "norefund", "close", "rated"] as const;
+export type OrderState = (typeof ORDER_STATES)[number];
+
+/** How an order was paid: nothing yet, the account balance alone, online through the cashier, or cash on delivery. */
+export const PAY_METHODS = ["", "balance", "alipay", "cod"] as const;
+export type PayMethod = (typeof PAY_METHODS)[number];
+
+/** An order of one deal by one user. Money in fen; times in milliseconds since the epoch. */
+export interface OrderTable {
+  id: Generated<number>;
+  user_id: number;
+  deal_id: number;
+  /** The deal's merchant, copied: its coupons are consumed by this merchant only. */
+  merchant_id: number;
+  quantity: number;
+  unit_price_cents: number;
+  total_cents: number;
+  /** The mobile number the order was placed with. */
+  mobile: string;
+  /** 1: delivered goods; 0: coupons. */
+  express: number;
+  /** Delivery method of a delivered order (0 for coupons). */
+  express_id: number;
+  /** The address-book entry the delivery address came from. */
+  address_id: number | null;
+  ex_name: Generated<string>;
+  ex_address: Generated<string>;
+  /** Courier name. */
+  ex_type: Generated<string>;
+  ex_remark: Generated<string>;
+  state: Generated<OrderState>;
+  pay_method: Generated<PayMethod>;
+  /** What the balance covered. */
+  balance_paid_cents: Generated<number>;
+  /** What the online payment covered. */
+  online_paid_cents: Generated<number>;
+  /** What is collected at the door. */
+  cod_cents: Generated<number>;
+  /** The overall score of a rated order, 1 to 5. */
+  score: number | null;
+  /** End of the deal's validity, copied: the order and its coupons expire then. */
+  expires_at: number;
+  created_at: number;
+  updated_at: number;
+  paid_at: number | null;
+}
+
+/** States of a coupon. */
+export const COUPON_STATES = ["unused", "used", "refunding", "refunded", "expired"] as const;
+export type CouponState = (typeof COUPON_STATES)[number];
+
+/** One coupon, for one unit of a paid order; shown to its owner with number and password. */
+export interface CouponTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  deal_id: number;
+  merchant_id: number;
+  number: string;
+  password: string;
+  state: Generated<CouponState>;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+/**
+ * States of a payment trade: open (waiting for the provider), paid (settled on its order), credited (the
+ * provider's money went to the balance because the order could no longer take it) and cancelled (the
+ * order was paid otherwise, changed or deleted before the provider paid).
+ */
+export const TRADE_STATES = ["open", "paid", "credited", "cancelled"] as const;
+export type TradeState = (typeof TRADE_STATES)[number];
+
+/** A payment trade at the online payment provider for what the balance leaves of an order. */
+export interface PaymentTable {
+  id: Generated<number>;
+  /** The shop's trade number (`out_trade_no` at the provider). */
+  trade_no: string;
+  /** Null once the order is deleted. */
+  order_id: number | null;
+  user_id: number;
+  /** What the provider collects. */
+  amount_cents: number;
+  /** What the balance adds when the trade is settled. */
+  balance_cents: number;
+  state: Generated<TradeState>;
+  /** The provider's own trade number, from its notification. */
+  provider_trade_no: string | null;
+  created_at: number;
+  settled_at: number | null;
+}
+
+/** A delivery address in a user's address book. */
+export interface AddressTable {
+  id: Generated<number>;
+  user_id: number;
+  linkman: string;
+  address: string;
+  mobile: string;
+  postcode: string;
+  created_at: number;
+}
+
+/** The order tables, as Kysely sees them. */
+export interface OrderTables {
+  orders: OrderTable;
+  coupons: CouponTable;
+  payments: PaymentTable;
+  addresses: AddressTable;
+}

@@ -1,0 +1,93 @@
+import type { Insertable, Selectable } from "kysely";
+import type { Random } from "../prng";
+import type { CouponState, CouponTable, OrderState, PayMethod } from "../orderTables";
+import type { DealTable } from "../schema";
+import type { Seeder } from "../seed";
+import { DAY, insertAll } from "./batch";
+import { DEMO_USERS } from "./catalogue";
+
+type Deal = Pick<Selectable<DealTable>, "id" | "merchant_id" | "price_cents" | "delivery" | "end_at">;
+
+/** The demo orders: state, whether the goods are delivered, quantity, and the state of their coupons. */
+const DEMO_ORDERS: ReadonlyArray<{ state: OrderState; delivered: boolean; quantity: number; coupons: CouponState[] | null }> = [
+  { state: "unpay", delivered: false, quantity: 2, coupons: null },
+  { state: "unpay", delivered: true, quantity: 1, coupons: null },
+  { state: "unuse", delivered: false, quantity: 3, coupons: ["unused", "unused", "unused"] },
+  { state: "unuse", delivered: true, quantity: 1, coupons: ["unused"] },
+  { state: "unrate", delivered: false, quantity: 2, coupons: ["used", "used"] },
+  { state: "askrefund", delivered: false, quantity: 1, coupons: ["refunding"] },
+  { state: "berefund", delivered: false, quantity: 1, coupons: ["refunded"] },
+  { state: "norefund", delivered: false, quantity: 1, coupons: ["unused"] },
+  { state: "close", delivered: false, quantity: 1, coupons: ["expired"] },
+  { state: "rated", delivered: false, quantity: 2, coupons: ["used", "used"] },
+];
+
+const ADDRESSES = [
+  { linkman: "演示用户", address: "和平区中山路88号3单元502", mobile: "13800000001", postcode: "110001" },
+  { linkman: "王小明", address: "沈河区北站路16号", mobile: "13900001234", postcode: "110013" },
+];
+
+/** A random number of `count` digits that does not start with 0 and is not in `taken`. */
+function freshDigits(random: Random, count: number, taken: Set<string>): string {
+  for (;;) {
+    let text = String(random.int(1, 9));
+    while (text.length < count) text += String(random.int(0, 9));
+    if (!taken.has(text)) {
+      taken.add(text);
+      return text;
+    }
+  }
+}
+
+/** The demo user's orders in every state with their coupons, and two entries of the address book. */
+export const ordersSeeder: Seeder = {
+  name: "orders",
+  async run({ db, random, epoch }) {
+    const user = await db.selectFrom("users").select("id").where("mobile", "=", DEMO_USERS[0].mobile).executeTakeFirst();
+    const city = await db.selectFrom("cities").select("id").orderBy("sort").limit(1).executeTakeFirst();
+    if (!user || !city) return;
+    const deals: Deal[] = await db.selectFrom("deals").select(["id", "merchant_id", "price_cents", "delivery", "end_at"])
+      .where("city_id", "=", city.id).where("canbuy", "=", 1).orderBy("id").limit(200).execute();
+    const pool = { delivered: deals.filter((d) => d.delivery === 1), coupons: deals.filter((d) => d.delivery !== 1) };
+    if (pool.coupons.length === 0) return;
+
+    const addressIds: number[] = [];
+    for (const [i, entry] of ADDRESSES.entries()) {
+      const row = await db.insertInto("addresses").values({ ...entry, user_id: user.id, created_at: epoch - (40 - i) * DAY })
+        .returning("id").executeTakeFirstOrThrow();
+      addressIds.push(row.id);
+    }
+
+    const numbers = new Set<string>();
+    const passwords = new Set<string>();
+    const coupons: Array<Insertable<CouponTable>> = [];
+    for (const [i, spec] of DEMO_ORDERS.entries()) {
+      const delivered = spec.delivered && pool.delivered.length > 0;
+      const deal = random.pick(delivered ? pool.delivered : pool.coupons);
+      const createdAt = epoch - (DEMO_ORDERS.length - i) * 3 * DAY - random.int(0, 86_399) * 1000;
+      const paid = spec.state !== "unpay";
+      const total = deal.price_cents * spec.quantity;
+      const method: PayMethod = !paid ? "" : delivered ? "cod" : "balance";
+      const expiresAt = spec.state === "close" ? epoch - DAY : deal.end_at;
+      const entry = ADDRESSES[0]!;
+      const { id } = await db.insertInto("orders").values({
+        user_id: user.id, deal_id: deal.id, merchant_id: deal.merchant_id, quantity: spec.quantity,
+        unit_price_cents: deal.price_cents, total_cents: total, mobile: DEMO_USERS[0].mobile,
+        express: delivered ? 1 : 0, express_id: delivered ? 1 : 0, address_id: delivered ? addressIds[0]! : null,
+        ex_name: delivered ? entry.linkman : "", ex_address: delivered ? entry.address : "", ex_type: delivered ? "快递" : "",
+        ex_remark: delivered ? `电话：${entry.mobile}，邮编：${entry.postcode}` : "",
+        state: spec.state, pay_method: method, balance_paid_cents: method === "balance" ? total : 0,
+        cod_cents: method === "cod" ? total : 0, score: spec.state === "rated" ? 4 : null, expires_at: expiresAt,
+        created_at: createdAt, updated_at: createdAt + DAY, paid_at: paid ? createdAt + 600_000 : null,
+      }).returning("id").executeTakeFirstOrThrow();
+      for (const state of spec.coupons ?? []) {
+        coupons.push({
+          order_id: id, user_id: user.id, deal_id: deal.id, merchant_id: deal.merchant_id,
+          number: freshDigits(random, 12, numbers), password: freshDigits(random, 8, passwords), state,
+          expires_at: expiresAt, used_at: state === "used" ? createdAt + 2 * DAY : null, created_at: createdAt + 600_000,
+        });
+      }
+    }
+    await insertAll(db, "coupons", coupons);
+  },
+};

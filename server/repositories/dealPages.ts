@@ -1,0 +1,53 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema";
+import type { Position } from "../services/geo";
+import { createPageAnchors } from "./dealAnchors";
+import { distanceSquared, filtered, type DealListQuery } from "./dealList";
+
+/** Radii tried for the nearest-first order before the whole city is sorted. */
+const RINGS_KM = [2, 5, 12, 30, 80];
+
+/**
+ * The ids of one page of a deal list, in list order. Orders by a column read their index in order and
+ * jump to deep pages through remembered page boundaries; the nearest-first order takes the smallest
+ * ring around the position that holds the page, and sorts only the deals inside it.
+ */
+export function createDealList(db: Kysely<Database>) {
+  const anchors = createPageAnchors(db);
+
+  async function nearest(query: DealListQuery, position: Position): Promise<number[]> {
+    const need = query.offset + query.limit;
+    let radius = query.radiusKm;
+    if (radius === null) {
+      for (const ring of RINGS_KM) {
+        const inside = await filtered(db, { ...query, radiusKm: ring }).select("id").limit(need).execute();
+        if (inside.length >= need) {
+          radius = ring;
+          break;
+        }
+      }
+    }
+    const rows = await filtered(db, { ...query, radiusKm: radius })
+      .select("id")
+      .orderBy(distanceSquared(position))
+      .orderBy("id")
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  return {
+    /** The deal ids of the page. */
+    async ids(query: DealListQuery): Promise<number[]> {
+      if (query.sort === "distance" && query.position) return nearest(query, query.position);
+      const plain = query.sort === "distance" ? { ...query, sort: "rank" as const } : query;
+      // A position-bound filter changes with every position: nothing to remember.
+      if (plain.radiusKm !== null && plain.position) return anchors.direct(filtered(db, plain), plain);
+      return anchors.page(filtered(db, plain), plain);
+    },
+  };
+}
+
+/** The deal list of `createDealList`. */
+export type DealList = ReturnType<typeof createDealList>;

@@ -1,0 +1,102 @@
+import { sql, type Kysely, type Selectable } from "kysely";
+import type { Database, DealTable } from "../db/schema";
+import type { DealListQuery } from "./dealList";
+import { createDealList } from "./dealPages";
+
+/** A deal as the lists show it, with its merchant's name and its second-level category's name. */
+export interface DealRow {
+  id: number;
+  merchant_id: number;
+  subject: string;
+  thumb: string;
+  price_cents: number;
+  market_price_cents: number;
+  flash_price_cents: number | null;
+  fanmoney_cents: number;
+  sale_count: number;
+  yuyue: number;
+  isnew: number;
+  extratext: string;
+  lat: number;
+  lng: number;
+  merchant_name: string;
+  cate_name: string;
+}
+
+/** A deal with everything its detail shows, merchant included. */
+export type DealDetail = Selectable<DealTable> & {
+  merchant_name: string;
+  merchant_address: string;
+  merchant_tel: string;
+  cate_name: string;
+};
+
+/** Deals of the catalogue. */
+export interface DealsRepository {
+  /** One page of a deal list. */
+  list(query: DealListQuery): Promise<DealRow[]>;
+  /** List rows of these deals, in the order of `ids` (unknown ids are left out). */
+  rows(ids: readonly number[]): Promise<DealRow[]>;
+  /** Deals suggested on the home screen: the city's best-ranked deals on sale. */
+  suggested(cityId: number, limit: number): Promise<DealRow[]>;
+  /** One deal with its merchant. */
+  detail(id: number): Promise<DealDetail | undefined>;
+  /** The other deals of a merchant, best-ranked first. */
+  ofMerchant(merchantId: number, options: { except?: number; limit: number }): Promise<DealRow[]>;
+  /**
+   * Books `quantity` sold pieces in one statement: raises the sales count and lowers the stock, only
+   * while enough stock is left. Answers whether it did.
+   */
+  recordSale(id: number, quantity: number): Promise<boolean>;
+}
+
+/** SQL of deals. */
+export function dealsRepository(db: Kysely<Database>): DealsRepository {
+  const pages = createDealList(db);
+  const rowQuery = () => db.selectFrom("deals as d")
+    .innerJoin("merchants as m", "m.id", "d.merchant_id")
+    .innerJoin("categories as c", "c.id", "d.subcategory_id")
+    .select([
+      "d.id", "d.merchant_id", "d.subject", "d.thumb", "d.price_cents", "d.market_price_cents", "d.flash_price_cents",
+      "d.fanmoney_cents", "d.sale_count", "d.yuyue", "d.isnew", "d.extratext", "d.lat", "d.lng",
+      "m.name as merchant_name", "c.name as cate_name",
+    ]);
+
+  const rows = async (ids: readonly number[]): Promise<DealRow[]> => {
+    if (ids.length === 0) return [];
+    const found = await rowQuery().where("d.id", "in", ids).execute();
+    const byId = new Map(found.map((row) => [row.id, row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  };
+
+  return {
+    list: async (query) => rows(await pages.ids(query)),
+    rows,
+    async suggested(cityId, limit) {
+      const ids = await db.selectFrom("deals").select("id")
+        .where("city_id", "=", cityId).where("listed", "=", sql.lit(1)).where("canbuy", "=", 1)
+        .orderBy("rank", "desc").orderBy("id", "desc").limit(limit).execute();
+      return rows(ids.map((r) => r.id));
+    },
+    detail: (id) => db.selectFrom("deals as d")
+      .innerJoin("merchants as m", "m.id", "d.merchant_id")
+      .innerJoin("categories as c", "c.id", "d.subcategory_id")
+      .selectAll("d")
+      .select(["m.name as merchant_name", "m.address as merchant_address", "m.tel as merchant_tel", "c.name as cate_name"])
+      .where("d.id", "=", id)
+      .executeTakeFirst(),
+    async ofMerchant(merchantId, { except, limit }) {
+      let q = db.selectFrom("deals").select("id").where("merchant_id", "=", merchantId).where("listed", "=", 1);
+      if (except !== undefined) q = q.where("id", "!=", except);
+      const ids = await q.orderBy("rank", "desc").orderBy("id", "desc").limit(limit).execute();
+      return rows(ids.map((r) => r.id));
+    },
+    async recordSale(id, quantity) {
+      const result = await db.updateTable("deals")
+        .set((eb) => ({ sale_count: eb("sale_count", "+", quantity), stock: eb("stock", "-", quantity) }))
+        .where("id", "=", id).where("stock", ">=", quantity)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+  };
+}

@@ -1,0 +1,195 @@
+import { sql, type Kysely, type Selectable } from "kysely";
+import type { OrderState, OrderTable } from "../db/orderTables";
+import type { Database, DealTable } from "../db/schema";
+
+export type Order = Selectable<OrderTable>;
+type Deal = Selectable<DealTable>;
+
+/** An order with what its list row shows of its deal and merchant. */
+export interface OrderRow extends Order {
+  subject: string;
+  thumb: string;
+  merchant_name: string;
+}
+
+/** The most units one order may hold, also for deals without a limit per person. */
+export const MAX_PER_ORDER = 99;
+
+/** Orders that count towards the limit per person: all but the expired and the refunded. */
+const COUNTED: readonly OrderState[] = ["unpay", "unuse", "unrate", "askrefund", "norefund", "rated"];
+
+/** Why a deal cannot be ordered, or an order not placed. */
+export type OrderRefusal =
+  | "notFound" | "notStarted" | "ended" | "closed" | "soldOut" | "limitReached"
+  | "quantity" | "overLimit" | "stock" | "address" | "notPayable";
+
+/** A refusal with the limit per person that it concerns. */
+export interface Refused {
+  refusal: OrderRefusal;
+  limit?: number;
+}
+
+/** What the order form may offer for a deal: its price now and how many units the user may order. */
+export interface Offer {
+  deal: Deal;
+  unitPriceCents: number;
+  /** The highest quantity of this order. */
+  maxQuantity: number;
+  /** What the limit per person leaves the user (Infinity for deals without a limit). */
+  limitLeft: number;
+}
+
+/** The price of a deal at a moment: the flash price while its sale runs. */
+export function priceAt(deal: Deal, now: number): number {
+  const flash = deal.flash_price_cents !== null && deal.flash_start_at !== null && deal.flash_end_at !== null
+    && deal.flash_start_at <= now && now < deal.flash_end_at;
+  return flash ? deal.flash_price_cents! : deal.price_cents;
+}
+
+/** Why nobody can order the deal now; undefined while it is on sale. */
+export function dealRefusal(deal: Deal, now: number): OrderRefusal | undefined {
+  if (now < deal.start_at) return "notStarted";
+  if (now >= deal.end_at) return "ended";
+  if (deal.canbuy !== 1) return "closed";
+  if (deal.stock <= 0) return "soldOut";
+  return undefined;
+}
+
+/** What a user asks for in the order form; `orderId` reopens the user's unpaid order. */
+export interface OrderDraft {
+  userId: number;
+  dealId: number;
+  orderId?: number;
+  quantity: number;
+  mobile: string;
+  /** An entry of the user's address book; its recipient and address win over the typed ones. */
+  addressId?: number;
+  name: string;
+  address: string;
+}
+
+/** Orders of users. */
+export interface OrdersRepository {
+  /** The deal as the order form offers it to the user; `orderId` is the user's order being reopened. */
+  offer(userId: number, dealId: number, now: number, orderId?: number): Promise<Offer | Refused>;
+  /** Creates the order, or changes the reopened unpaid one; all checks and the write in one transaction. */
+  place(draft: OrderDraft, now: number): Promise<{ orderId: number } | Refused>;
+  /** The user's order; undefined for someone else's or a missing one. */
+  own(userId: number, orderId: number): Promise<Order | undefined>;
+  /** One page of the user's orders in the given states (all when null), newest first. */
+  page(userId: number, states: readonly OrderState[] | null, page: number, perPage: number): Promise<OrderRow[]>;
+  /** Deletes the user's unpaid order; false when there is no such order. */
+  remove(userId: number, orderId: number, now: number): Promise<boolean>;
+  /** Closes the user's unpaid and unused orders whose validity has ended. */
+  closeExpired(userId: number, now: number): Promise<void>;
+}
+
+/** SQL of orders. */
+export function ordersRepository(db: Kysely<Database>): OrdersRepository {
+  const own = (trx: Kysely<Database>, userId: number, orderId: number) =>
+    trx.selectFrom("orders").selectAll().where("id", "=", orderId).where("user_id", "=", userId).executeTakeFirst();
+
+  async function offer(trx: Kysely<Database>, userId: number, dealId: number, now: number, orderId?: number): Promise<Offer | Refused> {
+    const deal = await trx.selectFrom("deals").selectAll().where("id", "=", dealId).executeTakeFirst();
+    if (!deal) return { refusal: "notFound" };
+    const closed = dealRefusal(deal, now);
+    if (closed) return { refusal: closed };
+    let limitLeft = Infinity;
+    if (deal.per_user_limit > 0) {
+      const row = await trx.selectFrom("orders").select(sql<number>`coalesce(sum(quantity), 0)`.as("n"))
+        .where("user_id", "=", userId).where("deal_id", "=", dealId).where("state", "in", [...COUNTED])
+        .where("id", "!=", orderId ?? 0).executeTakeFirstOrThrow();
+      limitLeft = deal.per_user_limit - Number(row.n);
+      if (limitLeft <= 0) return { refusal: "limitReached", limit: deal.per_user_limit };
+    }
+    return { deal, unitPriceCents: priceAt(deal, now), maxQuantity: Math.min(deal.stock, MAX_PER_ORDER, limitLeft), limitLeft };
+  }
+
+  return {
+    offer: (userId, dealId, now, orderId) => offer(db, userId, dealId, now, orderId),
+
+    place: (draft, now) => db.transaction().execute(async (trx): Promise<{ orderId: number } | Refused> => {
+      let dealId = draft.dealId;
+      if (draft.orderId !== undefined) {
+        const existing = await own(trx, draft.userId, draft.orderId);
+        if (!existing) return { refusal: "notFound" };
+        if (existing.state !== "unpay") return { refusal: "notPayable" };
+        dealId = existing.deal_id;
+      }
+      const offered = await offer(trx, draft.userId, dealId, now, draft.orderId);
+      if ("refusal" in offered) return offered;
+      const { deal, unitPriceCents, maxQuantity, limitLeft } = offered;
+      if (!Number.isInteger(draft.quantity) || draft.quantity < 1) return { refusal: "quantity" };
+      if (draft.quantity > maxQuantity) {
+        if (draft.quantity > limitLeft) return { refusal: "overLimit", limit: deal.per_user_limit };
+        return { refusal: draft.quantity > deal.stock ? "stock" : "quantity" };
+      }
+
+      let delivery = { address_id: null as number | null, ex_name: "", ex_address: "", ex_type: "", ex_remark: "" };
+      if (deal.delivery === 1) {
+        const entry = draft.addressId === undefined ? undefined : await trx.selectFrom("addresses").selectAll()
+          .where("id", "=", draft.addressId).where("user_id", "=", draft.userId).executeTakeFirst();
+        if (draft.addressId !== undefined && !entry) return { refusal: "address" };
+        const name = entry?.linkman ?? draft.name;
+        const address = entry?.address ?? draft.address;
+        if (name === "" || address === "") return { refusal: "address" };
+        delivery = {
+          address_id: entry?.id ?? null, ex_name: name, ex_address: address, ex_type: "快递",
+          ex_remark: entry ? `电话：${entry.mobile}，邮编：${entry.postcode}` : "",
+        };
+      }
+
+      const values = {
+        quantity: draft.quantity, unit_price_cents: unitPriceCents, total_cents: unitPriceCents * draft.quantity,
+        mobile: draft.mobile, express: deal.delivery === 1 ? 1 : 0, express_id: deal.delivery === 1 ? 1 : 0,
+        ...delivery, expires_at: deal.end_at, updated_at: now,
+      };
+      if (draft.orderId !== undefined) {
+        const changed = await trx.updateTable("orders").set(values)
+          .where("id", "=", draft.orderId).where("state", "=", "unpay").executeTakeFirst();
+        if (changed.numUpdatedRows !== 1n) return { refusal: "notPayable" };
+        // A trade opened for the old amount must not pay the changed order.
+        await trx.updateTable("payments").set({ state: "cancelled", settled_at: now })
+          .where("order_id", "=", draft.orderId).where("state", "=", "open").execute();
+        return { orderId: draft.orderId };
+      }
+      const { id } = await trx.insertInto("orders").values({
+        ...values, user_id: draft.userId, deal_id: deal.id, merchant_id: deal.merchant_id, score: null, created_at: now, paid_at: null,
+      }).returning("id").executeTakeFirstOrThrow();
+      return { orderId: id };
+    }),
+
+    own: (userId, orderId) => own(db, userId, orderId),
+
+    async page(userId, states, page, perPage) {
+      if (states !== null && states.length === 0) return [];
+      let query = db.selectFrom("orders as o")
+        .innerJoin("deals as d", "d.id", "o.deal_id")
+        .innerJoin("merchants as m", "m.id", "o.merchant_id")
+        .selectAll("o")
+        .select(["d.subject", "d.thumb", "m.name as merchant_name"])
+        .where("o.user_id", "=", userId);
+      if (states !== null) query = query.where("o.state", "in", [...states]);
+      return query.orderBy("o.id", "desc").limit(perPage).offset((page - 1) * perPage).execute();
+    },
+
+    remove: (userId, orderId, now) => db.transaction().execute(async (trx) => {
+      const order = await own(trx, userId, orderId);
+      if (order?.state !== "unpay") return false;
+      // Its open trades stay on record (without the order), so that a late payment still reaches the balance.
+      await trx.updateTable("payments").set({ state: "cancelled", settled_at: now })
+        .where("order_id", "=", orderId).where("state", "=", "open").execute();
+      await trx.deleteFrom("orders").where("id", "=", orderId).where("state", "=", "unpay").execute();
+      return true;
+    }),
+
+    closeExpired: (userId, now) => db.transaction().execute(async (trx) => {
+      const expired = trx.selectFrom("orders").select("id")
+        .where("user_id", "=", userId).where("state", "in", ["unpay", "unuse"]).where("expires_at", "<=", now);
+      await trx.updateTable("coupons").set({ state: "expired" })
+        .where("order_id", "in", expired).where("state", "=", "unused").execute();
+      await trx.updateTable("orders").set({ state: "close", updated_at: now })
+        .where("user_id", "=", userId).where("state", "in", ["unpay", "unuse"]).where("expires_at", "<=", now).execute();
+    }),
+  };
+}

@@ -1,0 +1,171 @@
+import { randomInt } from "node:crypto";
+import type { Kysely, Selectable } from "kysely";
+import type { PaymentTable, PayMethod } from "../db/orderTables";
+import type { Database } from "../db/schema";
+import { issueCoupons } from "./coupons";
+import type { Order } from "./orders";
+
+export type Trade = Selectable<PaymentTable>;
+
+/** How the user wants to settle what the balance leaves. */
+export type PayWay = "balance" | "cod" | "online";
+
+/** What a pay request asks for. */
+export interface PayRequest {
+  userId: number;
+  orderId: number;
+  /** Whether the balance pays first. */
+  useBalance: boolean;
+  way: PayWay;
+}
+
+/** Why a payment was refused; nothing changed. */
+export type PayRefusal = "notFound" | "paid" | "expired" | "balance" | "noCod" | "stock";
+
+/** What a pay request did: the order is paid, or a trade waits for the provider, or nothing happened. */
+export type PayOutcome =
+  | { done: "paid"; method: PayMethod }
+  | { done: "trade"; trade: Trade }
+  | { refusal: PayRefusal };
+
+/** What a provider's notification did to its trade. */
+export type SettleOutcome = "paid" | "credited" | "again" | "unknown" | "mismatch";
+
+/** Payments of orders and the trades of the online provider. */
+export interface PaymentsRepository {
+  /** Pays an unpaid order of the user, or opens a trade for what the balance leaves; one transaction. */
+  pay(request: PayRequest, now: number): Promise<PayOutcome>;
+  /** The newest open trade of the user's order. */
+  openTradeOf(userId: number, orderId: number): Promise<Trade | undefined>;
+  byTradeNo(tradeNo: string): Promise<Trade | undefined>;
+  /**
+   * Settles a trade the provider reports paid, once: the order is paid, or, when it can no longer be
+   * (paid otherwise, changed, deleted, sold out), the money goes to the user's balance. A second report
+   * of the same trade changes nothing.
+   */
+  settle(tradeNo: string, providerTradeNo: string, amountCents: number, now: number): Promise<SettleOutcome>;
+}
+
+/** Thrown inside a transaction to undo it; carries the refusal out. */
+class Refusal extends Error {
+  constructor(readonly refusal: PayRefusal) {
+    super(refusal);
+  }
+}
+
+/** A shop trade number: the date and time to the second, then eight random digits. */
+function newTradeNo(now: number): string {
+  const stamp = new Date(now + 8 * 3600 * 1000).toISOString().replace(/\D/g, "").slice(0, 14);
+  return `${stamp}${String(randomInt(0, 100_000_000)).padStart(8, "0")}`;
+}
+
+interface Split {
+  method: PayMethod;
+  balance: number;
+  online: number;
+  cod: number;
+}
+
+/**
+ * Marks the order paid with its split, takes the balance share, books the sale, closes the order's
+ * other open trades and issues the coupons. Each write is guarded; a failed guard undoes the transaction.
+ */
+async function complete(trx: Kysely<Database>, order: Order, split: Split, now: number, tradeId?: number): Promise<void> {
+  if (split.balance > 0) {
+    const taken = await trx.updateTable("users")
+      .set((eb) => ({ balance_cents: eb("balance_cents", "-", split.balance) }))
+      .where("id", "=", order.user_id).where("balance_cents", ">=", split.balance).executeTakeFirst();
+    if (taken.numUpdatedRows !== 1n) throw new Refusal("balance");
+  }
+  const paid = await trx.updateTable("orders").set({
+    state: "unuse", pay_method: split.method, balance_paid_cents: split.balance, online_paid_cents: split.online,
+    cod_cents: split.cod, paid_at: now, updated_at: now,
+  }).where("id", "=", order.id).where("state", "=", "unpay").executeTakeFirst();
+  if (paid.numUpdatedRows !== 1n) throw new Refusal("paid");
+  const sold = await trx.updateTable("deals")
+    .set((eb) => ({ sale_count: eb("sale_count", "+", order.quantity), stock: eb("stock", "-", order.quantity) }))
+    .where("id", "=", order.deal_id).where("stock", ">=", order.quantity).executeTakeFirst();
+  if (sold.numUpdatedRows !== 1n) throw new Refusal("stock");
+  await trx.updateTable("payments").set({ state: "cancelled", settled_at: now })
+    .where("order_id", "=", order.id).where("state", "=", "open").where("id", "!=", tradeId ?? 0).execute();
+  await issueCoupons(trx, order, now);
+}
+
+/** SQL of payments. */
+export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
+  async function pay(trx: Kysely<Database>, request: PayRequest, now: number): Promise<PayOutcome> {
+    const order = await trx.selectFrom("orders").selectAll()
+      .where("id", "=", request.orderId).where("user_id", "=", request.userId).executeTakeFirst();
+    if (!order) return { refusal: "notFound" };
+    if (order.state !== "unpay") return { refusal: "paid" };
+    if (order.expires_at <= now) return { refusal: "expired" };
+    const user = await trx.selectFrom("users").select("balance_cents").where("id", "=", order.user_id).executeTakeFirstOrThrow();
+    const share = request.useBalance ? Math.min(user.balance_cents, order.total_cents) : 0;
+    const rest = order.total_cents - share;
+    if (rest === 0) {
+      await complete(trx, order, { method: "balance", balance: share, online: 0, cod: 0 }, now);
+      return { done: "paid", method: "balance" };
+    }
+    if (request.way === "balance") return { refusal: "balance" };
+    if (request.way === "cod") {
+      if (order.express !== 1) return { refusal: "noCod" };
+      await complete(trx, order, { method: "cod", balance: share, online: 0, cod: rest }, now);
+      return { done: "paid", method: "cod" };
+    }
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const trade = await trx.insertInto("payments").values({
+        trade_no: newTradeNo(now), order_id: order.id, user_id: order.user_id, amount_cents: rest, balance_cents: share,
+        provider_trade_no: null, created_at: now, settled_at: null,
+      }).onConflict((oc) => oc.doNothing()).returningAll().executeTakeFirst();
+      if (trade) return { done: "trade", trade };
+    }
+    throw new Error("no free trade number");
+  }
+
+  /** Whether the trade can still pay its order: unpaid, the same amount, enough balance and stock. */
+  async function payable(trx: Kysely<Database>, trade: Trade): Promise<Order | undefined> {
+    if (trade.state !== "open" || trade.order_id === null) return undefined;
+    const order = await trx.selectFrom("orders").selectAll().where("id", "=", trade.order_id).executeTakeFirst();
+    if (!order || order.state !== "unpay" || order.total_cents !== trade.amount_cents + trade.balance_cents) return undefined;
+    const user = await trx.selectFrom("users").select("balance_cents").where("id", "=", order.user_id).executeTakeFirstOrThrow();
+    const deal = await trx.selectFrom("deals").select("stock").where("id", "=", order.deal_id).executeTakeFirstOrThrow();
+    return user.balance_cents >= trade.balance_cents && deal.stock >= order.quantity ? order : undefined;
+  }
+
+  return {
+    async pay(request, now) {
+      try {
+        return await db.transaction().execute((trx) => pay(trx, request, now));
+      } catch (error) {
+        if (error instanceof Refusal) return { refusal: error.refusal };
+        throw error;
+      }
+    },
+
+    openTradeOf: (userId, orderId) => db.selectFrom("payments").selectAll()
+      .where("order_id", "=", orderId).where("user_id", "=", userId).where("state", "=", "open")
+      .orderBy("id", "desc").limit(1).executeTakeFirst(),
+
+    byTradeNo: (tradeNo) => db.selectFrom("payments").selectAll().where("trade_no", "=", tradeNo).executeTakeFirst(),
+
+    settle: (tradeNo, providerTradeNo, amountCents, now) => db.transaction().execute(async (trx): Promise<SettleOutcome> => {
+      const trade = await trx.selectFrom("payments").selectAll().where("trade_no", "=", tradeNo).executeTakeFirst();
+      if (!trade) return "unknown";
+      if (trade.amount_cents !== amountCents) return "mismatch";
+      if (trade.state === "paid" || trade.state === "credited") return "again";
+      const order = await payable(trx, trade);
+      const state = order ? "paid" : "credited";
+      const claimed = await trx.updateTable("payments").set({ state, provider_trade_no: providerTradeNo, settled_at: now })
+        .where("id", "=", trade.id).where("state", "=", trade.state).executeTakeFirst();
+      if (claimed.numUpdatedRows !== 1n) return "again";
+      if (order) {
+        await complete(trx, order, { method: "alipay", balance: trade.balance_cents, online: trade.amount_cents, cod: 0 }, now, trade.id);
+      } else {
+        // The provider has the money but the order cannot take it: it goes to the user's balance.
+        await trx.updateTable("users").set((eb) => ({ balance_cents: eb("balance_cents", "+", trade.amount_cents) }))
+          .where("id", "=", trade.user_id).execute();
+      }
+      return state;
+    }),
+  };
+}

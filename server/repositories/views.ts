@@ -1,0 +1,36 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema";
+
+/** Deals kept per session; older views go. */
+const KEPT = 30;
+
+/** The deals each session opened. */
+export interface ViewsRepository {
+  /** Records that a session opened a deal (again) at `at`. */
+  record(sessionId: string, dealId: number, at: number): Promise<void>;
+  /** Deal ids the session opened, latest first. */
+  recent(sessionId: string, options: { except?: number; limit: number }): Promise<number[]>;
+}
+
+/** SQL of viewed deals. */
+export function viewsRepository(db: Kysely<Database>): ViewsRepository {
+  return {
+    async record(sessionId, dealId, at) {
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto("deal_views").values({ session_id: sessionId, deal_id: dealId, viewed_at: at })
+          .onConflict((oc) => oc.columns(["session_id", "deal_id"]).doUpdateSet({ viewed_at: at }))
+          .execute();
+        await trx.deleteFrom("deal_views").where("session_id", "=", sessionId)
+          .where("deal_id", "not in", (eb) => eb.selectFrom("deal_views").select("deal_id").where("session_id", "=", sessionId)
+            .orderBy("viewed_at", "desc").limit(KEPT))
+          .execute();
+      });
+    },
+    async recent(sessionId, { except, limit }) {
+      let q = db.selectFrom("deal_views").select("deal_id").where("session_id", "=", sessionId);
+      if (except !== undefined) q = q.where("deal_id", "!=", except);
+      const rows = await q.orderBy("viewed_at", "desc").orderBy("deal_id", "desc").limit(limit).execute();
+      return rows.map((r) => r.deal_id);
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
+import { Type } from "typebox";
+import { CheckinAnswer, PunchState } from "../../../src/api/account";
+import { clock, localDay } from "../../services/clock";
+import { TEXT_LIMIT, sessionUser } from "./shared";
+
+/** Points a check-in brings. */
+export const CHECKIN_POINTS = 5;
+
+export const CHECKIN_TEXTS = {
+  done: `签到成功，获得${CHECKIN_POINTS}积分`,
+  again: "今天已经签到过了，明天再来吧！",
+  login: "请先登录",
+  other: "签到失败，请重新登录后再试",
+} as const;
+
+/** The daily check-in, once per user and day of the server's local date. */
+export const checkinRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { checkins } = app.repos;
+
+  /** Records today's check-in of the session's user; `userid`, when given, must be that user. */
+  const checkIn = async (request: FastifyRequest, userid?: string) => {
+    const user = await sessionUser(request);
+    if (!user) return { ok: 0, textd: CHECKIN_TEXTS.login };
+    if (userid !== undefined && userid !== String(user.id)) return { ok: 0, textd: CHECKIN_TEXTS.other };
+    const now = clock.now();
+    const recorded = await checkins.record(user.id, localDay(now), CHECKIN_POINTS, now);
+    return recorded ? { ok: 1, textd: CHECKIN_TEXTS.done } : { ok: 0, textd: CHECKIN_TEXTS.again };
+  };
+
+  app.get("/punch.php", {
+    schema: { querystring: Type.Object({ rnd: Type.Optional(Type.String(TEXT_LIMIT)) }), response: { 200: PunchState } },
+  }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return { islogin: 0, ispunch: 0, punchurl: "" };
+    const done = await checkins.done(user.id, localDay(clock.now()));
+    return { islogin: 1, ispunch: done ? 0 : 1, punchurl: String(user.id) };
+  });
+
+  // The Me tab's check-in: no fields, the session's user.
+  app.get("/daka.php", { schema: { response: { 200: CheckinAnswer } } }, async (request) => checkIn(request));
+
+  // The community header's check-in: the user id of "punch.php" in the query and `step` 2.
+  app.post("/daka.php", {
+    schema: {
+      querystring: Type.Object({ userid: Type.Optional(Type.String(TEXT_LIMIT)) }),
+      body: Type.Object({ step: Type.Optional(Type.String(TEXT_LIMIT)) }),
+      response: { 200: CheckinAnswer },
+    },
+  }, async (request) => {
+    if (request.body.step !== "2") return { ok: 0, textd: CHECKIN_TEXTS.other };
+    return checkIn(request, request.query.userid ?? "");
+  });
+};

@@ -1,0 +1,80 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { FavouriteRecord, Profile, RegCityAnswer, UserSummary } from "../../../src/api/account";
+import { clock, localDay } from "../../services/clock";
+import { distanceText, parsePosition } from "../../services/geo";
+import { pageNumber } from "./mailbox";
+import { TEXT_LIMIT, avatarOf, sessionUser, shownMobile, yuan } from "./shared";
+
+/** Favourites per page, as every deal list. */
+export const FAVOURITES_PAGE_SIZE = 20;
+
+const EMPTY_PROFILE: Profile = {
+  username: "", avatar: "", email: "", qq: "", mobile: "", address: "", zipcode: "", realname: "",
+  city_id: "0", city_name: "其他", gender: "",
+};
+
+/** The Me tab's reads: the user summary, the profile, the city list and the favourites. */
+export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { checkins, summary, cities } = app.repos;
+
+  app.get("/getuserinfo1.php", {
+    // `userid` is what the client last stored; the answer is always the session's user.
+    schema: { querystring: Type.Object({ userid: Type.Optional(Type.String(TEXT_LIMIT)) }), response: { 200: UserSummary } },
+  }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return { islogin: 0 };
+    const counts = await summary.counts(user.id);
+    const checkedIn = await checkins.done(user.id, localDay(clock.now()));
+    return {
+      islogin: 1,
+      avatar: avatarOf(user),
+      username: user.username,
+      rmb: (user.balance_cents / 100).toFixed(2),
+      point: user.points,
+      quanno: counts.coupons,
+      rateno: counts.ratings,
+      collectno: counts.favourites,
+      order_unpaid_no: counts.unpaid,
+      order_paid_no: counts.unused,
+      order_unrate_no: counts.unrated,
+      order_refund_no: counts.refunding,
+      candaka: checkedIn ? 0 : 1,
+    };
+  });
+
+  app.get("/settings.php", { schema: { response: { 200: Profile } } }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return EMPTY_PROFILE;
+    const city = user.city_id === null ? undefined : (await cities.list()).find((c) => c.id === user.city_id);
+    return {
+      username: user.username, avatar: avatarOf(user), email: user.email, qq: user.qq, mobile: shownMobile(user),
+      address: user.address, zipcode: user.zipcode, realname: user.realname,
+      city_id: city ? String(city.id) : "0", city_name: city ? city.name : "其他", gender: user.gender,
+    };
+  });
+
+  app.get("/regcity.php", { schema: { response: { 200: RegCityAnswer } } }, async () => {
+    const list = await cities.list();
+    return { tuanno: list.length, tuandata: list.map((c) => ({ id: String(c.id), name: c.name })) };
+  });
+
+  app.get("/showfavors.php", {
+    schema: {
+      querystring: Type.Object({
+        page: Type.Optional(Type.String(TEXT_LIMIT)), lat: Type.Optional(Type.String(TEXT_LIMIT)),
+        lng: Type.Optional(Type.String(TEXT_LIMIT)), devicetoken: Type.Optional(Type.String(TEXT_LIMIT)),
+      }),
+      response: { 200: Type.Array(FavouriteRecord) },
+    },
+  }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return [];
+    const from = parsePosition(request.query.lat, request.query.lng);
+    const rows = await summary.favourites(user.id, pageNumber(request.query.page), FAVOURITES_PAGE_SIZE);
+    return rows.map((row) => ({
+      tid: String(row.tid), thumb: row.thumb, partner: row.partner, distance: distanceText(from, row),
+      subject: row.subject, price: yuan(row.price_cents),
+    }));
+  });
+};

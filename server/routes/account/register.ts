@@ -1,0 +1,88 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { CodeAnswer, MailboxAnswer, RegisterAnswer } from "../../../src/api/account";
+import { clock } from "../../services/clock";
+import { acceptablePassword, hashPassword } from "../../services/passwords";
+import { createSmsCodes, isMobile } from "../../services/smsCodes";
+import { SMSOK } from "./login";
+import { mailboxPage } from "./mailbox";
+import { CODE_RATE, LOGIN_RATE, TEXT_LIMIT, acceptableUsername, createAccount, field, logIn } from "./shared";
+
+/**
+ * Registration by SMS code ("signmb.php", the code becomes the password), the older registration with
+ * user name and password ("reg.php"), and "sms.php", which sends registration codes when asked with
+ * `mobile` and otherwise answers the message box.
+ */
+export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const codes = createSmsCodes({ repo: app.repos.smsCodes, outbox: app.sms });
+  const users = app.repos.users;
+
+  app.get("/sms.php", {
+    config: {
+      // Only the code requests count against the code limit; the message box pages do not.
+      rateLimit: { ...CODE_RATE, allowList: (request: { query: unknown }) => (request.query as { mobile?: unknown }).mobile === undefined },
+    },
+    schema: {
+      querystring: Type.Object({
+        mobile: Type.Optional(Type.String(TEXT_LIMIT)), rnd: Type.Optional(Type.String(TEXT_LIMIT)),
+        t: Type.Optional(Type.String(TEXT_LIMIT)), page: Type.Optional(Type.String(TEXT_LIMIT)),
+      }),
+      response: { 200: Type.Union([CodeAnswer, MailboxAnswer]) },
+    },
+  }, async (request) => {
+    const { query } = request;
+    if (query.mobile === undefined) return mailboxPage(request, query.t, query.page);
+    const mobile = field(query.mobile);
+    if (!isMobile(mobile)) return { smsok: 2 };
+    if (await users.byMobile(mobile)) return { smsok: 3 };
+    return { smsok: SMSOK[await codes.send(mobile, "register", request.ip)] };
+  });
+
+  app.get("/signmb.php", {
+    config: { rateLimit: LOGIN_RATE },
+    schema: {
+      querystring: Type.Object({ tel: Type.Optional(Type.String(TEXT_LIMIT)), vercode: Type.Optional(Type.String(TEXT_LIMIT)) }),
+      response: { 200: RegisterAnswer },
+    },
+  }, async (request) => {
+    const mobile = field(request.query.tel);
+    const code = field(request.query.vercode);
+    if (!isMobile(mobile)) return { regok: 2 };
+    if (code === "") return { regok: 4 };
+    if (await users.byMobile(mobile)) return { regok: 3 };
+    if (!(await codes.consume(mobile, "register", code))) return { regok: 5 };
+    // The code is the new account's password: the SMS registration screen says so.
+    const user = await createAccount(app, { mobile, name: `手机用户${mobile.slice(-4)}`, passwordHash: await hashPassword(code) });
+    if (!user) return { regok: (await users.byMobile(mobile)) ? 3 : 6 };
+    await logIn(request, user.id);
+    return { regok: 1 };
+  });
+
+  app.post("/reg.php", {
+    config: { rateLimit: LOGIN_RATE },
+    schema: {
+      body: Type.Object({
+        pwuser: Type.Optional(Type.String(TEXT_LIMIT)), pwpwd: Type.Optional(Type.String(TEXT_LIMIT)),
+        tel: Type.Optional(Type.String(TEXT_LIMIT)), vercode: Type.Optional(Type.String(TEXT_LIMIT)),
+        gender: Type.Optional(Type.String(TEXT_LIMIT)), action: Type.Optional(Type.String(TEXT_LIMIT)),
+      }),
+      response: { 200: RegisterAnswer },
+    },
+  }, async (request) => {
+    const body = request.body;
+    const [username, password, mobile, code] = [field(body.pwuser), field(body.pwpwd), field(body.tel), field(body.vercode)];
+    if (field(body.action) !== "1" || !isMobile(mobile) || !acceptablePassword(password) || !acceptableUsername(username, mobile)) {
+      return { regok: 0 };
+    }
+    if (await users.nameTakenByOther(username, 0)) return { regok: 2 };
+    if (await users.byMobile(mobile)) return { regok: 3 };
+    // A number gets an account only with a code sent to it, so nobody can take someone else's number.
+    if (!(await codes.consume(mobile, "register", code))) return { regok: 5 };
+    const user = await users.create({ username, mobile, passwordHash: await hashPassword(password) }, clock.now());
+    if (!user) return { regok: (await users.byMobile(mobile)) ? 3 : 2 };
+    const gender = field(body.gender);
+    if (gender === "M" || gender === "F") await users.updateProfile(user.id, { gender });
+    await logIn(request, user.id);
+    return { regok: 1 };
+  });
+};

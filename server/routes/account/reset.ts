@@ -1,0 +1,91 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { ResetAnswer } from "../../../src/api/account";
+import { clock } from "../../services/clock";
+import { MIN_PASSWORD_LENGTH, acceptablePassword, hashPassword } from "../../services/passwords";
+import { createSmsCodes, isMobile } from "../../services/smsCodes";
+import { LOGIN_RATE, TEXT_LIMIT, field } from "./shared";
+
+/** A checked code stays good for setting the password this long. */
+export const RESET_TICKET_MS = 15 * 60 * 1000;
+
+/** The texts of the reset steps; the client shows them as they come. */
+export const RESET_TEXTS = {
+  sent: "验证码已发送到您的手机，请查收",
+  badMobile: "请输入正确的手机号码",
+  unknown: "该手机号没有注册",
+  limit: "每个IP每个手机号每小时最多只能获取25次验证码",
+  failed: "验证码发送失败,请稍后再试",
+  checked: "验证成功，请设置新密码",
+  wrongCode: "验证码错误或已过期",
+  empty: "请输入新密码",
+  short: "密码过于简单",
+  differ: "两次密码输入不一致",
+  unacceptable: "密码最长64位",
+  expired: "验证已失效，请重新获取验证码",
+  done: "密码修改成功",
+  badAction: "无效的请求",
+} as const;
+
+const PATH = "/user/app/sendpwd.php";
+const fail = (msg: string) => ({ code: 0, msg });
+
+/**
+ * The password reset of the community server, in three steps: send a code to the number, check the
+ * code (which opens a reset ticket), and set the new password with the same code.
+ */
+export const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const codes = createSmsCodes({ repo: app.repos.smsCodes, outbox: app.sms });
+  const { users, resets } = app.repos;
+
+  app.get(PATH, {
+    // Both GET steps, the code check among them, take the stricter login limit.
+    config: { rateLimit: LOGIN_RATE },
+    schema: {
+      querystring: Type.Object({
+        tel: Type.Optional(Type.String(TEXT_LIMIT)), code: Type.Optional(Type.String(TEXT_LIMIT)),
+        action: Type.Optional(Type.String(TEXT_LIMIT)), rnd: Type.Optional(Type.String(TEXT_LIMIT)),
+      }),
+      response: { 200: ResetAnswer },
+    },
+  }, async (request) => {
+    const mobile = field(request.query.tel);
+    const action = request.query.action;
+    if (action !== "sendcode" && action !== "checkcode") return fail(RESET_TEXTS.badAction);
+    if (!isMobile(mobile)) return fail(RESET_TEXTS.badMobile);
+    const user = await users.byMobile(mobile);
+    if (action === "sendcode") {
+      if (!user) return fail(RESET_TEXTS.unknown);
+      const sent = await codes.send(mobile, "reset", request.ip);
+      return sent === "sent" ? { code: 1, msg: RESET_TEXTS.sent } : fail(RESET_TEXTS[sent]);
+    }
+    const code = field(request.query.code);
+    if (!user || !(await codes.consume(mobile, "reset", code))) return fail(RESET_TEXTS.wrongCode);
+    const now = clock.now();
+    await resets.open(user.id, code, now, now + RESET_TICKET_MS);
+    return { code: 1, msg: RESET_TEXTS.checked };
+  });
+
+  app.post(PATH, {
+    config: { rateLimit: LOGIN_RATE },
+    schema: {
+      body: Type.Object({
+        tel: Type.Optional(Type.String(TEXT_LIMIT)), code: Type.Optional(Type.String(TEXT_LIMIT)),
+        pwd: Type.Optional(Type.String(TEXT_LIMIT)), pwd1: Type.Optional(Type.String(TEXT_LIMIT)),
+      }),
+      response: { 200: ResetAnswer },
+    },
+  }, async (request) => {
+    const [mobile, code, pwd, pwd1] = [field(request.body.tel), field(request.body.code), field(request.body.pwd), field(request.body.pwd1)];
+    if (mobile === "" || code === "" || pwd === "" || pwd1 === "") return fail(RESET_TEXTS.empty);
+    if (pwd.length < MIN_PASSWORD_LENGTH) return fail(RESET_TEXTS.short);
+    if (pwd !== pwd1) return fail(RESET_TEXTS.differ);
+    if (!acceptablePassword(pwd)) return fail(RESET_TEXTS.unacceptable);
+    const user = isMobile(mobile) ? await users.byMobile(mobile) : undefined;
+    const now = clock.now();
+    // Hash only for a live ticket; `complete` checks it again inside its transaction.
+    if (!user || !(await resets.isOpen(user.id, code, now))) return fail(RESET_TEXTS.expired);
+    if (!(await resets.complete(user.id, code, await hashPassword(pwd), now))) return fail(RESET_TEXTS.expired);
+    return { code: 1, msg: RESET_TEXTS.done };
+  });
+};

@@ -1,0 +1,82 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { DealDetailAnswer, DealMoreAnswer, DealPicturesAnswer, SellerDealsAnswer, ViewedDealsAnswer } from "../../src/api/catalogue";
+import type { DealDetail } from "../repositories/deals";
+import { contentMarkup, introMarkup, termsMarkup, yuan } from "../services/dealMarkup";
+import { distanceText, parsePosition } from "../services/geo";
+import { noteView, recordViewOnSend, sessionIdOf } from "../services/viewedDeals";
+import { idOf, sellerRecord, viewedRecord } from "./catalogueRecords";
+
+const Key = Type.Optional(Type.String({ maxLength: 64 }));
+const ByDeal = Type.Object({ tid: Key, lat: Key, lng: Key });
+/** Related deals of the same merchant on a deal's detail. */
+const RELATED = 5;
+/** Viewed deals on a deal's detail. */
+const VIEWED = 10;
+
+/** The footer values of both detail answers. */
+function footer(deal: DealDetail) {
+  const open = deal.canbuy === 1 && deal.stock > 0 && Date.now() < deal.end_at;
+  return {
+    price: yuan(deal.price_cents), market_price: yuan(deal.market_price_cents), canbuy: open ? 1 : 0,
+    fanmoney: yuan(deal.fanmoney_cents), mallusepoint: deal.mallusepoint,
+  };
+}
+
+const percent = (part: number, whole: number) => (whole > 0 ? `${Math.round((part / whole) * 100)}%` : "0%");
+
+/** The deal detail's endpoints: the deal, its full text, pictures, related and viewed deals. */
+export const catalogueDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const dealOf = async (tid: string | undefined) => {
+    const id = idOf(tid);
+    return id === undefined ? undefined : app.repos.deals.detail(id);
+  };
+
+  app.get("/gettuandetail.php", {
+    schema: { querystring: ByDeal, response: { 200: DealDetailAnswer } },
+    onSend: recordViewOnSend,
+  }, async (request, reply) => {
+    const deal = await dealOf(request.query.tid);
+    if (!deal) return reply.callNotFound();
+    await noteView(request, deal.id);
+    const shares = await app.repos.ratings.shareAtLeast(deal.id, 4);
+    const fair = await app.repos.ratings.shareAtLeast(deal.id, 3);
+    const average = deal.rate_count > 0 ? deal.rate_sum / deal.rate_count : 0;
+    return {
+      sid: String(deal.merchant_id), ...footer(deal), name: deal.merchant_name, subject: deal.subject,
+      c_address: deal.merchant_address, userjuli: distanceText(parsePosition(request.query.lat, request.query.lng), deal),
+      c_tel: deal.merchant_tel, bendanxiangqing: introMarkup(deal), xuzhi: termsMarkup(deal),
+      goods_sell_new: deal.sale_count, rateno: deal.rate_count, cantuikuan: deal.cantuikuan,
+      pingfen: String(Math.round(average * 10) / 10), manyilv: percent(shares.matching, shares.total),
+      haiqulv: percent(fair.matching, fair.total), perbest: percent(average, 5), starno: Math.round(average),
+    };
+  });
+
+  app.get("/gettuandetailmore.php", { schema: { querystring: ByDeal, response: { 200: DealMoreAnswer } } }, async (request, reply) => {
+    const deal = await dealOf(request.query.tid);
+    if (!deal) return reply.callNotFound();
+    const pictures = await app.repos.pictures.ofDeal(deal.id);
+    return { bendanxiangqing: introMarkup(deal), xuzhi: termsMarkup(deal), content: contentMarkup(deal, pictures), ...footer(deal) };
+  });
+
+  app.get("/getPimg.php", { schema: { querystring: ByDeal, response: { 200: DealPicturesAnswer } } }, async (request) => {
+    const id = idOf(request.query.tid);
+    const pictures = id === undefined ? [] : await app.repos.pictures.ofDeal(id);
+    return { list: pictures.map((img) => ({ img })) };
+  });
+
+  app.get("/getsellertuan.php", { schema: { querystring: ByDeal, response: { 200: SellerDealsAnswer } } }, async (request) => {
+    const deal = await dealOf(request.query.tid);
+    if (!deal) return [];
+    const rows = await app.repos.deals.ofMerchant(deal.merchant_id, { except: deal.id, limit: RELATED });
+    return rows.map(sellerRecord);
+  });
+
+  app.get("/getbrowsetuan.php", { schema: { querystring: ByDeal, response: { 200: ViewedDealsAnswer } } }, async (request) => {
+    const session = await sessionIdOf(request);
+    if (session === undefined) return [];
+    const ids = await app.repos.views.recent(session, { except: idOf(request.query.tid), limit: VIEWED });
+    const position = parsePosition(request.query.lat, request.query.lng);
+    return (await app.repos.deals.rows(ids)).map((row) => viewedRecord(row, position));
+  });
+};

@@ -1,0 +1,56 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { BannerAnswer, FlashSaleAnswer, GuessAnswer, MerchantAdvertAnswer } from "../../src/api/catalogue";
+import { advertMarkup, menuMarkup } from "../services/catalogueMarkup";
+import { currentCity } from "../services/city";
+import { listQuery } from "../services/dealQuery";
+import { pictureUrl } from "../services/pictures";
+import { flashRecord, guessRecord, TEXT } from "./catalogueRecords";
+import { ListQuery } from "./catalogueList";
+
+/** Slider items of the home screen (the client gives items 1 to 3 their actions). */
+export const BANNERS = ["全部团购", "优质商家", "同城社区"];
+/** Suggested deals on the home screen. */
+const GUESSES = 10;
+/** Merchant adverts on the home screen. */
+const ADVERTISED = 4;
+
+const Rnd = Type.Object({ rnd: Type.Optional(Type.String()) });
+
+/** The home screen's endpoints: menu, slider, advert block, suggested deals, flash sales, merchant adverts. */
+export const catalogueHomeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get("/menu.php", { schema: { querystring: Rnd, response: { 200: Type.String() } } }, async (_request, reply) => {
+    reply.type(TEXT);
+    return menuMarkup(await app.repos.categories.tree());
+  });
+
+  app.get("/banner.php", { schema: { querystring: Rnd, response: { 200: BannerAnswer } } }, async () => ({
+    banners: BANNERS.map((label, i) => ({ img: pictureUrl.banner(i + 1), label })),
+  }));
+
+  app.get("/ad.php", { schema: { querystring: Rnd, response: { 200: Type.String() } } }, async (_request, reply) => {
+    reply.type(TEXT);
+    return advertMarkup();
+  });
+
+  app.get("/like.php", {
+    schema: { querystring: Type.Object({ like: Type.Optional(Type.String()), rnd: Type.Optional(Type.String()) }), response: { 200: GuessAnswer } },
+  }, async (request) => {
+    const city = await currentCity(request);
+    const rows = city ? await app.repos.deals.suggested(city.id, GUESSES) : [];
+    return { tuanno: rows.length, tuandata: rows.map(guessRecord) };
+  });
+
+  app.get("/miaosha.php", { schema: { querystring: ListQuery, response: { 200: FlashSaleAnswer } } }, async (request) => {
+    const city = await currentCity(request);
+    const query = city ? await listQuery(request.query, { cityId: city.id, flash: true, categories: app.repos.categories }) : null;
+    const rows = query ? await app.repos.deals.list(query) : [];
+    return { tuanno: rows.length, tuandata: rows.map((row) => flashRecord(row, query?.position ?? null)) };
+  });
+
+  app.get("/getsjad.php", { schema: { response: { 200: MerchantAdvertAnswer } } }, async (request) => {
+    const city = await currentCity(request);
+    const merchants = city ? await app.repos.merchants.advertised(city.id, ADVERTISED) : [];
+    return { ps: merchants.length, list: merchants.map((m) => ({ sid: String(m.id), thumb: m.thumb })) };
+  });
+};

@@ -1,0 +1,63 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { BuyAnswer, BuyInfoAnswer } from "../../../src/api/orders";
+import { clock } from "../../services/clock";
+import { yuan } from "../../services/dealMarkup";
+import { escapeHtml } from "../../services/html";
+import { sessionUser, shownMobile } from "../account/shared";
+import { Key, LOGIN_FIRST, LongKey, NO_ORDER, field, idOf, refusalText } from "./shared";
+
+const BuyForm = Type.Object({
+  mobile: Key, express_id: Key, addresslist: Key, realname: LongKey, address: LongKey, quantity: Key, oid: Key, id: Key,
+});
+
+/** The order form: the deal (or the reopened order) to show, and the order it sends. */
+export const buyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { orders } = app.repos;
+  const refuse = (error: string) => ({ canbuy: 0, error });
+
+  app.get("/buy.php", {
+    schema: { querystring: Type.Object({ tid: Key, oid: Key }), response: { 200: BuyInfoAnswer } },
+  }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return refuse(LOGIN_FIRST);
+    const oid = idOf(request.query.oid);
+    const order = oid === undefined ? undefined : await orders.own(user.id, oid);
+    if (oid !== undefined && !order) return refuse(NO_ORDER);
+    if (order && order.state !== "unpay") return refuse("该订单已支付，不能修改");
+    const dealId = order?.deal_id ?? idOf(request.query.tid);
+    if (dealId === undefined) return refuse(refusalText({ refusal: "notFound" }));
+    const offered = await orders.offer(user.id, dealId, clock.now(), order?.id);
+    if ("refusal" in offered) return refuse(refusalText(offered));
+    const { deal } = offered;
+    return {
+      canbuy: 1, error: "", dizhi: deal.delivery === 1 ? 1 : 0, subject: escapeHtml(deal.subject),
+      price: yuan(offered.unitPriceCents), people_buylimit: offered.maxQuantity,
+      num: order ? Math.min(order.quantity, offered.maxQuantity) : 1, tid: String(deal.id),
+      expressid: deal.delivery === 1 ? 1 : 0, mobile: order?.mobile ?? shownMobile(user),
+    };
+  });
+
+  app.post("/buy.php", { schema: { body: BuyForm, response: { 200: BuyAnswer } } }, async (request) => {
+    const form = request.body;
+    const user = await sessionUser(request);
+    const refused = (error: string) => ({ canbuy: 0, oid: "0", error });
+    if (!user) return refused(LOGIN_FIRST);
+    const mobile = field(form.mobile);
+    if (mobile === "" || /[\u0000-\u001f]/.test(mobile)) return refused("请输入手机号码");
+    const oidText = field(form.oid);
+    const orderId = oidText === "" || oidText === "0" ? undefined : idOf(oidText);
+    if (orderId === undefined && oidText !== "" && oidText !== "0") return refused(NO_ORDER);
+    const dealId = idOf(form.id) ?? 0;
+    const addressText = field(form.addresslist);
+    const addressId = addressText === "" || addressText === "0" ? undefined : idOf(addressText) ?? -1;
+    const quantityText = field(form.quantity);
+    const quantity = /^\d{1,6}$/.test(quantityText) ? Number(quantityText) : 0;
+    const placed = await orders.place({
+      userId: user.id, dealId, orderId, quantity, mobile, addressId,
+      name: field(form.realname).slice(0, 40), address: field(form.address).slice(0, 200),
+    }, clock.now());
+    if ("refusal" in placed) return refused(placed.refusal === "notFound" && orderId !== undefined ? NO_ORDER : refusalText(placed));
+    return { canbuy: 1, oid: String(placed.orderId), error: "" };
+  });
+};

@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { App } from "../../app";
+import { createPaymentSandbox } from "../../services/paymentSandbox";
+import { buildTestApp } from "../../testing";
+import type { Browser } from "../account/testkit";
+import { addDeal, balance, demoBrowser, order, orderState, pay, setBalance } from "./orderkit";
+
+let app: App;
+afterEach(async () => {
+  await app?.close();
+});
+
+/** An order of 12.50 with a trade open for what a balance of 2.50 leaves; its id and signed payment order. */
+async function openTrade(b: Browser) {
+  await setBalance(app, 250);
+  const { oid } = await order(b, await addDeal(app), 1);
+  const paid = await pay(b, oid, { action: "redirect", service: "" });
+  expect(paid).toMatchObject({ canbuy: 1, subject: "双人套餐", trade_no: expect.stringMatching(/^\d{22}$/) });
+  const config = await b.get("/api/get_alipayconfig.php", { oid });
+  return { oid: oid as string, tradeNo: paid.trade_no as string, config, signed: config.signedorder as string };
+}
+
+const cashierPost = (b: Browser, signed: string, act: string) => b.send({
+  method: "POST", url: "/shop/cashier.php", payload: new URLSearchParams({ order: signed, act }).toString(),
+  headers: { "content-type": "application/x-www-form-urlencoded" },
+});
+const notify = (b: Browser, fields: Record<string, string>) => b.send({
+  method: "POST", url: "/shop/alipay/notify.php", payload: new URLSearchParams(fields).toString(),
+  headers: { "content-type": "application/x-www-form-urlencoded" },
+});
+const stateOf = async (oid: string) =>
+  (await app.db.selectFrom("orders").select("state").where("id", "=", Number(oid)).executeTakeFirstOrThrow()).state;
+
+describe("payment sandbox", () => {
+  it("signs the payment order on the server and hands out no key", async () => {
+    app = await buildTestApp({ env: { VANTELO_PAY_KEY: "k".repeat(40), VANTELO_PAY_PARTNER: "2088123" } });
+    const b = await demoBrowser(app);
+    const { config, tradeNo } = await openTrade(b);
+    expect(Object.keys(config).sort()).toEqual(["notifyUrl", "partner", "seller", "signedorder"]);
+    expect(config).toMatchObject({ partner: "2088123", notifyUrl: "http://localhost:80/shop/alipay/notify.php" });
+    expect(config.signedorder).toMatch(new RegExp(`^partner="2088123"&seller="[^"]+"&out_trade_no="${tradeNo}"&subject="双人套餐"&body="商品"`
+      + `&total_fee="10.00"&notify_url="[^"]+"&sign="[0-9a-f]{64}"&sign_type="HMAC-SHA256"$`));
+    expect(JSON.stringify(config)).not.toContain("k".repeat(40));
+  });
+
+  it("pays through the cashier once, on the provider's signed notification", async () => {
+    app = await buildTestApp();
+    const b = await demoBrowser(app);
+    const { oid, signed } = await openTrade(b);
+    const page = await b.send({ method: "GET", url: "/shop/cashier.php", query: { order: signed } });
+    expect(page.headers["content-type"]).toMatch(/text\/html/);
+    expect(page.body).toContain("双人套餐");
+    expect(page.body).toContain("¥10.00");
+    expect(page.body).toContain("确认付款");
+    expect(page.body).not.toContain("<script");
+    expect(await stateOf(oid)).toBe("unpay");
+
+    const approved = await cashierPost(b, signed, "pay");
+    expect(approved.statusCode).toBe(303);
+    expect(approved.headers.location).toBe("/shop/cashier_done.html?status=0");
+    expect(await stateOf(oid)).toBe("unuse");
+    expect(await balance(app)).toBe(0);
+    const paid = await app.db.selectFrom("orders").selectAll().where("id", "=", Number(oid)).executeTakeFirstOrThrow();
+    expect(paid).toMatchObject({ pay_method: "alipay", balance_paid_cents: 250, online_paid_cents: 1000 });
+
+    // The provider repeats its notification: the shop says "success" and changes nothing.
+    const sandbox = createPaymentSandbox(app.settings);
+    const again = sandbox.notification(sandbox.readOrder(signed)!, Date.now());
+    const before = await orderState(app);
+    expect((await notify(b, again)).body).toBe("success");
+    expect((await notify(b, again)).body).toBe("success");
+    expect(await orderState(app)).toEqual(before);
+    expect((await b.send({ method: "GET", url: "/shop/cashier.php", query: { order: signed } })).body).toContain("该交易已付款");
+  });
+
+  it("changes nothing on a notification or an order that is not the provider's or the shop's", async () => {
+    app = await buildTestApp();
+    const b = await demoBrowser(app);
+    const { signed } = await openTrade(b);
+    const sandbox = createPaymentSandbox(app.settings);
+    const good = sandbox.notification(sandbox.readOrder(signed)!, Date.now());
+    const forged = createPaymentSandbox({ ...app.settings, payKey: "x".repeat(40) }).notification(sandbox.readOrder(signed)!, Date.now());
+    const before = await orderState(app);
+    for (const fields of [{ ...good, sign: "0".repeat(64) }, { ...good, total_fee: "0.01" }, { ...good, trade_status: "WAIT_BUYER_PAY" }, forged]) {
+      expect((await notify(b, fields)).body).toBe("fail");
+    }
+    const tampered = signed.replace('total_fee="10.00"', 'total_fee="0.01"');
+    const page = await b.send({ method: "GET", url: "/shop/cashier.php", query: { order: tampered } });
+    expect(page.body).toContain("订单信息有误");
+    expect((await cashierPost(b, tampered, "pay")).body).toContain("订单信息有误");
+    expect(await orderState(app)).toEqual(before);
+  });
+
+  it("ends a cancelled payment on the done page with the provider's status", async () => {
+    app = await buildTestApp();
+    const b = await demoBrowser(app);
+    const { oid, signed } = await openTrade(b);
+    const before = await orderState(app);
+    const cancelled = await cashierPost(b, signed, "cancel");
+    expect(cancelled.statusCode).toBe(303);
+    expect(new URL(cancelled.headers.location as string, "http://x").searchParams.get("description")).toBe("用户取消");
+    expect(cancelled.headers.location).toMatch(/^\/shop\/cashier_done\.html\?status=6001&/);
+    expect(await orderState(app)).toEqual(before);
+    expect(await stateOf(oid)).toBe("unpay");
+    const done = await b.send({ method: "GET", url: "/shop/cashier_done.html", query: { status: "6001" } });
+    expect(done.statusCode).toBe(200);
+  });
+
+  it("puts a payment that arrives after the order was paid otherwise into the balance", async () => {
+    app = await buildTestApp();
+    const b = await demoBrowser(app);
+    const { oid, signed } = await openTrade(b);
+    await setBalance(app, 5000);
+    expect(await pay(b, oid)).toMatchObject({ canbuy: 1 });
+    expect(await balance(app)).toBe(5000 - 1250);
+    // The open trade closed with the payment: the cashier no longer takes it...
+    expect((await b.send({ method: "GET", url: "/shop/cashier.php", query: { order: signed } })).body).toContain("该交易已关闭");
+    // ...and should the provider still have taken the money, it reaches the balance, not the order.
+    const sandbox = createPaymentSandbox(app.settings);
+    expect((await notify(b, sandbox.notification(sandbox.readOrder(signed)!, Date.now()))).body).toBe("success");
+    expect(await balance(app)).toBe(5000 - 1250 + 1000);
+    expect(await app.db.selectFrom("coupons").select("id").where("order_id", "=", Number(oid)).execute()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,108 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import {
+  CouponsAnswer, OkAnswer, OrderCouponsAnswer, PickupCouponsAnswer, UnusedCouponsAnswer, UsedCouponsAnswer,
+} from "../../../src/api/orders";
+import type { CouponRow } from "../../repositories/coupons";
+import { clock } from "../../services/clock";
+import { isMobile } from "../../services/smsCodes";
+import { sessionUser } from "../account/shared";
+import { Key, LOGIN_FIRST, NO_ORDER, couponCaption, field, idOf, minute } from "./shared";
+
+/** Coupon-password messages one mobile number may receive in an hour. */
+export const SENDPWD_PER_HOUR = 5;
+const HOUR = 3600 * 1000;
+
+const live = (coupon: CouponRow, now: number) => coupon.expires_at > now;
+
+/** The order detail's coupons, the coupon lists, and sending an order's coupons by SMS. */
+export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { coupons, orders, sms } = app.repos;
+  const empty = { tuanno: 0, tuandata: [] };
+
+  app.get("/getquan.php", { schema: { querystring: Type.Object({ oid: Key }), response: { 200: OrderCouponsAnswer } } }, async (request) => {
+    const user = await sessionUser(request);
+    const oid = idOf(request.query.oid);
+    const order = user && oid !== undefined ? await orders.own(user.id, oid) : undefined;
+    if (!user || !order) return { quan: [], expire_time: "" };
+    const now = clock.now();
+    const rows = (await coupons.list(user.id, { orderId: order.id })).reverse();
+    return { quan: rows.map((c) => ({ quan_no: c.number, state: couponCaption(c, now) })), expire_time: minute(order.expires_at) };
+  });
+
+  app.get("/nouselist.php", {
+    schema: {
+      querystring: Type.Object({ ac: Key, oid: Key }),
+      response: { 200: Type.Union([UnusedCouponsAnswer, CouponsAnswer]) },
+    },
+  }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return empty;
+    const now = clock.now();
+    if (request.query.ac === "quan") {
+      const rows = await coupons.list(user.id);
+      return {
+        tuanno: rows.length,
+        tuandata: rows.map((c) => ({
+          tid: String(c.deal_id), subject: c.subject, dateline: minute(c.expires_at), num: c.number, passward: c.password,
+          zhuangtai: couponCaption(c, now),
+        })),
+      };
+    }
+    // One order's unused coupons; without an order (a push message) all of them.
+    const oid = idOf(request.query.oid);
+    if (request.query.oid !== undefined && oid === undefined) return empty;
+    const rows = (await coupons.list(user.id, { states: ["unused"], orderId: oid })).filter((c) => live(c, now));
+    return {
+      tuanno: rows.length,
+      tuandata: rows.map((c) => ({
+        subject: c.subject, expiretime: minute(c.expires_at), num: c.number, passward: c.password,
+        c_address: c.merchant_address, c_tel: c.merchant_tel,
+      })),
+    };
+  });
+
+  app.get("/nouselist_yi.php", { schema: { response: { 200: UsedCouponsAnswer } } }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return empty;
+    const rows = await coupons.list(user.id, { states: ["used"] });
+    return {
+      tuanno: rows.length,
+      tuandata: rows.map((c) => ({
+        tid: String(c.deal_id), subject: c.subject, dateline: minute(c.expires_at), num: c.number, passward: c.password, id: String(c.id),
+      })),
+    };
+  });
+
+  app.get("/tihuoquan.php", { schema: { response: { 200: PickupCouponsAnswer } } }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return empty;
+    const now = clock.now();
+    const rows = (await coupons.list(user.id, { states: ["unused"], express: true })).filter((c) => live(c, now));
+    return {
+      tuanno: rows.length,
+      tuandata: rows.map((c) => ({ tid: String(c.deal_id), subject: c.subject, dateline: minute(c.expires_at), num: c.number })),
+    };
+  });
+
+  app.get("/sendpwd.php", {
+    config: { rateLimit: { max: 10, timeWindow: "1 minute" } },
+    schema: { querystring: Type.Object({ oid: Key, mobile: Key }), response: { 200: OkAnswer } },
+  }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return { ok: 0, error: LOGIN_FIRST };
+    const mobile = field(request.query.mobile);
+    if (!isMobile(mobile)) return { ok: 0, error: "手机格式不正确" };
+    const oid = idOf(request.query.oid);
+    const order = oid === undefined ? undefined : await orders.own(user.id, oid);
+    const now = clock.now();
+    const rows = order ? (await coupons.list(user.id, { orderId: order.id, states: ["unused"] })).filter((c) => live(c, now)) : [];
+    if (rows.length === 0) return { ok: 0, error: order ? "该订单没有可用的团购券" : NO_ORDER };
+    const recent = await sms.latest({ mobile, limit: SENDPWD_PER_HOUR });
+    if (recent.length >= SENDPWD_PER_HOUR && recent.every((m) => m.created_at > now - HOUR)) return { ok: 0, error: "发送太频繁，请稍后再试" };
+    const list = rows.reverse().map((c) => `券号${c.number}，密码${c.password}`).join("；");
+    // Straight into the outbox's table: the outbox logs what it sends, and passwords stay out of the log.
+    await sms.add(mobile, `【Vantelo】${rows[0]!.subject}：${list}。`, now);
+    return { ok: 1, error: "" };
+  });
+};

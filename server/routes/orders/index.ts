@@ -1,0 +1,19 @@
+import type { FastifyPluginAsync } from "fastify";
+import { addressRoutes } from "./addresses";
+import { alipayRoutes } from "./alipay";
+import { buyRoutes } from "./buy";
+import { cashierRoutes } from "./cashier";
+import { couponRoutes } from "./coupons";
+import { infoRoutes } from "./info";
+import { listRoutes } from "./lists";
+import { payRoutes } from "./pay";
+
+/** The orders' endpoints below the API base URL: order form, payment, order information, lists, coupons. */
+export const orderRoutes: FastifyPluginAsync = async (app) => {
+  for (const plugin of [buyRoutes, payRoutes, alipayRoutes, infoRoutes, listRoutes, couponRoutes]) await app.register(plugin);
+};
+
+/** The orders' endpoints below the second shop server's base URL: the address book and the payment sandbox. */
+export const orderShopRoutes: FastifyPluginAsync = async (app) => {
+  for (const plugin of [addressRoutes, cashierRoutes]) await app.register(plugin);
+};

@@ -1,0 +1,80 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { OkAnswer, OldOrderListAnswer, OrderListAnswer, RateListAnswer, type RateRecord } from "../../../src/api/orders";
+import type { CouponRow } from "../../repositories/coupons";
+import { clock } from "../../services/clock";
+import { yuan } from "../../services/dealMarkup";
+import { escapeHtml as h } from "../../services/html";
+import { pageNumber } from "../account/mailbox";
+import { sessionUser } from "../account/shared";
+import { oldOrderRecord, orderRecord, filterStates } from "./rows";
+import { Key, LOGIN_FIRST, NO_ORDER, idOf, minute } from "./shared";
+
+/** Orders per page of the order lists. */
+export const ORDER_PAGE_SIZE = 10;
+
+/** A used coupon to rate, or a rated one. */
+function rateRecord(coupon: CouponRow): RateRecord {
+  const rated = coupon.order_state === "rated";
+  return {
+    thumb: coupon.thumb, subject: coupon.subject, updatedate: coupon.used_at === null ? "" : minute(coupon.used_at),
+    posttime: rated ? `<span class="rate-time">评价时间：${h(minute(coupon.order_updated_at))}</span>` : "",
+    fanmoneystr: !rated && coupon.fanmoney_cents > 0 ? `<span class="rate-fanmoney">评价返现${h(yuan(coupon.fanmoney_cents))}元</span>` : "",
+    beststr_new: rated && coupon.score !== null ? `<span class="rate-score">${h(`总体评价：${coupon.score}分`)}</span>` : "",
+    oid: String(coupon.order_id), id: String(coupon.id),
+  };
+}
+
+/** The order lists, deleting an unpaid order, and the older lists of orders and of coupons to rate. */
+export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { orders, coupons } = app.repos;
+
+  app.get("/nopaylist.php", {
+    // `userid` is what the client stored at login; the list is always the session's user's.
+    schema: { querystring: Type.Object({ s: Key, userid: Key, page: Key }), response: { 200: OrderListAnswer } },
+  }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return { tuanno: 0, tuandata: [] };
+    await orders.closeExpired(user.id, clock.now());
+    const rows = await orders.page(user.id, filterStates(request.query.s), pageNumber(request.query.page), ORDER_PAGE_SIZE);
+    return { tuanno: rows.length, tuandata: rows.map(orderRecord) };
+  });
+
+  app.get("/cancelorder.php", {
+    schema: { querystring: Type.Object({ oid: Key, type: Key, rnd: Key }), response: { 200: OkAnswer } },
+  }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return { ok: 0, error: LOGIN_FIRST };
+    const oid = idOf(request.query.oid);
+    const order = oid === undefined ? undefined : await orders.own(user.id, oid);
+    if (!order) return { ok: 0, error: NO_ORDER };
+    if (order.state !== "unpay" || !(await orders.remove(user.id, order.id, clock.now()))) {
+      return { ok: 0, error: "只能删除未付款的订单" };
+    }
+    return { ok: 1, error: "" };
+  });
+
+  app.get("/orderlist.php", {
+    schema: {
+      querystring: Type.Object({ userid: Key, page: Key, devicetoken: Type.Optional(Type.String({ maxLength: 400 })), rnd: Key }),
+      response: { 200: OldOrderListAnswer },
+    },
+  }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return { islogin: 0, list: [] };
+    await orders.closeExpired(user.id, clock.now());
+    const rows = await orders.page(user.id, null, pageNumber(request.query.page), ORDER_PAGE_SIZE);
+    return { islogin: 1, list: rows.map(oldOrderRecord) };
+  });
+
+  app.get("/getuserrate.php", {
+    schema: { querystring: Type.Object({ status: Key, rnd: Key }), response: { 200: RateListAnswer } },
+  }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return { rateno: 0, ratedata: [], norateno: 0, ratedno: 0 };
+    const toRate = await coupons.list(user.id, { states: ["used"], orderStates: ["unrate"] });
+    const rated = await coupons.list(user.id, { states: ["used"], orderStates: ["rated"] });
+    const shown = request.query.status === "1" ? rated : toRate;
+    return { rateno: shown.length, ratedata: shown.map(rateRecord), norateno: toRate.length, ratedno: rated.length };
+  });
+};

@@ -1,0 +1,55 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { PayAnswer, PayInfoAnswer } from "../../../src/api/orders";
+import type { PayWay } from "../../repositories/payments";
+import { clock } from "../../services/clock";
+import { yuan } from "../../services/dealMarkup";
+import { sessionUser } from "../account/shared";
+import { Key, LOGIN_FIRST, NO_ORDER, PAY_REFUSALS, field, idOf } from "./shared";
+
+const PayForm = Type.Object({ daijinquan: Key, paytype: Key, action: Key, yuepay: Key, service: Key, oid: Key });
+
+/**
+ * How the pay request wants the rest paid: "hdfk" is cash on delivery, the "redirect" action the online
+ * provider; without either the balance must cover the whole order.
+ */
+function wayOf(form: { paytype?: string; action?: string }): PayWay {
+  if (field(form.paytype) === "hdfk") return "cod";
+  if (field(form.action) === "redirect") return "online";
+  return "balance";
+}
+
+/** The payment screen's order and its pay request. */
+export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { orders, payments, deals } = app.repos;
+
+  app.get("/pay.php", { schema: { querystring: Type.Object({ oid: Key }), response: { 200: PayInfoAnswer } } }, async (request) => {
+    const user = await sessionUser(request);
+    if (!user) return { canbuy: 0, error: LOGIN_FIRST };
+    const oid = idOf(request.query.oid);
+    if (oid !== undefined) await orders.closeExpired(user.id, clock.now());
+    const order = oid === undefined ? undefined : await orders.own(user.id, oid);
+    if (!order) return { canbuy: 0, error: NO_ORDER };
+    if (order.state !== "unpay") return { canbuy: 0, error: order.state === "close" ? PAY_REFUSALS.expired : "" };
+    const deal = await deals.detail(order.deal_id);
+    return {
+      canbuy: 1, subject: deal?.subject ?? "", num: order.quantity, danprice: yuan(order.unit_price_cents),
+      price: yuan(order.total_cents), rmb: yuan(user.balance_cents), daijinquan: order.express === 1 ? 1 : 0,
+    };
+  });
+
+  app.post("/pay.php", { schema: { body: PayForm, response: { 200: PayAnswer } } }, async (request) => {
+    const form = request.body;
+    const refused = (error: string) => ({ canbuy: 0, trade_no: "", subject: "", error });
+    const user = await sessionUser(request);
+    if (!user) return refused(LOGIN_FIRST);
+    const orderId = idOf(form.oid);
+    if (orderId === undefined) return refused(NO_ORDER);
+    const outcome = await payments.pay({ userId: user.id, orderId, useBalance: field(form.yuepay) === "yes", way: wayOf(form) }, clock.now());
+    if ("refusal" in outcome) return refused(PAY_REFUSALS[outcome.refusal]);
+    const order = await orders.own(user.id, orderId);
+    const subject = order ? (await deals.detail(order.deal_id))?.subject ?? "" : "";
+    const tradeNo = outcome.done === "trade" ? outcome.trade.trade_no : "";
+    return { canbuy: 1, trade_no: tradeNo, subject, error: "" };
+  });
+};

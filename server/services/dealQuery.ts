@@ -1,0 +1,85 @@
+import type { CategoriesRepository } from "../repositories/categories";
+import type { DealListQuery, DealSort, SpecialList } from "../repositories/dealList";
+import { parsePosition } from "./geo";
+
+/** Records per page of every deal list. */
+export const PAGE_SIZE = 20;
+/** Farthest distance band an area id may ask for, in km. */
+const MAX_BAND_KM = 50;
+/** Deepest page number taken as it is. */
+const MAX_PAGE = 1_000_000;
+
+/** The special lists that `newtuan` chooses, with their captions in the category markup. */
+export const SPECIAL_LISTS: ReadonlyArray<{ newtuan: number; list: SpecialList; name: string }> = [
+  { newtuan: 1, list: "new", name: "今日新单" },
+  { newtuan: 2, list: "activity", name: "活动特惠" },
+  { newtuan: 3, list: "points", name: "积分抵现" },
+];
+
+/** Sort orders by `orderid`: 0 "智能排序", 1 "离我最近", 2 "价格最低", 3 "销量最高", 4 "最新发布". */
+export const ORDERS: readonly DealSort[] = ["rank", "distance", "price", "sales", "newest"];
+
+/** The query keys of "index.php" and "miaosha.php", as texts; any may be missing or hold "null". */
+export interface ListQueryText {
+  fid?: string;
+  sid?: string;
+  newtuan?: string;
+  tuanmoreoffset?: string;
+  areaid?: string;
+  orderid?: string;
+  lat?: string;
+  lng?: string;
+}
+
+/** A whole number from a query text; anything else (missing, "null", "undefined", "1.5") counts as 0. */
+export function whole(text: string | undefined): number {
+  const n = Number(text);
+  return text !== undefined && Number.isSafeInteger(n) ? n : 0;
+}
+
+/**
+ * The deal list a list query asks for, or null when it names a category or special list that does not
+ * exist (no records). The category choice is normalised as the client does: a special list clears the
+ * categories, a category clears the special list; a second-level category brings its parent.
+ */
+export async function listQuery(
+  text: ListQueryText,
+  context: { cityId: number; flash: boolean; categories: CategoriesRepository },
+): Promise<DealListQuery | null> {
+  let fid = Math.max(0, whole(text.fid));
+  let sid = Math.max(0, whole(text.sid));
+  let newtuan = Math.max(0, whole(text.newtuan));
+  if (newtuan > 0) fid = sid = 0;
+  if (fid > 0 || sid > 0) newtuan = 0;
+
+  let special: SpecialList | null = null;
+  if (newtuan > 0) {
+    const found = SPECIAL_LISTS.find((s) => s.newtuan === newtuan);
+    if (!found) return null;
+    special = found.list;
+  }
+  if (sid > 0) {
+    const sub = await context.categories.byId(sid);
+    if (!sub || sub.parent_id === null) return null;
+    fid = sub.parent_id;
+  } else if (fid > 0) {
+    const top = await context.categories.byId(fid);
+    if (!top || top.parent_id !== null) return null;
+  }
+
+  const areaid = whole(text.areaid);
+  const page = Math.min(MAX_PAGE, Math.max(1, whole(text.tuanmoreoffset)));
+  return {
+    cityId: context.cityId,
+    categoryId: fid,
+    subcategoryId: sid,
+    districtId: Math.max(0, areaid),
+    special,
+    flash: context.flash,
+    sort: ORDERS[whole(text.orderid)] ?? "rank",
+    position: parsePosition(text.lat, text.lng),
+    radiusKm: areaid < 0 ? Math.min(-areaid, MAX_BAND_KM) : null,
+    offset: (page - 1) * PAGE_SIZE,
+    limit: PAGE_SIZE,
+  };
+}

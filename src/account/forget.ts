@@ -1,0 +1,101 @@
+import "./auth.css";
+import { html, type TemplateResult } from "lit-html";
+import { rnd } from "../app/api";
+import { screen } from "../app/kit/screen";
+import { headerBar } from "../app/kit/shell";
+import { CHECK_TOAST, RESULT_TOAST, behindSpinner, entry, entryRow, resetMobileFailure, resetPasswordFailure } from "./checks";
+import { openLogin } from "./loginGate";
+
+/** The reset endpoint on the community server; every answer carries `code` (1 = success) and `msg`. */
+const SENDPWD = "user/app/sendpwd.php";
+
+interface ResetAnswer {
+  code?: unknown;
+  msg?: unknown;
+}
+
+/**
+ * The password reset on the community server, in three steps that only move forward: the code goes to
+ * the number, the code is checked, the new password is set. Each finished step locks its entry and puts
+ * the server's message where its button was.
+ */
+export const forget = screen("forget", (ctx) => {
+  const { toast, dialogs } = ctx.platform;
+  /** Messages that replaced the buttons of the finished steps. */
+  let sent: string | null = null;
+  let checked: string | null = null;
+  const read = (name: string) => entry(ctx.el, name);
+  const message = (answer: ResetAnswer | null) => String(answer?.msg ?? "");
+  const succeeded = (answer: ResetAnswer | null) => Number(answer?.code) === 1;
+
+  const sendCode = async (): Promise<void> => {
+    const tel = read("tel");
+    const failure = resetMobileFailure(tel);
+    if (failure) return toast.show(failure, CHECK_TOAST);
+    const outcome = await behindSpinner(ctx, "正在发送", () =>
+      ctx.api.get<ResetAnswer | null>(SENDPWD, { tel, action: "sendcode", rnd: rnd() }, { base: "club" }),
+    );
+    if (!outcome) return;
+    if (succeeded(outcome.answer)) {
+      sent = message(outcome.answer);
+      ctx.render();
+    } else toast.show(message(outcome.answer), RESULT_TOAST);
+  };
+
+  const checkCode = async (): Promise<void> => {
+    const tel = read("tel");
+    const code = read("code");
+    if (!tel || !code) return toast.show("请输入验证码", CHECK_TOAST);
+    const outcome = await behindSpinner(ctx, "正在验证", () =>
+      ctx.api.get<ResetAnswer | null>(SENDPWD, { code, tel, action: "checkcode", rnd: rnd() }, { base: "club" }),
+    );
+    if (!outcome) return;
+    if (succeeded(outcome.answer)) {
+      checked = message(outcome.answer);
+      ctx.render();
+    } else toast.show(message(outcome.answer), RESULT_TOAST);
+  };
+
+  const setPassword = async (): Promise<void> => {
+    const [tel, code, pwd, pwd1] = ["tel", "code", "pwd", "pwd1"].map(read) as [string, string, string, string];
+    const failure = resetPasswordFailure(tel, code, pwd, pwd1);
+    if (failure) return toast.show(failure, CHECK_TOAST);
+    const fields: Array<[string, string]> = [["tel", tel], ["code", code], ["pwd", pwd], ["pwd1", pwd1]];
+    const outcome = await behindSpinner(ctx, "正在提交", () => ctx.api.post<ResetAnswer | null>(SENDPWD, fields, { base: "club" }), () =>
+      void dialogs.alert("修改,请退出重试"),
+    );
+    if (!outcome) return;
+    if (!succeeded(outcome.answer)) return toast.show(message(outcome.answer), RESULT_TOAST);
+    const login = await dialogs.confirm("修改成功，点击确定开始登录。");
+    if (login) void openLogin(ctx);
+    void ctx.close();
+  };
+
+  /** A step's button, or the server's message once the step is done. */
+  const stepEnd = (done: string | null, caption: string, run: () => Promise<void>): TemplateResult =>
+    done === null
+      ? html`<button type="button" class="auth-code" @click=${() => void run()}>${caption}</button>`
+      : html`<span class="auth-done">${done}</span>`;
+
+  return {
+    view: () => html`<div class="auth">
+      ${headerBar({ title: "找回密码", onBack: () => void ctx.close() })}
+      <section class="auth-form">
+        ${entryRow(null, { name: "tel", hint: "您注册时的手机号", kind: "numeric", maxlength: 11, readonly: sent !== null },
+          stepEnd(sent, "发送账号和验证码", sendCode))}
+        <div ?hidden=${sent === null}>
+          ${entryRow("验证码：", { name: "code", hint: "请输入手机验证码", kind: "numeric", maxlength: 6, readonly: checked !== null },
+            stepEnd(checked, "开始验证", checkCode))}
+        </div>
+        <div ?hidden=${checked === null}>
+          ${entryRow("新密码：", { name: "pwd", hint: "请输入新密码" })}
+          ${entryRow("新密码：", { name: "pwd1", hint: "请输入确认新密码" },
+            html`<button type="button" class="auth-code" @click=${() => void setPassword()}>修改密码</button>`)}
+        </div>
+      </section>
+    </div>`,
+    load(kind) {
+      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
+    },
+  };
+});

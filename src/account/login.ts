@@ -1,0 +1,116 @@
+import "./auth.css";
+import { html, type TemplateResult } from "lit-html";
+import { type ScreenContext, screen } from "../app/kit/screen";
+import { headerBar } from "../app/kit/shell";
+import { type AnswerTable, CHECK_TOAST, behindSpinner, entry, entryRow } from "./checks";
+import { codeButton, submitCode } from "./countdown";
+import { type ReturnTarget, handBack, parseReturn } from "./loginGate";
+
+/** Spinner text of every login request. */
+export const LOGGING_IN = "正在登录";
+const PASSWORD_FAILED = "登录失败,请检查用户名和密码输入是否有错.";
+
+/** Reactions to `smsok` of the login code request. */
+export const LOGIN_CODE_ANSWERS: AnswerTable = {
+  1: "成功发送",
+  2: "手机号码不正确",
+  3: "该手机号没有对应的已注册用户",
+  4: "每个IP每个手机号每小时最多只能获取25次验证码",
+  5: "验证码发送失败,请稍后再试",
+};
+
+/** Reactions to the refusals (`islogin` other than 1) of the code logins. */
+export const CODE_LOGIN_ANSWERS: AnswerTable = {
+  2: "手机号码不正确",
+  3: "手机号与验证码不匹配",
+  4: "验证码不能为空",
+};
+
+/** Answer of the logins. */
+interface LoginAnswer {
+  islogin?: unknown;
+  userid?: unknown;
+}
+
+export interface PasswordLoginOptions {
+  /** Whether the answer's `userid` goes to `login_userid` (the older login screen leaves it). */
+  storeUserId: boolean;
+  target: ReturnTarget | null;
+}
+
+/** The password login: entries "pwuser" and "pwpwd" of the screen, then the hand-back on success. */
+export async function passwordLogin(ctx: ScreenContext, options: PasswordLoginOptions): Promise<void> {
+  const pwuser = entry(ctx.el, "pwuser");
+  const pwpwd = entry(ctx.el, "pwpwd");
+  if (!pwuser || !pwpwd) {
+    ctx.platform.toast.show("请输入用户名和密码", CHECK_TOAST);
+    return;
+  }
+  const refused = () => void ctx.platform.dialogs.alert(PASSWORD_FAILED);
+  const fields: Array<[string, string]> = [["pwuser", pwuser], ["pwpwd", pwpwd]];
+  const outcome = await behindSpinner(ctx, LOGGING_IN, () => ctx.api.post<LoginAnswer | null>("login.php", fields), refused);
+  if (!outcome) return;
+  if (Number(outcome.answer?.islogin) !== 1) return refused();
+  ctx.keys.set("kirotuanlogin", "1");
+  if (options.storeUserId) ctx.keys.set("login_userid", outcome.answer?.userid);
+  handBack(ctx, options.target);
+}
+
+type Mode = "sms" | "password";
+
+/**
+ * The login window: SMS quick login and account-and-password login, each handing back to the return
+ * target of the query's `returnurl` after success.
+ */
+export const login = screen("login", (ctx) => {
+  let mode: Mode = "password";
+  const target = parseReturn(ctx.query.get("returnurl"));
+  const code = codeButton(ctx, { endpoint: "mlogin.php", entry: "mobile", answers: LOGIN_CODE_ANSWERS, countdown: true });
+
+  const smsLogin = () =>
+    submitCode(ctx, {
+      entries: ["mobile", "vercode"],
+      endpoint: "mlogg.php",
+      spinner: LOGGING_IN,
+      result: "islogin",
+      answers: CODE_LOGIN_ANSWERS,
+      onSuccess(answer) {
+        ctx.keys.set("kirotuanlogin", "1");
+        ctx.keys.set("login_userid", answer.userid);
+        handBack(ctx, target);
+      },
+    });
+
+  const tab = (which: Mode, caption: string): TemplateResult =>
+    html`<button type="button" role="tab" class=${mode === which ? "auth-tab auth-tab-on" : "auth-tab"}
+      aria-selected=${String(mode === which)} @click=${() => ((mode = which), ctx.render())}>${caption}</button>`;
+
+  return {
+    view: () => html`<div class="auth">
+      ${headerBar({
+        title: "登录",
+        onBack: () => void ctx.close(),
+        action: { label: "立即注册", run: () => void ctx.open("reg", "reg") },
+      })}
+      <div class="auth-tabs" role="tablist">${tab("sms", "短信快捷登录")}${tab("password", "账号密码登录")}</div>
+      <section class="auth-form" ?hidden=${mode !== "sms"}>
+        ${entryRow("手机号", { name: "mobile", hint: "请输入您的手机号", kind: "numeric" }, code())}
+        ${entryRow("验证码", { name: "vercode", hint: "请输入收到的验证码" })}
+        <p class="auth-note">未注册的手机将自动创建为Vantelo账户</p>
+        <button type="button" class="auth-submit login-sms" @click=${() => void smsLogin()}>登录</button>
+      </section>
+      <section class="auth-form" ?hidden=${mode !== "password"}>
+        ${entryRow("账号", { name: "pwuser", hint: "账号/手机号/邮箱" })}
+        ${entryRow("密码", { name: "pwpwd", hint: "密码", kind: "password" })}
+        <button type="button" class="auth-submit login-password"
+          @click=${() => void passwordLogin(ctx, { storeUserId: true, target })}>登录</button>
+        <p class="auth-links">
+          <button type="button" class="auth-link" @click=${() => void ctx.open("smsnew_shell", "smsnew_shell")}>找回密码</button>
+        </p>
+      </section>
+    </div>`,
+    load(kind) {
+      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
+    },
+  };
+});

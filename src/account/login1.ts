@@ -1,0 +1,38 @@
+import "./auth.css";
+import { html } from "lit-html";
+import { screen } from "../app/kit/screen";
+import { headerBar } from "../app/kit/shell";
+import { entryRow } from "./checks";
+import { passwordLogin } from "./login";
+import { parseReturn } from "./loginGate";
+
+/**
+ * The older login screen: the password login alone, with the same hand-back as the login window, but it
+ * leaves `login_userid` as it was.
+ */
+export const login1 = screen("login1", (ctx) => {
+  const target = parseReturn(ctx.query.get("returnurl"));
+  return {
+    view: () => html`<div class="auth">
+      ${headerBar({ title: "登录会员中心", onBack: () => void ctx.close() })}
+      <section class="auth-form">
+        <p class="auth-note">...请您登录...</p>
+        ${entryRow(null, { name: "pwuser", hint: "用户名、邮箱、手机均可登录" })}
+        ${entryRow(null, { name: "pwpwd", hint: "输入您的密码", kind: "password" })}
+        <p class="auth-links">
+          <button type="button" class="auth-link" @click=${() => void ctx.open(ctx.window, "smsnew_shell")}>忘记密码？</button>
+        </p>
+        <button type="button" class="auth-submit login-password" @click=${() => void passwordLogin(ctx, { storeUserId: false, target })}>
+          登录
+        </button>
+        <p class="auth-note">注册会员享受折扣吧！</p>
+        <button type="button" class="auth-submit auth-second" @click=${() => void ctx.open("reg", "reg")}>
+          没有账号？5秒免费注册
+        </button>
+      </section>
+    </div>`,
+    load(kind) {
+      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
+    },
+  };
+});

@@ -1,0 +1,78 @@
+import { html } from "lit-html";
+import { afterEach, describe, expect, it } from "vitest";
+import { screen } from "../app/kit/screen";
+import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { screens as authScreens } from "./auth_screens";
+import { screens } from "./me_screens";
+
+let app: TestApp;
+const stubRoot = screen("stub_root", () => ({ view: () => html`<p>首页</p>` }));
+
+const message = (n: number) => ({ postdate: "2024-05-01", username: "系统", title: `消息${n}`, css: "red", content: `<b>内容${n}</b>` });
+const answer = (messages: unknown[], more: Record<string, unknown> = {}) => ({ islogin: 1, smsno: 0, noticeno: 0, eventno: 0, message: messages, perpage: 2, ...more });
+
+async function start(routes: Routes) {
+  app = createTestApp({ routes });
+  app.registry.add([...screens, ...authScreens, stubRoot]);
+  await app.open("root", "stub_root");
+  await app.open("loadmailbox", "loadmailbox_shell");
+}
+
+const box = () => ({ window: "loadmailbox", popover: "content" });
+const list = (i: number) => app.pane("loadmailbox", "content")!.element.querySelector<HTMLElement>(`.mailbox-list[data-tab="${i}"]`)!;
+
+afterEach(() => app.destroy());
+
+describe("message box", () => {
+  it("pages a tab with 更多 until a short page, lights the new-marks, and loads another tab once", async () => {
+    await start({
+      "GET sms.php": (r) =>
+        r.param("t") === "1"
+          ? answer(r.param("page") === "1" ? [message(1), message(2)] : [], { smsno: 0, eventno: 3 })
+          : answer([], { smsno: 1 }),
+    });
+    expect(app.text("loadmailbox")).toContain("消息盒子");
+    expect(app.server.last("GET sms.php").query).toEqual([["t", "1"], ["page", "1"]]);
+    expect(app.toasts.texts()).toEqual(["在线聊天，社交系统正在开发中，请一起期待吧！"]);
+    expect(app.toasts.current()).toBeNull();
+    expect(app.text("loadmailbox", "content")).toContain("2024-05-01 来自 系统 消息1 内容1");
+    expect(list(0).querySelector(".mail-title")!.className).toContain("red");
+    expect(app.text("loadmailbox", "content")).toContain("更多");
+
+    await app.click("更多", box());
+    expect(app.server.last("GET sms.php").param("page")).toBe("2");
+    expect(list(0).querySelectorAll(".mail-row")).toHaveLength(2);
+    expect(app.text("loadmailbox", "content")).not.toContain("更多");
+    const marks = () => [...app.pane("loadmailbox", "content")!.element.querySelectorAll<HTMLElement>(".mailbox-new")].map((m) => !m.hidden);
+    expect(marks()).toEqual([false, false, true]);
+
+    await app.click("我的好友", box());
+    expect(app.server.last("GET sms.php").query).toEqual([["t", "2"], ["page", "1"]]);
+    expect(list(0).hidden).toBe(true);
+    expect(app.text("loadmailbox", "content")).toContain("暂时没有记录");
+    expect(marks()).toEqual([true, false, false]);
+    await app.click("我的消息", box());
+    await app.click("我的好友", box());
+    expect(app.server.find("GET sms.php")).toHaveLength(3);
+  });
+
+  it("when the server knows nobody, closes the box and opens the login, which brings the box back", async () => {
+    await start({ "GET sms.php": answer([], { islogin: 0 }), "POST login.php": { islogin: 1, userid: "7" } });
+    expect(app.windows.stack()).toEqual(["root", "login"]);
+    expect(app.toasts.current()).toBeNull();
+    expect(app.pane("login")!.query).toBe("returnurl=loadmailbox_shell");
+
+    app.server.route({ "GET sms.php": answer([message(1)]) });
+    const page = app.pane("login")!.element;
+    page.querySelector<HTMLInputElement>('input[name="pwuser"]')!.value = "demo";
+    page.querySelector<HTMLInputElement>('input[name="pwpwd"]')!.value = "demo1234";
+    await app.click(".login-password", "login");
+    expect(app.windows.stack()).toEqual(["root", "loadmailbox"]);
+    expect(app.text("loadmailbox", "content")).toContain("消息1");
+  });
+
+  it("a failed request closes the spinner and says so", async () => {
+    await start({ "GET sms.php": reply.fail(0) });
+    expect(app.toasts.showing()).toEqual({ text: "网络有问题，操作失败！", options: { duration: 3000 } });
+  });
+});

@@ -1,0 +1,109 @@
+import "./me.css";
+import { html } from "lit-html";
+import { screen } from "../app/kit/screen";
+import { type MessageRecord, appendMessages } from "./mailbox_rows";
+import { MAILBOX_RETURN, openLogin } from "./loginGate";
+import { networkFailed } from "./meNetwork";
+
+/** Answer of "sms.php" for one tab's page. */
+interface MailAnswer {
+  islogin?: unknown;
+  smsno?: unknown;
+  noticeno?: unknown;
+  eventno?: unknown;
+  message?: MessageRecord[];
+  perpage?: unknown;
+}
+
+/** One tab: its number, caption and the answer's count of new items that lights its mark. */
+const TABS = [
+  { t: 1, caption: "我的消息", count: "smsno" },
+  { t: 2, caption: "我的好友", count: "noticeno" },
+  { t: 3, caption: "找朋友", count: "eventno" },
+] as const;
+
+interface TabState {
+  /** The page the next load asks for. */
+  page: number;
+  /** Whether the list holds anything yet (rows or the no-records line). */
+  filled: boolean;
+  none: boolean;
+  more: boolean;
+  fresh: boolean;
+}
+
+const LOADING = "在线聊天，社交系统正在开发中，请一起期待吧！";
+
+/**
+ * The message box in the window "loadmailbox": three tabs of messages, page by page with "更多". When
+ * the server knows nobody, the login opens with the message box as the page to come back to.
+ */
+export const mailbox = screen("mailbox", (ctx) => {
+  const { toast } = ctx.platform;
+  const tabs: TabState[] = TABS.map(() => ({ page: 1, filled: false, none: false, more: true, fresh: false }));
+  let current = 0;
+
+  const listOf = (i: number) => ctx.el.querySelector<HTMLElement>(`.mailbox-list[data-tab="${i}"] .mailbox-rows`);
+
+  const load = async (i: number): Promise<void> => {
+    const tab = tabs[i]!;
+    toast.show(LOADING, { spinner: true });
+    let answer: MailAnswer | null;
+    try {
+      answer = await ctx.api.get<MailAnswer | null>("sms.php", [["t", String(TABS[i]!.t)], ["page", String(tab.page)]]);
+    } catch {
+      networkFailed(ctx);
+      return;
+    }
+    if (ctx.disposed) {
+      if (toast.current() === LOADING) toast.close();
+      return;
+    }
+    if (Number(answer?.islogin) === 1) {
+      TABS.forEach((t, n) => (tabs[n]!.fresh = Number(answer?.[t.count]) > 0));
+      const records = Array.isArray(answer?.message) ? answer.message : [];
+      const list = listOf(i);
+      if (records.length > 0 && list) {
+        appendMessages(list, records);
+        tab.filled = true;
+        tab.page++;
+      }
+      if (records.length < Number(answer?.perpage)) tab.more = false;
+      if (records.length === 0 && tab.page === 1) tab.none = tab.filled = true;
+      ctx.render();
+    } else {
+      void openLogin(ctx, MAILBOX_RETURN);
+      void ctx.close("loadmailbox");
+    }
+    toast.close();
+  };
+
+  const select = (i: number): void => {
+    current = i;
+    ctx.render();
+    if (!tabs[i]!.filled) void load(i);
+  };
+
+  return {
+    view: () => html`<div class="mailbox">
+      <nav class="mailbox-tabs" role="tablist">
+        ${TABS.map(
+          (t, i) => html`<button type="button" role="tab" class="mailbox-tab" aria-selected=${i === current ? "true" : "false"}
+            @click=${() => select(i)}>${t.caption}<i class="mailbox-new" ?hidden=${!tabs[i]!.fresh} aria-label="新"></i></button>`,
+        )}
+      </nav>
+      ${TABS.map(
+        (_t, i) => html`<section class="mailbox-list" data-tab=${i} ?hidden=${i !== current}>
+          <div class="mailbox-rows"></div>
+          <p class="mailbox-none" ?hidden=${!tabs[i]!.none}>暂时没有记录</p>
+          <button type="button" class="mailbox-more" ?hidden=${!tabs[i]!.more} @click=${() => void load(i)}>更多</button>
+        </section>`,
+      )}
+    </div>`,
+    load(kind) {
+      if (kind !== 0) return;
+      ctx.platform.bounce.setBounce(ctx.el, false);
+      void load(0);
+    },
+  };
+});

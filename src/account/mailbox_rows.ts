@@ -1,0 +1,36 @@
+import { html, render } from "lit-html";
+import { markup } from "../app/kit/markup";
+import { rows } from "../app/kit/rows";
+
+/** One message of "sms.php": date, sender, title with its server-chosen style, body as markup. */
+export interface MessageRecord {
+  postdate?: unknown;
+  username?: unknown;
+  title?: unknown;
+  css?: unknown;
+  content?: unknown;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+const messageRow = (record: MessageRecord) => html`<article class="mail-row">
+  <p class="mail-meta"><span class="mail-date">${text(record.postdate)}</span> 来自 <span class="mail-from">${text(record.username)}</span></p>
+  <h3 class="mail-title ${text(record.css)}">${text(record.title)}</h3>
+  <div class="mail-body"></div>
+</article>`;
+
+/**
+ * Appends one page of messages to `list`, in answer order. Each body is server markup and goes in
+ * sanitised, with no actions of its own.
+ */
+export function appendMessages(list: HTMLElement, records: readonly MessageRecord[]): void {
+  const page = list.ownerDocument.createElement("div");
+  page.className = "page";
+  render(rows(records, messageRow), page);
+  const bodies = page.querySelectorAll<HTMLElement>(".mail-body");
+  records.forEach((record, i) => {
+    const body = bodies[i];
+    if (body) markup(body, text(record.content), {});
+  });
+  list.append(page);
+}

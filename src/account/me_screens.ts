@@ -1,0 +1,13 @@
+import type { ScreenDef } from "../app/kit/screen";
+import { fankui } from "./fankui";
+import { hezuo } from "./hezuo";
+import { mailbox } from "./mailbox";
+import { meShells } from "./me_shells";
+import { mine } from "./mine";
+import { mine_header } from "./mine_header";
+import { myac_shell } from "./myac_shell";
+import { myacount } from "./myacount";
+import { myfavors } from "./myfavors";
+
+/** The Me tab, the settings, the favourites, the message box and the two contact forms. */
+export const screens: ScreenDef[] = [mine_header, mine, myac_shell, myacount, ...meShells, myfavors, mailbox, fankui, hezuo];

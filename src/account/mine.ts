@@ -1,0 +1,120 @@
+import "./me.css";
+import { rnd } from "../app/api";
+import { kiro_openw } from "../app/common";
+import { screen } from "../app/kit/screen";
+import { openLogin } from "./loginGate";
+import { type CheckinLook, type Entry, type UserSummary, mineView } from "./mine_rows";
+
+/** Where the entries lead while a user is logged in: window, screen and query. */
+const OPENS: Partial<Record<Entry, readonly [string, string, string?]>> = {
+  avatar: ["myac_shell", "myac_shell"],
+  quan: ["tok_shell", "tok_shell"],
+  rate: ["votes_shell", "votes_shell"],
+  favor: ["myfavor_shell", "myfavor_shell"],
+  orders: ["allorder_shell", "allorder_shell", "s=index"],
+  unpay: ["allorder_shell", "allorder_shell", "s=unpay"],
+  unuse: ["allorder_shell", "allorder_shell", "s=unuse"],
+  unrate: ["allorder_shell", "allorder_shell", "s=unrate"],
+  refund: ["allorder_shell", "allorder_shell", "s=refund"],
+};
+
+/**
+ * How the tab behaves: "out" (nobody logged in: the entries lead to the login), "in" (the server knows
+ * the user: the entries open their screens), "quiet" (waiting for, or without, the summary: nothing reacts).
+ */
+type Mode = "out" | "in" | "quiet";
+
+/** Answer of the Me tab's check-in ("daka.php"). */
+interface CheckinAnswer {
+  ok?: unknown;
+  textd?: unknown;
+}
+
+/**
+ * The Me tab, content of the root window (and of "my"): the user summary from "getuserinfo1.php", the
+ * daily check-in, and the entries into orders, coupons, ratings, favourites and the settings.
+ */
+export const mine = screen("mine", (ctx) => {
+  const { toast, dialogs } = ctx.platform;
+  let mode: Mode = "quiet";
+  let summary: UserSummary | null = null;
+  let checkin: CheckinLook = { caption: "签到", done: false };
+  let checkingIn = false;
+
+  const loggedOut = (): void => {
+    mode = "out";
+    summary = null;
+    checkin = { caption: "登录签到", done: false };
+    ctx.render();
+  };
+
+  const show = async (): Promise<void> => {
+    toast.show("加载中", { spinner: true });
+    if (!ctx.keys.loggedIn()) {
+      toast.close();
+      loggedOut();
+      return;
+    }
+    const request = ctx.api.get<UserSummary | null>("getuserinfo1.php", [
+      ["userid", ctx.keys.raw("login_userid")],
+      ["rnd", rnd()],
+    ]);
+    toast.close();
+    let answer: UserSummary | null;
+    try {
+      answer = await request;
+    } catch {
+      return; // The tab keeps its fixed texts; only the two open entries react.
+    }
+    if (ctx.disposed) return;
+    if (Number(answer?.islogin) !== 1) {
+      // The server has forgotten the login the flag still claims: the user is logged out.
+      ctx.keys.remove("kirotuanlogin");
+      loggedOut();
+      return;
+    }
+    mode = "in";
+    summary = answer;
+    checkin = Number(answer?.candaka) === 1 ? { caption: "签到", done: false } : { caption: "已签到", done: true };
+    ctx.render();
+  };
+
+  const checkIn = async (): Promise<void> => {
+    if (checkin.done || checkingIn) return;
+    checkingIn = true;
+    try {
+      const answer = await ctx.api.get<CheckinAnswer | null>("daka.php");
+      if (ctx.disposed) return;
+      if (Number(answer?.ok) === 1) {
+        checkin = { caption: "已签到", done: true };
+        ctx.render();
+      } else void dialogs.alert(String(answer?.textd ?? ""));
+    } catch {
+      // Nothing is shown; the control stays ready for another tap.
+    } finally {
+      checkingIn = false;
+    }
+  };
+
+  /** "团购券验证" and "每日推荐" work for everyone; the rest depend on the mode. */
+  const tap = (entry: Entry): void => {
+    if (entry === "verify") void kiro_openw(ctx, `${ctx.settings.siteBase}wap/a_verify.php`, "团购券验证");
+    else if (entry === "recommend") void ctx.open("recommd_header", "recommd_header");
+    else if (mode === "out") void openLogin(ctx);
+    else if (mode !== "in") return;
+    else if (entry === "checkin") void checkIn();
+    else {
+      const target = OPENS[entry];
+      if (target) void ctx.open(target[0], target[1], target[2]);
+    }
+  };
+
+  return {
+    view: () => mineView({ summary, checkin, tap }),
+    load(kind) {
+      if (kind !== 0) return;
+      ctx.platform.bounce.setBounce(ctx.el, false);
+      void show();
+    },
+  };
+});

@@ -1,0 +1,14 @@
+import "./me.css";
+import { headerBar } from "../app/kit/shell";
+import { screen } from "../app/kit/screen";
+
+/** Header of the Me tab: the title only; its command opens the message box through the root window. */
+export const mine_header = screen("mine_header", (ctx) => ({
+  view: () => headerBar({ title: "会员中心" }),
+  load(kind) {
+    if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
+  },
+  commands: {
+    loadmailbox: () => void ctx.exec("root", "loadmailbox"),
+  },
+}));

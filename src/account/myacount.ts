@@ -1,0 +1,130 @@
+import "./me.css";
+import { screen } from "../app/kit/screen";
+import { uploadAvatar } from "./avatarUpload";
+import { networkFailed } from "./meNetwork";
+import { type City, type EntryName, type Profile, accountForm, text } from "./myacount_form";
+import { profileProblem } from "./profileChecks";
+
+interface CityList {
+  tuanno?: unknown;
+  tuandata?: City[];
+}
+
+const LOGOUT_QUESTION = "确定退出吗?退出后可更换登录账号，如果不退出，下次开启app将免登录哦。";
+
+/**
+ * The settings form in "myac_shell": profile from "settings.php", cities from "regcity.php", a new avatar
+ * through the picker and the uploader, the save and the logout.
+ */
+export const myacount = screen("myacount", (ctx) => {
+  const { toast, dialogs } = ctx.platform;
+  let profile: Profile | null = null;
+  let cities: readonly City[] = [];
+  let avatarUrl = "";
+  /** Attachment id of the avatar uploaded last; empty until one is. */
+  let avatarId = "";
+  let cityId = "";
+
+  const value = (name: EntryName): string => ctx.el.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value.trim() ?? "";
+  const gender = (): string => ctx.el.querySelector<HTMLInputElement>('input[name="gender"]:checked')?.value ?? "F";
+
+  const loadProfile = async (): Promise<void> => {
+    toast.show("会员信息加载中", { spinner: true });
+    try {
+      const answer = await ctx.api.get<Profile | null>("settings.php");
+      toast.close();
+      if (ctx.disposed || !answer) return;
+      profile = answer;
+      cityId = text(answer.city_id);
+      // A picture uploaded meanwhile stays the preview.
+      if (avatarId === "") avatarUrl = text(answer.avatar);
+      ctx.render();
+    } catch {
+      networkFailed(ctx);
+    }
+  };
+
+  const loadCities = async (): Promise<void> => {
+    try {
+      const answer = await ctx.api.get<CityList | null>("regcity.php");
+      const list = answer?.tuandata;
+      if (ctx.disposed || Number(answer?.tuanno) <= 0 || !Array.isArray(list)) return;
+      cities = list;
+      ctx.render();
+    } catch {
+      networkFailed(ctx);
+    }
+  };
+
+  const save = async (): Promise<void> => {
+    const entries = {
+      username: value("username"), newpwd: value("newpwd"), confirm: value("confirm"), mobile: value("mobile"),
+      email: value("email"), realname: value("realname"), address: value("address"), zipcode: value("zipcode"),
+    };
+    const problem = profileProblem(entries);
+    if (problem) {
+      toast.show(problem, { duration: 2000 });
+      return;
+    }
+    toast.show("正在提交", { spinner: true });
+    let answer: { regok?: unknown } | null;
+    try {
+      answer = await ctx.api.post<{ regok?: unknown } | null>("settings.php", [
+        ["username", entries.username], ["newpwd", entries.newpwd], ["mobile", entries.mobile], ["email", entries.email],
+        // The form has no entry for the QQ number: the profile's value goes back unchanged.
+        ["qq", text(profile?.qq)], ["realname", entries.realname], ["address", entries.address],
+        ["zipcode", entries.zipcode], ["gender", gender()], ["city_id", cityId], ["action", "1"], ["avatar", avatarId],
+      ]);
+    } catch {
+      toast.close();
+      void dialogs.alert("用户信息更新失败,请检查您的输入");
+      return;
+    }
+    toast.close();
+    const regok = Number(answer?.regok);
+    if (regok === 1) {
+      void dialogs.alert("用户信息更新成功");
+      ctx.keys.set("kirotuanlogin", "1");
+      await backToRoot();
+    } else if (regok === 2) toast.show("用户信息更新失败", { duration: 3000 });
+  };
+
+  /** The Me tab shows afresh, the settings close, and the root window opens its start page. */
+  const backToRoot = async (): Promise<void> => {
+    await ctx.exec("myac_shell", "reloadmy");
+    await ctx.open("root", "index");
+  };
+
+  const logout = async (): Promise<void> => {
+    if (!(await dialogs.confirm(LOGOUT_QUESTION))) return;
+    try {
+      await ctx.api.get("loginout.php", { action: "quit" }, { as: "text" });
+    } catch {
+      return; // No answer: the user stays logged in.
+    }
+    ctx.keys.remove("kirotuanlogin");
+    await backToRoot();
+  };
+
+  return {
+    view: () =>
+      accountForm({
+        profile, cities, avatarUrl,
+        pick: (camera) =>
+          void uploadAvatar(ctx, camera, (avatar) => {
+            avatarId = avatar.aid;
+            avatarUrl = avatar.url;
+            ctx.render();
+          }),
+        chooseCity: (id) => void (cityId = id),
+        save: () => void save(),
+        logout: () => void logout(),
+      }),
+    load(kind) {
+      if (kind !== 0) return;
+      ctx.platform.bounce.setBounce(ctx.el, false);
+      void loadProfile();
+      void loadCities();
+    },
+  };
+});

@@ -1,0 +1,104 @@
+import "./me.css";
+import { html, type TemplateResult } from "lit-html";
+import { tokenForQuery } from "../app/api";
+import { pagedList } from "../app/kit/pagedList";
+import { picture } from "../app/kit/rows";
+import { screen } from "../app/kit/screen";
+import { openDeal } from "../catalogue/dealRow";
+import { networkFailed } from "./meNetwork";
+
+/** One favourite of "showfavors.php"; every field is shown as text. */
+interface FavourRecord {
+  tid: string | number;
+  thumb?: unknown;
+  partner?: unknown;
+  distance?: unknown;
+  subject?: unknown;
+  price?: unknown;
+}
+
+/** Answer of the favourite toggle "myfavor.php". */
+interface ToggleAnswer {
+  islogin?: unknown;
+  result?: unknown;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+const TOAST = { duration: 3000 } as const;
+const BUSY = "操作中...";
+
+function favourRow(record: FavourRecord, open: () => void, remove: () => void): TemplateResult {
+  return html`<article class="favor-row">
+    <div class="favor-pic" @click=${open}>${picture(text(record.thumb), text(record.partner), 11 / 13)}</div>
+    <div class="favor-body">
+      <div class="favor-head" @click=${open}>
+        <span class="favor-partner">${text(record.partner)}</span><span class="favor-distance">${text(record.distance)}</span>
+      </div>
+      <p class="favor-subject" @click=${open}>${text(record.subject)}</p>
+      <div class="favor-foot">
+        <span class="price">¥${text(record.price)}</span>
+        <button type="button" class="favor-remove" @click=${remove}>删除</button>
+        <button type="button" class="favor-buy" @click=${open}>立即抢购</button>
+      </div>
+    </div>
+  </article>`;
+}
+
+/** The favourites ("showfavors.php"), page by page; each row opens its deal or removes the favourite. */
+export const myfavors = screen("myfavors", (ctx) => {
+  const { keys } = ctx;
+  const { toast, dialogs } = ctx.platform;
+  const token = tokenForQuery(keys.get("devicetoken"));
+
+  const list = pagedList<FavourRecord>(ctx, {
+    container: () => ctx.el.querySelector<HTMLElement>(".favor-list")!,
+    empty: () => ctx.el.querySelector<HTMLElement>(".favor-empty")!,
+    request: (page) =>
+      ctx.api.get<unknown>("showfavors.php", [
+        ["page", String(page)],
+        // Sent as stored: a position never reported goes out as "null".
+        ["lat", keys.raw("kirotuanlat")],
+        ["lng", keys.raw("kirotuanlng")],
+        ["devicetoken", token],
+      ]),
+    count: (answer) => (Array.isArray(answer) ? answer.length : 0),
+    records: (answer) => answer as FavourRecord[],
+    row: (record) => favourRow(record, () => void openDeal(ctx, record.tid), () => void remove(record.tid)),
+  });
+
+  async function remove(tid: string | number): Promise<void> {
+    if (!keys.loggedIn()) {
+      toast.show("请先登录", TOAST);
+      return;
+    }
+    if (!(await dialogs.confirm("确定取消对该商品的收藏吗?"))) return;
+    toast.show(BUSY, { spinner: true });
+    let answer: ToggleAnswer | null;
+    try {
+      answer = await ctx.api.get<ToggleAnswer | null>("myfavor.php", { tid: String(tid) });
+    } catch {
+      networkFailed(ctx);
+      return;
+    }
+    if (toast.current() === BUSY) toast.close();
+    if (ctx.disposed) return;
+    if (Number(answer?.islogin) !== 1) toast.show("请先登录", TOAST);
+    else if (Number(answer?.result) === 2) {
+      await list.refresh();
+      toast.show("删除成功", TOAST);
+    } else toast.show("操作失败", TOAST);
+  }
+
+  return {
+    view: () => html`<div class="favor-screen">
+      <div class="favor-list"></div>
+      <div class="favor-empty" hidden>
+        <i class="favor-empty-pic" aria-hidden="true"></i>
+        <p>您还没有收藏</p>
+      </div>
+    </div>`,
+    load(kind) {
+      if (kind === 0) void list.start();
+    },
+  };
+});

@@ -1,0 +1,36 @@
+import { html } from "lit-html";
+import { screen } from "../app/kit/screen";
+
+/** The page the server's QQ authorisation ends on. */
+const DONE_PAGE = "qq_login_ok.html";
+
+/**
+ * The content of the QQ login window: the server's QQ authorisation page in a frame. When the frame
+ * arrives at the server's closing page the login is done and `qq_login_ok` takes this screen's place.
+ */
+export const qq = screen("qq", (ctx) => {
+  let done = false;
+
+  const arrived = (event: Event): void => {
+    const frame = event.currentTarget as HTMLIFrameElement;
+    let path: string;
+    try {
+      path = frame.contentWindow?.location.pathname ?? "";
+    } catch {
+      // A page of another origin cannot be read: the authorisation is still under way.
+      return;
+    }
+    if (done || !path.endsWith(DONE_PAGE)) return;
+    done = true;
+    if (ctx.popover === null) void ctx.open(ctx.window, "qq_login_ok");
+    else void ctx.exec(ctx.window, "qqloginok");
+  };
+
+  return {
+    view: () => html`<iframe class="auth-qq-frame" title="QQ快捷登陆" src=${`${ctx.settings.apiBase}qq.php`}
+      @load=${arrived}></iframe>`,
+    load(kind) {
+      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
+    },
+  };
+});

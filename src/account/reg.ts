@@ -1,0 +1,56 @@
+import "./auth.css";
+import { html } from "lit-html";
+import { screen } from "../app/kit/screen";
+import { headerBar } from "../app/kit/shell";
+import { type AnswerTable, entryRow } from "./checks";
+import { codeButton, submitCode } from "./countdown";
+import { registeredHandBack } from "./loginGate";
+
+/** Spinner text of the registrations. */
+export const REGISTERING = "正在注册";
+
+/** Reactions to `smsok` of the registration code request. */
+export const REGISTER_CODE_ANSWERS: AnswerTable = {
+  1: "成功发送",
+  2: "手机号码不正确",
+  3: "该手机号码已注册过",
+  4: "每个IP每个手机号每小时最多只能获取25次验证码",
+  5: "验证码发送失败,请稍后再试",
+};
+
+/** Reactions to the refusals (`regok` other than 1) of "signmb.php"; 4 shows nothing. */
+export const REGISTER_ANSWERS: AnswerTable = {
+  2: "手机号码不正确",
+  3: "该手机已注册过",
+  5: "手机号和验证码不匹配",
+  6: "注册失败，稍后请重新提交申请",
+};
+
+/** The registration by mobile number and SMS code; the new user is logged in at once. */
+export const reg = screen("reg", (ctx) => {
+  const code = codeButton(ctx, { endpoint: "sms.php", entry: "mobile", answers: REGISTER_CODE_ANSWERS, countdown: true });
+
+  const submit = () =>
+    submitCode(ctx, {
+      entries: ["mobile", "vercode"],
+      endpoint: "signmb.php",
+      spinner: REGISTERING,
+      result: "regok",
+      answers: REGISTER_ANSWERS,
+      onSuccess: () => registeredHandBack(ctx, true),
+    });
+
+  return {
+    view: () => html`<div class="auth">
+      ${headerBar({ title: "注册", onBack: () => void ctx.close() })}
+      <section class="auth-form">
+        ${entryRow("手机号", { name: "mobile", hint: "请输入您的手机号", kind: "numeric" }, code())}
+        ${entryRow("验证码", { name: "vercode", hint: "请输入收到的验证码" })}
+        <button type="button" class="auth-submit" @click=${() => void submit()}>提交</button>
+      </section>
+    </div>`,
+    load(kind) {
+      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
+    },
+  };
+});

@@ -1,0 +1,57 @@
+import "./auth.css";
+import { html } from "lit-html";
+import { screen } from "../app/kit/screen";
+import { headerBar } from "../app/kit/shell";
+import { CHECK_TOAST, RESULT_TOAST, accountRegistrationFailure, behindSpinner, entry, entryRow } from "./checks";
+import { registeredHandBack } from "./loginGate";
+import { REGISTERING } from "./reg";
+
+/** Answer of "reg.php". */
+interface RegAnswer {
+  regok?: unknown;
+}
+
+const REFUSALS: Readonly<Record<number, string>> = { 2: "该用户名已被注册", 3: "该手机已注册过" };
+
+/**
+ * The older registration by user name, password and mobile number, registered as `reg1` and `reg (2)`.
+ * After success `reg1` goes where the stored return marker says; `reg (2)` always shows the Me tab.
+ */
+export const reg1 = screen("reg1", (ctx) => {
+  const submit = async (): Promise<void> => {
+    const [pwuser, pwpwd, tel] = ["pwuser", "pwpwd", "tel"].map((name) => entry(ctx.el, name)) as [string, string, string];
+    const failure = accountRegistrationFailure(pwuser, pwpwd, tel);
+    if (failure) return ctx.platform.toast.show(failure, CHECK_TOAST);
+    const fields: Array<[string, string]> = [
+      ["pwuser", pwuser], ["pwpwd", pwpwd], ["tel", tel], ["vercode", ""], ["gender", ""], ["action", "1"],
+    ];
+    const outcome = await behindSpinner(ctx, REGISTERING, () => ctx.api.post<RegAnswer | null>("reg.php", fields), () =>
+      void ctx.platform.dialogs.alert("注册失败,请检查您的输入"),
+    );
+    if (!outcome) return;
+    const regok = Number(outcome.answer?.regok);
+    if (regok === 1) {
+      void ctx.platform.dialogs.alert("注册成功");
+      registeredHandBack(ctx, ctx.screen === "reg1");
+    } else if (REFUSALS[regok]) ctx.platform.toast.show(REFUSALS[regok], RESULT_TOAST);
+  };
+
+  return {
+    view: () => html`<div class="auth">
+      ${headerBar({ title: "注册", onBack: () => void ctx.close() })}
+      <section class="auth-form">
+        ${entryRow(null, { name: "pwuser", hint: "请输入用户名,2-10个字符" })}
+        ${entryRow(null, { name: "pwpwd", hint: "请输入密码", kind: "password" })}
+        ${entryRow(null, { name: "tel", hint: "请输入手机号码", kind: "numeric" })}
+        <button type="button" class="auth-submit" @click=${() => void submit()}>提交注册</button>
+        <button type="button" class="auth-submit auth-second" @click=${() => void ctx.open("sms", "sms_shell")}>手机号注册</button>
+        <p class="auth-links">
+          <button type="button" class="auth-link" @click=${() => void ctx.open("qq", "qq_shell")}>无需注册，用QQ号直接登录</button>
+        </p>
+      </section>
+    </div>`,
+    load(kind) {
+      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
+    },
+  };
+});

@@ -1,0 +1,39 @@
+import type { Literal } from "../app/kit/markup";
+import { screen } from "../app/kit/screen";
+import { categoryPanels } from "./categoryPanels";
+import { LIST_TARGETS, normaliseCate } from "./filterPopover";
+
+/**
+ * All categories ("cate.php"), content of "cate_shell". A chosen category opens the deal list the way
+ * the category popover filters it: the normalised ids are stored (the sort order stays), and the list's
+ * header shows the category's name.
+ */
+export const category = screen("category", (ctx) => {
+  const panels = categoryPanels(ctx, { fit: "page" });
+  const target = LIST_TARGETS.index;
+
+  const getcate = (fid: Literal, sid: Literal, newtuan: Literal, name: Literal): void => {
+    const choice = normaliseCate(fid, sid, newtuan);
+    ctx.keys.set(target.keys.fid, choice.fid);
+    ctx.keys.set(target.keys.sid, choice.sid);
+    ctx.keys.set(target.keys.newtuan, choice.newtuan);
+    // The list's own header reads the name for its title and for a nearest-first order's caption.
+    ctx.keys.set("newtopcatename", name);
+    void ctx.open(target.window, "alltuan_header");
+    void ctx.exec(target.window, "changeindextopname", target.captions.cate, String(name));
+  };
+
+  return {
+    view: () => panels.view(),
+    load(kind) {
+      if (kind !== 0) return;
+      const { bounce, toast } = ctx.platform;
+      bounce.setBounce(ctx.el, false);
+      toast.show("加载中", { duration: 2000 });
+      void panels.load("cate.php", undefined, { getcate }).then(() => {
+        if (!ctx.disposed && toast.current() === "加载中") toast.close();
+      });
+    },
+    commands: { getcate, showsecond: (catid: Literal) => panels.showsecond(catid) },
+  };
+});

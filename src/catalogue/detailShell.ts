@@ -1,0 +1,64 @@
+import "./detail.css";
+import { html, nothing, type TemplateResult } from "lit-html";
+import { headerHeight } from "../app/kit/shell";
+import { type ScreenContext, type ScreenDef, screen } from "../app/kit/screen";
+import { footerBar } from "./footerBar";
+
+/** What a deal window adds to the shared shell: buttons on the right of its header, its own load work. */
+export interface ShellExtras {
+  actions(): TemplateResult;
+  /** Runs on every load report. */
+  load?(kind: number): void;
+}
+
+export interface DetailShellOptions {
+  title: string;
+  /** Screen shown in the popover "content", between the header bar and the footer bar. */
+  content: string;
+  /** Label of the footer's points check box. */
+  pointsLabel: string;
+  extras?: (ctx: ScreenContext) => ShellExtras;
+}
+
+/** Height the footer bar has before it could be measured, in CSS pixels. */
+const FALLBACK_FOOTER_HEIGHT = 50;
+
+/**
+ * A deal window: header bar (back, title, the window's own buttons), the content popover below it and the
+ * footer bar with price and buy button, which the content fills through the command `changtxt`.
+ */
+export function detailShell(name: string, options: DetailShellOptions): ScreenDef {
+  return screen(name, (ctx) => {
+    const footer = footerBar(ctx, { pointsLabel: options.pointsLabel });
+    const extras = options.extras?.(ctx);
+
+    const rect = () => {
+      const top = headerHeight(ctx.el);
+      const bar = ctx.el.querySelector(".detail-footer")?.getBoundingClientRect().height ?? 0;
+      const page = ctx.el.getBoundingClientRect().height || ctx.platform.windows.viewport().height;
+      const height = page - top - (bar > 0 ? Math.round(bar) : FALLBACK_FOOTER_HEIGHT);
+      return height > 0 ? { left: 0, top, height } : { left: 0, top };
+    };
+    ctx.onResize(() => void ctx.placePopover("content", rect()));
+
+    return {
+      view: () => html`<div class="detail-shell">
+        <header class="header-bar detail-header">
+          <button type="button" class="header-back" aria-label="返回" @click=${() => void ctx.close()}>
+            <span aria-hidden="true">‹</span>
+          </button>
+          <h1 class="header-title">${options.title}</h1>
+          <div class="detail-header-actions">${extras ? extras.actions() : nothing}</div>
+        </header>
+        ${footer.view()}
+      </div>`,
+      load(kind) {
+        extras?.load?.(kind);
+        if (kind !== 0) return;
+        ctx.platform.bounce.setBounce(ctx.el, false);
+        void ctx.openPopover("content", options.content, { tid: ctx.query.get("tid") ?? "" }, rect());
+      },
+      commands: { changtxt: footer.changtxt },
+    };
+  });
+}

@@ -1,0 +1,79 @@
+import { html, type TemplateResult } from "lit-html";
+import type { ScreenContext } from "../app/kit/screen";
+import { icons } from "./detailIcons";
+
+/** Answer of "myfavor.php". */
+interface ToggleAnswer {
+  islogin?: unknown;
+  result?: unknown;
+}
+
+/** The favourite button of a deal's header. */
+export interface Favourite {
+  button(): TemplateResult;
+  /** Asks the server whether the deal is a favourite ("favor.php") and shows the answer. */
+  refresh(): Promise<void>;
+  /** The button's tap: adds or removes the favourite ("myfavor.php"). */
+  favor(): Promise<void>;
+}
+
+const TOAST = { duration: 3000 } as const;
+const BUSY = "操作中...";
+
+/**
+ * The deal's favourite state. The server knows the user by the login cookie alone; the local login flag
+ * only decides whether the tap is sent at all.
+ */
+export function favourite(ctx: ScreenContext): Favourite {
+  const { toast } = ctx.platform;
+  const tid = () => ctx.query.get("tid") ?? "";
+  let on = false;
+
+  const set = (value: boolean) => {
+    on = value;
+    ctx.render();
+  };
+
+  return {
+    button: () => html`<button type="button" class=${on ? "detail-fav detail-fav-on" : "detail-fav"}
+      aria-pressed=${String(on)} aria-label="收藏" @click=${() => void favor()}>${icons.star()}</button>`,
+
+    async refresh() {
+      try {
+        const answer = await ctx.api.get<{ result?: unknown }>("favor.php", { tid: tid() });
+        if (!ctx.disposed) set(Number(answer?.result) === 1);
+      } catch {
+        // The button keeps its state; a later tap asks the server again.
+      }
+    },
+
+    favor,
+  };
+
+  async function favor(): Promise<void> {
+    if (!ctx.keys.loggedIn()) {
+      toast.show("请先登录", TOAST);
+      return;
+    }
+    toast.show(BUSY, { spinner: true });
+    let answer: ToggleAnswer | null;
+    try {
+      answer = await ctx.api.get<ToggleAnswer | null>("myfavor.php", { tid: tid() });
+    } catch {
+      if (toast.current() === BUSY) toast.close();
+      if (!ctx.disposed) toast.show("网络有问题，操作失败！", TOAST);
+      return;
+    }
+    if (toast.current() === BUSY) toast.close();
+    if (ctx.disposed) return;
+    const result = Number(answer?.result);
+    if (Number(answer?.islogin) !== 1) toast.show("请先登录", TOAST);
+    else if (result === 1) {
+      set(true);
+      toast.show("收藏成功", TOAST);
+    } else if (result === 2) {
+      set(false);
+      toast.show("取消收藏成功", TOAST);
+    } else toast.show("操作失败", TOAST);
+  }
+}

@@ -1,0 +1,17 @@
+import type { ScreenDef } from "../app/kit/screen";
+import { alltuan_header } from "./alltuan_header";
+import { area } from "./area";
+import { area_s } from "./area_s";
+import { cate_shell } from "./cate_shell";
+import { category } from "./category";
+import { huodong_header } from "./huodong_header";
+import { index_content } from "./index_content";
+import { pop } from "./pop";
+import { pop_s } from "./pop_s";
+import { sort } from "./sort";
+import { sort_s } from "./sort_s";
+
+/** The deal list, its filter popovers, the merchants tab's filter popovers and the all-categories screen. */
+export const screens: ScreenDef[] = [
+  alltuan_header, index_content, pop, sort, area, pop_s, sort_s, area_s, cate_shell, category, huodong_header,
+];

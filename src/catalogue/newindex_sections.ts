@@ -1,0 +1,96 @@
+import { html, render, type TemplateResult } from "lit-html";
+import { picture } from "../app/kit/rows";
+
+/** A flash sale as the home strip shows it. */
+export interface FlashRecord {
+  tid: string | number;
+  thumb?: string;
+  name?: string;
+  price?: string | number;
+  market_price?: string | number;
+}
+
+/** A merchant advert: the merchant and its picture. */
+export interface SellerAdRecord {
+  sid: string | number;
+  thumb?: string;
+}
+
+/** Most flash sales the strip shows side by side. */
+export const FLASH_MAX = 3;
+/** Most merchant adverts shown (two per row). */
+export const SELLER_ADS_MAX = 4;
+
+export interface HomePageHandlers {
+  /** The flash strip's link "更多". */
+  onMore(): void;
+  /** The link "查看全部团购". */
+  onAll(): void;
+}
+
+/**
+ * The home page's fixed frame. Each `data-part` is filled later by its own answer: the slider, the menu
+ * and advert markup from the server, the flash sales, the guessed deals and the merchant adverts.
+ */
+export function homePage(handlers: HomePageHandlers): TemplateResult {
+  return html`<div class="home">
+    <div class="home-slider" data-part="slider"></div>
+    <nav class="home-card home-menu" data-part="menu"></nav>
+    <section class="home-card home-flash">
+      <header class="home-head">
+        <h2 class="home-title home-flash-title">秒杀</h2>
+        <a class="home-more" href="#" @click=${prevent(handlers.onMore)}>更多<span aria-hidden="true">〉</span></a>
+      </header>
+      <div class="home-flash-items" data-part="flash"></div>
+    </section>
+    <div class="home-ad" data-part="ad" hidden></div>
+    <section class="home-card home-like">
+      <header class="home-head"><h2 class="home-title">猜你喜欢</h2></header>
+      <div class="home-like-rows" data-part="like"></div>
+    </section>
+    <section class="home-sjad" data-part="sjad" hidden></section>
+    <a class="home-all" href="#" @click=${prevent(handlers.onAll)}>查看全部团购</a>
+  </div>`;
+}
+
+/** A link's click that runs `fn` instead of changing the app's address. */
+const prevent = (fn: () => void) => (event: Event) => {
+  event.preventDefault();
+  fn();
+};
+
+/** One flash sale: picture, price and the struck former price. */
+export function flashItem(record: FlashRecord, open: (tid: string | number) => void): TemplateResult {
+  return html`<a class="home-flash-item" href="#" @click=${prevent(() => open(record.tid))}>
+    ${picture(String(record.thumb ?? ""), String(record.name ?? ""), 3 / 4)}
+    <span class="home-flash-price">¥${record.price ?? ""}</span>
+    <del class="home-flash-market">¥${record.market_price ?? ""}</del>
+  </a>`;
+}
+
+/** One merchant advert; a tap opens the merchant's page. */
+export function sellerAd(record: SellerAdRecord, open: (sid: string | number) => void): TemplateResult {
+  return html`<a class="home-sjad-item" href="#" @click=${prevent(() => open(record.sid))}>
+    ${picture(String(record.thumb ?? ""), "", 1 / 2)}
+  </a>`;
+}
+
+/** Appends rows to `container` in a wrapper of their own, leaving the rows already there untouched. */
+export function appendRows(container: HTMLElement, rows: TemplateResult): void {
+  const page = container.ownerDocument.createElement("div");
+  // The wrapper must not change the layout: grids and flex rows see the rows themselves.
+  page.style.display = "contents";
+  render(rows, page);
+  container.append(page);
+}
+
+/**
+ * Gives every element of `selector` in `container` the height = the first one's width × `ratio`. A
+ * container that is not laid out yet measures 0 and keeps the heights it has (the stylesheet's ratios).
+ */
+export function sizeLikeFirst(container: HTMLElement, selector: string, ratio: number): void {
+  const cells = Array.from(container.querySelectorAll<HTMLElement>(selector));
+  const width = cells[0]?.getBoundingClientRect().width ?? 0;
+  if (width <= 0) return;
+  for (const cell of cells) cell.style.height = `${width * ratio}px`;
+}

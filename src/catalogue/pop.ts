@@ -1,0 +1,33 @@
+import type { Literal } from "../app/kit/markup";
+import { screen } from "../app/kit/screen";
+import { categoryPanels } from "./categoryPanels";
+import { applyToList, closer, listTarget, normaliseCate, popoverView } from "./filterPopover";
+
+/**
+ * The category popover of the deal list (`s` = "index") and of the flash-sale list (`s` = "miaosha"):
+ * lists the categories from "cate.php"; a choice is normalised and stored under the list's keys, then the
+ * list's header shows its name and reloads the list.
+ */
+export const pop = screen("pop", (ctx) => {
+  const target = listTarget(ctx.query);
+  const panels = categoryPanels(ctx, { fit: "popover" });
+  const self = closer(ctx);
+
+  const getcate = (fid: Literal, sid: Literal, newtuan: Literal, name: Literal): void => {
+    const choice = normaliseCate(fid, sid, newtuan);
+    ctx.keys.set(target.keys.fid, choice.fid);
+    ctx.keys.set(target.keys.sid, choice.sid);
+    ctx.keys.set(target.keys.newtuan, choice.newtuan);
+    applyToList(ctx, target, "cate", name);
+  };
+
+  return {
+    view: () => popoverView(panels.view(), self.shown(), self.close),
+    load(kind) {
+      if (kind !== 0) return;
+      ctx.platform.bounce.setBounce(ctx.el, false);
+      void panels.load("cate.php", target.scope === "miaosha" ? { type: "seconds" } : undefined, { getcate });
+    },
+    commands: { getcate, showsecond: (catid: Literal) => panels.showsecond(catid), closepop: self.close },
+  };
+});

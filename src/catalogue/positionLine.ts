@@ -1,0 +1,81 @@
+import { html, type TemplateResult } from "lit-html";
+import type { ScreenContext } from "../app/kit/screen";
+import type { PositionFix } from "../platform/types";
+
+export interface PositionLine {
+  /** Starts the position service: each fix is stored and its address looked up. */
+  start(): void;
+  /** Reads the stored address again for the line. */
+  show(): void;
+  view(): TemplateResult;
+}
+
+/**
+ * The line "当前：" with the address of the last position, shown above the deal and flash-sale lists.
+ * Every fix is stored and its address looked up; the address is stored, shown, and stops the service.
+ * A tap refreshes: with the spinner "刷新中" the service starts again and the address of the last fix is
+ * asked for; once it comes the list reloads from page 1 (`onRefreshed`).
+ */
+export function positionLine(ctx: ScreenContext, onRefreshed: () => void): PositionLine {
+  const { keys, platform } = ctx;
+  const { position, toast } = platform;
+  let name = "";
+  let last: PositionFix | null = null;
+  let refreshing = false;
+  let stopWatch: (() => void) | null = null;
+
+  const onAddress = (text: string): void => {
+    if (ctx.disposed) return;
+    keys.set("kiropositionname", text);
+    name = text;
+    ctx.render();
+    position.stop();
+    // Only the refresh's own spinner is closed; a page load's toast is the list's to close.
+    if (toast.current() === "刷新中") toast.close();
+    if (refreshing) {
+      refreshing = false;
+      onRefreshed();
+    }
+  };
+
+  const onNoAddress = (): void => {
+    if (ctx.disposed || !refreshing) return;
+    refreshing = false;
+    toast.close();
+    toast.show("网络有问题，操作失败！", { duration: 3000 });
+  };
+
+  const lookup = (fix: PositionFix): void => void position.address(fix).then(onAddress, onNoAddress);
+
+  const onFix = (fix: PositionFix): void => {
+    keys.set("kirotuanlat", fix.lat);
+    keys.set("kirotuanlng", fix.lng);
+    last = fix;
+    lookup(fix);
+  };
+
+  const start = (): void => {
+    stopWatch?.();
+    stopWatch = position.start(onFix);
+  };
+  ctx.onDispose(() => stopWatch?.());
+
+  const refresh = (): void => {
+    toast.show("刷新中", { spinner: true });
+    refreshing = true;
+    start();
+    // Without a fix yet, the next fix's address finishes the refresh.
+    if (last) lookup(last);
+  };
+
+  return {
+    start,
+    show() {
+      name = keys.get("kiropositionname") ?? "";
+      ctx.render();
+    },
+    view: () => html`<button type="button" class="position-line" @click=${refresh}>
+      <span class="position-text">当前：${name}</span><i class="position-refresh" aria-hidden="true"></i>
+    </button>`,
+  };
+}

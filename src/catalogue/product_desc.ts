@@ -1,0 +1,101 @@
+import "./detail.css";
+import { html } from "lit-html";
+import type { Fields } from "../platform/types";
+import { kiro_calltel } from "../app/common";
+import { Keys } from "../app/keys";
+import { type ScreenContext, screen } from "../app/kit/screen";
+import { openDeal } from "./dealRow";
+import { focusStrip } from "./focusStrip";
+import {
+  type DealDetail, type RelatedDeal, type ViewedDeal,
+  infoBlock, merchantBlock, records, relatedSection, text, textSections, viewedSection,
+} from "./product_desc_sections";
+import { ratings } from "./ratings";
+
+const LOADING = "加载中";
+
+/** The deal's content popover: pictures, deal text, merchant, terms, ratings, related and viewed deals. */
+export const product_desc = screen("product_desc", (ctx) => {
+  const { toast } = ctx.platform;
+  const tid = ctx.query.get("tid") ?? "";
+  const pictures = focusStrip(ctx);
+  const rates = ratings(ctx, () => failed());
+  let deal: DealDetail | null = null;
+  let related: RelatedDeal[] = [];
+  let viewed: ViewedDeal[] = [];
+  let kind = ctx.platform.device.kind();
+
+  /** Whether a late answer still has a page to fill; a closed screen only takes its spinner away. */
+  const alive = () => {
+    if (ctx.disposed && toast.current() === LOADING) toast.close();
+    return !ctx.disposed;
+  };
+  function failed() {
+    if (!alive()) return;
+    toast.close();
+    toast.show("网络有问题，操作失败！", { duration: 3000 });
+  }
+  const request = <T>(path: string, query: Fields, done: (answer: T) => void) =>
+    ctx.api.get<T>(path, query).then((answer) => alive() && done(answer), failed);
+
+  const position = (): Array<[string, string]> => [["lat", ctx.keys.raw("kirotuanlat")], ["lng", ctx.keys.raw("kirotuanlng")]];
+
+  const showDeal = (answer: DealDetail | null) => {
+    deal = answer ?? {};
+    void ctx.exec(`p_desc${tid}`, "changtxt", deal.price, deal.market_price, deal.canbuy, deal.fanmoney, deal.mallusepoint);
+    rates.start(deal.rateno);
+    ctx.render();
+    if (toast.current() === LOADING) toast.close();
+  };
+
+  function loadAll() {
+    const asked = request("getPimg.php", { tid }, (answer) => pictures.fill(answer));
+    // The other requests go out right behind the pictures, without waiting; each fills its own part.
+    request<unknown>("getsellertuan.php", { tid }, (answer) => ((related = records(answer)), ctx.render()));
+    const withPosition = ctx.keys.isSet("kirotuanlat") ? position() : [];
+    request<DealDetail | null>("gettuandetail.php", [["tid", tid], ...withPosition], showDeal);
+    const bothStored = ctx.keys.isSet("kirotuanlat") && ctx.keys.isSet("kirotuanlng");
+    request<unknown>("getbrowsetuan.php", [["tid", tid], ...(bothStored ? position() : [])], (answer) => {
+      viewed = records(answer);
+      ctx.render();
+    });
+    return asked;
+  }
+
+  return {
+    view: () => html`<div class="pdesc">
+      ${pictures.view()}
+      ${infoBlock(deal)}
+      ${merchantBlock(deal, { seller: () => openSeller(ctx, deal), call: () => call(ctx, kind, deal) })}
+      ${textSections(deal, () => deal && void ctx.open("pdetail_shell", "pdetail_shell", { tid }))}
+      ${rates.view()}
+      ${relatedSection(related, (id) => void openDeal(ctx, id))}
+      ${viewedSection(viewed, (id) => void openDeal(ctx, id))}
+    </div>`,
+    load(loadKind) {
+      kind = ctx.platform.device.kind();
+      if (loadKind !== 0) return;
+      toast.show(LOADING, { spinner: true });
+      // The page bounces but has no pull actions.
+      ctx.platform.bounce.setBounce(ctx.el, true);
+      void loadAll();
+    },
+  };
+});
+
+function openSeller(ctx: ScreenContext, deal: DealDetail | null): void {
+  if (deal) void ctx.open("seller_head", "seller_header", { sid: text(deal.sid) });
+}
+
+/** Dials the merchant as `kiro_calltel` does, with the platform kind this screen asked for itself. */
+function call(ctx: ScreenContext, kind: number, deal: DealDetail | null): void {
+  const tel = text(deal?.c_tel);
+  if (!deal || tel === "") return;
+  const store = ctx.platform.store;
+  const keys = new Keys({
+    get: (key) => (key === "platform" ? String(kind) : store.get(key)),
+    set: (key, value) => store.set(key, value),
+    remove: (key) => store.remove(key),
+  });
+  kiro_calltel({ platform: ctx.platform, open: ctx.open, keys }, tel);
+}

@@ -1,0 +1,16 @@
+import { applyToMerchants } from "./filterPopover";
+import { SORT_ORDERS, startPosition } from "./filterOptions";
+import { optionPopover } from "./optionPopover";
+
+/** The merchant sort popover of the merchants tab. */
+export const sort_s = optionPopover("sort_s", {
+  command: "getcatesort",
+  options: () => SORT_ORDERS,
+  current: (ctx) => ctx.keys.get("s_orderid"),
+  start: startPosition,
+  choose(ctx, orderid, name) {
+    ctx.keys.set("s_orderid", orderid);
+    ctx.keys.set("s_ordername", name);
+    applyToMerchants(ctx);
+  },
+});

@@ -1,0 +1,46 @@
+import { html, nothing, type TemplateResult } from "lit-html";
+import { text } from "./orderShared";
+
+/** A coupon of the coupon lists; every field is shown as text. */
+export interface CouponRecord {
+  tid?: unknown;
+  subject?: unknown;
+  dateline?: unknown;
+  num?: unknown;
+  passward?: unknown;
+  /** The coupon's state caption (all coupons). */
+  zhuangtai?: unknown;
+  /** The used coupon's id for its rating (used coupons). */
+  id?: unknown;
+}
+
+/** How a list shows the last line: password with state, password and a rating button, or the pickup note. */
+export type CouponVariant = "all" | "used" | "pickup";
+
+export interface CouponRowActions {
+  deal(tid: string): void;
+  rate(id: string): void;
+}
+
+/** One coupon: deal title, validity, number, then the variant's last line. A tap opens the deal. */
+export function couponRow(record: CouponRecord, variant: CouponVariant, actions: CouponRowActions): TemplateResult {
+  const rate = (event: Event) => {
+    // The button rates only; the row's own tap would open the deal as well.
+    event.stopPropagation();
+    actions.rate(text(record.id));
+  };
+  return html`<article class="coupon-row" @click=${() => actions.deal(text(record.tid))}>
+    <p class="coupon-subject">${text(record.subject)}</p>
+    <p>有效时间：${text(record.dateline)}</p>
+    <p>券号：<span class="coupon-code">${text(record.num)}</span></p>
+    ${variant === "pickup"
+      ? html`<p class="coupon-note">凭号到商家消费</p>`
+      : html`<p>密码：<span class="coupon-code">${text(record.passward)}</span>${variant === "all"
+          ? html`<span class="coupon-state">【${text(record.zhuangtai)}】</span>`
+          : nothing}</p>`}
+    ${variant === "used" ? html`<button type="button" class="coupon-rate" @click=${rate}>评价</button>` : nothing}
+  </article>`;
+}
+
+/** The copy text of a coupon: exactly "券号：<num>，密码，<passward>". */
+export const couponCopyText = (num: unknown, passward: unknown): string => `券号：${text(num)}，密码，${text(passward)}`;

@@ -1,0 +1,68 @@
+import "./orders.css";
+import { html, nothing } from "lit-html";
+import { rnd } from "../app/api";
+import { screen } from "../app/kit/screen";
+import { useAddress } from "./addressHandover";
+import { CHECK_TOAST, networkFailed } from "./values";
+
+type Field = "linkman" | "address" | "mobile" | "postcode";
+
+/** The entries in the order they are shown: name, hint, numeric, longest length. */
+const ENTRIES: ReadonlyArray<readonly [Field, string, boolean, number?]> = [
+  ["linkman", "联系人姓名", false],
+  ["address", "详细收货地址", false],
+  ["mobile", "联系人电话", true, 11],
+  ["postcode", "邮政编码", true, 6],
+];
+
+/** Answer of "newaddress.php": the saved address and its id. */
+interface SavedAddress {
+  linkman?: unknown;
+  postcode?: unknown;
+  mobile?: unknown;
+  address?: unknown;
+  addressid?: unknown;
+}
+
+/** The new-address form: four entries, saved on the shop server and used for the order at once. */
+export const newaddress = screen("newaddress", (ctx) => {
+  const { toast } = ctx.platform;
+  let saving = false;
+  const value = (field: Field) => ctx.el.querySelector<HTMLInputElement>(`[name="${field}"]`)?.value.trim() ?? "";
+
+  async function save(): Promise<void> {
+    if (saving) return;
+    const entry = { linkman: value("linkman"), postcode: value("postcode"), address: value("address"), mobile: value("mobile") };
+    if (Object.values(entry).some((v) => v === "")) return toast.show("请完整填写全部信息", CHECK_TOAST);
+    saving = true;
+    toast.show("正在提交", { spinner: true });
+    let answer: SavedAddress | null;
+    try {
+      answer = await ctx.api.post<SavedAddress | null>(
+        "newaddress.php",
+        [["linkman", entry.linkman], ["postcode", entry.postcode], ["address", entry.address], ["mobile", entry.mobile]],
+        { base: "shop", query: { rnd: rnd() } },
+      );
+    } catch {
+      saving = false;
+      return networkFailed(toast);
+    }
+    toast.close();
+    // No success flag is read: whatever came back is what the order form takes up.
+    const saved = answer ?? {};
+    useAddress(ctx, { address: saved.address, linkman: saved.linkman, mobile: saved.mobile, postcode: saved.postcode, addressid: saved.addressid });
+  }
+
+  return {
+    view: () => html`<form class="addr-form" @submit=${(e: Event) => e.preventDefault()}>
+      ${ENTRIES.map(
+        ([name, hint, numeric, max]) => html`<input class="addr-input" name=${name} type=${numeric ? "tel" : "text"}
+          inputmode=${numeric ? "numeric" : nothing} maxlength=${max ?? nothing} placeholder=${hint} aria-label=${hint} autocomplete="off" />`,
+      )}
+      <button type="button" class="addr-save" @click=${() => void save()}>保存并使用该地址</button>
+    </form>`,
+    load(kind) {
+      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
+    },
+  };
+});

@@ -1,0 +1,99 @@
+import "./lists.css";
+import { html } from "lit-html";
+import { rnd } from "../app/api";
+import { pagedList } from "../app/kit/pagedList";
+import { picture } from "../app/kit/rows";
+import { screen } from "../app/kit/screen";
+import { serverMarkup } from "../catalogue/serverMarkup";
+import { openCouponRating, text } from "./orderShared";
+
+/** A consumed coupon of "getuserrate.php"; `posttime`, `fanmoneystr` and `beststr_new` are markup. */
+interface RateRecord {
+  oid?: unknown;
+  id?: unknown;
+  thumb?: unknown;
+  subject?: unknown;
+  updatedate?: unknown;
+  posttime?: unknown;
+  fanmoneystr?: unknown;
+  beststr_new?: unknown;
+}
+
+interface RateAnswer {
+  rateno?: unknown;
+  ratedata?: RateRecord[];
+  norateno?: unknown;
+  ratedno?: unknown;
+}
+
+/** An answer with the tab it was asked for, so a late answer selects its own tab. */
+interface Loaded {
+  status: number;
+  answer: RateAnswer | null;
+}
+
+const TABS = [
+  { status: 0, title: "待评价", count: (a: RateAnswer) => a.norateno },
+  { status: 1, title: "已评价", count: (a: RateAnswer) => a.ratedno },
+] as const;
+
+/** The orders to rate (older list): two tabs, each load replacing the rows; every row opens its rating form. */
+export const notratlist = screen("notratlist", (ctx) => {
+  let status = 0;
+  let shown: Loaded | null = null;
+  const part = (selector: string) => () => ctx.el.querySelector<HTMLElement>(selector)!;
+
+  const list = pagedList<RateRecord>(ctx, {
+    container: part(".rate-list"),
+    empty: part(".rate-empty"),
+    request: async (): Promise<Loaded> => {
+      const asked = status;
+      const answer = await ctx.api.get<RateAnswer | null>("getuserrate.php", [["status", String(asked)], ["rnd", rnd()]]);
+      return { status: asked, answer };
+    },
+    count: (loaded) => Number((loaded as Loaded).answer?.rateno),
+    records: (loaded) => (loaded as Loaded).answer?.ratedata ?? [],
+    row: (record) => html`<article class="rate-row">
+      ${picture(text(record.thumb), text(record.subject), 1, "rate-pic")}
+      <div class="rate-body">
+        <p class="rate-subject">${text(record.subject)}</p>
+        <p class="rate-muted">使用时间：${text(record.updatedate)}</p>
+        <p class="rate-muted"><span ${serverMarkup(record.posttime, {})}></span><span ${serverMarkup(record.fanmoneystr, {})}></span></p>
+        <p class="rate-best" ${serverMarkup(record.beststr_new, {})}></p>
+      </div>
+      <button type="button" class="rate-go" @click=${() => void openCouponRating(ctx, text(record.id))}>评价</button>
+    </article>`,
+    pictureClass: "rate-pic",
+    ratio: 1,
+    pull: false,
+    onAnswer(loaded) {
+      shown = loaded as Loaded;
+      ctx.render();
+    },
+  });
+
+  const choose = (next: number) => {
+    status = next;
+    void list.refresh();
+  };
+
+  return {
+    view: () => html`<div class="rate-screen">
+      <div class="rate-tabs" role="tablist">
+        ${TABS.map((tab) => {
+          const selected = shown?.status === tab.status;
+          const count = shown?.answer ? `(${text(tab.count(shown.answer))})` : "";
+          return html`<button type="button" role="tab" class=${selected ? "rate-tab rate-tab-on" : "rate-tab"}
+            aria-selected=${selected ? "true" : "false"} @click=${() => choose(tab.status)}>${tab.title}${count}</button>`;
+        })}
+      </div>
+      <div class="rate-list"></div>
+      <p class="rate-empty" hidden>您还没有消费评价</p>
+    </div>`,
+    load(kind) {
+      if (kind !== 0) return;
+      ctx.platform.bounce.setBounce(ctx.el, false);
+      void list.load();
+    },
+  };
+});

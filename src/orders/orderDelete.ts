@@ -1,0 +1,40 @@
+import { rnd } from "../app/api";
+import type { ScreenContext } from "../app/kit/screen";
+import type { ToastPosition } from "../platform/types";
+import { networkFailed, resultToast, text } from "./orderShared";
+
+/** Answer of "cancelorder.php". */
+interface DeleteAnswer {
+  ok?: unknown;
+  error?: unknown;
+}
+
+export interface DeleteOptions {
+  /** Where the result toasts stand; default the middle. */
+  position?: ToastPosition;
+  /** Whether a refusal stays silent (the older order list) instead of showing the server's reason. */
+  quietRefusal?: boolean;
+  /** Runs once the server has deleted the order, before the success toast (the list reloads here). */
+  deleted(): Promise<void>;
+}
+
+/**
+ * Deletes an order after the question "确定删除该订单吗?": nothing is sent on cancel. On success the
+ * list is told (and reloads), then "删除订单成功" shows; a refusal shows the server's `error`.
+ */
+export async function deleteOrder(ctx: ScreenContext, oid: string, options: DeleteOptions): Promise<void> {
+  if (!(await ctx.platform.dialogs.confirm("确定删除该订单吗?"))) return;
+  let answer: DeleteAnswer | null;
+  try {
+    answer = await ctx.api.get<DeleteAnswer | null>("cancelorder.php", [["oid", oid], ["type", "0"], ["rnd", rnd()]]);
+  } catch {
+    networkFailed(ctx);
+    return;
+  }
+  if (ctx.disposed) return;
+  if (Number(answer?.ok) === 1) {
+    // The reload's own spinner would replace the toast, so the toast comes after the rows.
+    await options.deleted();
+    if (!ctx.disposed) resultToast(ctx, "删除订单成功", options.position);
+  } else if (!options.quietRefusal) resultToast(ctx, text(answer?.error), options.position);
+}

@@ -1,0 +1,35 @@
+import type { ScreenContext } from "../app/kit/screen";
+import type { ToastPosition } from "../platform/types";
+
+/** A server field as text: absent values read as "". */
+export const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+/** The spinner text of every load in the order and coupon screens. */
+export const LOADING = "加载中";
+
+/** Closes the screen's spinner and says the request failed (3 s). */
+export function networkFailed(ctx: Pick<ScreenContext, "platform">): void {
+  ctx.platform.toast.close();
+  ctx.platform.toast.show("网络有问题，操作失败！", { duration: 3000 });
+}
+
+/** A result toast of 3 s, in the middle unless the screen puts its toasts elsewhere. */
+export function resultToast(ctx: Pick<ScreenContext, "platform">, message: string, position?: ToastPosition): void {
+  ctx.platform.toast.show(message, position ? { duration: 3000, position } : { duration: 3000 });
+}
+
+type Opener = Pick<ScreenContext, "open">;
+
+/** Opens the payment of an order in the window "ord_shell". */
+export const openPay = (ctx: Opener, oid: string): Promise<void> => ctx.open("ord_shell", "pay", { oid });
+
+/** Opens an order's detail; the lists use the window "quan_shell", the older list "quan". */
+export const openOrder = (ctx: Opener, oid: string, window = "quan_shell"): Promise<void> =>
+  ctx.open(window, "quan_shell", { oid });
+
+/** Opens the rating form of an order. */
+export const openOrderRating = (ctx: Opener, oid: string): Promise<void> =>
+  ctx.open("order_rate_shell", "order_rate_shell", { oid });
+
+/** Opens the rating form of one used coupon. */
+export const openCouponRating = (ctx: Opener, id: string): Promise<void> => ctx.open("rating_shell", "rating_shell", { id });

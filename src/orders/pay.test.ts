@@ -1,0 +1,93 @@
+import { html } from "lit-html";
+import { afterEach, describe, expect, it } from "vitest";
+import { screen } from "../app/kit/screen";
+import { type Routes, type TestApp, createTestApp } from "../testing/index";
+import { screens } from "./pay_screens";
+
+let app: TestApp;
+const stub = (name: string) => screen(name, (ctx) => ({ view: () => html`<p>${name}?${ctx.query.text}</p>` }));
+
+const ORDER = { canbuy: 1, subject: "双人套餐", num: 3, danprice: "33.3", price: "99.9", rmb: "0.3", daijinquan: 0 };
+
+/** The payment of order 9 above the order form it came from. */
+async function openPay(order: object, routes: Routes = {}): Promise<void> {
+  app = createTestApp({
+    routes: {
+      "GET pay.php": order,
+      "POST pay.php": { canbuy: 1, trade_no: "T9", subject: "双人套餐" },
+      "GET get_alipayconfig.php": { partner: "p", seller: "s", notifyUrl: "/shop/alipay/notify.php", signedorder: 'out_trade_no="T9"&sign="ab"' },
+      ...routes,
+    },
+  });
+  app.registry.add([...screens, ...["stub_root", "ord_shell", "notpay_shell", "quan_shell"].map(stub)]);
+  await app.open("root", "stub_root");
+  await app.open("ord_shell", "ord_shell");
+  await app.open("pay", "pay", "oid=9");
+}
+
+const owed = () => app.pane("pay")!.element.querySelector(".pay-owed")!.textContent;
+const methodsShown = () => !app.pane("pay")!.element.querySelector(".pay-methods")!.hasAttribute("hidden");
+const payFields = () => app.server.last("POST pay.php").fields;
+
+afterEach(() => app.destroy());
+
+describe("payment", () => {
+  it("takes the balance off the price, and the full price once the box is unticked", async () => {
+    await openPay(ORDER);
+    expect(app.server.last("GET pay.php").query).toEqual([["oid", "9"]]);
+    expect(app.text("pay")).toContain("总价 99.9 元 我的余额 0.3元 还需支付 99.6 元 请选择支付方式 支付宝支付");
+    expect([owed(), methodsShown(), app.text("pay").includes("货到付款")]).toEqual(["99.6", true, false]);
+    await app.click('input[name="tuanuseyuepay"]');
+    expect(owed()).toBe("99.9");
+  });
+
+  it("with a balance above the price settles by balance alone and ends in the order detail", async () => {
+    await openPay({ ...ORDER, price: "30", rmb: "50" });
+    expect([owed(), methodsShown()]).toEqual(["0", false]);
+    const held = app.server.hold("POST pay.php");
+    await app.click(".pay-submit");
+    await app.click(".pay-submit");
+    expect(held.waiting).toBe(1);
+    await held.release();
+    await app.settle();
+    expect(payFields()).toEqual([["daijinquan", ""], ["paytype", ""], ["action", ""], ["yuepay", "yes"], ["service", "credit"], ["oid", "9"]]);
+    expect(app.toasts.showing()).toEqual({ text: "购买成功", options: { duration: 5000 } });
+    expect([app.windows.stack(), app.pane("quan")!.query]).toEqual([["root", "quan"], "oid=9"]);
+  });
+
+  it("for an order already paid moves on to the order detail without showing the form", async () => {
+    app = createTestApp({ routes: { "GET pay.php": { canbuy: 0 } } });
+    app.registry.add([...screens, ...["stub_root", "notpay_shell", "quan_shell"].map(stub)]);
+    await app.open("root", "stub_root");
+    await app.open("notpay_shell", "notpay_shell");
+    await app.open("ord_shell", "pay", "oid=9");
+    expect(app.toasts.showing()).toEqual({ text: "已成功支付，进入订单详情", options: { spinner: true, duration: 2000 } });
+    expect(app.windows.stack()).toEqual(["root", "quan"]);
+  });
+
+  it("pays cash on delivery where offered and leaves payment and order form below the detail", async () => {
+    await openPay({ ...ORDER, rmb: "0", daijinquan: 1 });
+    await app.click("货到付款");
+    await app.click(".pay-submit");
+    expect(payFields()).toEqual([["daijinquan", ""], ["paytype", "hdfk"], ["action", ""], ["yuepay", "no"], ["service", ""], ["oid", "9"]]);
+    expect([app.toasts.current(), app.windows.stack()]).toEqual(["购买成功", ["root", "ord_shell", "pay", "quan"]]);
+  });
+
+  it.each([
+    [0, [["root", "quan"]], "支付成功，进入订单详情...", null],
+    [1, [["root", "ord_shell", "pay"]], "正在支付", null],
+    [2, [["root", "ord_shell", "pay"]], null, null],
+    [6001, [["root", "ord_shell"]], null, "用户取消"],
+  ])("hands the signed order to the payment service; status %i", async (status, [stack], toast, alert) => {
+    await openPay(ORDER);
+    await app.click(".pay-submit");
+    expect(payFields()).toEqual([["daijinquan", ""], ["paytype", ""], ["action", "redirect"], ["yuepay", "yes"], ["service", ""], ["oid", "9"]]);
+    expect(app.server.last("GET get_alipayconfig.php").query).toEqual([["oid", "9"]]);
+    expect([app.payment.orders, app.toasts.current()]).toEqual([['out_trade_no="T9"&sign="ab"'], null]);
+    const before = app.toasts.shown.length;
+    app.payment.answer({ status, description: "用户取消" });
+    await app.settle();
+    expect(app.windows.stack()).toEqual(stack);
+    expect([app.toasts.shown.length > before ? app.toasts.current() : null, app.dialogs.current()?.text ?? null]).toEqual([toast, alert]);
+  });
+});

@@ -1,0 +1,71 @@
+import type { ScreenContext } from "../app/kit/screen";
+import { PaymentError, type PaymentResult } from "../platform/types";
+import { networkFailed, text } from "./values";
+
+type EndContext = Pick<ScreenContext, "open" | "close" | "platform" | "api" | "disposed">;
+
+/** Opens the order detail with its coupons, where every finished payment ends. */
+export function openOrderDetail(ctx: Pick<ScreenContext, "open">, oid: string): Promise<void> {
+  return ctx.open("quan", "quan_shell", { oid });
+}
+
+/** A finished payment: the order form goes, the order detail opens and the payment window closes. */
+export function paidEnd(ctx: EndContext, oid: string): void {
+  void ctx.close("ord_shell");
+  void openOrderDetail(ctx, oid);
+  void ctx.close();
+}
+
+/** Answer of "get_alipayconfig.php": the payment order, signed by the server. */
+interface AlipayConfig {
+  partner?: unknown;
+  seller?: unknown;
+  notifyUrl?: unknown;
+  signedorder?: unknown;
+}
+
+/** Acts on how the payment service ended the payment. */
+export function paySuccess(ctx: EndContext, oid: string, result: PaymentResult): void {
+  const { toast, dialogs } = ctx.platform;
+  if (result.status === 0) {
+    toast.show("支付成功，进入订单详情...", { duration: 3000 });
+    paidEnd(ctx, oid);
+  } else if (result.status === 1) {
+    toast.show("正在支付", { spinner: true, duration: 2000 });
+  } else if (result.status !== 2) {
+    void dialogs.alert(text(result.description));
+    void ctx.close();
+  }
+}
+
+/** The service could not run the payment at all. */
+export function payFailed(ctx: EndContext, error: unknown): void {
+  const failure = error instanceof PaymentError ? error : new PaymentError(0, 0, error instanceof Error ? error.message : String(error));
+  void ctx.platform.dialogs.alert(`${failure.opCode}opCode${failure.code}-${failure.description}-failed`);
+}
+
+/**
+ * Pays the rest of order `oid` through the payment service: the server signs the payment order, which
+ * goes to the service unchanged; no key of the payment account ever reaches the client.
+ */
+export async function setpayinfo(ctx: EndContext, oid: string): Promise<void> {
+  const { toast } = ctx.platform;
+  toast.show("跳转中...", { spinner: true, duration: 3000 });
+  let signed: string;
+  try {
+    const config = await ctx.api.get<AlipayConfig | null>("get_alipayconfig.php", { oid });
+    signed = text(config?.signedorder);
+  } catch {
+    return networkFailed(toast);
+  }
+  // Without a signed order there is nothing the service could pay.
+  if (signed === "") return networkFailed(toast);
+  toast.close();
+  let result: PaymentResult;
+  try {
+    result = await ctx.platform.payment.pay(signed);
+  } catch (error) {
+    return payFailed(ctx, error);
+  }
+  paySuccess(ctx, oid, result);
+}

@@ -1,0 +1,38 @@
+import "./orders.css";
+import { html } from "lit-html";
+import { screen } from "../app/kit/screen";
+import { headerBar } from "../app/kit/shell";
+import { openOrderDetail } from "./payEnds";
+import { networkFailed, text } from "./values";
+
+/** The purchase-success screen: the order's line of `leixing` and the way to its detail. */
+export const pay_ok = screen("pay_ok", (ctx) => {
+  const { toast } = ctx.platform;
+  const oid = ctx.query.get("oid") ?? "";
+  let leixing: string | null = null;
+  const toDetail = () => {
+    void openOrderDetail(ctx, oid);
+    void ctx.close();
+  };
+  return {
+    view: () => html`${headerBar({ title: "购买成功", onBack: () => void ctx.close() })}
+      <div class="payok" ?hidden=${leixing === null}>
+        <p class="payok-kind">${leixing}</p>
+        <p class="payok-done">恭喜您，购买成功。</p>
+        <p class="payok-next">您可以到<button type="button" class="payok-link" @click=${toDetail}>已付款订单</button>查看详情！</p>
+      </div>`,
+    load(kind) {
+      if (kind !== 0) return;
+      ctx.platform.bounce.setBounce(ctx.el, false);
+      toast.show("加载中", { spinner: true });
+      ctx.api.get<{ leixing?: unknown } | null>("orderinfo.php", { oid }).then(
+        (answer) => {
+          leixing = text(answer?.leixing);
+          ctx.render();
+          toast.close();
+        },
+        () => networkFailed(toast),
+      );
+    },
+  };
+});

@@ -1,0 +1,13 @@
+import type { ScreenDef } from "../app/kit/screen";
+import { newaddress } from "./newaddress";
+import { ord_shell } from "./ord_shell";
+import { order } from "./order";
+import { pay } from "./pay";
+import { pay_alipay_wap } from "./pay_alipay_wap";
+import { pay_ok } from "./pay_ok";
+import { payShells } from "./pay_shells";
+import { pay_tenpay_wap } from "./pay_tenpay_wap";
+import { selectaddress } from "./selectaddress";
+
+/** The order form, the address book, the payment, the web cashiers and the purchase-success screen. */
+export const screens: ScreenDef[] = [ord_shell, order, selectaddress, newaddress, pay, pay_alipay_wap, pay_tenpay_wap, pay_ok, ...payShells];

@@ -1,0 +1,92 @@
+import "./lists.css";
+import { html, nothing } from "lit-html";
+import { kiro_calltel } from "../app/common";
+import { Keys } from "../app/keys";
+import { type ScreenContext, screen } from "../app/kit/screen";
+import { openDeal } from "../catalogue/dealRow";
+import { LOADING, networkFailed, openOrderRating, openPay, text } from "./orderShared";
+import { type CouponInfo, type DetailActions, type OrderInfo, orderSections, stateSections } from "./quan_sections";
+import { stateParts } from "./quan_state";
+
+/**
+ * The order detail: the order information of "orderinfo.php" (with the stored position when both halves
+ * are set), then, for the states that have them, the coupons of "getquan.php". Drawn once per opening.
+ */
+export const quan = screen("quan", (ctx) => {
+  const { toast } = ctx.platform;
+  const asked = ctx.query.get("oid") ?? "";
+  let kind = ctx.platform.device.kind();
+  let info: OrderInfo | null = null;
+  let coupons: CouponInfo | null = null;
+  // Kept from the answer: the ids the taps act on.
+  let ids = { oid: asked, tid: "", sid: "" };
+
+  const parts = () => stateParts(text(info?.state), text(info?.express));
+  const actions: DetailActions = {
+    deal: () => info && parts().dealOpens && void openDeal(ctx, ids.tid),
+    seller: () => info && void ctx.open("seller_head", "seller_header", { sid: ids.sid }),
+    call: () => info && callWithKind(ctx, kind, text(info.s_tel)),
+    pictures: () => info && void ctx.open("pdetail_shell", "pdetail_shell", { tid: ids.tid }),
+    pay: () => void openPay(ctx, ids.oid),
+    refund: () => void ctx.open("askrefund_shell", "askrefund_shell", { oid: ids.oid }),
+    refundView: () => void ctx.open("refundview_shell", "refundview_shell", { oid: ids.oid }),
+    rate: () => void openOrderRating(ctx, ids.oid),
+  };
+
+  const position = (): Array<[string, string]> =>
+    ctx.keys.isSet("kirotuanlat") && ctx.keys.isSet("kirotuanlng")
+      ? [["lat", ctx.keys.get("kirotuanlat")!], ["lng", ctx.keys.get("kirotuanlng")!]]
+      : [];
+
+  async function load(): Promise<void> {
+    toast.show(LOADING, { spinner: true });
+    let answer: OrderInfo | null;
+    try {
+      answer = await ctx.api.get<OrderInfo | null>("orderinfo.php", [["oid", asked], ...position()]);
+    } catch {
+      if (ctx.disposed) toast.close();
+      else networkFailed(ctx);
+      return;
+    }
+    if (ctx.disposed) return void toast.close();
+    info = answer ?? {};
+    ids = { oid: text(info.oid) || asked, tid: text(info.tid), sid: text(info.sid) };
+    ctx.render();
+    toast.close();
+    if (parts().fetchCoupons) await loadCoupons();
+  }
+
+  async function loadCoupons(): Promise<void> {
+    try {
+      coupons = (await ctx.api.get<CouponInfo | null>("getquan.php", [["oid", ids.oid]])) ?? {};
+    } catch {
+      // The block stays without coupon lines.
+      if (!ctx.disposed) networkFailed(ctx);
+      return;
+    }
+    ctx.render();
+  }
+
+  return {
+    view: () =>
+      html`<div class="quan-screen">${info ? html`${orderSections(info, actions)}${stateSections(info, parts(), coupons, actions)}` : nothing}</div>`,
+    load(loadKind) {
+      if (loadKind !== 0) return;
+      ctx.platform.bounce.setBounce(ctx.el, false);
+      kind = ctx.platform.device.kind();
+      void load();
+    },
+  };
+});
+
+/** Dials as `kiro_calltel` does, with the platform kind the detail asked for when it opened. */
+function callWithKind(ctx: ScreenContext, kind: number, tel: string): void {
+  if (tel === "") return;
+  const store = ctx.platform.store;
+  const keys = new Keys({
+    get: (key) => (key === "platform" ? String(kind) : store.get(key)),
+    set: (key, value) => store.set(key, value),
+    remove: (key) => store.remove(key),
+  });
+  kiro_calltel({ platform: ctx.platform, open: ctx.open, keys }, tel);
+}

@@ -1,0 +1,82 @@
+import "./orders.css";
+import { html } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { rows } from "../app/kit/rows";
+import { screen } from "../app/kit/screen";
+import { useAddress } from "./addressHandover";
+import { CHECK_TOAST, networkFailed, text } from "./values";
+
+/** One saved delivery address of "addresslist.php". */
+interface AddressRecord {
+  id?: unknown;
+  linkman?: unknown;
+  address?: unknown;
+  mobile?: unknown;
+  postcode?: unknown;
+}
+
+/** The radio's value: address, contact, telephone, postcode and id joined with "|". */
+const radioValue = (r: AddressRecord): string => [r.address, r.linkman, r.mobile, r.postcode, r.id].map(text).join("|");
+
+/** The address book: the user's saved delivery addresses to choose from, and the way to a new one. */
+export const selectaddress = screen("selectaddress", (ctx) => {
+  const { toast } = ctx.platform;
+  let records: AddressRecord[] | null = null;
+  let chosen = -1;
+
+  const choose = (index: number) => {
+    chosen = index;
+    ctx.render();
+  };
+
+  function use(): void {
+    const record = records?.[chosen];
+    if (!record) return toast.show("请选择一个邮寄地址", CHECK_TOAST);
+    // The record itself is handed over, so a "|" inside an address cannot shift the parts.
+    useAddress(ctx, {
+      address: text(record.address),
+      linkman: text(record.linkman),
+      mobile: text(record.mobile),
+      postcode: text(record.postcode),
+      addressid: text(record.id),
+    });
+  }
+
+  const row = (r: AddressRecord, index: number) => html`<div class="addr-row" @click=${() => choose(index)}>
+    <input class="addr-radio" type="radio" name="address" aria-label=${`地址：${text(r.address)}`} .value=${radioValue(r)}
+      .checked=${live(chosen === index)} />
+    <div class="addr-lines">
+      <p>姓名：${text(r.linkman)}</p>
+      <p>地址：${text(r.address)}</p>
+      <p>电话：${text(r.mobile)}</p>
+      <p>邮编：${text(r.postcode)}</p>
+    </div>
+  </div>`;
+
+  return {
+    view: () => html`<div class="addr">
+      ${records === null
+        ? ""
+        : records.length > 0
+          ? html`<div class="addr-list">${rows(records, row)}</div>`
+          : html`<p class="addr-empty">您还没有收货地址</p>`}
+      <div class="addr-actions">
+        <button type="button" class="addr-use" @click=${use}>使用该地址</button>
+        <button type="button" class="addr-new" @click=${() => void ctx.open("newaddress_shell", "newaddress_shell")}>新建收货地址</button>
+      </div>
+    </div>`,
+    load(kind) {
+      if (kind !== 0) return;
+      ctx.platform.bounce.setBounce(ctx.el, false);
+      toast.show("加载中", { spinner: true });
+      ctx.api.get<unknown>("addresslist.php", undefined, { base: "shop" }).then(
+        (answer) => {
+          records = Array.isArray(answer) ? (answer as AddressRecord[]) : [];
+          ctx.render();
+          toast.close();
+        },
+        () => networkFailed(toast),
+      );
+    },
+  };
+});
