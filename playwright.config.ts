@@ -18,6 +18,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     locale: "zh-CN",
+    // A phone in the demo city's centre, with the position allowed.
+    geolocation: { latitude: 41.7968, longitude: 123.4291 },
+    permissions: ["geolocation"],
     trace: "off",
   },
 });

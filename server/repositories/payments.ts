@@ -112,6 +112,9 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
       await complete(trx, order, { method: "cod", balance: share, online: 0, cod: rest }, now);
       return { done: "paid", method: "cod" };
     }
+    // Only the newest trade of an order is payable at the cashier.
+    await trx.updateTable("payments").set({ state: "cancelled", settled_at: now })
+      .where("order_id", "=", order.id).where("state", "=", "open").execute();
     for (let attempt = 0; attempt < 5; attempt++) {
       const trade = await trx.insertInto("payments").values({
         trade_no: newTradeNo(now), order_id: order.id, user_id: order.user_id, amount_cents: rest, balance_cents: share,

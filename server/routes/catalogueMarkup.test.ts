@@ -77,7 +77,7 @@ describe("server-made markup", () => {
       expect(found.length).toBeGreaterThan(0);
       expect(found.every((c) => c !== null && c.length === 1)).toBe(true);
     }
-    expect((await app.inject({ url: "/api/ad.php" })).body.match(/<div class="ad-item" onclick=/g)!.length).toBeGreaterThan(0);
+    expect((await app.inject({ url: "/api/ad.php" })).body.match(/<div class="advert" onclick=/g)!.length).toBeGreaterThan(0);
     expect((await app.inject({ url: "/api/menu.php" })).body.match(/<li class="menu-cell" onclick=/g)).toHaveLength(10);
   });
 });

@@ -37,9 +37,9 @@ export function menuMarkup(tree: readonly CategoryNode[]): string {
   return `<ul class="home-menu">${cells.join("")}</ul>`;
 }
 
-/** The home advert block: items of the advert class `ad-item`, each one picture. */
+/** The home advert block: items of the advert class `advert`, each one picture. */
 export function advertMarkup(): string {
-  const items = ADVERTS.map((e) => `<div class="ad-item" ${onclick(...e.call)}><img src="${h(pictureUrl.ad(Number(e.icon)))}" alt="${h(e.name)}"></div>`);
+  const items = ADVERTS.map((e) => `<div class="advert" ${onclick(...e.call)}><img src="${h(pictureUrl.ad(Number(e.icon)))}" alt="${h(e.name)}"></div>`);
   return `<div class="home-ads">${items.join("")}</div>`;
 }
 

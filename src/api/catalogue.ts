@@ -165,10 +165,10 @@ export type FavorToggleAnswer = Static<typeof FavorToggleAnswer>;
  * - "menu.php": `ul.home-menu` of `li.menu-cell` (an `img.menu-icon` and a `span.menu-name`); cells call
  *   getnewcate(fid,sid,newtuan,'name'), getallcates(), loadalltuan(), loadallmiaosha(), loadhuodonga(),
  *   loadper(), gowm(), openw('address','title').
- * - "ad.php": `div.home-ads` of `div.ad-item` (the advert class) with an `img`; items call the same functions.
+ * - "ad.php": `div.home-ads` of `div.advert` (the advert class) with an `img`; items call the same functions.
  * - "cate.php" / "pcate.php": `ul.cate-parents` of `li.cate-parent` (`data-catid`, calls showsecond(catid),
  *   or getcate(...) for a row without children), then `div.cate-groups` of `ul.cate-group` (`data-catid`)
  *   of `li.cate-child` calling getcate(fid,sid,newtuan,'name'); `span.cate-count` holds a row's count.
  * - rating `pictures`: `div.rate-pics` of `img.rate-pic` calling seeimg(rid,index) (index from 0).
  */
-export type CatalogueMarkup = "home-menu" | "menu-cell" | "home-ads" | "ad-item" | "cate-parent" | "cate-group" | "cate-child" | "rate-pic";
+export type CatalogueMarkup = "home-menu" | "menu-cell" | "home-ads" | "advert" | "cate-parent" | "cate-group" | "cate-child" | "rate-pic";

@@ -61,26 +61,26 @@ export const ordersSeeder: Seeder = {
     const numbers = new Set<string>();
     const passwords = new Set<string>();
     const coupons: Array<Insertable<CouponTable>> = [];
-    for (const [i, spec] of DEMO_ORDERS.entries()) {
-      const delivered = spec.delivered && pool.delivered.length > 0;
+    for (const [i, demo] of DEMO_ORDERS.entries()) {
+      const delivered = demo.delivered && pool.delivered.length > 0;
       const deal = random.pick(delivered ? pool.delivered : pool.coupons);
       const createdAt = epoch - (DEMO_ORDERS.length - i) * 3 * DAY - random.int(0, 86_399) * 1000;
-      const paid = spec.state !== "unpay";
-      const total = deal.price_cents * spec.quantity;
+      const paid = demo.state !== "unpay";
+      const total = deal.price_cents * demo.quantity;
       const method: PayMethod = !paid ? "" : delivered ? "cod" : "balance";
-      const expiresAt = spec.state === "close" ? epoch - DAY : deal.end_at;
+      const expiresAt = demo.state === "close" ? epoch - DAY : deal.end_at;
       const entry = ADDRESSES[0]!;
       const { id } = await db.insertInto("orders").values({
-        user_id: user.id, deal_id: deal.id, merchant_id: deal.merchant_id, quantity: spec.quantity,
+        user_id: user.id, deal_id: deal.id, merchant_id: deal.merchant_id, quantity: demo.quantity,
         unit_price_cents: deal.price_cents, total_cents: total, mobile: DEMO_USERS[0].mobile,
         express: delivered ? 1 : 0, express_id: delivered ? 1 : 0, address_id: delivered ? addressIds[0]! : null,
         ex_name: delivered ? entry.linkman : "", ex_address: delivered ? entry.address : "", ex_type: delivered ? "快递" : "",
         ex_remark: delivered ? `电话：${entry.mobile}，邮编：${entry.postcode}` : "",
-        state: spec.state, pay_method: method, balance_paid_cents: method === "balance" ? total : 0,
-        cod_cents: method === "cod" ? total : 0, score: spec.state === "rated" ? 4 : null, expires_at: expiresAt,
+        state: demo.state, pay_method: method, balance_paid_cents: method === "balance" ? total : 0,
+        cod_cents: method === "cod" ? total : 0, score: demo.state === "rated" ? 4 : null, expires_at: expiresAt,
         created_at: createdAt, updated_at: createdAt + DAY, paid_at: paid ? createdAt + 600_000 : null,
       }).returning("id").executeTakeFirstOrThrow();
-      for (const state of spec.coupons ?? []) {
+      for (const state of demo.coupons ?? []) {
         coupons.push({
           order_id: id, user_id: user.id, deal_id: deal.id, merchant_id: deal.merchant_id,
           number: freshDigits(random, 12, numbers), password: freshDigits(random, 8, passwords), state,

@@ -3,7 +3,7 @@ import type { App } from "../../app";
 import { createPaymentSandbox } from "../../services/paymentSandbox";
 import { buildTestApp } from "../../testing";
 import type { Browser } from "../account/testkit";
-import { addDeal, balance, demoBrowser, order, orderState, pay, setBalance } from "./orderkit";
+import { addDeal, balance, demoBrowser, order, orderState, otherBrowser, pay, setBalance } from "./orderkit";
 
 let app: App;
 afterEach(async () => {
@@ -120,5 +120,24 @@ describe("payment sandbox", () => {
     expect((await notify(b, sandbox.notification(sandbox.readOrder(signed)!, Date.now()))).body).toBe("success");
     expect(await balance(app)).toBe(5000 - 1250 + 1000);
     expect(await app.db.selectFrom("coupons").select("id").where("order_id", "=", Number(oid)).execute()).toHaveLength(1);
+  });
+
+  it("leads the web cashiers to the provider's cashier with the user's own trade only", async () => {
+    app = await buildTestApp();
+    const b = await demoBrowser(app);
+    const { oid, tradeNo, signed } = await openTrade(b);
+    const web = await b.send({ method: "GET", url: "/api/alipay/alipayapi.php", query: { WIDout_trade_no: tradeNo, WIDsubject: "x", WIDtotal_fee: "10" } });
+    expect(web.statusCode).toBe(302);
+    expect(web.headers.location).toBe(`/shop/cashier.php?order=${encodeURIComponent(signed)}`);
+    const other = await otherBrowser(app);
+    expect((await other.send({ method: "GET", url: "/api/alipay/alipayapi.php", query: { WIDout_trade_no: tradeNo } })).body).toContain("该交易不存在或已关闭");
+
+    // The second web cashier asks for the whole order, without the balance, and replaces the open trade.
+    const tenpay = await b.send({ method: "GET", url: "/shop/tenpay/payRequest.php", query: { oid } });
+    expect(tenpay.statusCode).toBe(302);
+    const terms = createPaymentSandbox(app.settings).readOrder(new URL(tenpay.headers.location as string, "http://x").searchParams.get("order")!);
+    expect(terms).toMatchObject({ total_fee: "12.50" });
+    expect((await app.repos.payments.byTradeNo(tradeNo))!.state).toBe("cancelled");
+    expect((await other.send({ method: "GET", url: "/shop/tenpay/payRequest.php", query: { oid } })).body).toContain("订单不存在");
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { addressRoutes } from "./addresses";
-import { alipayRoutes } from "./alipay";
+import { alipayRoutes, tenpayRoutes } from "./alipay";
 import { buyRoutes } from "./buy";
 import { cashierRoutes } from "./cashier";
 import { couponRoutes } from "./coupons";
@@ -13,7 +13,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   for (const plugin of [buyRoutes, payRoutes, alipayRoutes, infoRoutes, listRoutes, couponRoutes]) await app.register(plugin);
 };
 
-/** The orders' endpoints below the second shop server's base URL: the address book and the payment sandbox. */
+/** The orders' endpoints below the second shop server's base URL: the address book, the second web cashier and the payment sandbox. */
 export const orderShopRoutes: FastifyPluginAsync = async (app) => {
-  for (const plugin of [addressRoutes, cashierRoutes]) await app.register(plugin);
+  for (const plugin of [addressRoutes, tenpayRoutes, cashierRoutes]) await app.register(plugin);
 };
