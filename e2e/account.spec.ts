@@ -70,6 +70,26 @@ async function passwordLogin(page: Page, account: string, password: string): Pro
   await expect(login).toHaveCount(0);
 }
 
+/**
+ * The window whose content a user sees at a point. Windows below the top one are inert, which hit tests
+ * skip, so for the moment of the probe the marks come off: what is hit then is what is painted on top.
+ */
+async function windowPaintedAt(page: Page, x: number, y: number): Promise<string | null> {
+  return page.evaluate(([px, py]) => {
+    const inert = [...document.querySelectorAll<HTMLElement>("[data-window][inert]")];
+    inert.forEach((w) => (w.inert = false));
+    const hit = document.elementFromPoint(px!, py!);
+    inert.forEach((w) => (w.inert = true));
+    return hit?.closest("[data-window]")?.getAttribute("data-window") ?? null;
+  }, [x, y]);
+}
+
+/** Nothing of the windows below shows through `name` where the deal's buy button sits (bottom right). */
+async function expectOnTop(page: Page, name: string): Promise<void> {
+  const view = page.viewportSize()!;
+  expect.soft(await windowPaintedAt(page, view.width - 40, view.height - 20), `window "${name}" is painted on top`).toBe(name);
+}
+
 /** Opens the settings from the Me tab and logs out there. */
 async function logOut(page: Page): Promise<void> {
   const me = win(page, "root").locator(".mine");
@@ -125,7 +145,10 @@ test("a new user registers, logs out and in, checks in, edits the profile and bu
   await expect(checkin).toHaveText("签到");
   await checkin.click();
   await expect(checkin).toHaveText("已签到");
-  await expect(me.locator(".mine-point")).toHaveText("0");
+  // Shown afresh, the tab has the points and knows that today's check-in is done.
+  await tabbar.getByRole("tab", { name: "我的" }).click();
+  await expect(me.locator(".mine-point")).toHaveText("5");
+  await expect(checkin).toHaveText("已签到");
 
   // 4. The profile: real name and postcode, saved; then a new avatar through the file choice, saved too.
   await me.locator('[data-entry="avatar"]').click();
@@ -151,6 +174,7 @@ test("a new user registers, logs out and in, checks in, edits the profile and bu
   await expect(preview).toHaveAttribute("src", /\/files\/avatars\/[a-f0-9]{32}\.png$/);
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(8);
   const avatarUrl = (await preview.getAttribute("src"))!;
+  await expect(page.getByText("上传成功")).toBeHidden();
   await page.screenshot(shot("settings"));
   await settings.getByRole("button", { name: "确定更改" }).click();
   await answerDialog(page, "用户信息更新成功");
@@ -167,13 +191,18 @@ test("a new user registers, logs out and in, checks in, edits the profile and bu
   const subject = detail.locator(".detail-subject");
   await expect(subject).not.toBeEmpty();
   const title = (await subject.innerText()).trim();
+  await expect(page).toHaveURL(/[?&]tid=\d+/);
+  const tid = /[?&]tid=(\d+)/.exec(page.url())![1];
   await detail.getByRole("button", { name: "立即抢购" }).click();
   await expect(login.locator(".header-title")).toHaveText("登录");
   await expect(win(page, "ord_shell")).toHaveCount(0);
+  await expectOnTop(page, "login");
   await passwordLogin(page, mobile, code);
   const form = win(page, "ord_shell");
   await expect(form.locator(".header-title")).toHaveText("提交订单");
   await expect(form.locator(".ord-subject")).toHaveText(title);
+  await expect(page).toHaveURL(new RegExp(`#/ord_shell/ord_shell\\?tid=${tid}$`));
+  await expectOnTop(page, "ord_shell");
   await page.screenshot(shot("order-form-after-login"));
 
   expect(consoleErrors).toEqual([]);
