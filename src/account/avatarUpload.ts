@@ -25,7 +25,8 @@ export async function uploadAvatar(
   done: (avatar: UploadedAvatar) => void,
 ): Promise<void> {
   const { toast, dialogs, picker } = ctx.platform;
-  const file = await picker.pick({ camera, accept: "image/*" });
+  // The server takes pictures of up to 2 MiB; a phone camera's photo is scaled down to fit.
+  const file = await picker.pick({ camera, accept: "image/*", maxBytes: 2 * 1024 * 1024 - 64 * 1024 });
   if (!file || ctx.disposed) return;
   toast.show(STARTING, { spinner: true });
   const form = new FormData();

@@ -77,7 +77,7 @@ describe("settings form", () => {
   it("uploads two avatars with progress; the save sends the second id and its fields in order, then reopens root", async () => {
     await start({ "POST settings.php": { regok: 1 } });
     await app.click("相册");
-    expect(app.picker.picks).toEqual([{ camera: false, accept: "image/*" }]);
+    expect(app.picker.picks).toEqual([{ camera: false, accept: "image/*", maxBytes: 2031616 }]);
     const held = app.server.hold("POST avatarupfile.php");
     app.picker.answer(picture("a.png"));
     await app.settle();
@@ -92,7 +92,7 @@ describe("settings form", () => {
 
     app.server.route({ "POST avatarupfile.php": { aid: "12", avatarurl: "/files/avatars/second.png" } });
     await app.click("拍照");
-    expect(app.picker.picks[1]).toEqual({ camera: true, accept: "image/*" });
+    expect(app.picker.picks[1]).toEqual({ camera: true, accept: "image/*", maxBytes: 2031616 });
     app.picker.answer(picture("b.png"));
     await app.settle();
     expect(form().querySelector<HTMLImageElement>(".acc-avatar-pic")!.getAttribute("src")).toBe("/files/avatars/second.png");

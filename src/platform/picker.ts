@@ -36,11 +36,41 @@ export function createPicker(options: PickerOptions): Picker {
         };
         const end = (): void => finish(null);
         pending = end;
-        input.addEventListener("change", () => finish(input.files?.[0] ?? null));
+        input.addEventListener("change", () => {
+          const file = input.files?.[0] ?? null;
+          if (!file || pick.maxBytes === undefined || file.size <= pick.maxBytes) return finish(file);
+          void shrinkPicture(file, pick.maxBytes).then(finish);
+        });
         input.addEventListener("cancel", end);
         host.append(input);
         input.click();
       });
     },
   };
+}
+
+/** Scales a picture down until it fits `maxBytes`; anything that cannot be decoded comes back unchanged. */
+export async function shrinkPicture(file: File, maxBytes: number): Promise<File> {
+  const view = globalThis as { createImageBitmap?: typeof createImageBitmap; document?: Document };
+  if (!view.createImageBitmap || !view.document) return file;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await view.createImageBitmap(file);
+  } catch {
+    return file;
+  }
+  try {
+    for (const [edge, quality] of [[1600, 0.85], [1000, 0.8], [700, 0.7]] as const) {
+      const scale = Math.min(1, edge / Math.max(bitmap.width, bitmap.height));
+      const canvas = view.document.createElement("canvas");
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/jpeg", quality));
+      if (blob && blob.size <= maxBytes) return new File([blob], file.name.replace(/\.[^.]*$/, "") + ".jpg", { type: "image/jpeg" });
+    }
+    return file;
+  } finally {
+    bitmap.close();
+  }
 }

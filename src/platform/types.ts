@@ -257,6 +257,11 @@ export interface PickOptions {
   camera?: boolean;
   /** Accepted file types, as for `<input accept>`; default "image/*". */
   accept?: string;
+  /**
+   * A picture larger than this many bytes is scaled down (longest edge at most 1600 px, then 1000 px) and
+   * re-encoded as JPEG before it is handed over; a picture that cannot be decoded is handed over as it is.
+   */
+  maxBytes?: number;
 }
 
 /** The picture picker and camera. */
