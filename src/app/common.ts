@@ -9,9 +9,13 @@ type Ctx = Pick<ScreenContext, "platform" | "keys" | "open">;
 
 /** Rings a number: Android shows the dialler, iOS calls at once; other kinds do nothing. */
 export function kiro_calltel(ctx: Ctx, tel: string): void {
-  const kind = ctx.keys.get("platform");
-  if (kind === "1") ctx.platform.device.dial(tel);
-  else if (kind === "0") ctx.platform.device.call(tel);
+  calltelAs(ctx, ctx.keys.get("platform"), tel);
+}
+
+/** Rings a number as `kiro_calltel` does, for a platform kind the caller asked for itself. */
+export function calltelAs(ctx: Pick<Ctx, "platform">, kind: string | number | null, tel: string): void {
+  if (String(kind) === "1") ctx.platform.device.dial(tel);
+  else if (String(kind) === "0") ctx.platform.device.call(tel);
 }
 
 /** A category choice after normalisation. */

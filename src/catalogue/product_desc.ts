@@ -1,8 +1,7 @@
 import "./detail.css";
 import { html } from "lit-html";
 import type { Fields } from "../platform/types";
-import { kiro_calltel } from "../app/common";
-import { Keys } from "../app/keys";
+import { calltelAs } from "../app/common";
 import { type ScreenContext, screen } from "../app/kit/screen";
 import { openDeal } from "./dealRow";
 import { focusStrip } from "./focusStrip";
@@ -91,11 +90,5 @@ function openSeller(ctx: ScreenContext, deal: DealDetail | null): void {
 function call(ctx: ScreenContext, kind: number, deal: DealDetail | null): void {
   const tel = text(deal?.c_tel);
   if (!deal || tel === "") return;
-  const store = ctx.platform.store;
-  const keys = new Keys({
-    get: (key) => (key === "platform" ? String(kind) : store.get(key)),
-    set: (key, value) => store.set(key, value),
-    remove: (key) => store.remove(key),
-  });
-  kiro_calltel({ platform: ctx.platform, open: ctx.open, keys }, tel);
+  calltelAs(ctx, kind, tel);
 }

@@ -1,7 +1,6 @@
 import "./lists.css";
 import { html, nothing } from "lit-html";
-import { kiro_calltel } from "../app/common";
-import { Keys } from "../app/keys";
+import { calltelAs } from "../app/common";
 import { type ScreenContext, screen } from "../app/kit/screen";
 import { openDeal } from "../catalogue/dealRow";
 import { LOADING, networkFailed, openOrderRating, openPay, text } from "./orderShared";
@@ -82,11 +81,5 @@ export const quan = screen("quan", (ctx) => {
 /** Dials as `kiro_calltel` does, with the platform kind the detail asked for when it opened. */
 function callWithKind(ctx: ScreenContext, kind: number, tel: string): void {
   if (tel === "") return;
-  const store = ctx.platform.store;
-  const keys = new Keys({
-    get: (key) => (key === "platform" ? String(kind) : store.get(key)),
-    set: (key, value) => store.set(key, value),
-    remove: (key) => store.remove(key),
-  });
-  kiro_calltel({ platform: ctx.platform, open: ctx.open, keys }, tel);
+  calltelAs(ctx, kind, tel);
 }
