@@ -100,3 +100,10 @@ export function dealsRepository(db: Kysely<Database>): DealsRepository {
     },
   };
 }
+
+/** The price of a deal at a moment: the flash price while its sale runs. */
+export function priceAt(deal: Selectable<DealTable>, now: number): number {
+  const flash = deal.flash_price_cents !== null && deal.flash_start_at !== null && deal.flash_end_at !== null
+    && deal.flash_start_at <= now && now < deal.flash_end_at;
+  return flash ? deal.flash_price_cents! : deal.price_cents;
+}

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import type { OrderState, OrderTable } from "../db/orderTables";
 import type { Database, DealTable } from "../db/schema";
+import { priceAt } from "./deals";
 
 export type Order = Selectable<OrderTable>;
 type Deal = Selectable<DealTable>;
@@ -37,13 +38,6 @@ export interface Offer {
   maxQuantity: number;
   /** What the limit per person leaves the user (Infinity for deals without a limit). */
   limitLeft: number;
-}
-
-/** The price of a deal at a moment: the flash price while its sale runs. */
-export function priceAt(deal: Deal, now: number): number {
-  const flash = deal.flash_price_cents !== null && deal.flash_start_at !== null && deal.flash_end_at !== null
-    && deal.flash_start_at <= now && now < deal.flash_end_at;
-  return flash ? deal.flash_price_cents! : deal.price_cents;
 }
 
 /** Why nobody can order the deal now; undefined while it is on sale. */

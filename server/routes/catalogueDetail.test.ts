@@ -32,6 +32,18 @@ describe("gettuandetail.php and gettuandetailmore.php", () => {
     for (const { url } of pictures) expect(more.content).toContain(`src="${url}"`);
   });
 
+  it("the footer price is the flash price while the flash sale runs, the usual price outside it", async () => {
+    const { id, price_cents, flash_price_cents } = one<{ id: number; price_cents: number; flash_price_cents: number }>(
+      "select id, price_cents, flash_price_cents from deals where flash_price_cents is not null order by id limit 1");
+    const window = (start: number, end: number) => app.sqlite!.prepare("update deals set flash_start_at = ?, flash_end_at = ? where id = ?").run(start, end, id);
+    const price = async () => (await getJson<DealDetailAnswer>(app, `/api/gettuandetail.php?tid=${id}`)).price;
+    const now = Date.now();
+    window(now - 60_000, now + 3_600_000);
+    expect(await price()).toBe(String(flash_price_cents / 100));
+    window(now - 7_200_000, now - 3_600_000);
+    expect(await price()).toBe(String(price_cents / 100));
+  });
+
   it.each([
     ["closed by the catalogue", "canbuy = 0"],
     ["sold out", "stock = 0"],

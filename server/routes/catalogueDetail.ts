@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { DealDetailAnswer, DealMoreAnswer, DealPicturesAnswer, SellerDealsAnswer, ViewedDealsAnswer } from "../../src/api/catalogue";
-import type { DealDetail } from "../repositories/deals";
+import { type DealDetail, priceAt } from "../repositories/deals";
 import { contentMarkup, introMarkup, termsMarkup, yuan } from "../services/dealMarkup";
 import { distanceText, parsePosition } from "../services/geo";
 import { noteView, recordViewOnSend, sessionIdOf } from "../services/viewedDeals";
@@ -16,9 +16,11 @@ const VIEWED = 10;
 
 /** The footer values of both detail answers. */
 function footer(deal: DealDetail) {
-  const open = deal.canbuy === 1 && deal.stock > 0 && Date.now() < deal.end_at;
+  const now = Date.now();
+  const open = deal.canbuy === 1 && deal.stock > 0 && now < deal.end_at;
   return {
-    price: yuan(deal.price_cents), market_price: yuan(deal.market_price_cents), canbuy: open ? 1 : 0,
+    // The price an order would be charged now: the flash price while its sale runs.
+    price: yuan(priceAt(deal, now)), market_price: yuan(deal.market_price_cents), canbuy: open ? 1 : 0,
     fanmoney: yuan(deal.fanmoney_cents), mallusepoint: deal.mallusepoint,
   };
 }
