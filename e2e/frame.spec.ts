@@ -30,6 +30,12 @@ test.describe("app frame", () => {
     await expect(page.locator('[data-window="city"]')).toHaveCount(0);
     await expect(page.locator(".footer-tabbar").getByRole("tab")).toHaveText(TABS);
 
+    // A window link opened in the running app opens that window; back closes it again.
+    await page.evaluate(() => (location.hash = "#/city/city_shell"));
+    await expect(page.locator('[data-window="city"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-window="city"]')).toHaveCount(0);
+
     expect(consoleErrors).toEqual([]);
   });
 });

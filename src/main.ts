@@ -6,7 +6,7 @@ import { Registry } from "./app/registry";
 import { registerScreens } from "./app/screens";
 import { settings } from "./app/settings";
 import { createPlatform } from "./platform";
-import { windowFromUrl } from "./platform/windows";
+import { windowFromUrl } from "./platform/address";
 
 /** Boots the platform, registers the screens and opens the window "root" with `index`. */
 async function boot(): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MountedScreen, ScreenFactory, ScreenHost, Windows } from "./types";
-import { createWindows, type HistoryPort, windowFromUrl } from "./windows";
+import { type HistoryPort, windowFromUrl } from "./address";
+import { createWindows } from "./windows";
 
 type Commands = Record<string, (...args: never[]) => unknown>;
 
@@ -166,13 +167,17 @@ describe("windows and popovers", () => {
 
 /** A browser history in memory; moves are reported a tick later, as a browser does. */
 function memoryHistory() {
-  const entries = [{ hash: "", depth: 0 }];
+  const entries = [{ hash: "", depth: 0, ours: true }];
   let index = 0;
-  const handlers = new Set<(depth: number) => void>();
+  const handlers = new Set<(depth: number, link: string | null) => void>();
+  const report = () => {
+    const entry = entries[index]!;
+    setTimeout(() => handlers.forEach((h) => h(entry.depth, entry.ours ? null : entry.hash)));
+  };
   const port: HistoryPort = {
     depth: () => entries[index]!.depth,
     push(hash, depth) {
-      entries.splice(index + 1, Infinity, { hash, depth });
+      entries.splice(index + 1, Infinity, { hash, depth, ours: true });
       index++;
     },
     replace(hash) {
@@ -180,14 +185,23 @@ function memoryHistory() {
     },
     go(delta) {
       index = Math.max(0, Math.min(entries.length - 1, index + delta));
-      setTimeout(() => handlers.forEach((h) => h(entries[index]!.depth)));
+      report();
     },
     listen(handler) {
       handlers.add(handler);
       return () => handlers.delete(handler);
     },
+    adopt(depth) {
+      Object.assign(entries[index]!, { depth, ours: true });
+    },
   };
-  return { port, hash: () => entries[index]!.hash, at: () => index };
+  /** A link pasted into the address bar of the open app: a new entry the app did not make. */
+  const link = (hash: string) => {
+    entries.splice(index + 1, Infinity, { hash, depth: 0, ours: false });
+    index++;
+    report();
+  };
+  return { port, link, hash: () => entries[index]!.hash, at: () => index };
 }
 
 describe("history", () => {
@@ -218,6 +232,19 @@ describe("history", () => {
     await settle(windows);
     expect([history.at(), windows.stack()]).toEqual([0, ["root"]]);
     history.port.go(-1); // back at the first window: nothing to close
+    await settle(windows);
+    expect(windows.stack()).toEqual(["root"]);
+  });
+
+  it("a window link opened in the running app opens that window, and back closes it", async () => {
+    const history = memoryHistory();
+    const { windows } = setup(history.port);
+    await windows.open("root", "sroot");
+    history.link("#/p_desc7/spdesc?tid=7");
+    await settle(windows);
+    expect(windows.stack()).toEqual(["root", "p_desc7"]);
+    expect([history.at(), history.hash()]).toEqual([1, "#/p_desc7/spdesc?tid=7"]);
+    history.port.go(-1);
     await settle(windows);
     expect(windows.stack()).toEqual(["root"]);
   });

@@ -19,21 +19,8 @@
  * only the first window open the hash is empty. The very first open leaves the address alone, so that
  * start-up can read a shared link (`windowFromUrl`) after opening the first window.
  */
+import { type HistoryPort, browserHistory, windowFromUrl, windowHash } from "./address";
 import type { MountedScreen, Rect, ScreenFactory, ScreenResolver, Windows } from "./types";
-
-/** The seam over the browser's history, so the window manager can run without a real one. */
-export interface HistoryPort {
-  /** Depth recorded in the current entry (0 for an entry this app did not make). */
-  depth(): number;
-  /** Adds an entry showing `hash` ("" for none) that records `depth`. */
-  push(hash: string, depth: number): void;
-  /** Shows `hash` in the current entry, keeping its depth. */
-  replace(hash: string): void;
-  /** Moves through the history by `delta` entries; a pop report follows later. */
-  go(delta: number): void;
-  /** Reports every entry change the browser makes (back, forward, our own `go`) with the entry's depth. */
-  listen(handler: (depth: number) => void): () => void;
-}
 
 export interface WindowsOptions {
   root: HTMLElement;
@@ -58,45 +45,8 @@ interface Win {
   readonly popovers: Map<string, Pane>;
 }
 
-const DEPTH_KEY = "vanteloDepth";
 /** How long a silent step back waits for the browser's report before going on without it. */
 const POP_WAIT_MS = 1000;
-
-/** The browser's history as a `HistoryPort`. */
-export function browserHistory(): HistoryPort {
-  const url = (hash: string) => hash || location.pathname + location.search;
-  const depthOf = (state: unknown) => {
-    const value = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
-    return typeof value === "number" ? value : 0;
-  };
-  return {
-    depth: () => depthOf(history.state),
-    push: (hash, depth) => history.pushState({ [DEPTH_KEY]: depth }, "", url(hash)),
-    replace: (hash) => history.replaceState(history.state, "", url(hash)),
-    go: (delta) => history.go(delta),
-    listen(handler) {
-      const onPop = (event: PopStateEvent) => handler(depthOf(event.state));
-      window.addEventListener("popstate", onPop);
-      return () => window.removeEventListener("popstate", onPop);
-    },
-  };
-}
-
-/** The address hash that names a window: `#/<window>/<screen>?<query>`. */
-export function windowHash(window: string, screen: string, query: string): string {
-  return `#/${encodeURIComponent(window)}/${encodeURIComponent(screen)}${query ? "?" + query : ""}`;
-}
-
-/** Reads a window from an address hash made by `windowHash`; anything else gives null. */
-export function windowFromUrl(hash: string): { window: string; screen: string; query: string } | null {
-  const match = /^#?\/([^/?]+)\/([^/?]+)(?:\?(.*))?$/s.exec(hash);
-  if (!match) return null;
-  try {
-    return { window: decodeURIComponent(match[1]!), screen: decodeURIComponent(match[2]!), query: match[3] ?? "" };
-  } catch {
-    return null;
-  }
-}
 
 function el(tag: string, className: string, attrs: Record<string, string> = {}): HTMLElement {
   const node = document.createElement(tag);
@@ -262,9 +212,14 @@ export function createWindows(options: WindowsOptions): Windows {
     return closed;
   }
 
-  port?.listen((reached) => {
+  port?.listen((reached, link) => {
+    const linked = link === null ? null : windowFromUrl(link);
     if (popWaiter) popWaiter(reached);
-    else {
+    else if (linked && port.adopt) {
+      // A window link opened in this tab: its entry becomes the next one of ours, showing that window.
+      port.adopt(++depth);
+      void enqueue(() => openWindow(linked.window, linked.screen, linked.query, true));
+    } else {
       depth = reached;
       void enqueue(async () => {
         if (await syncHistory()) raised();
@@ -284,7 +239,7 @@ export function createWindows(options: WindowsOptions): Windows {
   }
 
   // ---- instructions ----
-  async function openWindow(name: string, screen: string, query: string) {
+  async function openWindow(name: string, screen: string, query: string, adopted = false) {
     const old = find(name);
     const first = wins.length === 0;
     if (old) removeWindow(old);
@@ -295,7 +250,7 @@ export function createWindows(options: WindowsOptions): Windows {
     markTop();
     if (port && !first) {
       if (old) showTop();
-      else port.push(windowHash(name, screen, query), ++depth);
+      else if (!adopted) port.push(windowHash(name, screen, query), ++depth);
     }
     await mount(win.pane, name, null, screen, query);
   }
