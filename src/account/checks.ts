@@ -1,12 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { ScreenContext } from "../app/kit/screen";
-
-/** Input checks stay up for 2 s. */
-export const CHECK_TOAST = { duration: 2000 } as const;
-/** Results and server messages stay up for 3 s. */
-export const RESULT_TOAST = { duration: 3000 } as const;
-/** What a request without a handler of its own shows when it fails. */
-export const NETWORK_FAILED = "网络有问题，操作失败！";
+import { RESULT_TOAST, networkFailed } from "../app/kit/toasts";
 
 /** How an entry takes its input. */
 export type EntryKind = "numeric" | "text" | "password";
@@ -111,7 +105,7 @@ export async function behindSpinner<T>(
   ctx: Pick<ScreenContext, "platform">,
   text: string,
   request: () => Promise<T>,
-  onFail: () => void = () => networkFailed(ctx),
+  onFail: () => void = () => networkFailed(ctx.platform.toast),
 ): Promise<Outcome<T>> {
   const { toast } = ctx.platform;
   toast.show(text, { spinner: true });
@@ -124,9 +118,4 @@ export async function behindSpinner<T>(
     onFail();
     return null;
   }
-}
-
-/** The message of a request that failed without a handler of its own. */
-export function networkFailed(ctx: Pick<ScreenContext, "platform">): void {
-  ctx.platform.toast.show(NETWORK_FAILED, RESULT_TOAST);
 }

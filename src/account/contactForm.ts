@@ -2,7 +2,7 @@ import "./me.css";
 import { html, nothing } from "lit-html";
 import { type ScreenDef, screen } from "../app/kit/screen";
 import { headerBar } from "../app/kit/shell";
-import { NETWORK_FAILED } from "./checks";
+import { NETWORK_FAILED } from "../app/kit/toasts";
 
 /** What tells the feedback form and the cooperation form apart. */
 export interface ContactFormOptions {

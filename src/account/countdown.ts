@@ -1,7 +1,8 @@
 import { html, type TemplateResult } from "lit-html";
 import { rnd } from "../app/api";
 import type { ScreenContext } from "../app/kit/screen";
-import { type AnswerTable, CHECK_TOAST, behindSpinner, entry, entryElement, networkFailed, react } from "./checks";
+import { CHECK_TOAST, networkFailed } from "../app/kit/toasts";
+import { type AnswerTable, behindSpinner, entry, entryElement, react } from "./checks";
 
 /** The code button's caption while it can be tapped. */
 export const CODE_CAPTION = "获取验证码";
@@ -72,7 +73,7 @@ export function codeButton(ctx: ScreenContext, options: CodeButtonOptions): () =
       const answer = await ctx.api.get<{ smsok?: unknown } | null>(options.endpoint, { mobile, rnd: rnd() });
       react(ctx, options.answers, answer?.smsok);
     } catch {
-      networkFailed(ctx);
+      networkFailed(ctx.platform.toast);
     }
   };
 

@@ -3,7 +3,8 @@ import { html, type TemplateResult } from "lit-html";
 import { rnd } from "../app/api";
 import { screen } from "../app/kit/screen";
 import { headerBar } from "../app/kit/shell";
-import { CHECK_TOAST, RESULT_TOAST, behindSpinner, entry, entryRow, resetMobileFailure, resetPasswordFailure } from "./checks";
+import { CHECK_TOAST, RESULT_TOAST } from "../app/kit/toasts";
+import { behindSpinner, entry, entryRow, resetMobileFailure, resetPasswordFailure } from "./checks";
 import { openLogin } from "./loginGate";
 
 /** The reset endpoint on the community server; every answer carries `code` (1 = success) and `msg`. */

@@ -2,7 +2,8 @@ import "./auth.css";
 import { html, type TemplateResult } from "lit-html";
 import { type ScreenContext, screen } from "../app/kit/screen";
 import { headerBar } from "../app/kit/shell";
-import { type AnswerTable, CHECK_TOAST, behindSpinner, entry, entryRow } from "./checks";
+import { CHECK_TOAST } from "../app/kit/toasts";
+import { type AnswerTable, behindSpinner, entry, entryRow } from "./checks";
 import { codeButton, submitCode } from "./countdown";
 import { type ReturnTarget, handBack, parseReturn } from "./loginGate";
 

@@ -1,9 +1,9 @@
 import "./me.css";
 import { html } from "lit-html";
 import { screen } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import { type MessageRecord, appendMessages } from "./mailbox_rows";
 import { MAILBOX_RETURN, openLogin } from "./loginGate";
-import { networkFailed } from "./meNetwork";
 
 /** Answer of "sms.php" for one tab's page. */
 interface MailAnswer {
@@ -25,12 +25,13 @@ const TABS = [
 interface TabState {
   /** The page the next load asks for. */
   page: number;
-  /** Whether the list holds anything yet (rows or the no-records line). */
-  filled: boolean;
   none: boolean;
   more: boolean;
   fresh: boolean;
 }
+
+/** Whether a tab's list holds anything yet: rows (its page counter has moved on) or the no-records line. */
+const filled = (tab: TabState): boolean => tab.page > 1 || tab.none;
 
 const LOADING = "在线聊天，社交系统正在开发中，请一起期待吧！";
 
@@ -40,7 +41,7 @@ const LOADING = "在线聊天，社交系统正在开发中，请一起期待吧
  */
 export const mailbox = screen("mailbox", (ctx) => {
   const { toast } = ctx.platform;
-  const tabs: TabState[] = TABS.map(() => ({ page: 1, filled: false, none: false, more: true, fresh: false }));
+  const tabs: TabState[] = TABS.map(() => ({ page: 1, none: false, more: true, fresh: false }));
   let current = 0;
 
   const listOf = (i: number) => ctx.el.querySelector<HTMLElement>(`.mailbox-list[data-tab="${i}"] .mailbox-rows`);
@@ -52,7 +53,7 @@ export const mailbox = screen("mailbox", (ctx) => {
     try {
       answer = await ctx.api.get<MailAnswer | null>("sms.php", [["t", String(TABS[i]!.t)], ["page", String(tab.page)]]);
     } catch {
-      networkFailed(ctx);
+      networkFailed(toast);
       return;
     }
     if (ctx.disposed) {
@@ -65,11 +66,10 @@ export const mailbox = screen("mailbox", (ctx) => {
       const list = listOf(i);
       if (records.length > 0 && list) {
         appendMessages(list, records);
-        tab.filled = true;
         tab.page++;
       }
       if (records.length < Number(answer?.perpage)) tab.more = false;
-      if (records.length === 0 && tab.page === 1) tab.none = tab.filled = true;
+      if (records.length === 0 && tab.page === 1) tab.none = true;
       ctx.render();
     } else {
       void openLogin(ctx, MAILBOX_RETURN);
@@ -81,7 +81,7 @@ export const mailbox = screen("mailbox", (ctx) => {
   const select = (i: number): void => {
     current = i;
     ctx.render();
-    if (!tabs[i]!.filled) void load(i);
+    if (!filled(tabs[i]!)) void load(i);
   };
 
   return {

@@ -1,6 +1,6 @@
-import { html, render } from "lit-html";
+import { html } from "lit-html";
 import { markup } from "../app/kit/markup";
-import { rows } from "../app/kit/rows";
+import { appendPage, text } from "../app/kit/rows";
 
 /** One message of "sms.php": date, sender, title with its server-chosen style, body as markup. */
 export interface MessageRecord {
@@ -10,8 +10,6 @@ export interface MessageRecord {
   css?: unknown;
   content?: unknown;
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 const messageRow = (record: MessageRecord) => html`<article class="mail-row">
   <p class="mail-meta"><span class="mail-date">${text(record.postdate)}</span> 来自 <span class="mail-from">${text(record.username)}</span></p>
@@ -24,13 +22,9 @@ const messageRow = (record: MessageRecord) => html`<article class="mail-row">
  * sanitised, with no actions of its own.
  */
 export function appendMessages(list: HTMLElement, records: readonly MessageRecord[]): void {
-  const page = list.ownerDocument.createElement("div");
-  page.className = "page";
-  render(rows(records, messageRow), page);
-  const bodies = page.querySelectorAll<HTMLElement>(".mail-body");
+  const bodies = appendPage(list, records, messageRow).querySelectorAll<HTMLElement>(".mail-body");
   records.forEach((record, i) => {
     const body = bodies[i];
     if (body) markup(body, text(record.content), {});
   });
-  list.append(page);
 }

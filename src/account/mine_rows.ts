@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import { text } from "../app/kit/rows";
 
 /** The user summary ("getuserinfo1.php"); every field is shown as text. */
 export interface UserSummary {
@@ -34,8 +35,6 @@ export interface MineView {
   checkin: CheckinLook;
   tap(entry: Entry): void;
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 /** The four order states with the summary count whose badge they carry. */
 const STATES = [

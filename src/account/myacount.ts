@@ -1,8 +1,9 @@
 import "./me.css";
+import { text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import { uploadAvatar } from "./avatarUpload";
-import { networkFailed } from "./meNetwork";
-import { type City, type EntryName, type Profile, accountForm, text } from "./myacount_form";
+import { type City, type EntryName, type Profile, accountForm } from "./myacount_form";
 import { profileProblem } from "./profileChecks";
 
 interface CityList {
@@ -40,7 +41,7 @@ export const myacount = screen("myacount", (ctx) => {
       if (avatarId === "") avatarUrl = text(answer.avatar);
       ctx.render();
     } catch {
-      networkFailed(ctx);
+      networkFailed(toast);
     }
   };
 
@@ -52,7 +53,7 @@ export const myacount = screen("myacount", (ctx) => {
       cities = list;
       ctx.render();
     } catch {
-      networkFailed(ctx);
+      networkFailed(toast);
     }
   };
 

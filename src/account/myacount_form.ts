@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import { text } from "../app/kit/rows";
 
 /** The profile ("settings.php"); every field is shown as text. */
 export interface Profile {
@@ -34,8 +35,6 @@ export interface AccountFormView {
 
 /** Names of the form's text entries, as the save reads them. */
 export type EntryName = "username" | "email" | "newpwd" | "confirm" | "mobile" | "realname" | "zipcode" | "address";
-
-export const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 const entry = (label: string, name: EntryName, value: string, more: { type?: string; hint?: string; numeric?: boolean } = {}) =>
   html`<label class="acc-field"><span class="acc-label">${label}</span>

@@ -2,10 +2,10 @@ import "./me.css";
 import { html, type TemplateResult } from "lit-html";
 import { tokenForQuery } from "../app/api";
 import { pagedList } from "../app/kit/pagedList";
-import { picture } from "../app/kit/rows";
+import { picture, text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
+import { RESULT_TOAST, networkFailed } from "../app/kit/toasts";
 import { openDeal } from "../catalogue/dealRow";
-import { networkFailed } from "./meNetwork";
 
 /** One favourite of "showfavors.php"; every field is shown as text. */
 interface FavourRecord {
@@ -23,8 +23,6 @@ interface ToggleAnswer {
   result?: unknown;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
-const TOAST = { duration: 3000 } as const;
 const BUSY = "操作中...";
 
 function favourRow(record: FavourRecord, open: () => void, remove: () => void): TemplateResult {
@@ -68,7 +66,7 @@ export const myfavors = screen("myfavors", (ctx) => {
 
   async function remove(tid: string | number): Promise<void> {
     if (!keys.loggedIn()) {
-      toast.show("请先登录", TOAST);
+      toast.show("请先登录", RESULT_TOAST);
       return;
     }
     if (!(await dialogs.confirm("确定取消对该商品的收藏吗?"))) return;
@@ -77,16 +75,16 @@ export const myfavors = screen("myfavors", (ctx) => {
     try {
       answer = await ctx.api.get<ToggleAnswer | null>("myfavor.php", { tid: String(tid) });
     } catch {
-      networkFailed(ctx);
+      networkFailed(toast);
       return;
     }
     if (toast.current() === BUSY) toast.close();
     if (ctx.disposed) return;
-    if (Number(answer?.islogin) !== 1) toast.show("请先登录", TOAST);
+    if (Number(answer?.islogin) !== 1) toast.show("请先登录", RESULT_TOAST);
     else if (Number(answer?.result) === 2) {
       await list.refresh();
-      toast.show("删除成功", TOAST);
-    } else toast.show("操作失败", TOAST);
+      toast.show("删除成功", RESULT_TOAST);
+    } else toast.show("操作失败", RESULT_TOAST);
   }
 
   return {

@@ -27,7 +27,7 @@ export const qq = screen("qq", (ctx) => {
   };
 
   return {
-    view: () => html`<iframe class="auth-qq-frame" title="QQ快捷登陆" src=${`${ctx.settings.apiBase}qq.php`}
+    view: () => html`<iframe class="auth-qq-frame" title="QQ快捷登陆" src=${ctx.api.url("qq.php")}
       @load=${arrived}></iframe>`,
     load(kind) {
       if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);

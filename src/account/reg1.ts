@@ -2,7 +2,8 @@ import "./auth.css";
 import { html } from "lit-html";
 import { screen } from "../app/kit/screen";
 import { headerBar } from "../app/kit/shell";
-import { CHECK_TOAST, RESULT_TOAST, accountRegistrationFailure, behindSpinner, entry, entryRow } from "./checks";
+import { CHECK_TOAST, RESULT_TOAST } from "../app/kit/toasts";
+import { accountRegistrationFailure, behindSpinner, entry, entryRow } from "./checks";
 import { registeredHandBack } from "./loginGate";
 import { REGISTERING } from "./reg";
 

@@ -69,6 +69,11 @@ export function kiro_getposition(ctx: Ctx, lat: number, lng: number): void {
   ctx.keys.set("kirotuanlng", lng);
 }
 
+/** Starts the position service with `kiro_getposition` as its callback; returns the watch's stop. */
+export function startPosition(ctx: Ctx): () => void {
+  return ctx.platform.position.start((fix) => kiro_getposition(ctx, fix.lat, fix.lng));
+}
+
 /** Opens a community thread. */
 export function kiro_seearticle(ctx: Ctx, tid: string | number): Promise<void> {
   return ctx.open("thread_shell", "thread_shell", { tid: String(tid) });

@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { screen } from "./kit/screen";
+import { networkFailed } from "./kit/toasts";
 
 /** The city name in a "city.php" answer: between the first and second colon of the first record's name. */
 export function cityName(answer: { tuanno?: unknown; tuandata?: Array<{ name?: unknown }> } | null | undefined): string {
@@ -25,8 +26,7 @@ export const index_header = screen("index_header", (ctx) => {
       ctx.render();
       toast.close();
     } catch {
-      toast.close();
-      toast.show("网络有问题，操作失败！", { duration: 3000 });
+      networkFailed(toast);
     }
   };
 

@@ -1,6 +1,6 @@
 import { HttpError } from "../platform/types";
-import { rnd } from "./api";
-import { kiro_getposition } from "./common";
+import { queryString, rnd } from "./api";
+import { startPosition } from "./common";
 import type { ScreenContext } from "./kit/screen";
 
 /**
@@ -86,11 +86,6 @@ export async function downloadUpdate(ctx: ScreenContext, androidurl: string): Pr
   });
 }
 
-/** Starts the position service; the first fix stops it and is stored. */
-export function startPosition(ctx: ScreenContext): void {
-  ctx.platform.position.start((fix) => kiro_getposition(ctx, fix.lat, fix.lng));
-}
-
 /** Reads the last push information and opens what it points at. */
 export async function readPush(ctx: ScreenContext): Promise<void> {
   const info = await ctx.platform.push.last();
@@ -99,8 +94,9 @@ export async function readPush(ctx: ScreenContext): Promise<void> {
 
 /** Push information: type 1 opens the coupons not yet used, type 2 a deal's detail; anything else nothing. */
 export function handlePush(ctx: ScreenContext, info: string): void {
-  // The ping only tells the push server the message arrived; its answer does not matter.
-  ctx.platform.http.get(`a.php?rnd=${rnd()}`, { as: "text" }).catch(() => undefined);
+  // The ping only tells the push server the message arrived; its answer does not matter. It goes to
+  // "a.php" beside the client page, below no base URL, so it cannot go through `ctx.api`.
+  ctx.platform.http.get(`a.php?${queryString({ rnd: rnd() })}`, { as: "text" }).catch(() => undefined);
   if (info === "") return;
   let payload: { type?: unknown; tid?: unknown };
   try {

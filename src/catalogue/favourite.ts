@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
 import type { ScreenContext } from "../app/kit/screen";
+import { RESULT_TOAST, networkFailed } from "../app/kit/toasts";
 import { icons } from "./detailIcons";
 
 /** Answer of "myfavor.php". */
@@ -17,7 +18,6 @@ export interface Favourite {
   favor(): Promise<void>;
 }
 
-const TOAST = { duration: 3000 } as const;
 const BUSY = "操作中...";
 
 /**
@@ -52,7 +52,7 @@ export function favourite(ctx: ScreenContext): Favourite {
 
   async function favor(): Promise<void> {
     if (!ctx.keys.loggedIn()) {
-      toast.show("请先登录", TOAST);
+      toast.show("请先登录", RESULT_TOAST);
       return;
     }
     toast.show(BUSY, { spinner: true });
@@ -61,19 +61,19 @@ export function favourite(ctx: ScreenContext): Favourite {
       answer = await ctx.api.get<ToggleAnswer | null>("myfavor.php", { tid: tid() });
     } catch {
       if (toast.current() === BUSY) toast.close();
-      if (!ctx.disposed) toast.show("网络有问题，操作失败！", TOAST);
+      if (!ctx.disposed) networkFailed(toast);
       return;
     }
     if (toast.current() === BUSY) toast.close();
     if (ctx.disposed) return;
     const result = Number(answer?.result);
-    if (Number(answer?.islogin) !== 1) toast.show("请先登录", TOAST);
+    if (Number(answer?.islogin) !== 1) toast.show("请先登录", RESULT_TOAST);
     else if (result === 1) {
       set(true);
-      toast.show("收藏成功", TOAST);
+      toast.show("收藏成功", RESULT_TOAST);
     } else if (result === 2) {
       set(false);
-      toast.show("取消收藏成功", TOAST);
-    } else toast.show("操作失败", TOAST);
+      toast.show("取消收藏成功", RESULT_TOAST);
+    } else toast.show("操作失败", RESULT_TOAST);
   }
 }

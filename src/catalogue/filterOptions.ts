@@ -1,5 +1,6 @@
-import { kiro_getposition } from "../app/common";
+import { startPosition } from "../app/common";
 import type { ScreenContext } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import type { FilterOption } from "./optionPopover";
 
 /** The sort orders of every list; 0 is the starting "智能排序", 1 sorts by distance. */
@@ -38,13 +39,12 @@ export async function areaOptions(ctx: ScreenContext): Promise<readonly FilterOp
     const list = answer && Number(answer.ps) > 0 && Array.isArray(answer.list) ? answer.list : [];
     return [WHOLE_CITY, ...list.map((a) => ({ id: String(a.id ?? ""), name: String(a.name ?? "") }))];
   } catch {
-    ctx.platform.toast.show("网络有问题，操作失败！", { duration: 3000 });
+    networkFailed(ctx.platform.toast);
     return [WHOLE_CITY];
   }
 }
 
-/** The sort popovers' position start: the first fix is stored and stops the service. */
-export function startPosition(ctx: ScreenContext): void {
-  const stop = ctx.platform.position.start((fix) => kiro_getposition(ctx, fix.lat, fix.lng));
-  ctx.onDispose(stop);
+/** The sort popovers' position start: the first fix is stored and stops the service, as does closing the popover. */
+export function startPopoverPosition(ctx: ScreenContext): void {
+  ctx.onDispose(startPosition(ctx));
 }

@@ -1,6 +1,7 @@
 import "./footerBar.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { shortest, subAmount } from "../app/kit/num";
+import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
 
 /** The footer bar of both deal windows: price, former price, cash-back mark, points option, buy button. */
@@ -15,7 +16,6 @@ export interface FooterBarOptions {
   pointsLabel: string;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 /** A number field that is really there and reads as 0 ("" or a missing field is not 0). */
 const isZero = (value: unknown): boolean => text(value).trim() !== "" && Number(value) === 0;
 

@@ -2,14 +2,15 @@ import "./home.css";
 import { render } from "lit-html";
 import { rnd } from "../app/api";
 import { markup } from "../app/kit/markup";
-import { rows } from "../app/kit/rows";
+import { appendPage } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import { createSlider } from "../platform/slider";
 import { type DealRecord, dealRow, openDeal } from "./dealRow";
 import { homeActions, homePosition } from "./newindex_actions";
 import {
   FLASH_MAX, type FlashRecord, SELLER_ADS_MAX, type SellerAdRecord,
-  appendRows, flashItem, homePage, sellerAd, sizeLikeFirst,
+  flashItem, homePage, sellerAd, sizeLikeFirst,
 } from "./newindex_sections";
 
 interface Banners {
@@ -25,7 +26,6 @@ interface SellerAds {
 }
 
 const LOADING = "加载中";
-const NETWORK_FAILED = "网络有问题，操作失败！";
 /** Guessed deals: picture box height ÷ width. */
 const LIKE_RATIO = 11 / 13;
 
@@ -103,10 +103,7 @@ export const newindex = screen("newindex", (ctx) => {
         loadFlash();
         loadSellerAds();
       },
-      () => {
-        toast.close();
-        toast.show(NETWORK_FAILED, { duration: 3000 });
-      },
+      () => networkFailed(toast),
     );
   };
 
@@ -119,7 +116,7 @@ export const newindex = screen("newindex", (ctx) => {
   const loadGuessed = (): void =>
     withLoading(() => ctx.api.get<DealAnswer<DealRecord>>("like.php", { like: 1, rnd: rnd() }), (answer) => {
       if (Number(answer.tuanno) > 0 && Array.isArray(answer.tuandata)) {
-        appendRows(part("like"), rows(answer.tuandata, (deal) => dealRow(deal, open, "home-like-pic")));
+        appendPage(part("like"), answer.tuandata, (deal) => dealRow(deal, open, "home-like-pic"));
       }
       layout();
     });
@@ -127,7 +124,7 @@ export const newindex = screen("newindex", (ctx) => {
   const loadFlash = (): void =>
     withLoading(() => ctx.api.get<DealAnswer<FlashRecord>>("miaosha.php"), (answer) => {
       if (!(Number(answer.tuanno) > 0) || !Array.isArray(answer.tuandata)) return;
-      appendRows(part("flash"), rows(answer.tuandata.slice(0, FLASH_MAX), (deal) => flashItem(deal, open)));
+      appendPage(part("flash"), answer.tuandata.slice(0, FLASH_MAX), (deal) => flashItem(deal, open));
     });
 
   const loadSellerAds = (): void =>
@@ -135,7 +132,7 @@ export const newindex = screen("newindex", (ctx) => {
       if (!(Number(answer.ps) > 0) || !Array.isArray(answer.list)) return;
       const box = part("sjad");
       const openSeller = (sid: string | number) => void ctx.open("seller_head", "seller_header", { sid: String(sid) });
-      appendRows(box, rows(answer.list.slice(0, SELLER_ADS_MAX), (ad) => sellerAd(ad, openSeller)));
+      appendPage(box, answer.list.slice(0, SELLER_ADS_MAX), (ad) => sellerAd(ad, openSeller));
       box.hidden = false;
     });
 

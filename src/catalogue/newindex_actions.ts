@@ -1,5 +1,6 @@
 import { getnewcate } from "../app/common";
-import type { Literal, MarkupAction } from "../app/kit/markup";
+import type { MarkupAction } from "../app/kit/markup";
+import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
 import type { PositionFix } from "../platform/types";
 
@@ -55,8 +56,6 @@ export interface HomeActions {
   /** The calls that the server's menu and advert markup may make, and nothing else. */
   markup: Record<string, MarkupAction>;
 }
-
-const text = (value: Literal | undefined): string => (value === undefined || value === null ? "" : String(value));
 
 /** The home screen's entries: its links, its slider taps and the actions of the server's markup. */
 export function homeActions(ctx: ScreenContext, where: HomePosition): HomeActions {

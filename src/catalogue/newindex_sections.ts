@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from "lit-html";
+import { html, type TemplateResult } from "lit-html";
 import { picture } from "../app/kit/rows";
 
 /** A flash sale as the home strip shows it. */
@@ -73,15 +73,6 @@ export function sellerAd(record: SellerAdRecord, open: (sid: string | number) =>
   return html`<a class="home-sjad-item" href="#" @click=${prevent(() => open(record.sid))}>
     ${picture(String(record.thumb ?? ""), "", 1 / 2)}
   </a>`;
-}
-
-/** Appends rows to `container` in a wrapper of their own, leaving the rows already there untouched. */
-export function appendRows(container: HTMLElement, rows: TemplateResult): void {
-  const page = container.ownerDocument.createElement("div");
-  // The wrapper must not change the layout: grids and flex rows see the rows themselves.
-  page.style.display = "contents";
-  render(rows, page);
-  container.append(page);
 }
 
 /**

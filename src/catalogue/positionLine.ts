@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
 import type { ScreenContext } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import type { PositionFix } from "../platform/types";
 
 export interface PositionLine {
@@ -41,8 +42,7 @@ export function positionLine(ctx: ScreenContext, onRefreshed: () => void): Posit
   const onNoAddress = (): void => {
     if (ctx.disposed || !refreshing) return;
     refreshing = false;
-    toast.close();
-    toast.show("网络有问题，操作失败！", { duration: 3000 });
+    networkFailed(toast);
   };
 
   const lookup = (fix: PositionFix): void => void position.address(fix).then(onAddress, onNoAddress);

@@ -2,12 +2,14 @@ import "./detail.css";
 import { html } from "lit-html";
 import type { Fields } from "../platform/types";
 import { calltelAs } from "../app/common";
+import { text } from "../app/kit/rows";
 import { type ScreenContext, screen } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import { openDeal } from "./dealRow";
 import { focusStrip } from "./focusStrip";
 import {
   type DealDetail, type RelatedDeal, type ViewedDeal,
-  infoBlock, merchantBlock, records, relatedSection, text, textSections, viewedSection,
+  infoBlock, merchantBlock, records, relatedSection, textSections, viewedSection,
 } from "./product_desc_sections";
 import { ratings } from "./ratings";
 
@@ -31,8 +33,7 @@ export const product_desc = screen("product_desc", (ctx) => {
   };
   function failed() {
     if (!alive()) return;
-    toast.close();
-    toast.show("网络有问题，操作失败！", { duration: 3000 });
+    networkFailed(toast);
   }
   const request = <T>(path: string, query: Fields, done: (answer: T) => void) =>
     ctx.api.get<T>(path, query).then((answer) => alive() && done(answer), failed);

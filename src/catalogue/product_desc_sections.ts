@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import { text } from "../app/kit/rows";
 import { type DealRecord, dealRow } from "./dealRow";
 import { icons } from "./detailIcons";
 import { serverMarkup } from "./serverMarkup";
@@ -41,8 +42,6 @@ export interface ViewedDeal extends RelatedDeal {
   distance?: string;
   sale?: string | number;
 }
-
-export const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 /** The records of a bare-array answer; anything else counts as none. */
 export const records = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);

@@ -1,6 +1,7 @@
 import "./detail.css";
 import { html } from "lit-html";
 import { screen } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import { serverMarkup } from "./serverMarkup";
 
 /** "gettuandetailmore.php": the deal's markup texts and the footer values. */
@@ -28,7 +29,7 @@ export const product_detail = screen("product_detail", (ctx) => {
       answer = await ctx.api.get<FullText | null>("gettuandetailmore.php", { tid: ctx.query.get("tid") ?? "" });
     } catch {
       if (toast.current() === LOADING) toast.close();
-      if (!ctx.disposed) toast.show("网络有问题，操作失败！", { duration: 3000 });
+      if (!ctx.disposed) networkFailed(toast);
       return;
     }
     if (ctx.disposed) {

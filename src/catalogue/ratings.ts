@@ -2,6 +2,7 @@ import "./ratings.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import { rnd } from "../app/api";
+import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
 import { serverMarkup } from "./serverMarkup";
 
@@ -27,8 +28,6 @@ export interface Ratings {
   /** Starts the section from the deal's `rateno`: loads the ratings, or removes the section for none. */
   start(rateno: unknown): void;
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 /** The width of the stars' filled part: "80%", "80" (read as percent) or a pixel size; else nothing. */
 export function starWidth(perbest: unknown): string {

@@ -1,5 +1,5 @@
 import { applyToList, listTarget } from "./filterPopover";
-import { SORT_ORDERS, startPosition } from "./filterOptions";
+import { SORT_ORDERS, startPopoverPosition } from "./filterOptions";
 import { optionPopover } from "./optionPopover";
 
 /** The sort popover of the deal list (`s` = "index") and of the flash-sale list (`s` = "miaosha"). */
@@ -7,7 +7,7 @@ export const sort = optionPopover("sort", {
   command: "getcatesort",
   options: () => SORT_ORDERS,
   current: (ctx) => ctx.keys.get(listTarget(ctx.query).keys.orderid),
-  start: startPosition,
+  start: startPopoverPosition,
   choose(ctx, orderid, name) {
     const target = listTarget(ctx.query);
     ctx.keys.set(target.keys.orderid, orderid);

@@ -1,5 +1,5 @@
 import { applyToMerchants } from "./filterPopover";
-import { SORT_ORDERS, startPosition } from "./filterOptions";
+import { SORT_ORDERS, startPopoverPosition } from "./filterOptions";
 import { optionPopover } from "./optionPopover";
 
 /** The merchant sort popover of the merchants tab. */
@@ -7,7 +7,7 @@ export const sort_s = optionPopover("sort_s", {
   command: "getcatesort",
   options: () => SORT_ORDERS,
   current: (ctx) => ctx.keys.get("s_orderid"),
-  start: startPosition,
+  start: startPopoverPosition,
   choose(ctx, orderid, name) {
     ctx.keys.set("s_orderid", orderid);
     ctx.keys.set("s_ordername", name);

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { text } from "./orderShared";
+import { text } from "../app/kit/rows";
 
 /** A coupon of the coupon lists; every field is shown as text. */
 export interface CouponRecord {

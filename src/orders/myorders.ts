@@ -2,10 +2,11 @@ import "./lists.css";
 import { html } from "lit-html";
 import { rnd, tokenForQuery } from "../app/api";
 import { pagedList } from "../app/kit/pagedList";
+import { text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
 import { MY_ORDERS, openLogin } from "../account/loginGate";
 import { deleteOrder } from "./orderDelete";
-import { openOrder, openPay, text } from "./orderShared";
+import { openOrder, openPay } from "./orderShared";
 import { type MyOrderActions, type MyOrderRecord, myOrderRow } from "./myorders_rows";
 
 /** Answer of "orderlist.php". */

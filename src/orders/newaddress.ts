@@ -2,8 +2,8 @@ import "./orders.css";
 import { html, nothing } from "lit-html";
 import { rnd } from "../app/api";
 import { screen } from "../app/kit/screen";
+import { CHECK_TOAST, networkFailed } from "../app/kit/toasts";
 import { useAddress } from "./addressHandover";
-import { CHECK_TOAST, networkFailed } from "./values";
 
 type Field = "linkman" | "address" | "mobile" | "postcode";
 

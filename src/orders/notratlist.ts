@@ -2,10 +2,10 @@ import "./lists.css";
 import { html } from "lit-html";
 import { rnd } from "../app/api";
 import { pagedList } from "../app/kit/pagedList";
-import { picture } from "../app/kit/rows";
+import { picture, text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
 import { serverMarkup } from "../catalogue/serverMarkup";
-import { openCouponRating, text } from "./orderShared";
+import { openCouponRating } from "./orderShared";
 
 /** A consumed coupon of "getuserrate.php"; `posttime`, `fanmoneystr` and `beststr_new` are markup. */
 interface RateRecord {

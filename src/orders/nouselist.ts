@@ -1,9 +1,9 @@
 import { html } from "lit-html";
 import { kiro_calltel } from "../app/common";
+import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
 import { couponListScreen } from "./couponList";
 import { couponCopyText } from "./couponRows";
-import { text } from "./orderShared";
 
 /** A coupon of one order, as "nouselist.php" with `ac=wei` sends it. */
 interface TicketRecord {

@@ -1,10 +1,12 @@
 import "./orders.css";
 import type { StoreKey } from "../app/keys";
+import { text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
+import { CHECK_TOAST, networkFailed } from "../app/kit/toasts";
 import { orderForm } from "./orderForm";
 import { type OrderEntries, orderCheck, submitFields } from "./orderSubmit";
 import { clampQuantity, orderTotal, stepQuantity, stepperLook } from "./orderTotals";
-import { CHECK_TOAST, decimal, int, networkFailed, text } from "./values";
+import { decimal, int } from "./values";
 
 /** Answer of loading the order form ("buy.php" with `tid` or `oid`). */
 interface BuyAnswer {

@@ -1,7 +1,9 @@
 import { rnd } from "../app/api";
+import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import type { ToastPosition } from "../platform/types";
-import { networkFailed, resultToast, text } from "./orderShared";
+import { resultToast } from "./orderShared";
 
 /** Answer of "cancelorder.php". */
 interface DeleteAnswer {
@@ -28,7 +30,7 @@ export async function deleteOrder(ctx: ScreenContext, oid: string, options: Dele
   try {
     answer = await ctx.api.get<DeleteAnswer | null>("cancelorder.php", [["oid", oid], ["type", "0"], ["rnd", rnd()]]);
   } catch {
-    networkFailed(ctx);
+    networkFailed(ctx.platform.toast);
     return;
   }
   if (ctx.disposed) return;

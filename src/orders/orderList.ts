@@ -27,8 +27,6 @@ interface OrderPage {
   tuandata?: OrderRecord[];
 }
 
-const END = "已经是最后记录了";
-
 /**
  * An order list by state: pages of "nopaylist.php" with the filter, the user id and the page number;
  * rows that open the order and run the actions the server names; the empty block leading to the deals.
@@ -52,11 +50,7 @@ export function orderListScreen(name: string, spec: OrderListSpec): ScreenDef {
       row: (record) => orderRow(record, { honourHide: spec.honourHide, check: handlers.order_check, act }),
       pictureClass: ORDER_PIC,
       ratio: ORDER_PIC_RATIO,
-      onAnswer(answer, page) {
-        // The kit shows the end toast in the middle; lists that keep their toasts elsewhere move it.
-        const more = Number((answer as OrderPage | null)?.tuanno) > 0;
-        if (spec.position && !more && page > 1) ctx.platform.toast.show(END, { duration: 3000, position: spec.position });
-      },
+      endPosition: spec.position,
     });
 
     const goindex = () => void ctx.exec(spec.shell, "loadindex");

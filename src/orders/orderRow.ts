@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { picture } from "../app/kit/rows";
-import { text } from "./orderShared";
+import { picture, text } from "../app/kit/rows";
 
 /** One order of "nopaylist.php"; every field is shown as text. */
 export interface OrderRecord {

@@ -1,21 +1,13 @@
 import type { ScreenContext } from "../app/kit/screen";
+import { RESULT_TOAST } from "../app/kit/toasts";
 import type { ToastPosition } from "../platform/types";
-
-/** A server field as text: absent values read as "". */
-export const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 /** The spinner text of every load in the order and coupon screens. */
 export const LOADING = "加载中";
 
-/** Closes the screen's spinner and says the request failed (3 s). */
-export function networkFailed(ctx: Pick<ScreenContext, "platform">): void {
-  ctx.platform.toast.close();
-  ctx.platform.toast.show("网络有问题，操作失败！", { duration: 3000 });
-}
-
 /** A result toast of 3 s, in the middle unless the screen puts its toasts elsewhere. */
 export function resultToast(ctx: Pick<ScreenContext, "platform">, message: string, position?: ToastPosition): void {
-  ctx.platform.toast.show(message, position ? { duration: 3000, position } : { duration: 3000 });
+  ctx.platform.toast.show(message, position ? { ...RESULT_TOAST, position } : RESULT_TOAST);
 }
 
 type Opener = Pick<ScreenContext, "open">;

@@ -1,10 +1,12 @@
 import "./orders.css";
 import { shortest } from "../app/kit/num";
+import { text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import { openOrderDetail, paidEnd, setpayinfo } from "./payEnds";
 import { type PayChoice, payFields, stillToPay } from "./payMethods";
 import { payView } from "./payView";
-import { decimal, networkFailed, text } from "./values";
+import { decimal } from "./values";
 
 /** Answer of loading the payment screen ("pay.php" with `oid`). */
 interface PayInfo {

@@ -1,6 +1,7 @@
+import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import { PaymentError, type PaymentResult } from "../platform/types";
-import { networkFailed, text } from "./values";
 
 type EndContext = Pick<ScreenContext, "open" | "close" | "platform" | "api" | "disposed">;
 

@@ -1,9 +1,10 @@
 import "./orders.css";
 import { html } from "lit-html";
+import { text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
 import { headerBar } from "../app/kit/shell";
+import { networkFailed } from "../app/kit/toasts";
 import { openOrderDetail } from "./payEnds";
-import { networkFailed, text } from "./values";
 
 /** The purchase-success screen: the order's line of `leixing` and the way to its detail. */
 export const pay_ok = screen("pay_ok", (ctx) => {

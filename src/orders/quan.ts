@@ -1,9 +1,11 @@
 import "./lists.css";
 import { html, nothing } from "lit-html";
 import { calltelAs } from "../app/common";
+import { text } from "../app/kit/rows";
 import { type ScreenContext, screen } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import { openDeal } from "../catalogue/dealRow";
-import { LOADING, networkFailed, openOrderRating, openPay, text } from "./orderShared";
+import { LOADING, openOrderRating, openPay } from "./orderShared";
 import { type CouponInfo, type DetailActions, type OrderInfo, orderSections, stateSections } from "./quan_sections";
 import { stateParts } from "./quan_state";
 
@@ -44,7 +46,7 @@ export const quan = screen("quan", (ctx) => {
       answer = await ctx.api.get<OrderInfo | null>("orderinfo.php", [["oid", asked], ...position()]);
     } catch {
       if (ctx.disposed) toast.close();
-      else networkFailed(ctx);
+      else networkFailed(toast);
       return;
     }
     if (ctx.disposed) return void toast.close();
@@ -60,7 +62,7 @@ export const quan = screen("quan", (ctx) => {
       coupons = (await ctx.api.get<CouponInfo | null>("getquan.php", [["oid", ids.oid]])) ?? {};
     } catch {
       // The block stays without coupon lines.
-      if (!ctx.disposed) networkFailed(ctx);
+      if (!ctx.disposed) networkFailed(toast);
       return;
     }
     ctx.render();

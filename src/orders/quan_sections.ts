@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { picture } from "../app/kit/rows";
+import { picture, text } from "../app/kit/rows";
 import { serverMarkup } from "../catalogue/serverMarkup";
-import { text } from "./orderShared";
 import { type StateParts, starsPercent } from "./quan_state";
 
 /** The order information of "orderinfo.php" as the detail reads it; every field but `xuzhi` is text. */

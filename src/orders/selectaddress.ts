@@ -1,10 +1,10 @@
 import "./orders.css";
 import { html } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { rows } from "../app/kit/rows";
+import { rows, text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
+import { CHECK_TOAST, networkFailed } from "../app/kit/toasts";
 import { useAddress } from "./addressHandover";
-import { CHECK_TOAST, networkFailed, text } from "./values";
 
 /** One saved delivery address of "addresslist.php". */
 interface AddressRecord {

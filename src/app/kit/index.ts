@@ -1,7 +1,8 @@
-/** The screen kit: screens, shells, rows, the paged list, server markup and money arithmetic. */
+/** The screen kit: screens, shells, rows, the paged list, server markup, money arithmetic and shared toasts. */
 export * from "./screen";
 export * from "./shell";
 export * from "./rows";
 export * from "./pagedList";
 export * from "./markup";
 export * from "./num";
+export * from "./toasts";

@@ -1,7 +1,8 @@
-import { render, type TemplateResult } from "lit-html";
-import type { PullHandle, PullState } from "../../platform/types";
-import { rows } from "./rows";
+import type { TemplateResult } from "lit-html";
+import type { PullHandle, PullState, ToastPosition } from "../../platform/types";
+import { appendPage } from "./rows";
 import type { ScreenContext } from "./screen";
+import { RESULT_TOAST, networkFailed } from "./toasts";
 
 type Lazy<T> = T | (() => T);
 
@@ -26,6 +27,8 @@ export interface PagedListOptions<R> {
   onError?(error: unknown): void;
   /** Whether `attach()` installs the pull gestures; default true. */
   pull?: boolean;
+  /** Where the end toast stands, for lists that keep their toasts elsewhere; default the middle. */
+  endPosition?: ToastPosition;
 }
 
 export interface PagedList {
@@ -61,16 +64,6 @@ export function pagedList<R>(ctx: ScreenContext, options: PagedListOptions<R>): 
   const resetPull = () => {
     pull?.reset("top");
     pull?.reset("bottom");
-  };
-
-  const appendPage = (records: readonly R[]) => {
-    const container = resolve(options.container);
-    const page = container.ownerDocument.createElement("div");
-    page.className = "page";
-    // The wrapper must not change the layout of rows (grids and flex rows see the rows themselves).
-    page.style.display = "contents";
-    render(rows(records, options.row), page);
-    container.append(page);
   };
 
   const applyRatio = () => {
@@ -110,18 +103,19 @@ export function pagedList<R>(ctx: ScreenContext, options: PagedListOptions<R>): 
       if (!settle()) return;
       resetPull();
       if (options.onError) options.onError(error);
-      else toast.show("网络有问题，操作失败！", { duration: 3000 });
+      else networkFailed(toast);
       return;
     }
     if (!settle()) return;
     if (count > 0) {
       counter = counter + 1;
       setEmpty(false);
-      appendPage(records);
+      appendPage(resolve(options.container), records, options.row);
     } else if (counter === 1) {
       setEmpty(true);
     } else {
-      toast.show("已经是最后记录了", { duration: 3000 });
+      const position = options.endPosition;
+      toast.show("已经是最后记录了", position ? { ...RESULT_TOAST, position } : RESULT_TOAST);
     }
     options.onAnswer?.(answer, page);
     applyRatio();

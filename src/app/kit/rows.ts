@@ -1,4 +1,7 @@
-import { html, nothing, type TemplateResult } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
+
+/** A server field as text: an absent value (undefined or null) reads as "". */
+export const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 /**
  * Expands a row template once per record, in the records' order. Field values go into lit-html
@@ -6,6 +9,25 @@ import { html, nothing, type TemplateResult } from "lit-html";
  */
 export function rows<T>(records: readonly T[], template: (record: T, index: number) => TemplateResult): TemplateResult {
   return html`${records.map((record, index) => template(record, index))}`;
+}
+
+/**
+ * Appends rows of `records` to `container` in a fresh page element of their own (class "page") and
+ * returns it. The rows already there are not touched, so appending a page costs the same however many
+ * rows are shown.
+ */
+export function appendPage<T>(
+  container: HTMLElement,
+  records: readonly T[],
+  template: (record: T, index: number) => TemplateResult,
+): HTMLElement {
+  const page = container.ownerDocument.createElement("div");
+  page.className = "page";
+  // The wrapper must not change the layout of rows (grids and flex rows see the rows themselves).
+  page.style.display = "contents";
+  render(rows(records, template), page);
+  container.append(page);
+  return page;
 }
 
 /**
