@@ -68,7 +68,7 @@ export async function build(options: BuildOptions) {
 
   const repos = createRepositories(db);
   app.decorate("repos", repos);
-  app.decorate("sms", createSmsOutbox(repos.sms, app.log));
+  app.decorate("sms", createSmsOutbox(repos.sms, app.log, { logTexts: settings.dev }));
   app.decorate("geocoder", createGeocoder(repos.cities));
   installSessions(app);
 

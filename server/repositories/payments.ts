@@ -40,7 +40,7 @@ export interface PaymentsRepository {
   byTradeNo(tradeNo: string): Promise<Trade | undefined>;
   /**
    * Settles a trade the provider reports paid, once: the order is paid, or, when it can no longer be
-   * (paid otherwise, changed, deleted, sold out), the money goes to the user's balance. A second report
+   * (paid otherwise, changed, deleted, expired, sold out), the money goes to the user's balance. A second report
    * of the same trade changes nothing.
    */
   settle(tradeNo: string, providerTradeNo: string, amountCents: number, now: number): Promise<SettleOutcome>;
@@ -125,11 +125,13 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
     throw new Error("no free trade number");
   }
 
-  /** Whether the trade can still pay its order: unpaid, the same amount, enough balance and stock. */
-  async function payable(trx: Kysely<Database>, trade: Trade): Promise<Order | undefined> {
+  /** Whether the trade can still pay its order: unpaid, within its validity, the same amount, enough balance and stock. */
+  async function payable(trx: Kysely<Database>, trade: Trade, now: number): Promise<Order | undefined> {
     if (trade.state !== "open" || trade.order_id === null) return undefined;
     const order = await trx.selectFrom("orders").selectAll().where("id", "=", trade.order_id).executeTakeFirst();
     if (!order || order.state !== "unpay" || order.total_cents !== trade.amount_cents + trade.balance_cents) return undefined;
+    // An order past its validity may not have been closed yet; it takes no payment, as at the pay request.
+    if (order.expires_at <= now) return undefined;
     const user = await trx.selectFrom("users").select("balance_cents").where("id", "=", order.user_id).executeTakeFirstOrThrow();
     const deal = await trx.selectFrom("deals").select("stock").where("id", "=", order.deal_id).executeTakeFirstOrThrow();
     return user.balance_cents >= trade.balance_cents && deal.stock >= order.quantity ? order : undefined;
@@ -156,7 +158,7 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
       if (!trade) return "unknown";
       if (trade.amount_cents !== amountCents) return "mismatch";
       if (trade.state === "paid" || trade.state === "credited") return "again";
-      const order = await payable(trx, trade);
+      const order = await payable(trx, trade, now);
       const state = order ? "paid" : "credited";
       const claimed = await trx.updateTable("payments").set({ state, provider_trade_no: providerTradeNo, settled_at: now })
         .where("id", "=", trade.id).where("state", "=", trade.state).executeTakeFirst();

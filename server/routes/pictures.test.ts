@@ -38,6 +38,8 @@ describe("generated pictures", () => {
     ["an unknown banner", "/api/img/banner/9.svg", 404],
     ["a name that is no picture", "/api/img/deal/1/..%2f..%2fsecret.svg", 400],
     ["another file type", "/api/img/merchant/1.png", 400],
+    ["a menu key that names an object built-in", "/api/img/menu/constructor.svg", 404],
+    ["a menu key that names an inherited method", "/api/img/menu/toString.svg", 404],
   ])("refuse %s", async (_name, url, status) => {
     expect((await app.inject({ url })).statusCode).toBe(status);
   });

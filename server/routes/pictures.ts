@@ -54,7 +54,9 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return send(reply, label === undefined ? undefined : { seed: `cate/${key}`, width: 96, height: 96, label: label.slice(0, 2), round: true });
       }
       case "menu": {
-        const label = /^c\d+$/.test(key) ? await labelled("category", Number(key.slice(1))) : MENU_ICONS[key];
+        // Own keys only: names such as "constructor" must not reach the object's built-ins.
+        const label = /^c\d+$/.test(key) ? await labelled("category", Number(key.slice(1)))
+          : Object.hasOwn(MENU_ICONS, key) ? MENU_ICONS[key] : undefined;
         return send(reply, label === undefined ? undefined : { seed: `menu/${key}`, width: 120, height: 120, label: label.slice(0, 2), round: true });
       }
       case "banner": {

@@ -9,12 +9,21 @@ export interface SmsOutbox {
   latest(mobile?: string, limit?: number): Promise<SmsMessage[]>;
 }
 
-/** The development outbox. Message texts (codes) are logged; callers never put passwords into them. */
-export function createSmsOutbox(repo: SmsRepository, log: FastifyBaseLogger): SmsOutbox {
+/** Options of `createSmsOutbox`. */
+export interface SmsOutboxOptions {
+  /** Whether the log shows message texts: only with development pages on, as the outbox they stand for. */
+  logTexts: boolean;
+}
+
+/**
+ * The development outbox. With `logTexts`, message texts (codes) are logged; callers never put
+ * passwords into them. Otherwise the log only says that a message went out, so codes stay out of it.
+ */
+export function createSmsOutbox(repo: SmsRepository, log: FastifyBaseLogger, options: SmsOutboxOptions): SmsOutbox {
   return {
     async send(mobile, text) {
       const message = await repo.add(mobile, text, Date.now());
-      log.info(`SMS to ${mobile}: ${text}`);
+      log.info(options.logTexts ? `SMS to ${mobile}: ${text}` : `SMS ${message.id} to ${mobile}`);
       return message;
     },
     latest: (mobile, limit = 20) => repo.latest({ mobile, limit }),

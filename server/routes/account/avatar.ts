@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import type { FastifyReply } from "fastify";
+import type { FastifyError, FastifyReply } from "fastify";
 import { AvatarAnswer, Refusal } from "../../../src/api/account";
 import { clock } from "../../services/clock";
 import { MAX_AVATAR_BYTES, createUploadStore, pictureType, uploadUrl } from "../../services/uploads";
@@ -25,6 +25,13 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post("/avatarupfile.php", {
     schema: { response: { 200: AvatarAnswer, "4xx": Refusal } },
+    // A body refused before the handler (unreadable, too large, of a type without a parser) gets the
+    // upload's own refusal too: the 4xx answer schema admits no other shape.
+    errorHandler: (error: FastifyError, _request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status < 400 || status >= 500) throw error;
+      refuse(reply, status, status === 413 ? AVATAR_TEXTS.tooLarge : AVATAR_TEXTS.missing);
+    },
   }, async (request, reply) => {
     const user = await sessionUser(request);
     if (!user) return refuse(reply, 401, AVATAR_TEXTS.login);
@@ -36,7 +43,8 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       bytes = await part.toBuffer();
     } catch (error) {
       if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") return refuse(reply, 413, AVATAR_TEXTS.tooLarge);
-      throw error;
+      // Only the request is read here: a form that cannot be parsed (cut off, no boundary) is the sender's fault.
+      return refuse(reply, 400, AVATAR_TEXTS.missing);
     }
     const type = pictureType(bytes);
     if (!type) return refuse(reply, 415, AVATAR_TEXTS.notPicture);

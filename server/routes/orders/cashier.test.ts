@@ -1,12 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../app";
+import { clock } from "../../services/clock";
 import { createPaymentSandbox } from "../../services/paymentSandbox";
 import { buildTestApp } from "../../testing";
 import type { Browser } from "../account/testkit";
-import { addDeal, balance, demoBrowser, order, orderState, otherBrowser, pay, setBalance } from "./orderkit";
+import { DAY, addDeal, balance, demoBrowser, order, orderState, otherBrowser, pay, setBalance } from "./orderkit";
 
 let app: App;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await app?.close();
 });
 
@@ -120,6 +122,18 @@ describe("payment sandbox", () => {
     expect((await notify(b, sandbox.notification(sandbox.readOrder(signed)!, Date.now()))).body).toBe("success");
     expect(await balance(app)).toBe(5000 - 1250 + 1000);
     expect(await app.db.selectFrom("coupons").select("id").where("order_id", "=", Number(oid)).execute()).toHaveLength(1);
+  });
+
+  it("puts a payment that arrives after the order's validity ended into the balance, whether or not the order was closed yet", async () => {
+    app = await buildTestApp();
+    const b = await demoBrowser(app);
+    const { oid, signed } = await openTrade(b);
+    vi.spyOn(clock, "now").mockReturnValue(Date.now() + 31 * DAY);
+    const sandbox = createPaymentSandbox(app.settings);
+    expect((await notify(b, sandbox.notification(sandbox.readOrder(signed)!, clock.now()))).body).toBe("success");
+    expect(await balance(app)).toBe(250 + 1000);
+    expect(await stateOf(oid)).toBe("unpay");
+    expect(await app.db.selectFrom("coupons").select("id").where("order_id", "=", Number(oid)).execute()).toEqual([]);
   });
 
   it("leads the web cashiers to the provider's cashier with the user's own trade only", async () => {
