@@ -46,7 +46,7 @@ export function codePasswordForm(name: string, form: CodePasswordForm): ScreenDe
       view: () => html`<div class="auth auth-plain">
         <div class="auth-row">${entryInput({ name: "mobile", hint: "请输入手机号码", kind: "numeric" })}${code()}</div>
         <div class="auth-row">${entryInput({ name: "vercode", hint: "请输入验证码", kind: "numeric" })}</div>
-        <button type="button" class="auth-submit" @click=${() => void submit()}>${form.submitLabel}</button>
+        <button type="button" class="btn-block auth-submit" @click=${() => void submit()}>${form.submitLabel}</button>
       </div>`,
       load(kind) {
         if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);

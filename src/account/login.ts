@@ -98,12 +98,12 @@ export const login = screen("login", (ctx) => {
         ${entryRow("手机号", { name: "mobile", hint: "请输入您的手机号", kind: "numeric" }, code())}
         ${entryRow("验证码", { name: "vercode", hint: "请输入收到的验证码" })}
         <p class="auth-note">未注册的手机将自动创建为Vantelo账户</p>
-        <button type="button" class="auth-submit login-sms" @click=${() => void smsLogin()}>登录</button>
+        <button type="button" class="btn-block auth-submit login-sms" @click=${() => void smsLogin()}>登录</button>
       </section>
       <section class="auth-form" ?hidden=${mode !== "password"}>
         ${entryRow("账号", { name: "pwuser", hint: "账号/手机号/邮箱" })}
         ${entryRow("密码", { name: "pwpwd", hint: "密码", kind: "password" })}
-        <button type="button" class="auth-submit login-password"
+        <button type="button" class="btn-block auth-submit login-password"
           @click=${() => void passwordLogin(ctx, { storeUserId: true, target })}>登录</button>
         <p class="auth-links">
           <button type="button" class="auth-link" @click=${() => void ctx.open("smsnew_shell", "smsnew_shell")}>找回密码</button>

@@ -22,11 +22,11 @@ export const login1 = screen("login1", (ctx) => {
         <p class="auth-links">
           <button type="button" class="auth-link" @click=${() => void ctx.open(ctx.window, "smsnew_shell")}>忘记密码？</button>
         </p>
-        <button type="button" class="auth-submit login-password" @click=${() => void passwordLogin(ctx, { storeUserId: false, target })}>
+        <button type="button" class="btn-block auth-submit login-password" @click=${() => void passwordLogin(ctx, { storeUserId: false, target })}>
           登录
         </button>
         <p class="auth-note">注册会员享受折扣吧！</p>
-        <button type="button" class="auth-submit auth-second" @click=${() => void ctx.open("reg", "reg")}>
+        <button type="button" class="btn-block btn-block-second auth-submit" @click=${() => void ctx.open("reg", "reg")}>
           没有账号？5秒免费注册
         </button>
       </section>

@@ -12,7 +12,7 @@ export const qq_login_ok = screen("qq_login_ok", (ctx) => ({
   view: () => html`<div class="auth">
     ${headerBar({ title: "QQ快捷登录", onBack: () => void ctx.close() })}
     <section class="auth-form">
-      <button type="button" class="auth-submit" @click=${() => void ctx.close()}>登录成功，点击继续吧！</button>
+      <button type="button" class="btn-block auth-submit" @click=${() => void ctx.close()}>登录成功，点击继续吧！</button>
     </section>
   </div>`,
   load(kind) {

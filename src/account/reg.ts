@@ -46,7 +46,7 @@ export const reg = screen("reg", (ctx) => {
       <section class="auth-form">
         ${entryRow("手机号", { name: "mobile", hint: "请输入您的手机号", kind: "numeric" }, code())}
         ${entryRow("验证码", { name: "vercode", hint: "请输入收到的验证码" })}
-        <button type="button" class="auth-submit" @click=${() => void submit()}>提交</button>
+        <button type="button" class="btn-block auth-submit" @click=${() => void submit()}>提交</button>
       </section>
     </div>`,
     load(kind) {

@@ -44,8 +44,8 @@ export const reg1 = screen("reg1", (ctx) => {
         ${entryRow(null, { name: "pwuser", hint: "请输入用户名,2-10个字符" })}
         ${entryRow(null, { name: "pwpwd", hint: "请输入密码", kind: "password" })}
         ${entryRow(null, { name: "tel", hint: "请输入手机号码", kind: "numeric" })}
-        <button type="button" class="auth-submit" @click=${() => void submit()}>提交注册</button>
-        <button type="button" class="auth-submit auth-second" @click=${() => void ctx.open("sms", "sms_shell")}>手机号注册</button>
+        <button type="button" class="btn-block auth-submit" @click=${() => void submit()}>提交注册</button>
+        <button type="button" class="btn-block btn-block-second auth-submit" @click=${() => void ctx.open("sms", "sms_shell")}>手机号注册</button>
         <p class="auth-links">
           <button type="button" class="auth-link" @click=${() => void ctx.open("qq", "qq_shell")}>无需注册，用QQ号直接登录</button>
         </p>

@@ -59,7 +59,7 @@ export const newaddress = screen("newaddress", (ctx) => {
         ([name, hint, numeric, max]) => html`<input class="addr-input" name=${name} type=${numeric ? "tel" : "text"}
           inputmode=${numeric ? "numeric" : nothing} maxlength=${max ?? nothing} placeholder=${hint} aria-label=${hint} autocomplete="off" />`,
       )}
-      <button type="button" class="addr-save" @click=${() => void save()}>保存并使用该地址</button>
+      <button type="button" class="btn-block addr-save" @click=${() => void save()}>保存并使用该地址</button>
     </form>`,
     load(kind) {
       if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);

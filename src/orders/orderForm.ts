@@ -61,6 +61,6 @@ export function orderForm(v: OrderFormView, act: OrderFormActions): TemplateResu
           <label class="ord-row"><span class="ord-label">收货地址</span>${entry("address", v.address, "请填写详细地址", act)}</label>
         </div>`
       : nothing}
-    <button type="button" class="ord-submit" @click=${() => act.submit()}>提交订单</button>
+    <button type="button" class="btn-block ord-submit" @click=${() => act.submit()}>提交订单</button>
   </form>`;
 }

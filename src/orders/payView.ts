@@ -67,6 +67,6 @@ export function payView(v: PayView, act: PayActions): TemplateResult {
           ${method(v, act, "alipay", "支付宝支付", "支付宝余额和各个银行卡快捷支付")}
         </div>
       </section>
-      <button type="button" class="pay-submit" @click=${() => act.pay()}>确认支付</button>
+      <button type="button" class="btn-block pay-submit" @click=${() => act.pay()}>确认支付</button>
     </div>`;
 }

@@ -61,8 +61,8 @@ export const selectaddress = screen("selectaddress", (ctx) => {
           ? html`<div class="addr-list">${rows(records, row)}</div>`
           : html`<p class="addr-empty">您还没有收货地址</p>`}
       <div class="addr-actions">
-        <button type="button" class="addr-use" @click=${use}>使用该地址</button>
-        <button type="button" class="addr-new" @click=${() => void ctx.open("newaddress_shell", "newaddress_shell")}>新建收货地址</button>
+        <button type="button" class="btn-block addr-use" @click=${use}>使用该地址</button>
+        <button type="button" class="btn-block btn-block-second addr-new" @click=${() => void ctx.open("newaddress_shell", "newaddress_shell")}>新建收货地址</button>
       </div>
     </div>`,
     load(kind) {
