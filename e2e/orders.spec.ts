@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import type { Page } from "@playwright/test";
-import { test as base, expect, startServer, type RunningServer } from "./server";
+import { test as base, expect, recordToasts, startServer, type RunningServer } from "./server";
 
 const DEMO = { mobile: "13800000001", password: "demo1234" };
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
@@ -104,6 +104,7 @@ test("home → a deal → login → two units paid by the balance → the detail
   const balance = data.balance();
   const like = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/like.php");
   await page.goto("/");
+  const toasts = await recordToasts(page);
   const rows = ((await (await like).json()) as { tuandata: Array<{ tid: string | number }> }).tuandata;
   // The first guessed deal that is a coupon deal whose two units the balance covers.
   const fits = new Map(data.deals(false).filter((d) => 2 * d.price_cents <= balance).map((d) => [d.id, d]));
@@ -133,7 +134,7 @@ test("home → a deal → login → two units paid by the balance → the detail
   await page.screenshot(shot("payment"));
   await pay.getByRole("button", { name: "确认支付" }).click();
 
-  await expect(page.getByText("购买成功")).toBeVisible();
+  await expect.poll(toasts).toContain("购买成功");
   const detail = win(page, "quan");
   await expect(detail.locator(".header-title")).toHaveText("订单详情");
   await expect(detail.locator(".quan-subject")).toHaveText(deal.subject);
@@ -158,6 +159,7 @@ test("a deal above the balance: the balance first, the rest at the sandbox cashi
   expect(deal, "a coupon deal above the balance").toBeDefined();
   // A shared link to the deal opens its detail.
   await page.goto(`/#/p_desc${deal.id}/pdesc_shell?tid=${deal.id}`);
+  const toasts = await recordToasts(page);
   const form = await buyThroughGate(page, deal);
   await form.getByRole("button", { name: "提交订单" }).click();
   const pay = win(page, "pay");
@@ -188,7 +190,7 @@ test("a deal above the balance: the balance first, the rest at the sandbox cashi
   await cashier.getByRole("button", { name: "确认付款" }).click();
 
   await expect(page.locator(".vt-payment")).toHaveCount(0);
-  await expect(page.getByText("支付成功，进入订单详情...")).toBeVisible();
+  await expect.poll(toasts).toContain("支付成功，进入订单详情...");
   await expect(win(page, "quan").locator(".quan-subject")).toHaveText(deal.subject);
   await detailCoupons(page, 1);
   await win(page, "quan").locator(".quan-coupons").scrollIntoViewIfNeeded();
@@ -204,6 +206,7 @@ test("a delivered deal: the address book, then cash on delivery", async ({ page,
   const deal = seed(shop).deals(true)[0]!;
   expect(deal, "a delivered deal").toBeDefined();
   await page.goto(`/#/p_desc${deal.id}/pdesc_shell?tid=${deal.id}`);
+  const toasts = await recordToasts(page);
   const form = await buyThroughGate(page, deal);
 
   // The delivery block asks for the recipient; the address book fills it in.
@@ -231,7 +234,7 @@ test("a delivered deal: the address book, then cash on delivery", async ({ page,
   await page.screenshot(shot("payment-cod"));
   await pay.getByRole("button", { name: "确认支付" }).click();
 
-  await expect(page.getByText("购买成功")).toBeVisible();
+  await expect.poll(toasts).toContain("购买成功");
   const detail = win(page, "quan");
   const delivery = detail.locator(".quan-block").filter({ hasText: "送货信息" });
   await expect(delivery).toContainText("收货人:王小明");

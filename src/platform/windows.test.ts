@@ -166,13 +166,13 @@ describe("windows and popovers", () => {
 });
 
 /** A browser history in memory; moves are reported a tick later, as a browser does. */
-function memoryHistory() {
+function memoryHistory(reportDelay = 0) {
   const entries = [{ hash: "", depth: 0, ours: true }];
   let index = 0;
   const handlers = new Set<(depth: number, link: string | null) => void>();
   const report = () => {
     const entry = entries[index]!;
-    setTimeout(() => handlers.forEach((h) => h(entry.depth, entry.ours ? null : entry.hash)));
+    setTimeout(() => handlers.forEach((h) => h(entry.depth, entry.ours ? null : entry.hash)), reportDelay);
   };
   const port: HistoryPort = {
     depth: () => entries[index]!.depth,
@@ -234,6 +234,26 @@ describe("history", () => {
     history.port.go(-1); // back at the first window: nothing to close
     await settle(windows);
     expect(windows.stack()).toEqual(["root"]);
+  });
+
+  it("a step back reported only after the wait ran out closes nothing more", async () => {
+    vi.useFakeTimers();
+    try {
+      const history = memoryHistory(1500); // a busy browser reports the step late
+      const { windows } = setup(history.port);
+      await windows.open("root", "sroot");
+      await windows.open("a", "sa");
+      await windows.open("b", "sb");
+      const closing = windows.close("a");
+      await vi.advanceTimersByTimeAsync(1000);
+      await closing;
+      await windows.open("c", "sc");
+      await vi.advanceTimersByTimeAsync(1000);
+      await windows.idle();
+      expect(windows.stack()).toEqual(["root", "b", "c"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a window link opened in the running app opens that window, and back closes it", async () => {

@@ -172,6 +172,8 @@ export function createWindows(options: WindowsOptions): Windows {
   // Depth of the entry that shows the first window alone; lower entries belong to earlier visits.
   let base = depth;
   let popWaiter: ((depth: number) => void) | null = null;
+  // Silent steps whose report had not come when their wait ran out; their late reports are not the user's.
+  let lateReports = 0;
 
   const showTop = () => {
     const w = top();
@@ -181,7 +183,10 @@ export function createWindows(options: WindowsOptions): Windows {
   /** Steps through the history without acting on it, resolving once the browser reports the new entry. */
   function goSilently(delta: number): Promise<void> {
     return new Promise((done) => {
-      const timer = setTimeout(() => finish(depth + delta), POP_WAIT_MS);
+      const timer = setTimeout(() => {
+        lateReports++;
+        finish(depth + delta);
+      }, POP_WAIT_MS);
       const finish = (reached: number) => {
         clearTimeout(timer);
         popWaiter = null;
@@ -215,6 +220,7 @@ export function createWindows(options: WindowsOptions): Windows {
   port?.listen((reached, link) => {
     const linked = link === null ? null : windowFromUrl(link);
     if (popWaiter) popWaiter(reached);
+    else if (lateReports > 0 && link === null) lateReports--;
     else if (linked && port.adopt) {
       // A window link opened in this tab: its entry becomes the next one of ours, showing that window.
       port.adopt(++depth);
