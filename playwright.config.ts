@@ -3,6 +3,8 @@ import { defineConfig } from "@playwright/test";
 /** Browser journeys: the built client in Debian's Chromium against the reference server (see e2e/server.ts). */
 export default defineConfig({
   testDir: "e2e",
+  // Journeys are named *.e2e.ts, apart from the unit tests (*.test.ts) that Vitest runs.
+  testMatch: "**/*.e2e.ts",
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,

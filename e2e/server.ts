@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Page, test as base } from "@playwright/test";
+import { test as base } from "@playwright/test";
 
 /** A free TCP port on loopback. */
 function freePort(): Promise<number> {
@@ -81,24 +81,5 @@ export const test = base.extend<{ consoleErrors: string[] }, { server: RunningSe
     await use(errors);
   },
 });
-
-/**
- * Records the text of every toast the page shows from now on, so a journey can check a toast that the next
- * screen's loading toast replaces at once. Runs in the page's main frame only (after its navigation), so
- * the sandboxed frames of the app never see it.
- */
-export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { vanteloToasts: string[] }).vanteloToasts = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll(".vt-toast__text")) {
-        const text = el.textContent;
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { vanteloToasts: string[] }).vanteloToasts);
-}
 
 export { expect } from "@playwright/test";

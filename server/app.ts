@@ -12,6 +12,7 @@ import type { Database } from "./db/schema";
 import { createRepositories } from "./repositories/index";
 import { registerRoutes } from "./routes/index";
 import { createGeocoder } from "./services/geocoder";
+import { useTimeZone } from "./services/clock";
 import { installSessions } from "./services/sessions";
 import { createSmsOutbox } from "./services/smsOutbox";
 import type { ServerSettings } from "./settings";
@@ -54,6 +55,7 @@ export async function build(options: BuildOptions) {
   const { db, settings } = options;
   const app = Fastify({ logger: options.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  useTimeZone(settings.timeZone);
   app.decorate("settings", settings);
   app.decorate("db", db);
   app.decorate("sqlite", options.raw);

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { DEFAULT_TIME_ZONE, isTimeZone } from "./services/clock";
 
 /** Everything the server takes from its environment, with the defaults filled in. */
 export interface ServerSettings {
@@ -24,6 +25,8 @@ export interface ServerSettings {
   sessionSecret: string;
   /** Development endpoints such as the SMS outbox (`VANTELO_DEV`, on unless "0", "false", "off" or "no"). */
   dev: boolean;
+  /** Time zone of every date and time the server shows or keys on (`VANTELO_TIME_ZONE`, Asia/Shanghai). */
+  timeZone: string;
   /** Folder of the built client (`VANTELO_CLIENT_DIR`, dist/client). */
   clientDir: string;
   /** Password of the seeded demo user (`VANTELO_DEMO_PASSWORD`, "demo1234"); used when the seed runs. */
@@ -67,6 +70,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     seedSize: text("VANTELO_SEED_SIZE") === "demo" ? DEFAULT_SEED_SIZE : wholeNumber("VANTELO_SEED_SIZE", text("VANTELO_SEED_SIZE"), DEFAULT_SEED_SIZE, 0, 10_000_000),
     sessionSecret: sessionSecret(text("VANTELO_SESSION_SECRET"), dataDir),
     dev: !["0", "false", "off", "no"].includes((text("VANTELO_DEV") ?? "1").toLowerCase()),
+    timeZone: zoneSetting(text("VANTELO_TIME_ZONE")),
     clientDir: resolve(text("VANTELO_CLIENT_DIR") ?? join("dist", "client")),
     demoPassword: demoPassword(env),
     payKey: keptSecret(PAY_KEY, text("VANTELO_PAY_KEY"), dataDir),
@@ -76,6 +80,13 @@ export function readSettings(env: Env = process.env): ServerSettings {
 }
 
 /** The demo user's password when none is set. */
+/** The time-zone setting: a zone name this machine knows, else the start fails with a clear message. */
+function zoneSetting(value: string | undefined): string {
+  if (value === undefined) return DEFAULT_TIME_ZONE;
+  if (!isTimeZone(value)) throw new Error(`VANTELO_TIME_ZONE: unknown time zone "${value}" (for example Asia/Shanghai or UTC)`);
+  return value;
+}
+
 export const DEFAULT_DEMO_PASSWORD = "demo1234";
 
 /** The demo user's password (`VANTELO_DEMO_PASSWORD`, else the default); readable without the other settings. */

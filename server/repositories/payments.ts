@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
 import type { PaymentTable, PayMethod } from "../db/orderTables";
 import type { Database } from "../db/schema";
+import { localStamp } from "../services/clock";
 import { issueCoupons } from "./coupons";
 import type { Order } from "./orders";
 
@@ -55,8 +56,7 @@ class Refusal extends Error {
 
 /** A shop trade number: the date and time to the second, then eight random digits. */
 function newTradeNo(now: number): string {
-  const stamp = new Date(now + 8 * 3600 * 1000).toISOString().replace(/\D/g, "").slice(0, 14);
-  return `${stamp}${String(randomInt(0, 100_000_000)).padStart(8, "0")}`;
+  return `${localStamp(now)}${String(randomInt(0, 100_000_000)).padStart(8, "0")}`;
 }
 
 interface Split {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { CityChoiceAnswer, CityListAnswer, CURRENT_CITY_PREFIX, type UpdateOffer } from "../../src/api/frame";
+import { routePath, routeSchema } from "../../src/api/endpoint";
+import { CURRENT_CITY_PREFIX, frameEndpoints, type UpdateOffer } from "../../src/api/frame";
 import { currentCity } from "../services/city";
 import type { ServerSettings } from "../settings";
 
@@ -8,20 +9,14 @@ const TEXT = "text/plain; charset=utf-8";
 
 /** The app frame's endpoints below the API base URL: update check and city list or choice. */
 export const frameRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/more.php", {
-    schema: { querystring: Type.Object({ ver: Type.Optional(Type.String()) }), response: { 200: Type.String() } },
-  }, async (request, reply) => {
+  const { updateCheck, city } = frameEndpoints;
+  app.get(routePath(updateCheck), { schema: routeSchema(updateCheck) }, async (request, reply) => {
     // The client reads this answer as text and parses it itself.
     reply.type(TEXT);
     return updateAnswer(app.settings, request.query.ver ?? "");
   });
 
-  app.get("/city.php", {
-    schema: {
-      querystring: Type.Object({ ename: Type.Optional(Type.String()) }),
-      response: { 200: Type.Union([CityListAnswer, CityChoiceAnswer]) },
-    },
-  }, async (request) => {
+  app.get(routePath(city), { schema: routeSchema(city) }, async (request) => {
     const { ename } = request.query;
     if (ename !== undefined) {
       const city = await app.repos.cities.byEname(ename);

@@ -64,7 +64,7 @@ describe("pictures, related and viewed deals", () => {
     const { deal_id, n } = one<{ deal_id: number; n: number }>("select deal_id, count(*) n from deal_pictures group by deal_id having n > 1 limit 1");
     const answer = await getJson<DealPicturesAnswer>(app, `/api/getPimg.php?tid=${deal_id}`);
     expect(answer.list).toHaveLength(n);
-    expect(answer.list[0]).toEqual({ img: `/api/img/deal/${deal_id}/1.svg` });
+    expect(answer.list[0]).toEqual({ img: `/api/img/deal/${deal_id}/1.png` });
     const bare = one<{ id: number }>("select id from deals where id not in (select deal_id from deal_pictures) limit 1");
     expect(await getJson(app, `/api/getPimg.php?tid=${bare.id}`)).toEqual({ list: [] });
   });

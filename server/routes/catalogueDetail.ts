@@ -1,14 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { DealDetailAnswer, DealMoreAnswer, DealPicturesAnswer, SellerDealsAnswer, ViewedDealsAnswer } from "../../src/api/catalogue";
+import { catalogueEndpoints } from "../../src/api/catalogue";
+import { routePath, routeSchema } from "../../src/api/endpoint";
 import { type DealDetail, priceAt } from "../repositories/deals";
 import { contentMarkup, introMarkup, termsMarkup, yuan } from "../services/dealMarkup";
 import { distanceText, parsePosition } from "../services/geo";
 import { noteView, recordViewOnSend, sessionIdOf } from "../services/viewedDeals";
 import { idOf, sellerRecord, viewedRecord } from "./catalogueRecords";
 
-const Key = Type.Optional(Type.String({ maxLength: 64 }));
-const ByDeal = Type.Object({ tid: Key, lat: Key, lng: Key });
 /** Related deals of the same merchant on a deal's detail. */
 const RELATED = 5;
 /** Viewed deals on a deal's detail. */
@@ -29,13 +27,14 @@ const percent = (part: number, whole: number) => (whole > 0 ? `${Math.round((par
 
 /** The deal detail's endpoints: the deal, its full text, pictures, related and viewed deals. */
 export const catalogueDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { dealDetail, dealFullText, dealPictures, sellerDeals, viewedDeals } = catalogueEndpoints;
   const dealOf = async (tid: string | undefined) => {
     const id = idOf(tid);
     return id === undefined ? undefined : app.repos.deals.detail(id);
   };
 
-  app.get("/gettuandetail.php", {
-    schema: { querystring: ByDeal, response: { 200: DealDetailAnswer } },
+  app.get(routePath(dealDetail), {
+    schema: routeSchema(dealDetail),
     onSend: recordViewOnSend,
   }, async (request, reply) => {
     const deal = await dealOf(request.query.tid);
@@ -54,27 +53,27 @@ export const catalogueDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.get("/gettuandetailmore.php", { schema: { querystring: ByDeal, response: { 200: DealMoreAnswer } } }, async (request, reply) => {
+  app.get(routePath(dealFullText), { schema: routeSchema(dealFullText) }, async (request, reply) => {
     const deal = await dealOf(request.query.tid);
     if (!deal) return reply.callNotFound();
     const pictures = await app.repos.pictures.ofDeal(deal.id);
     return { bendanxiangqing: introMarkup(deal), xuzhi: termsMarkup(deal), content: contentMarkup(deal, pictures), ...footer(deal) };
   });
 
-  app.get("/getPimg.php", { schema: { querystring: ByDeal, response: { 200: DealPicturesAnswer } } }, async (request) => {
+  app.get(routePath(dealPictures), { schema: routeSchema(dealPictures) }, async (request) => {
     const id = idOf(request.query.tid);
     const pictures = id === undefined ? [] : await app.repos.pictures.ofDeal(id);
     return { list: pictures.map((img) => ({ img })) };
   });
 
-  app.get("/getsellertuan.php", { schema: { querystring: ByDeal, response: { 200: SellerDealsAnswer } } }, async (request) => {
+  app.get(routePath(sellerDeals), { schema: routeSchema(sellerDeals) }, async (request) => {
     const deal = await dealOf(request.query.tid);
     if (!deal) return [];
     const rows = await app.repos.deals.ofMerchant(deal.merchant_id, { except: deal.id, limit: RELATED });
     return rows.map(sellerRecord);
   });
 
-  app.get("/getbrowsetuan.php", { schema: { querystring: ByDeal, response: { 200: ViewedDealsAnswer } } }, async (request) => {
+  app.get(routePath(viewedDeals), { schema: routeSchema(viewedDeals) }, async (request) => {
     const session = await sessionIdOf(request);
     if (session === undefined) return [];
     const ids = await app.repos.views.recent(session, { except: idOf(request.query.tid), limit: VIEWED });

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { BannerAnswer, FlashSaleAnswer, GuessAnswer, MerchantAdvertAnswer } from "../../src/api/catalogue";
+import { catalogueEndpoints } from "../../src/api/catalogue";
+import { routePath, routeSchema } from "../../src/api/endpoint";
 import { advertMarkup, menuMarkup } from "../services/catalogueMarkup";
 import { currentCity } from "../services/city";
 import { listQuery } from "../services/dealQuery";
 import { pictureUrl } from "../services/pictures";
 import { flashRecord, guessRecord, TEXT } from "./catalogueRecords";
-import { ListQuery } from "./catalogueList";
 
 /** Slider items of the home screen (the client gives items 1 to 3 their actions). */
 export const BANNERS = ["全部团购", "优质商家", "同城社区"];
@@ -15,40 +14,38 @@ const GUESSES = 10;
 /** Merchant adverts on the home screen. */
 const ADVERTISED = 4;
 
-const Rnd = Type.Object({ rnd: Type.Optional(Type.String()) });
-
 /** The home screen's endpoints: menu, slider, advert block, suggested deals, flash sales, merchant adverts. */
 export const catalogueHomeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/menu.php", { schema: { querystring: Rnd, response: { 200: Type.String() } } }, async (_request, reply) => {
+  const { menu, banners, adverts, guesses, flashSales, merchantAdverts } = catalogueEndpoints;
+
+  app.get(routePath(menu), { schema: routeSchema(menu) }, async (_request, reply) => {
     reply.type(TEXT);
     return menuMarkup(await app.repos.categories.tree());
   });
 
-  app.get("/banner.php", { schema: { querystring: Rnd, response: { 200: BannerAnswer } } }, async () => ({
+  app.get(routePath(banners), { schema: routeSchema(banners) }, async () => ({
     banners: BANNERS.map((label, i) => ({ img: pictureUrl.banner(i + 1), label })),
   }));
 
-  app.get("/ad.php", { schema: { querystring: Rnd, response: { 200: Type.String() } } }, async (_request, reply) => {
+  app.get(routePath(adverts), { schema: routeSchema(adverts) }, async (_request, reply) => {
     reply.type(TEXT);
     return advertMarkup();
   });
 
-  app.get("/like.php", {
-    schema: { querystring: Type.Object({ like: Type.Optional(Type.String()), rnd: Type.Optional(Type.String()) }), response: { 200: GuessAnswer } },
-  }, async (request) => {
+  app.get(routePath(guesses), { schema: routeSchema(guesses) }, async (request) => {
     const city = await currentCity(request);
     const rows = city ? await app.repos.deals.suggested(city.id, GUESSES) : [];
     return { tuanno: rows.length, tuandata: rows.map(guessRecord) };
   });
 
-  app.get("/miaosha.php", { schema: { querystring: ListQuery, response: { 200: FlashSaleAnswer } } }, async (request) => {
+  app.get(routePath(flashSales), { schema: routeSchema(flashSales) }, async (request) => {
     const city = await currentCity(request);
     const query = city ? await listQuery(request.query, { cityId: city.id, flash: true, categories: app.repos.categories }) : null;
     const rows = query ? await app.repos.deals.list(query) : [];
     return { tuanno: rows.length, tuandata: rows.map((row) => flashRecord(row, query?.position ?? null)) };
   });
 
-  app.get("/getsjad.php", { schema: { response: { 200: MerchantAdvertAnswer } } }, async (request) => {
+  app.get(routePath(merchantAdverts), { schema: routeSchema(merchantAdverts) }, async (request) => {
     const city = await currentCity(request);
     const merchants = city ? await app.repos.merchants.advertised(city.id, ADVERTISED) : [];
     return { ps: merchants.length, list: merchants.map((m) => ({ sid: String(m.id), thumb: m.thumb })) };

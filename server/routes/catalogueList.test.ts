@@ -39,7 +39,7 @@ describe("index.php", () => {
     const answer = await list("fid=0&sid=0&newtuan=0&tuanmoreoffset=1&areaid=0&orderid=0&lat=null&lng=null&devicetoken=a%20b");
     expect(answer.tuanno).toBe(20);
     expect(Object.keys(answer.tuandata[0]!).sort()).toEqual(["cate_name", "distance", "market_price", "name", "price", "sale", "subject", "thumb", "tid"]);
-    expect(answer.tuandata[0]!.thumb).toMatch(/^\/api\/img\/deal\/\d+\/1\.svg$/);
+    expect(answer.tuandata[0]!.thumb).toMatch(/^\/api\/img\/deal\/\d+\/1\.png$/);
     expect(answer.tuandata.every((r) => r.distance === "")).toBe(true);
   });
 

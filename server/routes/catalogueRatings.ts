@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { FavorAnswer, FavorToggleAnswer, RatingListAnswer, type RatingRecord } from "../../src/api/catalogue";
+import { catalogueEndpoints, type RatingRecord } from "../../src/api/catalogue";
+import { routePath, routeSchema } from "../../src/api/endpoint";
 import type { RatingRow } from "../repositories/ratings";
 import { day, ratingPicturesMarkup, replyMarkup } from "../services/dealMarkup";
 import { pictureUrl } from "../services/pictures";
 import { idOf } from "./catalogueRecords";
 
-const Key = Type.Optional(Type.String({ maxLength: 64 }));
 /** Ratings per page of "ratelist.php": the deal detail shows the first page and links to the rest. */
 export const RATINGS_PER_PAGE = 5;
 /** Points from which a rater reaches each level after LV1. */
@@ -25,9 +24,9 @@ function ratingRecord(row: RatingRow, pictures: readonly string[]): RatingRecord
 
 /** Ratings of a deal or a merchant, and the favourite state and toggle of the session's user. */
 export const catalogueRatingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/ratelist.php", {
-    schema: { querystring: Type.Object({ tid: Key, sid: Key, page: Key, rnd: Key }), response: { 200: RatingListAnswer } },
-  }, async (request) => {
+  const { ratings, favourite, favourToggle } = catalogueEndpoints;
+
+  app.get(routePath(ratings), { schema: routeSchema(ratings) }, async (request) => {
     const tid = idOf(request.query.tid);
     const sid = idOf(request.query.sid);
     const page = idOf(request.query.page) ?? 1;
@@ -39,14 +38,14 @@ export const catalogueRatingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The user is the session's alone: no query key names one.
-  app.get("/favor.php", { schema: { querystring: Type.Object({ tid: Key }), response: { 200: FavorAnswer } } }, async (request) => {
+  app.get(routePath(favourite), { schema: routeSchema(favourite) }, async (request) => {
     const { userId } = await request.session.data();
     const tid = idOf(request.query.tid);
     const favourite = userId !== null && tid !== undefined && (await app.repos.favourites.has(userId, tid));
     return { result: favourite ? 1 as const : 0 as const };
   });
 
-  app.get("/myfavor.php", { schema: { querystring: Type.Object({ tid: Key }), response: { 200: FavorToggleAnswer } } }, async (request) => {
+  app.get(routePath(favourToggle), { schema: routeSchema(favourToggle) }, async (request) => {
     const { userId } = await request.session.data();
     if (userId === null) return { islogin: 0 as const, result: 0 as const };
     const tid = idOf(request.query.tid);

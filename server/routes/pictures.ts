@@ -2,28 +2,35 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import { Type } from "typebox";
 import { ADVERTS, MENU_ICONS } from "../services/catalogueMarkup";
-import { PICTURE_HEADERS, pictureSvg, type PictureOptions } from "../services/pictures";
+import { PICTURE_HEADERS, PNG_HEADERS, picturePng, pictureSvg, type PictureOptions } from "../services/pictures";
 import { BANNERS } from "./catalogueHome";
 
 /** Numbered pictures per record: deal pictures and rating pictures. */
 const MAX_NUMBER = 9;
 const File = Type.String({ pattern: "^[A-Za-z0-9]{1,12}\\.svg$" });
+/** A numbered picture, as SVG or as PNG. */
+const NumberedFile = Type.String({ pattern: "^[0-9]{1,2}\\.(svg|png)$" });
 const Id = Type.String({ pattern: "^[0-9]{1,10}$" });
 const Svg = Type.String();
+const Png = Type.Unsafe<Buffer>({ type: "string", format: "binary" });
 
-const name = (file: string): string => file.slice(0, -".svg".length);
+/** The file name without its extension. */
+const name = (file: string): string => file.slice(0, file.lastIndexOf("."));
 
-/** The generated pictures below /api/img/: SVG, the same bytes for the same address, kept for a year. */
+/**
+ * The generated pictures below /api/img/: the same bytes for the same address, kept for a year. Deal and
+ * rating pictures come as SVG or PNG by their extension; the other kinds as SVG.
+ */
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const send = (reply: FastifyReply, picture: PictureOptions | undefined) => {
+  const send = (reply: FastifyReply, picture: PictureOptions | undefined, png = false) => {
     if (!picture) return reply.callNotFound();
-    return reply.headers(PICTURE_HEADERS).send(pictureSvg(picture));
+    return png ? reply.headers(PNG_HEADERS).send(picturePng(picture)) : reply.headers(PICTURE_HEADERS).send(pictureSvg(picture));
   };
   const labelled = async (kind: "deal" | "merchant" | "category" | "user" | "rating", id: number) =>
     Number.isSafeInteger(id) ? app.repos.pictures.label(kind, id) : undefined;
 
   app.get("/img/:kind/:id/:file", {
-    schema: { params: Type.Object({ kind: Type.Union([Type.Literal("deal"), Type.Literal("rating")]), id: Id, file: File }), response: { 200: Svg } },
+    schema: { params: Type.Object({ kind: Type.Union([Type.Literal("deal"), Type.Literal("rating")]), id: Id, file: NumberedFile }), response: { 200: Type.Union([Svg, Png]) } },
   }, async (request, reply) => {
     const { kind, id, file } = request.params;
     const n = Number(name(file));
@@ -31,7 +38,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return send(reply, label === undefined ? undefined : {
       seed: `${kind}/${id}/${n}`, width: kind === "deal" ? 320 : 200, height: kind === "deal" ? 220 : 200, label,
       caption: kind === "deal" ? `No.${id}` : `#${id}-${n}`,
-    });
+    }, file.endsWith(".png"));
   });
 
   app.get("/img/:kind/:file", {

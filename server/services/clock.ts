@@ -1,22 +1,64 @@
 /**
- * The server's clock for the account's times (code expiry, check-in days). Services take `now` as a
- * dependency and default to this one, so that a test can move time without touching the system clock.
+ * The server's clock and its one date rule. Every day and time the server shows or keys on (order
+ * times, check-in days, message times, trade numbers) is read in one time zone, `VANTELO_TIME_ZONE`
+ * (default Asia/Shanghai), whatever the host's own zone is. Services take `now` as a dependency and
+ * default to `clock`, so that a test can move time without touching the system clock.
  */
 export const clock = {
   /** Milliseconds since the epoch. */
   now: (): number => Date.now(),
 };
 
-/** The server's local date of a moment, "YYYY-MM-DD". */
-export function localDay(at: number): string {
-  const date = new Date(at);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+export const DEFAULT_TIME_ZONE = "Asia/Shanghai";
+
+let zone = DEFAULT_TIME_ZONE;
+let format = formatter(zone);
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat("en-CA", {
+    timeZone, hourCycle: "h23", year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", second: "2-digit",
+  });
 }
 
-/** A moment as the message box shows it: local date and time to the minute, "YYYY-MM-DD HH:MM". */
+/** Whether `timeZone` is a zone name this machine knows ("Asia/Shanghai", "UTC"). */
+export function isTimeZone(timeZone: string): boolean {
+  try {
+    formatter(timeZone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sets the zone of every date the server shows (from the settings, at start). */
+export function useTimeZone(timeZone: string): void {
+  format = formatter(timeZone);
+  zone = timeZone;
+}
+
+export const timeZone = (): string => zone;
+
+/** The parts of a moment in the server's zone, two digits each (the year four). */
+function parts(at: number): Record<"year" | "month" | "day" | "hour" | "minute" | "second", string> {
+  const out = { year: "", month: "", day: "", hour: "", minute: "", second: "" };
+  for (const part of format.formatToParts(new Date(at))) if (part.type in out) out[part.type as keyof typeof out] = part.value;
+  return out;
+}
+
+/** The date of a moment, "YYYY-MM-DD". */
+export function localDay(at: number): string {
+  const p = parts(at);
+  return `${p.year}-${p.month}-${p.day}`;
+}
+
+/** A moment to the minute, "YYYY-MM-DD HH:MM". */
 export function localMinute(at: number): string {
-  const date = new Date(at);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${localDay(at)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  const p = parts(at);
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+}
+
+/** A moment to the second as digits only, "YYYYMMDDHHMMSS" (trade numbers). */
+export function localStamp(at: number): string {
+  const p = parts(at);
+  return `${p.year}${p.month}${p.day}${p.hour}${p.minute}${p.second}`;
 }

@@ -1,10 +1,9 @@
 import type { DealDetail } from "../repositories/deals";
+import { localDay } from "./clock";
 import { escapeHtml as h, onclick } from "./html";
 
-/** A day as the screens show dates: "2024-06-01", in China time. */
-export function day(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10);
-}
+/** A day as the screens show dates: "2024-06-01", in the server's time zone. */
+export const day = localDay;
 
 /** Money in fen as the shortest decimal text of yuan: 1550 → "15.5". */
 export function yuan(cents: number): string {

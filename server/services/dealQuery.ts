@@ -1,3 +1,4 @@
+import type { ListQuery } from "../../src/api/catalogue";
 import type { CategoriesRepository } from "../repositories/categories";
 import type { DealListQuery, DealSort, SpecialList } from "../repositories/dealList";
 import { parsePosition } from "./geo";
@@ -19,18 +20,6 @@ export const SPECIAL_LISTS: ReadonlyArray<{ newtuan: number; list: SpecialList; 
 /** Sort orders by `orderid`: 0 "智能排序", 1 "离我最近", 2 "价格最低", 3 "销量最高", 4 "最新发布". */
 export const ORDERS: readonly DealSort[] = ["rank", "distance", "price", "sales", "newest"];
 
-/** The query keys of "index.php" and "miaosha.php", as texts; any may be missing or hold "null". */
-export interface ListQueryText {
-  fid?: string;
-  sid?: string;
-  newtuan?: string;
-  tuanmoreoffset?: string;
-  areaid?: string;
-  orderid?: string;
-  lat?: string;
-  lng?: string;
-}
-
 /** A whole number from a query text; anything else (missing, "null", "undefined", "1.5") counts as 0. */
 export function whole(text: string | undefined): number {
   const n = Number(text);
@@ -38,12 +27,12 @@ export function whole(text: string | undefined): number {
 }
 
 /**
- * The deal list a list query asks for, or null when it names a category or special list that does not
+ * The deal list a list query ("index.php", "miaosha.php") asks for, or null when it names a category or special list that does not
  * exist (no records). The category choice is normalised as the client does: a special list clears the
  * categories, a category clears the special list; a second-level category brings its parent.
  */
 export async function listQuery(
-  text: ListQueryText,
+  text: ListQuery,
   context: { cityId: number; flash: boolean; categories: CategoriesRepository },
 ): Promise<DealListQuery | null> {
   let fid = Math.max(0, whole(text.fid));

@@ -1,10 +1,7 @@
+import { accountEndpoints } from "../api/account";
+import type { AnswerOf } from "../api/endpoint";
 import type { ScreenContext } from "../app/kit/screen";
-
-/** Answer of "avatarupfile.php": the attachment id and the address of the uploaded picture. */
-interface AvatarAnswer {
-  aid?: unknown;
-  avatarurl?: unknown;
-}
+import { loading } from "../app/kit/toasts";
 
 /** A picture the server has taken; it becomes the avatar when the form is saved. */
 export interface UploadedAvatar {
@@ -28,25 +25,28 @@ export async function uploadAvatar(
   // The server takes pictures of up to 2 MiB; a phone camera's photo is scaled down to fit.
   const file = await picker.pick({ camera, accept: "image/*", maxBytes: 2 * 1024 * 1024 - 64 * 1024 });
   if (!file || ctx.disposed) return;
-  toast.show(STARTING, { spinner: true });
+  let spinner = loading(toast, STARTING);
+  let running = false;
   const form = new FormData();
   form.append("fileName", file, file.name);
-  const ours = () => toast.current() === STARTING || toast.current() === RUNNING;
-  let answer: AvatarAnswer | null;
+  let answer: AnswerOf<typeof accountEndpoints.avatarUpload>;
   try {
-    answer = await ctx.api.upload<AvatarAnswer | null>("avatarupfile.php", form, () => {
-      if (!ctx.disposed && toast.current() !== RUNNING) toast.show(RUNNING, { spinner: true });
+    answer = await ctx.api.send(accountEndpoints.avatarUpload, form, () => {
+      // The first progress report turns the starting spinner into the running one.
+      if (ctx.disposed || running) return;
+      running = true;
+      spinner = loading(toast, RUNNING);
     });
   } catch {
     answer = null;
   }
-  if (ours()) toast.close();
+  spinner.close();
   if (ctx.disposed) return;
   // An answer without an attachment id is the server refusing the file.
   if (!answer || answer.aid === undefined || answer.aid === null || answer.aid === "") {
-    void dialogs.alert("上传失败!");
+    void dialogs.alert({ text: "上传失败!" });
     return;
   }
   toast.show("上传成功", { duration: 2000 });
-  done({ aid: String(answer.aid), url: String(answer.avatarurl ?? "") });
+  done({ aid: String(answer.aid), url: answer.avatarurl ?? "" });
 }

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { ScreenContext } from "../app/kit/screen";
-import { RESULT_TOAST, networkFailed } from "../app/kit/toasts";
+import { RESULT_TOAST, loading, networkFailed } from "../app/kit/toasts";
 
 /** How an entry takes its input. */
 export type EntryKind = "numeric" | "text" | "password";
@@ -91,15 +91,15 @@ export function react(ctx: Pick<ScreenContext, "platform">, table: AnswerTable, 
   const reaction = table[Number(value)];
   if (reaction === undefined) return;
   if (typeof reaction === "string") ctx.platform.toast.show(reaction, RESULT_TOAST);
-  else void ctx.platform.dialogs.alert(reaction.alert);
+  else void ctx.platform.dialogs.alert({ text: reaction.alert });
 }
 
 /** The answer of a request, or null once it failed (the failure has been shown by then). */
 export type Outcome<T> = { answer: T } | null;
 
 /**
- * Runs a request behind the spinner toast `text` and closes the toast when it ends either way. A failure
- * runs `onFail`; by default the network message.
+ * Runs a request behind the spinner toast `text` and closes that spinner when it ends either way, before
+ * anything else shows. A failure runs `onFail`; by default the network message.
  */
 export async function behindSpinner<T>(
   ctx: Pick<ScreenContext, "platform">,
@@ -107,14 +107,13 @@ export async function behindSpinner<T>(
   request: () => Promise<T>,
   onFail: () => void = () => networkFailed(ctx.platform.toast),
 ): Promise<Outcome<T>> {
-  const { toast } = ctx.platform;
-  toast.show(text, { spinner: true });
+  const spinner = loading(ctx.platform.toast, text);
   try {
     const answer = await request();
-    toast.close();
+    spinner.close();
     return { answer };
   } catch {
-    toast.close();
+    spinner.close();
     onFail();
     return null;
   }

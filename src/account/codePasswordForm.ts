@@ -1,18 +1,20 @@
 import "./auth.css";
 import { html } from "lit-html";
+import type { Api } from "../app/api";
 import { type ScreenDef, screen } from "../app/kit/screen";
 import { type AnswerTable, entryInput } from "./checks";
-import { codeButton, submitCode } from "./countdown";
+import { type CodeEndpoint, type CodeFields, type CodeResult, codeButton, submitCode } from "./countdown";
 
-/** What tells the two "the code becomes your password" forms apart. */
-export interface CodePasswordForm {
+/** What tells the two "the code becomes your password" forms apart; `A` is the submit endpoint's answer. */
+export interface CodePasswordForm<A> {
   /** Endpoint that sends the code, and the reactions to its `smsok`. */
-  codeEndpoint: string;
+  codeEndpoint: CodeEndpoint;
   codeAnswers: AnswerTable;
-  /** Endpoint that takes number and code, its spinner, its result field and the reactions to refusals. */
-  submitEndpoint: string;
+  /** Sends number and code to the endpoint that takes them, and reads the answer's result value. */
+  send(api: Api, fields: CodeFields): Promise<A | null>;
+  result: CodeResult<A>["result"];
+  /** The spinner while it runs, and the reactions to refusals. */
   spinner: string;
-  result: "islogin" | "regok";
   answers: AnswerTable;
   /** The alert after success, and the submit button's caption. */
   successText: string;
@@ -24,19 +26,19 @@ export interface CodePasswordForm {
  * forgotten-password login. Success sets the login flag (leaving `login_userid` as an earlier login left it)
  * and opens the second frame window "my" on the Me tab above this one.
  */
-export function codePasswordForm(name: string, form: CodePasswordForm): ScreenDef {
+export function codePasswordForm<A>(name: string, form: CodePasswordForm<A>): ScreenDef {
   return screen(name, (ctx) => {
     const code = codeButton(ctx, { endpoint: form.codeEndpoint, entry: "mobile", answers: form.codeAnswers, countdown: false });
 
     const submit = () =>
       submitCode(ctx, {
         entries: ["mobile", "vercode"],
-        endpoint: form.submitEndpoint,
-        spinner: form.spinner,
+        send: (fields) => form.send(ctx.api, fields),
         result: form.result,
+        spinner: form.spinner,
         answers: form.answers,
         onSuccess() {
-          void ctx.platform.dialogs.alert(form.successText);
+          void ctx.platform.dialogs.alert({ text: form.successText });
           ctx.keys.set("kirotuanlogin", "1");
           void ctx.open("my", "my");
         },
@@ -48,9 +50,7 @@ export function codePasswordForm(name: string, form: CodePasswordForm): ScreenDe
         <div class="auth-row">${entryInput({ name: "vercode", hint: "请输入验证码", kind: "numeric" })}</div>
         <button type="button" class="btn-block auth-submit" @click=${() => void submit()}>${form.submitLabel}</button>
       </div>`,
-      load(kind) {
-        if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-      },
+      bounce: false,
     };
   });
 }

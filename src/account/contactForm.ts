@@ -1,8 +1,10 @@
 import "./me.css";
 import { html, nothing } from "lit-html";
+import { accountEndpoints } from "../api/account";
+import type { AnswerOf } from "../api/endpoint";
 import { type ScreenDef, screen } from "../app/kit/screen";
 import { headerBar } from "../app/kit/shell";
-import { NETWORK_FAILED } from "../app/kit/toasts";
+import { CHECK_TOAST, NETWORK_FAILED, loading } from "../app/kit/toasts";
 
 /** What tells the feedback form and the cooperation form apart. */
 export interface ContactFormOptions {
@@ -12,14 +14,10 @@ export interface ContactFormOptions {
   nameHint: string;
   contentHint: string;
   /** The endpoint the form posts to. */
-  endpoint: string;
+  endpoint: ContactEndpoint;
 }
 
-/** Answer of the two form endpoints. */
-interface FormAnswer {
-  islogin?: unknown;
-  jieguo?: unknown;
-}
+type ContactEndpoint = typeof accountEndpoints.feedback | typeof accountEndpoints.cooperation;
 
 type Field = "title" | "contact" | "content";
 
@@ -43,27 +41,23 @@ export function contactForm(name: string, options: ContactFormOptions): ScreenDe
       const entries = { title: value("title"), contact: value("contact"), content: value("content") };
       const missing = REQUIRED.find(([field]) => entries[field] === "");
       if (missing) {
-        toast.show(missing[1], { duration: 2000 });
+        toast.show(missing[1], CHECK_TOAST);
         return;
       }
-      toast.show("正在数据传输", { spinner: true });
-      let answer: FormAnswer | null;
+      const spinner = loading(toast, "正在数据传输");
+      let answer: AnswerOf<ContactEndpoint>;
       try {
-        answer = await ctx.api.post<FormAnswer | null>(
-          options.endpoint,
-          [["title", entries.title], ["contact", entries.contact], ["content", entries.content]],
-          { query: { action: "consume" } },
-        );
+        answer = await ctx.api.call(options.endpoint, entries, { query: { action: "consume" } });
       } catch {
-        toast.close();
-        void dialogs.alert(NETWORK_FAILED);
+        spinner.close();
+        void dialogs.alert({ text: NETWORK_FAILED });
         return;
       }
-      toast.close();
+      spinner.close();
       if (Number(answer?.islogin) === 1) {
-        void dialogs.alert(String(answer?.jieguo ?? ""));
+        void dialogs.alert({ text: answer?.jieguo ?? "" });
         void ctx.close();
-      } else void dialogs.alert("消费失败请检查输入是否有错.");
+      } else void dialogs.alert({ text: "消费失败请检查输入是否有错." });
     };
 
     return {
@@ -75,9 +69,7 @@ export function contactForm(name: string, options: ContactFormOptions): ScreenDe
           <textarea class="contact-text" name="content" rows="6" placeholder=${options.contentHint}></textarea>
           <button type="button" class="contact-submit" @click=${() => void submit()}>确认提交</button>
         </form>`,
-      load(kind) {
-        if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-      },
+      bounce: false,
     };
   });
 }

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
+import { accountEndpoints } from "../api/account";
 import { rnd } from "../app/api";
 import type { ScreenContext } from "../app/kit/screen";
 import { CHECK_TOAST, networkFailed } from "../app/kit/toasts";
@@ -44,9 +45,15 @@ export function countdown(ctx: Pick<ScreenContext, "every" | "render">): Countdo
   };
 }
 
+/** The endpoints that send a code to `mobile`. */
+export type CodeEndpoint =
+  | typeof accountEndpoints.loginCode
+  | typeof accountEndpoints.passwordCode
+  | typeof accountEndpoints.sms;
+
 export interface CodeButtonOptions {
   /** Endpoint that sends the code; it gets `mobile` and `rnd`. */
-  endpoint: string;
+  endpoint: CodeEndpoint;
   /** Name of the mobile entry. */
   entry: string;
   /** Reactions to the answer's `smsok`. */
@@ -64,14 +71,14 @@ export function codeButton(ctx: ScreenContext, options: CodeButtonOptions): () =
     if (mobile === "") {
       // Focus first: the alert hands the focus back to where it was once it is dismissed.
       entryElement(ctx.el, options.entry)?.focus();
-      void ctx.platform.dialogs.alert("手机号不能为空");
+      void ctx.platform.dialogs.alert({ text: "手机号不能为空" });
       return;
     }
     // The wait runs whatever the answer: the server judges the number.
     wait?.start();
     try {
-      const answer = await ctx.api.get<{ smsok?: unknown } | null>(options.endpoint, { mobile, rnd: rnd() });
-      react(ctx, options.answers, answer?.smsok);
+      const answer = await ctx.api.call(options.endpoint, { mobile, rnd: rnd() });
+      react(ctx, options.answers, answer && "smsok" in answer ? answer.smsok : undefined);
     } catch {
       networkFailed(ctx.platform.toast);
     }
@@ -84,35 +91,41 @@ export function codeButton(ctx: ScreenContext, options: CodeButtonOptions): () =
   };
 }
 
-/** An answer of the code logins and the code registration. */
-export type CodeAnswer = Record<string, unknown> | null;
+/** What the code logins and the code registration send: the number and the code. */
+export interface CodeFields {
+  tel: string;
+  vercode: string;
+}
 
-export interface CodeSubmitOptions {
+/** The answer `A` of a code login or the code registration, and how to read it. */
+export interface CodeResult<A> {
+  /** Sends number and code to the endpoint that takes them. */
+  send(fields: CodeFields): Promise<A | null>;
+  /** The answer's result value (`islogin`, `regok`): 1 means success. */
+  result(answer: A): unknown;
+}
+
+export interface CodeSubmitOptions<A> extends CodeResult<A> {
   /** Names of the mobile and the code entries. */
   entries: readonly [mobile: string, code: string];
-  /** Endpoint that gets `tel` and `vercode`. */
-  endpoint: string;
   /** Spinner text while it runs. */
   spinner: string;
-  /** The answer field whose 1 means success. */
-  result: "islogin" | "regok";
-  /** Reactions to the other values. */
+  /** Reactions to the other result values. */
   answers: AnswerTable;
-  onSuccess(answer: NonNullable<CodeAnswer>): void;
+  onSuccess(answer: A): void;
 }
 
 /** Logs in or registers with a mobile number and the code sent to it. */
-export async function submitCode(ctx: ScreenContext, options: CodeSubmitOptions): Promise<void> {
+export async function submitCode<A>(ctx: ScreenContext, options: CodeSubmitOptions<A>): Promise<void> {
   const [tel, vercode] = options.entries.map((name) => entry(ctx.el, name));
   if (!tel || !vercode) {
     ctx.platform.toast.show("手机号,验证码一个都不能少喔！", CHECK_TOAST);
     return;
   }
-  const outcome = await behindSpinner(ctx, options.spinner, () =>
-    ctx.api.get<CodeAnswer>(options.endpoint, { tel, vercode }),
-  );
+  const outcome = await behindSpinner(ctx, options.spinner, () => options.send({ tel, vercode }));
   if (!outcome) return;
-  const value = outcome.answer?.[options.result];
-  if (Number(value) === 1 && outcome.answer) options.onSuccess(outcome.answer);
+  const { answer } = outcome;
+  const value = answer === null ? undefined : options.result(answer);
+  if (Number(value) === 1 && answer !== null) options.onSuccess(answer);
   else react(ctx, options.answers, value);
 }

@@ -1,3 +1,4 @@
+import { accountEndpoints } from "../api/account";
 import { contactForm } from "./contactForm";
 
 /** The feedback form ("fankui.php"). */
@@ -6,5 +7,5 @@ export const fankui = contactForm("fankui", {
   intro: "对我们有什么意见你就呐喊吧！",
   nameHint: "您的称呼：姓名，网名都可以",
   contentHint: "反馈内容",
-  endpoint: "fankui.php",
+  endpoint: accountEndpoints.feedback,
 });

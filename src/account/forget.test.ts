@@ -79,7 +79,7 @@ describe("password reset", () => {
     await app.click("发送账号和验证码");
     fill({ code: "000000" });
     await app.click("开始验证");
-    expect(app.toasts.showing()).toEqual({ text: "验证码错误", options: { duration: 3000 } });
+    expect(app.toasts.visible()).toEqual([{ text: "验证码错误", options: { duration: 3000 } }]);
     expect(input("code").readOnly).toBe(false);
     expect(app.text("forget")).not.toContain("修改密码");
   });

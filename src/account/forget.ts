@@ -1,5 +1,7 @@
 import "./auth.css";
 import { html, type TemplateResult } from "lit-html";
+import { accountEndpoints } from "../api/account";
+import type { AnswerOf } from "../api/endpoint";
 import { rnd } from "../app/api";
 import { screen } from "../app/kit/screen";
 import { headerBar } from "../app/kit/shell";
@@ -7,13 +9,8 @@ import { CHECK_TOAST, RESULT_TOAST } from "../app/kit/toasts";
 import { behindSpinner, entry, entryRow, resetMobileFailure, resetPasswordFailure } from "./checks";
 import { openLogin } from "./loginGate";
 
-/** The reset endpoint on the community server; every answer carries `code` (1 = success) and `msg`. */
-const SENDPWD = "user/app/sendpwd.php";
-
-interface ResetAnswer {
-  code?: unknown;
-  msg?: unknown;
-}
+/** Every answer of the reset carries `code` (1 = success) and `msg`. */
+type ResetAnswer = AnswerOf<typeof accountEndpoints.resetStep>;
 
 /**
  * The password reset on the community server, in three steps that only move forward: the code goes to
@@ -26,15 +23,15 @@ export const forget = screen("forget", (ctx) => {
   let sent: string | null = null;
   let checked: string | null = null;
   const read = (name: string) => entry(ctx.el, name);
-  const message = (answer: ResetAnswer | null) => String(answer?.msg ?? "");
-  const succeeded = (answer: ResetAnswer | null) => Number(answer?.code) === 1;
+  const message = (answer: ResetAnswer) => answer?.msg ?? "";
+  const succeeded = (answer: ResetAnswer) => Number(answer?.code) === 1;
 
   const sendCode = async (): Promise<void> => {
     const tel = read("tel");
     const failure = resetMobileFailure(tel);
-    if (failure) return toast.show(failure, CHECK_TOAST);
+    if (failure) return void toast.show(failure, CHECK_TOAST);
     const outcome = await behindSpinner(ctx, "正在发送", () =>
-      ctx.api.get<ResetAnswer | null>(SENDPWD, { tel, action: "sendcode", rnd: rnd() }, { base: "club" }),
+      ctx.api.call(accountEndpoints.resetStep, { tel, action: "sendcode", rnd: rnd() }),
     );
     if (!outcome) return;
     if (succeeded(outcome.answer)) {
@@ -46,9 +43,9 @@ export const forget = screen("forget", (ctx) => {
   const checkCode = async (): Promise<void> => {
     const tel = read("tel");
     const code = read("code");
-    if (!tel || !code) return toast.show("请输入验证码", CHECK_TOAST);
+    if (!tel || !code) return void toast.show("请输入验证码", CHECK_TOAST);
     const outcome = await behindSpinner(ctx, "正在验证", () =>
-      ctx.api.get<ResetAnswer | null>(SENDPWD, { code, tel, action: "checkcode", rnd: rnd() }, { base: "club" }),
+      ctx.api.call(accountEndpoints.resetStep, { code, tel, action: "checkcode", rnd: rnd() }),
     );
     if (!outcome) return;
     if (succeeded(outcome.answer)) {
@@ -60,14 +57,13 @@ export const forget = screen("forget", (ctx) => {
   const setPassword = async (): Promise<void> => {
     const [tel, code, pwd, pwd1] = ["tel", "code", "pwd", "pwd1"].map(read) as [string, string, string, string];
     const failure = resetPasswordFailure(tel, code, pwd, pwd1);
-    if (failure) return toast.show(failure, CHECK_TOAST);
-    const fields: Array<[string, string]> = [["tel", tel], ["code", code], ["pwd", pwd], ["pwd1", pwd1]];
-    const outcome = await behindSpinner(ctx, "正在提交", () => ctx.api.post<ResetAnswer | null>(SENDPWD, fields, { base: "club" }), () =>
-      void dialogs.alert("修改,请退出重试"),
+    if (failure) return void toast.show(failure, CHECK_TOAST);
+    const outcome = await behindSpinner(ctx, "正在提交", () => ctx.api.call(accountEndpoints.resetPassword, { tel, code, pwd, pwd1 }), () =>
+      void dialogs.alert({ text: "修改,请退出重试" }),
     );
     if (!outcome) return;
-    if (!succeeded(outcome.answer)) return toast.show(message(outcome.answer), RESULT_TOAST);
-    const login = await dialogs.confirm("修改成功，点击确定开始登录。");
+    if (!succeeded(outcome.answer)) return void toast.show(message(outcome.answer), RESULT_TOAST);
+    const login = await dialogs.confirm({ text: "修改成功，点击确定开始登录。" });
     if (login) void openLogin(ctx);
     void ctx.close();
   };
@@ -95,8 +91,6 @@ export const forget = screen("forget", (ctx) => {
         </div>
       </section>
     </div>`,
-    load(kind) {
-      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-    },
+    bounce: false,
   };
 });

@@ -1,3 +1,4 @@
+import { accountEndpoints } from "../api/account";
 import { contactForm } from "./contactForm";
 
 /** The cooperation form for merchants ("hezuo.php"). */
@@ -6,5 +7,5 @@ export const hezuo = contactForm("hezuo", {
   intro: "特别欢迎优质商家提供团购信息，或其他商务。",
   nameHint: "您的称呼：姓名或者商户名字",
   contentHint: "合作内容",
-  endpoint: "hezuo.php",
+  endpoint: accountEndpoints.cooperation,
 });

@@ -122,7 +122,7 @@ describe("logging in", () => {
     await app.click("短信快捷登录");
     fill({ mobile: "13800000001", vercode: "000000" });
     await app.click(".login-sms");
-    expect(app.toasts.current()).toBe(message);
+    expect(app.toasts.visible().map((t) => t.text)).toEqual(message === null ? [] : [message]);
     expect(app.storage.has("kirotuanlogin")).toBe(false);
     expect(app.windows.stack()).toEqual(["root", "login"]);
   });
@@ -132,6 +132,6 @@ describe("logging in", () => {
     await app.click("短信快捷登录");
     fill({ mobile: "13800000001", vercode: "000000" });
     await app.click(".login-sms");
-    expect(app.toasts.showing()).toEqual({ text: "网络有问题，操作失败！", options: { duration: 3000 } });
+    expect(app.toasts.visible()).toEqual([{ text: "网络有问题，操作失败！", options: { duration: 3000 } }]);
   });
 });

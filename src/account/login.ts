@@ -1,5 +1,6 @@
 import "./auth.css";
 import { html, type TemplateResult } from "lit-html";
+import { accountEndpoints } from "../api/account";
 import { type ScreenContext, screen } from "../app/kit/screen";
 import { headerBar } from "../app/kit/shell";
 import { CHECK_TOAST } from "../app/kit/toasts";
@@ -27,12 +28,6 @@ export const CODE_LOGIN_ANSWERS: AnswerTable = {
   4: "验证码不能为空",
 };
 
-/** Answer of the logins. */
-interface LoginAnswer {
-  islogin?: unknown;
-  userid?: unknown;
-}
-
 export interface PasswordLoginOptions {
   /** Whether the answer's `userid` goes to `login_userid` (the older login screen leaves it). */
   storeUserId: boolean;
@@ -47,9 +42,8 @@ export async function passwordLogin(ctx: ScreenContext, options: PasswordLoginOp
     ctx.platform.toast.show("请输入用户名和密码", CHECK_TOAST);
     return;
   }
-  const refused = () => void ctx.platform.dialogs.alert(PASSWORD_FAILED);
-  const fields: Array<[string, string]> = [["pwuser", pwuser], ["pwpwd", pwpwd]];
-  const outcome = await behindSpinner(ctx, LOGGING_IN, () => ctx.api.post<LoginAnswer | null>("login.php", fields), refused);
+  const refused = () => void ctx.platform.dialogs.alert({ text: PASSWORD_FAILED });
+  const outcome = await behindSpinner(ctx, LOGGING_IN, () => ctx.api.call(accountEndpoints.passwordLogin, { pwuser, pwpwd }), refused);
   if (!outcome) return;
   if (Number(outcome.answer?.islogin) !== 1) return refused();
   ctx.keys.set("kirotuanlogin", "1");
@@ -66,14 +60,14 @@ type Mode = "sms" | "password";
 export const login = screen("login", (ctx) => {
   let mode: Mode = "password";
   const target = parseReturn(ctx.query.get("returnurl"));
-  const code = codeButton(ctx, { endpoint: "mlogin.php", entry: "mobile", answers: LOGIN_CODE_ANSWERS, countdown: true });
+  const code = codeButton(ctx, { endpoint: accountEndpoints.loginCode, entry: "mobile", answers: LOGIN_CODE_ANSWERS, countdown: true });
 
   const smsLogin = () =>
     submitCode(ctx, {
       entries: ["mobile", "vercode"],
-      endpoint: "mlogg.php",
+      send: (fields) => ctx.api.call(accountEndpoints.codeLogin, fields),
+      result: (answer) => answer.islogin,
       spinner: LOGGING_IN,
-      result: "islogin",
       answers: CODE_LOGIN_ANSWERS,
       onSuccess(answer) {
         ctx.keys.set("kirotuanlogin", "1");
@@ -110,8 +104,6 @@ export const login = screen("login", (ctx) => {
         </p>
       </section>
     </div>`,
-    load(kind) {
-      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-    },
+    bounce: false,
   };
 });

@@ -31,8 +31,6 @@ export const login1 = screen("login1", (ctx) => {
         </button>
       </section>
     </div>`,
-    load(kind) {
-      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-    },
+    bounce: false,
   };
 });

@@ -71,8 +71,20 @@ describe("message box", () => {
     expect(app.text("loadmailbox", "content")).toContain("消息1");
   });
 
+  it("closed while its page loads, it leaves no spinner behind once the answer comes", async () => {
+    app = createTestApp({ routes: { "GET sms.php": answer([message(1)]) } });
+    app.registry.add([...screens, ...authScreens, stubRoot]);
+    await app.open("root", "stub_root");
+    const held = app.server.hold("GET sms.php");
+    await app.open("loadmailbox", "loadmailbox_shell");
+    await app.windows.close("loadmailbox");
+    await held.release();
+    await app.settle();
+    expect(app.toasts.visible()).toEqual([]);
+  });
+
   it("a failed request closes the spinner and says so", async () => {
     await start({ "GET sms.php": reply.fail(0) });
-    expect(app.toasts.showing()).toEqual({ text: "网络有问题，操作失败！", options: { duration: 3000 } });
+    expect(app.toasts.visible()).toEqual([{ text: "网络有问题，操作失败！", options: { duration: 3000 } }]);
   });
 });

@@ -1,19 +1,11 @@
 import "./me.css";
 import { html } from "lit-html";
+import { accountEndpoints } from "../api/account";
+import type { AnswerOf } from "../api/endpoint";
 import { screen } from "../app/kit/screen";
-import { networkFailed } from "../app/kit/toasts";
-import { type MessageRecord, appendMessages } from "./mailbox_rows";
+import { loading, networkFailed } from "../app/kit/toasts";
+import { appendMessages } from "./mailbox_rows";
 import { MAILBOX_RETURN, openLogin } from "./loginGate";
-
-/** Answer of "sms.php" for one tab's page. */
-interface MailAnswer {
-  islogin?: unknown;
-  smsno?: unknown;
-  noticeno?: unknown;
-  eventno?: unknown;
-  message?: MessageRecord[];
-  perpage?: unknown;
-}
 
 /** One tab: its number, caption and the answer's count of new items that lights its mark. */
 const TABS = [
@@ -33,7 +25,8 @@ interface TabState {
 /** Whether a tab's list holds anything yet: rows (its page counter has moved on) or the no-records line. */
 const filled = (tab: TabState): boolean => tab.page > 1 || tab.none;
 
-const LOADING = "在线聊天，社交系统正在开发中，请一起期待吧！";
+/** The message box's loading text. */
+const LOADING_TEXT = "在线聊天，社交系统正在开发中，请一起期待吧！";
 
 /**
  * The message box in the window "loadmailbox": three tabs of messages, page by page with "更多". When
@@ -48,18 +41,20 @@ export const mailbox = screen("mailbox", (ctx) => {
 
   const load = async (i: number): Promise<void> => {
     const tab = tabs[i]!;
-    toast.show(LOADING, { spinner: true });
-    let answer: MailAnswer | null;
+    const spinner = loading(toast, LOADING_TEXT);
+    let reply: AnswerOf<typeof accountEndpoints.sms>;
     try {
-      answer = await ctx.api.get<MailAnswer | null>("sms.php", [["t", String(TABS[i]!.t)], ["page", String(tab.page)]]);
+      reply = await ctx.api.call(accountEndpoints.sms, { t: TABS[i]!.t, page: tab.page });
     } catch {
-      networkFailed(toast);
+      networkFailed(toast, spinner);
       return;
     }
     if (ctx.disposed) {
-      if (toast.current() === LOADING) toast.close();
+      spinner.close();
       return;
     }
+    // Asked with `t` and `page`, "sms.php" answers the message box.
+    const answer = reply && "islogin" in reply ? reply : null;
     if (Number(answer?.islogin) === 1) {
       TABS.forEach((t, n) => (tabs[n]!.fresh = Number(answer?.[t.count]) > 0));
       const records = Array.isArray(answer?.message) ? answer.message : [];
@@ -75,7 +70,7 @@ export const mailbox = screen("mailbox", (ctx) => {
       void openLogin(ctx, MAILBOX_RETURN);
       void ctx.close("loadmailbox");
     }
-    toast.close();
+    spinner.close();
   };
 
   const select = (i: number): void => {
@@ -100,10 +95,7 @@ export const mailbox = screen("mailbox", (ctx) => {
         </section>`,
       )}
     </div>`,
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
-      void load(0);
-    },
+    bounce: false,
+    init: () => void load(0),
   };
 });

@@ -1,15 +1,11 @@
 import { html } from "lit-html";
+import type { MailMessage } from "../api/account";
+import type { Wire } from "../api/endpoint";
 import { markup } from "../app/kit/markup";
 import { appendPage, text } from "../app/kit/rows";
 
 /** One message of "sms.php": date, sender, title with its server-chosen style, body as markup. */
-export interface MessageRecord {
-  postdate?: unknown;
-  username?: unknown;
-  title?: unknown;
-  css?: unknown;
-  content?: unknown;
-}
+export type MessageRecord = Wire<typeof MailMessage>;
 
 const messageRow = (record: MessageRecord) => html`<article class="mail-row">
   <p class="mail-meta"><span class="mail-date">${text(record.postdate)}</span> 来自 <span class="mail-from">${text(record.username)}</span></p>

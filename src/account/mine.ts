@@ -1,7 +1,9 @@
 import "./me.css";
+import { accountEndpoints } from "../api/account";
 import { rnd } from "../app/api";
 import { kiro_openw } from "../app/common";
 import { screen } from "../app/kit/screen";
+import { loading } from "../app/kit/toasts";
 import { openLogin } from "./loginGate";
 import { type CheckinLook, type Entry, type UserSummary, mineView } from "./mine_rows";
 
@@ -24,12 +26,6 @@ const OPENS: Partial<Record<Entry, readonly [string, string, string?]>> = {
  */
 type Mode = "out" | "in" | "quiet";
 
-/** Answer of the Me tab's check-in ("daka.php"). */
-interface CheckinAnswer {
-  ok?: unknown;
-  textd?: unknown;
-}
-
 /**
  * The Me tab, content of the root window (and of "my"): the user summary from "getuserinfo1.php", the
  * daily check-in, and the entries into orders, coupons, ratings, favourites and the settings.
@@ -49,17 +45,15 @@ export const mine = screen("mine", (ctx) => {
   };
 
   const show = async (): Promise<void> => {
-    toast.show("加载中", { spinner: true });
+    const spinner = loading(toast);
     if (!ctx.keys.loggedIn()) {
-      toast.close();
+      spinner.close();
       loggedOut();
       return;
     }
-    const request = ctx.api.get<UserSummary | null>("getuserinfo1.php", [
-      ["userid", ctx.keys.raw("login_userid")],
-      ["rnd", rnd()],
-    ]);
-    toast.close();
+    const request = ctx.api.call(accountEndpoints.summary, { userid: ctx.keys.raw("login_userid"), rnd: rnd() });
+    // The spinner only marks the moment the request goes out.
+    spinner.close();
     let answer: UserSummary | null;
     try {
       answer = await request;
@@ -83,12 +77,12 @@ export const mine = screen("mine", (ctx) => {
     if (checkin.done || checkingIn) return;
     checkingIn = true;
     try {
-      const answer = await ctx.api.get<CheckinAnswer | null>("daka.php");
+      const answer = await ctx.api.call(accountEndpoints.checkin);
       if (ctx.disposed) return;
       if (Number(answer?.ok) === 1) {
         checkin = { caption: "已签到", done: true };
         ctx.render();
-      } else void dialogs.alert(String(answer?.textd ?? ""));
+      } else void dialogs.alert({ text: answer?.textd ?? "" });
     } catch {
       // Nothing is shown; the control stays ready for another tap.
     } finally {
@@ -111,10 +105,7 @@ export const mine = screen("mine", (ctx) => {
 
   return {
     view: () => mineView({ summary, checkin, tap }),
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
-      void show();
-    },
+    bounce: false,
+    init: () => void show(),
   };
 });

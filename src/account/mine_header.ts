@@ -5,9 +5,7 @@ import { screen } from "../app/kit/screen";
 /** Header of the Me tab: the title only; its command opens the message box through the root window. */
 export const mine_header = screen("mine_header", (ctx) => ({
   view: () => headerBar({ title: "会员中心" }),
-  load(kind) {
-    if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-  },
+  bounce: false,
   commands: {
     loadmailbox: () => void ctx.exec("root", "loadmailbox"),
   },

@@ -1,22 +1,10 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { accountEndpoints } from "../api/account";
+import type { AnswerOf } from "../api/endpoint";
 import { text } from "../app/kit/rows";
 
 /** The user summary ("getuserinfo1.php"); every field is shown as text. */
-export interface UserSummary {
-  islogin?: unknown;
-  avatar?: unknown;
-  username?: unknown;
-  rmb?: unknown;
-  point?: unknown;
-  quanno?: unknown;
-  rateno?: unknown;
-  collectno?: unknown;
-  order_unpaid_no?: unknown;
-  order_paid_no?: unknown;
-  order_unrate_no?: unknown;
-  order_refund_no?: unknown;
-  candaka?: unknown;
-}
+export type UserSummary = NonNullable<AnswerOf<typeof accountEndpoints.summary>>;
 
 /** Every tappable entry of the Me tab. */
 export type Entry =

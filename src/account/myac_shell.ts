@@ -20,11 +20,8 @@ export const myac_shell = screen("myac_shell", (ctx) => {
 
   return {
     view: () => headerBar({ title: "个人中心", onBack: () => void ctx.close() }),
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
-      void openForm();
-    },
+    bounce: false,
+    init: () => void openForm(),
     commands: {
       reloadmy: () => {
         void ctx.exec("root", "loadmycontent");

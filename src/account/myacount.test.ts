@@ -71,7 +71,7 @@ describe("settings form", () => {
     fill({ ...values, mobile: " 13900000002 " });
     await save();
     expect(app.server.last("POST settings.php").field("username")).toBe(values.username);
-    expect(app.toasts.showing()).toEqual({ text: "用户信息更新失败", options: { duration: 3000 } });
+    expect(app.toasts.visible()).toEqual([{ text: "用户信息更新失败", options: { duration: 3000 } }]);
   });
 
   it("uploads two avatars with progress; the save sends the second id and its fields in order, then reopens root", async () => {

@@ -1,15 +1,12 @@
 import "./me.css";
+import { accountEndpoints } from "../api/account";
+import type { AnswerOf } from "../api/endpoint";
 import { text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
-import { networkFailed } from "../app/kit/toasts";
+import { CHECK_TOAST, RESULT_TOAST, loading, networkFailed } from "../app/kit/toasts";
 import { uploadAvatar } from "./avatarUpload";
 import { type City, type EntryName, type Profile, accountForm } from "./myacount_form";
 import { profileProblem } from "./profileChecks";
-
-interface CityList {
-  tuanno?: unknown;
-  tuandata?: City[];
-}
 
 const LOGOUT_QUESTION = "确定退出吗?退出后可更换登录账号，如果不退出，下次开启app将免登录哦。";
 
@@ -30,10 +27,10 @@ export const myacount = screen("myacount", (ctx) => {
   const gender = (): string => ctx.el.querySelector<HTMLInputElement>('input[name="gender"]:checked')?.value ?? "F";
 
   const loadProfile = async (): Promise<void> => {
-    toast.show("会员信息加载中", { spinner: true });
+    const spinner = loading(toast, "会员信息加载中");
     try {
-      const answer = await ctx.api.get<Profile | null>("settings.php");
-      toast.close();
+      const answer = await ctx.api.call(accountEndpoints.profile);
+      spinner.close();
       if (ctx.disposed || !answer) return;
       profile = answer;
       cityId = text(answer.city_id);
@@ -41,13 +38,13 @@ export const myacount = screen("myacount", (ctx) => {
       if (avatarId === "") avatarUrl = text(answer.avatar);
       ctx.render();
     } catch {
-      networkFailed(toast);
+      networkFailed(toast, spinner);
     }
   };
 
   const loadCities = async (): Promise<void> => {
     try {
-      const answer = await ctx.api.get<CityList | null>("regcity.php");
+      const answer = await ctx.api.call(accountEndpoints.cities);
       const list = answer?.tuandata;
       if (ctx.disposed || Number(answer?.tuanno) <= 0 || !Array.isArray(list)) return;
       cities = list;
@@ -64,30 +61,30 @@ export const myacount = screen("myacount", (ctx) => {
     };
     const problem = profileProblem(entries);
     if (problem) {
-      toast.show(problem, { duration: 2000 });
+      toast.show(problem, CHECK_TOAST);
       return;
     }
-    toast.show("正在提交", { spinner: true });
-    let answer: { regok?: unknown } | null;
+    const spinner = loading(toast, "正在提交");
+    let answer: AnswerOf<typeof accountEndpoints.saveProfile>;
     try {
-      answer = await ctx.api.post<{ regok?: unknown } | null>("settings.php", [
-        ["username", entries.username], ["newpwd", entries.newpwd], ["mobile", entries.mobile], ["email", entries.email],
+      answer = await ctx.api.call(accountEndpoints.saveProfile, {
+        username: entries.username, newpwd: entries.newpwd, mobile: entries.mobile, email: entries.email,
         // The form has no entry for the QQ number: the profile's value goes back unchanged.
-        ["qq", text(profile?.qq)], ["realname", entries.realname], ["address", entries.address],
-        ["zipcode", entries.zipcode], ["gender", gender()], ["city_id", cityId], ["action", "1"], ["avatar", avatarId],
-      ]);
+        qq: text(profile?.qq), realname: entries.realname, address: entries.address,
+        zipcode: entries.zipcode, gender: gender(), city_id: cityId, action: "1", avatar: avatarId,
+      });
     } catch {
-      toast.close();
-      void dialogs.alert("用户信息更新失败,请检查您的输入");
+      spinner.close();
+      void dialogs.alert({ text: "用户信息更新失败,请检查您的输入" });
       return;
     }
-    toast.close();
+    spinner.close();
     const regok = Number(answer?.regok);
     if (regok === 1) {
-      void dialogs.alert("用户信息更新成功");
+      void dialogs.alert({ text: "用户信息更新成功" });
       ctx.keys.set("kirotuanlogin", "1");
       await backToRoot();
-    } else if (regok === 2) toast.show("用户信息更新失败", { duration: 3000 });
+    } else if (regok === 2) toast.show("用户信息更新失败", RESULT_TOAST);
   };
 
   /** The Me tab shows afresh, the settings close, and the root window opens its start page. */
@@ -97,9 +94,9 @@ export const myacount = screen("myacount", (ctx) => {
   };
 
   const logout = async (): Promise<void> => {
-    if (!(await dialogs.confirm(LOGOUT_QUESTION))) return;
+    if (!(await dialogs.confirm({ text: LOGOUT_QUESTION }))) return;
     try {
-      await ctx.api.get("loginout.php", { action: "quit" }, { as: "text" });
+      await ctx.api.call(accountEndpoints.logout, { action: "quit" });
     } catch {
       return; // No answer: the user stays logged in.
     }
@@ -121,9 +118,8 @@ export const myacount = screen("myacount", (ctx) => {
         save: () => void save(),
         logout: () => void logout(),
       }),
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
+    bounce: false,
+    init() {
       void loadProfile();
       void loadCities();
     },

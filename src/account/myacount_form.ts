@@ -1,26 +1,13 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { accountEndpoints } from "../api/account";
+import type { AnswerOf } from "../api/endpoint";
 import { text } from "../app/kit/rows";
 
 /** The profile ("settings.php"); every field is shown as text. */
-export interface Profile {
-  username?: unknown;
-  avatar?: unknown;
-  email?: unknown;
-  qq?: unknown;
-  mobile?: unknown;
-  address?: unknown;
-  zipcode?: unknown;
-  realname?: unknown;
-  city_id?: unknown;
-  city_name?: unknown;
-  gender?: unknown;
-}
+export type Profile = NonNullable<AnswerOf<typeof accountEndpoints.profile>>;
 
 /** One city of "regcity.php". */
-export interface City {
-  id?: unknown;
-  name?: unknown;
-}
+export type City = NonNullable<NonNullable<AnswerOf<typeof accountEndpoints.cities>>["tuandata"]>[number];
 
 export interface AccountFormView {
   profile: Profile | null;

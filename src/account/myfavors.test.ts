@@ -43,7 +43,7 @@ describe("favourites", () => {
     expect(app.toasts.texts()).toContain("操作中...");
     expect(app.server.find("GET showfavors.php").map((r) => r.param("page"))).toEqual(["1", "1"]);
     expect(list()).toBe("老边饺子 1.2km 四人套餐 ¥39 删除 立即抢购");
-    expect(app.toasts.showing()).toEqual({ text: "删除成功", options: { duration: 3000 } });
+    expect(app.toasts.visible()).toEqual([{ text: "删除成功", options: { duration: 3000 } }]);
   });
 
   it.each([
@@ -54,7 +54,7 @@ describe("favourites", () => {
     app.server.route({ "GET myfavor.php": answer });
     app.dialogs.preset(true);
     await removeFirst();
-    expect(app.toasts.showing()).toEqual({ text: message, options: { duration: 3000 } });
+    expect(app.toasts.visible()).toEqual([{ text: message, options: { duration: 3000 } }]);
     expect(app.server.find("GET showfavors.php")).toHaveLength(1);
   });
 

@@ -1,27 +1,18 @@
 import "./me.css";
 import { html, type TemplateResult } from "lit-html";
+import { accountEndpoints } from "../api/account";
+import { catalogueEndpoints } from "../api/catalogue";
+import type { AnswerOf } from "../api/endpoint";
 import { tokenForQuery } from "../app/api";
+import { emptyState } from "../app/kit/emptyState";
+import { openDeal } from "../app/kit/openDeal";
 import { pagedList } from "../app/kit/pagedList";
 import { picture, text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
-import { RESULT_TOAST, networkFailed } from "../app/kit/toasts";
-import { openDeal } from "../catalogue/dealRow";
+import { RESULT_TOAST, loading, networkFailed } from "../app/kit/toasts";
 
 /** One favourite of "showfavors.php"; every field is shown as text. */
-interface FavourRecord {
-  tid: string | number;
-  thumb?: unknown;
-  partner?: unknown;
-  distance?: unknown;
-  subject?: unknown;
-  price?: unknown;
-}
-
-/** Answer of the favourite toggle "myfavor.php". */
-interface ToggleAnswer {
-  islogin?: unknown;
-  result?: unknown;
-}
+type FavourRecord = NonNullable<AnswerOf<typeof accountEndpoints.favourites>>[number];
 
 const BUSY = "操作中...";
 
@@ -48,37 +39,40 @@ export const myfavors = screen("myfavors", (ctx) => {
   const { toast, dialogs } = ctx.platform;
   const token = tokenForQuery(keys.get("devicetoken"));
 
-  const list = pagedList<FavourRecord>(ctx, {
+  const list = pagedList(ctx, {
     container: () => ctx.el.querySelector<HTMLElement>(".favor-list")!,
     empty: () => ctx.el.querySelector<HTMLElement>(".favor-empty")!,
     request: (page) =>
-      ctx.api.get<unknown>("showfavors.php", [
-        ["page", String(page)],
+      ctx.api.call(accountEndpoints.favourites, {
+        page,
         // Sent as stored: a position never reported goes out as "null".
-        ["lat", keys.raw("kirotuanlat")],
-        ["lng", keys.raw("kirotuanlng")],
-        ["devicetoken", token],
-      ]),
+        lat: keys.raw("kirotuanlat"),
+        lng: keys.raw("kirotuanlng"),
+        devicetoken: token,
+      }),
     count: (answer) => (Array.isArray(answer) ? answer.length : 0),
-    records: (answer) => answer as FavourRecord[],
-    row: (record) => favourRow(record, () => void openDeal(ctx, record.tid), () => void remove(record.tid)),
+    records: (answer) => answer ?? undefined,
+    row: (record) => {
+      const tid = text(record.tid);
+      return favourRow(record, () => void openDeal(ctx, tid), () => void remove(tid));
+    },
   });
 
-  async function remove(tid: string | number): Promise<void> {
+  async function remove(tid: string): Promise<void> {
     if (!keys.loggedIn()) {
       toast.show("请先登录", RESULT_TOAST);
       return;
     }
-    if (!(await dialogs.confirm("确定取消对该商品的收藏吗?"))) return;
-    toast.show(BUSY, { spinner: true });
-    let answer: ToggleAnswer | null;
+    if (!(await dialogs.confirm({ text: "确定取消对该商品的收藏吗?" }))) return;
+    const spinner = loading(toast, BUSY);
+    let answer: AnswerOf<typeof catalogueEndpoints.favourToggle>;
     try {
-      answer = await ctx.api.get<ToggleAnswer | null>("myfavor.php", { tid: String(tid) });
+      answer = await ctx.api.call(catalogueEndpoints.favourToggle, { tid });
     } catch {
-      networkFailed(toast);
+      networkFailed(toast, spinner);
       return;
     }
-    if (toast.current() === BUSY) toast.close();
+    spinner.close();
     if (ctx.disposed) return;
     if (Number(answer?.islogin) !== 1) toast.show("请先登录", RESULT_TOAST);
     else if (Number(answer?.result) === 2) {
@@ -90,13 +84,8 @@ export const myfavors = screen("myfavors", (ctx) => {
   return {
     view: () => html`<div class="favor-screen">
       <div class="favor-list"></div>
-      <div class="favor-empty" hidden>
-        <i class="favor-empty-pic" aria-hidden="true"></i>
-        <p>您还没有收藏</p>
-      </div>
+      ${emptyState({ text: "您还没有收藏", className: "favor-empty" })}
     </div>`,
-    load(kind) {
-      if (kind === 0) void list.start();
-    },
+    list,
   };
 });

@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { accountEndpoints } from "../api/account";
 import { screen } from "../app/kit/screen";
 
 /** The page the server's QQ authorisation ends on. */
@@ -27,10 +28,8 @@ export const qq = screen("qq", (ctx) => {
   };
 
   return {
-    view: () => html`<iframe class="auth-qq-frame" title="QQ快捷登陆" src=${ctx.api.url("qq.php")}
+    view: () => html`<iframe class="auth-qq-frame" title="QQ快捷登陆" src=${ctx.api.address(accountEndpoints.qq)}
       @load=${arrived}></iframe>`,
-    load(kind) {
-      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-    },
+    bounce: false,
   };
 });

@@ -15,9 +15,8 @@ export const qq_login_ok = screen("qq_login_ok", (ctx) => ({
       <button type="button" class="btn-block auth-submit" @click=${() => void ctx.close()}>登录成功，点击继续吧！</button>
     </section>
   </div>`,
-  load(kind) {
-    if (kind !== 0) return;
-    ctx.platform.bounce.setBounce(ctx.el, false);
+  bounce: false,
+  init() {
     ctx.keys.set("kirotuanlogin", "1");
     void ctx.close(LOGIN);
     void showMe(ctx);

@@ -13,9 +13,8 @@ export const qq_shell = screen("qq_shell", (ctx) => {
 
   return {
     view: () => headerBar({ title: "QQ快捷登陆", onBack: () => void ctx.close() }),
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
+    bounce: false,
+    init() {
       ctx.platform.toast.show("正在进入QQ登陆页面", { duration: 5000 });
       void ctx.openPopover("content", "qq", "", rect());
     },

@@ -1,5 +1,6 @@
 import "./auth.css";
 import { html } from "lit-html";
+import { accountEndpoints } from "../api/account";
 import { screen } from "../app/kit/screen";
 import { headerBar } from "../app/kit/shell";
 import { type AnswerTable, entryRow } from "./checks";
@@ -28,14 +29,14 @@ export const REGISTER_ANSWERS: AnswerTable = {
 
 /** The registration by mobile number and SMS code; the new user is logged in at once. */
 export const reg = screen("reg", (ctx) => {
-  const code = codeButton(ctx, { endpoint: "sms.php", entry: "mobile", answers: REGISTER_CODE_ANSWERS, countdown: true });
+  const code = codeButton(ctx, { endpoint: accountEndpoints.sms, entry: "mobile", answers: REGISTER_CODE_ANSWERS, countdown: true });
 
   const submit = () =>
     submitCode(ctx, {
       entries: ["mobile", "vercode"],
-      endpoint: "signmb.php",
+      send: (fields) => ctx.api.call(accountEndpoints.codeRegister, fields),
+      result: (answer) => answer.regok,
       spinner: REGISTERING,
-      result: "regok",
       answers: REGISTER_ANSWERS,
       onSuccess: () => registeredHandBack(ctx, true),
     });
@@ -49,8 +50,6 @@ export const reg = screen("reg", (ctx) => {
         <button type="button" class="btn-block auth-submit" @click=${() => void submit()}>提交</button>
       </section>
     </div>`,
-    load(kind) {
-      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-    },
+    bounce: false,
   };
 });

@@ -1,5 +1,6 @@
 import "./auth.css";
 import { html } from "lit-html";
+import { accountEndpoints } from "../api/account";
 import { screen } from "../app/kit/screen";
 import { headerBar } from "../app/kit/shell";
 import { CHECK_TOAST, RESULT_TOAST } from "../app/kit/toasts";
@@ -7,11 +8,7 @@ import { accountRegistrationFailure, behindSpinner, entry, entryRow } from "./ch
 import { registeredHandBack } from "./loginGate";
 import { REGISTERING } from "./reg";
 
-/** Answer of "reg.php". */
-interface RegAnswer {
-  regok?: unknown;
-}
-
+/** Refusals with a text of their own; with 5 the server says what is missing. */
 const REFUSALS: Readonly<Record<number, string>> = { 2: "该用户名已被注册", 3: "该手机已注册过" };
 
 /**
@@ -22,19 +19,21 @@ export const reg1 = screen("reg1", (ctx) => {
   const submit = async (): Promise<void> => {
     const [pwuser, pwpwd, tel] = ["pwuser", "pwpwd", "tel"].map((name) => entry(ctx.el, name)) as [string, string, string];
     const failure = accountRegistrationFailure(pwuser, pwpwd, tel);
-    if (failure) return ctx.platform.toast.show(failure, CHECK_TOAST);
-    const fields: Array<[string, string]> = [
-      ["pwuser", pwuser], ["pwpwd", pwpwd], ["tel", tel], ["vercode", ""], ["gender", ""], ["action", "1"],
-    ];
-    const outcome = await behindSpinner(ctx, REGISTERING, () => ctx.api.post<RegAnswer | null>("reg.php", fields), () =>
-      void ctx.platform.dialogs.alert("注册失败,请检查您的输入"),
+    if (failure) {
+      ctx.platform.toast.show(failure, CHECK_TOAST);
+      return;
+    }
+    const fields = { pwuser, pwpwd, tel, vercode: "", gender: "", action: "1" };
+    const outcome = await behindSpinner(ctx, REGISTERING, () => ctx.api.call(accountEndpoints.register, fields), () =>
+      void ctx.platform.dialogs.alert({ text: "注册失败,请检查您的输入" }),
     );
     if (!outcome) return;
     const regok = Number(outcome.answer?.regok);
+    const refusal = regok === 5 ? outcome.answer?.msg : REFUSALS[regok];
     if (regok === 1) {
-      void ctx.platform.dialogs.alert("注册成功");
+      void ctx.platform.dialogs.alert({ text: "注册成功" });
       registeredHandBack(ctx, ctx.screen === "reg1");
-    } else if (REFUSALS[regok]) ctx.platform.toast.show(REFUSALS[regok], RESULT_TOAST);
+    } else if (refusal) ctx.platform.toast.show(refusal, RESULT_TOAST);
   };
 
   return {
@@ -51,8 +50,6 @@ export const reg1 = screen("reg1", (ctx) => {
         </p>
       </section>
     </div>`,
-    load(kind) {
-      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-    },
+    bounce: false,
   };
 });

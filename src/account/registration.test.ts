@@ -47,7 +47,7 @@ describe("registration from the login screen", () => {
     [5, "手机号和验证码不匹配"],
   ])("regok %s shows %j and changes nothing", async (regok, message) => {
     await register({ "GET signmb.php": { regok } });
-    expect([app.toasts.current(), app.storage.has("kirotuanlogin")]).toEqual([message, false]);
+    expect([app.toasts.visible().map((t) => t.text), app.storage.has("kirotuanlogin")]).toEqual([message === null ? [] : [message], false]);
     expect(app.windows.stack()).toEqual(["root", "login", "reg"]);
   });
 
@@ -107,6 +107,18 @@ describe("registration by user name (reg1, reg (2))", () => {
     ]);
     expect(app.dialogs.current()).toMatchObject({ text: "注册成功" });
     expect([app.windows.stack(), meShown, app.storage.get("kirotuanlogin")]).toEqual([stack, me, "1"]);
+  });
+
+  it.each([
+    [{ regok: 2 }, ["该用户名已被注册"]],
+    [{ regok: 3 }, ["该手机已注册过"]],
+    [{ regok: 5, msg: "注册需要短信验证码，请用手机号注册" }, ["注册需要短信验证码，请用手机号注册"]],
+    [{ regok: 5 }, []],
+    [{ regok: 0 }, []],
+  ])("a refusal %j shows %j in place of the spinner and keeps the form", async (answer, toasts) => {
+    await submit("reg1", { pwuser: "小王", pwpwd: "secret", tel: "13900000009" }, { "POST reg.php": answer });
+    expect(app.toasts.visible().map((t) => t.text)).toEqual(toasts);
+    expect([app.windows.stack(), app.storage.has("kirotuanlogin")]).toEqual([["root", "login", "reg1"], false]);
   });
 
   it("a failed request closes the spinner and alerts", async () => {

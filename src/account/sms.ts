@@ -1,3 +1,4 @@
+import { accountEndpoints } from "../api/account";
 import type { AnswerTable } from "./checks";
 import { codePasswordForm } from "./codePasswordForm";
 import { REGISTER_ANSWERS, REGISTER_CODE_ANSWERS, REGISTERING } from "./reg";
@@ -11,11 +12,11 @@ const CODE_ANSWERS: AnswerTable = {
 
 /** The SMS registration: the code sent to the number becomes the new account's password. */
 export const sms = codePasswordForm("sms", {
-  codeEndpoint: "sms.php",
+  codeEndpoint: accountEndpoints.sms,
   codeAnswers: CODE_ANSWERS,
-  submitEndpoint: "signmb.php",
+  send: (api, fields) => api.call(accountEndpoints.codeRegister, fields),
+  result: (answer) => answer.regok,
   spinner: REGISTERING,
-  result: "regok",
   answers: REGISTER_ANSWERS,
   successText: "注册成功,短信验证码就是您的密码",
   submitLabel: "提交注册",

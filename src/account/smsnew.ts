@@ -1,3 +1,4 @@
+import { accountEndpoints } from "../api/account";
 import type { AnswerTable } from "./checks";
 import { codePasswordForm } from "./codePasswordForm";
 import { CODE_LOGIN_ANSWERS, LOGGING_IN, LOGIN_CODE_ANSWERS } from "./login";
@@ -11,11 +12,11 @@ const CODE_ANSWERS: AnswerTable = {
 
 /** The SMS-code login offered for a forgotten password: the code just used becomes the account's password. */
 export const smsnew = codePasswordForm("smsnew", {
-  codeEndpoint: "smsnew.php",
+  codeEndpoint: accountEndpoints.passwordCode,
   codeAnswers: CODE_ANSWERS,
-  submitEndpoint: "loginmb.php",
+  send: (api, fields) => api.call(accountEndpoints.passwordCodeLogin, fields),
+  result: (answer) => answer.islogin,
   spinner: LOGGING_IN,
-  result: "islogin",
   answers: CODE_LOGIN_ANSWERS,
   successText: "登录成功,短信验证码就是您的密码",
   submitLabel: "验证码登录",

@@ -1,17 +1,25 @@
 /**
- * Answers of the deal catalogue's endpoints. Counts, flags and points are numbers; ids, money and
- * texts are texts (money in the shortest decimal form, "15.5"). Markup fragments ("menu.php", "ad.php",
- * "cate.php", "pcate.php") are text answers and have no shape here; their classes and the functions
- * they call are listed in `CatalogueMarkup`.
+ * The deal catalogue's endpoints: their query fields, answers and the table `catalogueEndpoints`.
+ * Counts, flags and points are numbers; ids, money and texts are texts (money in the shortest decimal
+ * form, "15.5"). Markup fragments ("menu.php", "ad.php", "cate.php", "pcate.php") are text answers;
+ * their classes and the functions they call are listed in `CatalogueMarkup`.
+ *
+ * Fields marked `Loose` are ones that older servers send in another type (a count as "20", an id or a
+ * flag as a number or a text): the screens read them with `Number()` or `text()`.
  */
 import { Type, type Static } from "typebox";
+import { get, Loose, TextAnswer } from "./endpoint";
 
 const Text = Type.String();
 const Count = Type.Integer();
+/** A record id: a text here, a number from older servers. */
+const Id = Loose(Text);
+/** A record count: a number here, a text from older servers. */
+const Counted = Loose(Count);
 
 /** A deal row of "index.php": the deal list and today's recommendations. */
 export const DealListRecord = Type.Object({
-  tid: Text,
+  tid: Id,
   thumb: Text,
   /** Merchant name. */
   name: Text,
@@ -27,23 +35,32 @@ export const DealListRecord = Type.Object({
 export type DealListRecord = Static<typeof DealListRecord>;
 
 /** "index.php": one page of 20; `tuanno` is the number of records of this page (0 = no more). */
-export const DealListAnswer = Type.Object({ tuanno: Count, tuandata: Type.Array(DealListRecord) });
+export const DealListAnswer = Type.Object({ tuanno: Counted, tuandata: Type.Array(DealListRecord) });
 export type DealListAnswer = Static<typeof DealListAnswer>;
 
-/** A flash sale of "miaosha.php"; `price` is the flash price. */
-export const FlashSaleRecord = Type.Omit(DealListRecord, ["cate_name"]);
+/** A flash sale of "miaosha.php": a deal row without the category; `price` is the flash price. */
+export const FlashSaleRecord = Type.Object({
+  tid: Id,
+  thumb: Text,
+  name: Text,
+  distance: Text,
+  subject: Text,
+  price: Text,
+  market_price: Text,
+  sale: Count,
+});
 export type FlashSaleRecord = Static<typeof FlashSaleRecord>;
 
 /** "miaosha.php": paged like "index.php". */
-export const FlashSaleAnswer = Type.Object({ tuanno: Count, tuandata: Type.Array(FlashSaleRecord) });
+export const FlashSaleAnswer = Type.Object({ tuanno: Counted, tuandata: Type.Array(FlashSaleRecord) });
 export type FlashSaleAnswer = Static<typeof FlashSaleAnswer>;
 
 /** A suggested deal of "like.php". */
 export const GuessRecord = Type.Object({
-  tid: Text,
+  tid: Id,
   thumb: Text,
   /** 1: needs a reservation. */
-  yuyue: Count,
+  yuyue: Loose(Count),
   name: Text,
   subject: Text,
   price: Text,
@@ -51,12 +68,13 @@ export const GuessRecord = Type.Object({
   fanmoney: Text,
   market_price: Text,
   extratext: Text,
-  isnew: Count,
+  /** 1: a new deal. */
+  isnew: Loose(Count),
 });
 export type GuessRecord = Static<typeof GuessRecord>;
 
 /** "like.php". */
-export const GuessAnswer = Type.Object({ tuanno: Count, tuandata: Type.Array(GuessRecord) });
+export const GuessAnswer = Type.Object({ tuanno: Counted, tuandata: Type.Array(GuessRecord) });
 export type GuessAnswer = Static<typeof GuessAnswer>;
 
 /** "banner.php": the home slider's items. */
@@ -64,28 +82,31 @@ export const BannerAnswer = Type.Object({ banners: Type.Array(Type.Object({ img:
 export type BannerAnswer = Static<typeof BannerAnswer>;
 
 /** "getsjad.php": merchant adverts. */
-export const MerchantAdvertAnswer = Type.Object({ ps: Count, list: Type.Array(Type.Object({ sid: Text, thumb: Text })) });
+export const MerchantAdvertAnswer = Type.Object({ ps: Counted, list: Type.Array(Type.Object({ sid: Id, thumb: Text })) });
 export type MerchantAdvertAnswer = Static<typeof MerchantAdvertAnswer>;
 
 /** "area.php": the current city's districts ("全城" is the client's). */
-export const AreaAnswer = Type.Object({ ps: Count, list: Type.Array(Type.Object({ id: Text, name: Text })) });
+export const AreaAnswer = Type.Object({ ps: Counted, list: Type.Array(Type.Object({ id: Id, name: Text })) });
 export type AreaAnswer = Static<typeof AreaAnswer>;
 
-/** The footer values shared by both deal-detail answers. */
+/**
+ * The footer values shared by both deal-detail answers. The content hands them on to its window's footer
+ * as they came, which reads each one with `Number()` or `text()`.
+ */
 const Footer = {
-  price: Text,
-  market_price: Text,
+  price: Loose(Text),
+  market_price: Loose(Text),
   /** 0: can no longer be bought (closed, sold out or over). */
-  canbuy: Count,
+  canbuy: Loose(Count),
   /** Cash-back amount in yuan, "0" without one. */
-  fanmoney: Text,
+  fanmoney: Loose(Text),
   /** Points that may replace part of the price (100 points = 1 yuan); 0 without. */
-  mallusepoint: Count,
+  mallusepoint: Loose(Count),
 };
 
 /** "gettuandetail.php". `bendanxiangqing` and `xuzhi` are markup. */
 export const DealDetailAnswer = Type.Object({
-  sid: Text,
+  sid: Id,
   ...Footer,
   name: Text,
   subject: Text,
@@ -95,10 +116,10 @@ export const DealDetailAnswer = Type.Object({
   c_tel: Text,
   bendanxiangqing: Text,
   xuzhi: Text,
-  goods_sell_new: Count,
-  rateno: Count,
+  goods_sell_new: Counted,
+  rateno: Counted,
   /** 0: no refunds. */
-  cantuikuan: Count,
+  cantuikuan: Loose(Count),
   /** Average score ("4.6"), "0" without ratings. */
   pingfen: Text,
   /** Share of ratings of 4 or 5 ("92%"). */
@@ -121,12 +142,12 @@ export const DealPicturesAnswer = Type.Object({ list: Type.Array(Type.Object({ i
 export type DealPicturesAnswer = Static<typeof DealPicturesAnswer>;
 
 /** "getsellertuan.php": the merchant's other deals (a bare array). */
-export const SellerDealsAnswer = Type.Array(Type.Object({ tid: Text, subject: Text, price: Text, market_price: Text }));
+export const SellerDealsAnswer = Type.Array(Type.Object({ tid: Id, subject: Text, price: Text, market_price: Text }));
 export type SellerDealsAnswer = Static<typeof SellerDealsAnswer>;
 
 /** "getbrowsetuan.php": deals this session opened before, latest first (a bare array). */
 export const ViewedDealsAnswer = Type.Array(Type.Object({
-  tid: Text, thumb: Text, partner: Text, distance: Text, subject: Text, price: Text, market_price: Text, sale: Count,
+  tid: Id, thumb: Text, partner: Text, distance: Text, subject: Text, price: Text, market_price: Text, sale: Count,
 }));
 export type ViewedDealsAnswer = Static<typeof ViewedDealsAnswer>;
 
@@ -137,7 +158,8 @@ export const RatingRecord = Type.Object({
   username: Text,
   /** The rater's level ("LV3"). */
   dengji: Text,
-  perbest: Text,
+  /** Width of the rating's stars ("80%"); older servers send the number of percent. */
+  perbest: Loose(Text),
   date: Text,
   content: Text,
   pictures: Text,
@@ -146,22 +168,22 @@ export const RatingRecord = Type.Object({
 export type RatingRecord = Static<typeof RatingRecord>;
 
 /** "ratelist.php": five ratings per page, newest first; `rateno` is the total. */
-export const RatingListAnswer = Type.Object({ rateno: Count, ratedata: Type.Array(RatingRecord) });
+export const RatingListAnswer = Type.Object({ rateno: Counted, ratedata: Type.Array(RatingRecord) });
 export type RatingListAnswer = Static<typeof RatingListAnswer>;
 
 /** "favor.php": 1 when the deal is a favourite of the session's user. */
-export const FavorAnswer = Type.Object({ result: Type.Union([Type.Literal(0), Type.Literal(1)]) });
+export const FavorAnswer = Type.Object({ result: Loose(Type.Union([Type.Literal(0), Type.Literal(1)])) });
 export type FavorAnswer = Static<typeof FavorAnswer>;
 
 /** "myfavor.php": the toggle; `result` 1 added, 2 removed, 0 failed. */
 export const FavorToggleAnswer = Type.Object({
-  islogin: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  result: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
+  islogin: Loose(Type.Union([Type.Literal(0), Type.Literal(1)])),
+  result: Loose(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])),
 });
 export type FavorToggleAnswer = Static<typeof FavorToggleAnswer>;
 
 /**
- * The markup fragments' classes and calls (values for documentation and tests; screens import types only):
+ * The markup fragments' classes and calls (for documentation and tests):
  * - "menu.php": `ul.home-menu` of `li.menu-cell` (an `img.menu-icon` and a `span.menu-name`); cells call
  *   getnewcate(fid,sid,newtuan,'name'), getallcates(), loadalltuan(), loadallmiaosha(), loadhuodonga(),
  *   loadper(), gowm(), openw('address','title').
@@ -172,3 +194,61 @@ export type FavorToggleAnswer = Static<typeof FavorToggleAnswer>;
  * - rating `pictures`: `div.rate-pics` of `img.rate-pic` calling seeimg(rid,index) (index from 0).
  */
 export type CatalogueMarkup = "home-menu" | "menu-cell" | "home-ads" | "advert" | "cate-parent" | "cate-group" | "cate-child" | "rate-pic";
+
+/** A query field: optional, as any text of at most 64 characters ("null", "undefined" read as none). */
+const Field = Type.Optional(Type.String({ maxLength: 64 }));
+/** The cache breaker some requests carry. */
+const Rnd = Type.Object({ rnd: Type.Optional(Type.String()) });
+
+/** Query of "index.php" and "miaosha.php": every key optional and read leniently ("null", "undefined" count as none). */
+export const ListQuery = Type.Object({
+  fid: Field, sid: Field, newtuan: Field, tuanmoreoffset: Field, areaid: Field, orderid: Field,
+  lat: Field, lng: Field, devicetoken: Type.Optional(Type.String({ maxLength: 512 })),
+});
+export type ListQuery = Static<typeof ListQuery>;
+
+/** Query of the deal detail's endpoints: the deal and the caller's position. */
+export const DealQuery = Type.Object({ tid: Field, lat: Field, lng: Field });
+
+/** Query of "ratelist.php": a deal's or a merchant's ratings, by page from 1. */
+export const RatingQuery = Type.Object({ tid: Field, sid: Field, page: Field, rnd: Field });
+
+/** The deal catalogue's endpoints, below the API base URL. */
+export const catalogueEndpoints = {
+  /** The home menu, markup. */
+  menu: get("menu.php", { query: Rnd, answer: TextAnswer }),
+  /** The home slider's items. */
+  banners: get("banner.php", { query: Rnd, answer: BannerAnswer }),
+  /** The home advert block, markup. */
+  adverts: get("ad.php", { query: Rnd, answer: TextAnswer }),
+  /** The suggested deals of the home screen. */
+  guesses: get("like.php", { query: Type.Object({ like: Type.Optional(Type.String()), rnd: Type.Optional(Type.String()) }), answer: GuessAnswer }),
+  /** The flash sales, a page of 20 with the list's filters. */
+  flashSales: get("miaosha.php", { query: ListQuery, answer: FlashSaleAnswer }),
+  /** The merchant adverts of the home screen. */
+  merchantAdverts: get("getsjad.php", { answer: MerchantAdvertAnswer }),
+  /** The deal list, a page of 20 with its filters. */
+  dealList: get("index.php", { query: ListQuery, answer: DealListAnswer }),
+  /** The two-level categories of the deal lists, markup; `type` "seconds" for the flash-sale list. */
+  categories: get("cate.php", { query: Type.Object({ type: Field, rnd: Field }), answer: TextAnswer }),
+  /** The two-level categories of the merchants tab, markup. */
+  merchantCategories: get("pcate.php", { query: Type.Object({ rnd: Field }), answer: TextAnswer }),
+  /** The current city's districts. */
+  areas: get("area.php", { query: Type.Object({ rnd: Field }), answer: AreaAnswer }),
+  /** The deal's detail. */
+  dealDetail: get("gettuandetail.php", { query: DealQuery, answer: DealDetailAnswer }),
+  /** The deal's full text and footer values. */
+  dealFullText: get("gettuandetailmore.php", { query: DealQuery, answer: DealMoreAnswer }),
+  /** The deal's focus pictures. */
+  dealPictures: get("getPimg.php", { query: DealQuery, answer: DealPicturesAnswer }),
+  /** The merchant's other deals. */
+  sellerDeals: get("getsellertuan.php", { query: DealQuery, answer: SellerDealsAnswer }),
+  /** Deals this session opened before. */
+  viewedDeals: get("getbrowsetuan.php", { query: DealQuery, answer: ViewedDealsAnswer }),
+  /** A page of a deal's or a merchant's ratings. */
+  ratings: get("ratelist.php", { query: RatingQuery, answer: RatingListAnswer }),
+  /** Whether the deal is a favourite of the session's user. */
+  favourite: get("favor.php", { query: Type.Object({ tid: Field }), answer: FavorAnswer }),
+  /** Adds the deal to the session user's favourites, or removes it. */
+  favourToggle: get("myfavor.php", { query: Type.Object({ tid: Field }), answer: FavorToggleAnswer }),
+};

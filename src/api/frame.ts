@@ -1,5 +1,6 @@
-/** Answers of the app frame's endpoints: the update check and the city list. */
+/** The app frame's endpoints: the update check and the city list or choice. */
 import { Type, type Static } from "typebox";
+import { get, Loose, TextAnswer } from "./endpoint";
 
 /** One record of the city list. */
 export const CityRecord = Type.Object({
@@ -14,7 +15,8 @@ export type CityRecord = Static<typeof CityRecord>;
 
 /** "city.php" without a query: the current city first, then every city. */
 export const CityListAnswer = Type.Object({
-  tuanno: Type.Integer(),
+  /** Number of records; older servers send it as a text. */
+  tuanno: Loose(Type.Integer()),
   tuandata: Type.Array(CityRecord),
 });
 export type CityListAnswer = Static<typeof CityListAnswer>;
@@ -25,7 +27,19 @@ export const CityChoiceAnswer = Type.Object({
 });
 export type CityChoiceAnswer = Static<typeof CityChoiceAnswer>;
 
-/** First element of the update offer that "more.php" answers instead of "no". */
+/** "city.php": the list without `ename`, the choice with it. */
+export const CityAnswer = Type.Union([CityListAnswer, CityChoiceAnswer]);
+
+/** "city.php" query: the code of the city to choose, if any. */
+export const CityQuery = Type.Object({ ename: Type.Optional(Type.String()) });
+
+/** "more.php" query: the client's version. */
+export const UpdateQuery = Type.Object({ ver: Type.Optional(Type.String()) });
+
+/**
+ * First element of the update offer that "more.php" answers instead of "no". The answer is read as text
+ * and parsed by the client, so it is not part of the endpoint's answer schema.
+ */
 export const UpdateOffer = Type.Object({
   /** Message shown to the user. */
   str: Type.String(),
@@ -38,3 +52,11 @@ export type UpdateOffer = Static<typeof UpdateOffer>;
 
 /** Prefix of the current city's record in the city list. */
 export const CURRENT_CITY_PREFIX = "当前城市:";
+
+/** The frame's endpoints, below the API base URL. */
+export const frameEndpoints = {
+  /** The update check: "no", or the update offer as a JSON array, read as text. */
+  updateCheck: get("more.php", { query: UpdateQuery, answer: TextAnswer }),
+  /** The city list, or with `ename` the choice of a city for the session. */
+  city: get("city.php", { query: CityQuery, answer: CityAnswer }),
+};

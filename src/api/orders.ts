@@ -1,14 +1,54 @@
 /**
- * Answers of the orders' endpoints: the order form, payment, order information, the order lists, the
- * coupons and the address book. Flags, counts and quantities are numbers; ids, money and texts are
- * texts (money in the shortest decimal form, "15.5"). Fields documented as markup are escaped by the
- * server; every other field is plain text.
+ * The orders' endpoints: the order form, payment, order information, the order lists, the coupons and
+ * the address book. Query and form fields are optional texts of bounded length (the server trims and
+ * judges them). In the answers flags, counts and quantities are numbers; ids, money and texts are texts
+ * (money in the shortest decimal form, "15.5"). Fields documented as markup are escaped by the server;
+ * every other field is plain text.
  */
 import { Type, type Static } from "typebox";
+import { Loose, TextAnswer, get, post } from "./endpoint";
 
 const Text = Type.String();
 const Count = Type.Integer();
 const Flag = Type.Integer();
+
+// Queries and forms.
+
+/** An optional query value or form field of bounded length. */
+const Field = Type.Optional(Type.String({ maxLength: 64 }));
+/** An optional longer text (names, addresses, a deal title, the device token). */
+const LongField = Type.Optional(Type.String({ maxLength: 400 }));
+
+/** The queries that name one order. */
+export const OrderQuery = Type.Object({ oid: Field });
+/** "buy.php" GET: a deal (`tid`) for a new order, or an unpaid order (`oid`) to change. */
+export const BuyQuery = Type.Object({ tid: Field, oid: Field });
+/** "buy.php" POST: the order; `oid` "0" for a new one, `addresslist` "0" without an address-book entry. */
+export const BuyForm = Type.Object({
+  mobile: Field, express_id: Field, addresslist: Field, realname: LongField, address: LongField, quantity: Field, oid: Field, id: Field,
+});
+/** "pay.php" POST: `yuepay` "yes" uses the balance; `paytype` "hdfk" is cash on delivery, `action` "redirect" the online provider. */
+export const PayForm = Type.Object({ daijinquan: Field, paytype: Field, action: Field, yuepay: Field, service: Field, oid: Field });
+/** "alipay/alipayapi.php": the trade to pay at the web cashier, its title and amount. */
+export const AlipayCashierQuery = Type.Object({ WIDout_trade_no: Field, WIDsubject: LongField, WIDtotal_fee: Field });
+/** "orderinfo.php": the order, and the position the merchant's distance is measured from. */
+export const OrderInfoQuery = Type.Object({ oid: Field, lat: Field, lng: Field });
+/** "nopaylist.php": the state filter `s`, the stored user id (the list is the session's user's) and the page. */
+export const OrderListQuery = Type.Object({ s: Field, userid: Field, page: Field });
+/** "cancelorder.php": the unpaid order to delete. */
+export const CancelOrderQuery = Type.Object({ oid: Field, type: Field, rnd: Field });
+/** "orderlist.php": the older order list's page. */
+export const OldOrderListQuery = Type.Object({ userid: Field, page: Field, devicetoken: LongField, rnd: Field });
+/** "getuserrate.php": `status` 0 the used coupons to rate, 1 the rated ones. */
+export const RateListQuery = Type.Object({ status: Field, rnd: Field });
+/** "nouselist.php": `ac` "quan" lists every coupon; otherwise the unused coupons of order `oid` (all orders without it). */
+export const CouponListQuery = Type.Object({ ac: Field, oid: Field });
+/** "sendpwd.php": the order whose coupons go by SMS to `mobile`. */
+export const SendCouponsQuery = Type.Object({ oid: Field, mobile: Field });
+/** "newaddress.php": the entry to save. */
+export const NewAddressForm = Type.Object({ linkman: LongField, postcode: Field, address: LongField, mobile: Field });
+
+// Answers.
 
 /** "buy.php" GET: `canbuy` 0 with `error` refuses; otherwise the deal (and, with `oid`, the order). */
 export const BuyInfoAnswer = Type.Object({
@@ -31,7 +71,12 @@ export const BuyInfoAnswer = Type.Object({
 export type BuyInfoAnswer = Static<typeof BuyInfoAnswer>;
 
 /** "buy.php" POST: `canbuy` 1 with the order's `oid`, else 0 with `error`. */
-export const BuyAnswer = Type.Object({ canbuy: Flag, oid: Text, error: Text });
+export const BuyAnswer = Type.Object({
+  canbuy: Flag,
+  /** The order's id; older servers send it as a number. */
+  oid: Loose(Text),
+  error: Text,
+});
 export type BuyAnswer = Static<typeof BuyAnswer>;
 
 /** "pay.php" GET: `canbuy` 0 for an order that is paid (or not the user's: then with `error`). */
@@ -70,20 +115,22 @@ export const OrderInfo = Type.Object({
   /** "850m", "1.2km"; empty without a position. */
   distance: Text,
   s_tel: Text,
-  cantuikuan: Flag,
+  /** 0: no refunds; older servers send it as a text. */
+  cantuikuan: Loose(Flag),
   /** Caption of the date: "下单时间:" or "付款时间:". */
   tname: Text,
   dateline: Text,
   mobile: Text,
-  num: Count,
+  /** The quantity; older servers send it as a text. */
+  num: Loose(Count),
   /** The order's total in yuan. */
   origin: Text,
   /** "Y" delivered goods, "N" coupons. */
   express: Text,
   ex_name: Text, ex_address: Text, ex_type: Text, ex_remark: Text,
   state: Text,
-  /** Overall score of a rated order; 0 before. */
-  score: Count,
+  /** Overall score of a rated order; 0 before (older servers: a text, empty before). */
+  score: Loose(Count),
   /** How the order was paid, one line. */
   leixing: Text,
 });
@@ -98,13 +145,16 @@ export type OrderInfoAnswer = Static<typeof OrderInfoAnswer>;
 
 /** A row of "nopaylist.php"; the buttons' actions are named by the server. */
 export const OrderRecord = Type.Object({
-  oid: Text, sname: Text,
+  /** The order's id; older servers send it as a number. */
+  oid: Loose(Text),
+  sname: Text,
   /** The state's caption. */
   state: Text,
   thumb: Text, subject: Text,
   /** The order's total in yuan. */
   price: Text,
-  num: Count,
+  /** The quantity; older servers send it as a text. */
+  num: Loose(Count),
   dateline: Text,
   dlabel: Text, dclick: Text, plabel: Text, pclick: Text,
   /** "uhide" hides the first button. */
@@ -170,6 +220,8 @@ export const PickupCouponRecord = Type.Object({ tid: Text, subject: Text, dateli
 const list = <T extends ReturnType<typeof Type.Object>>(record: T) => Type.Object({ tuanno: Count, tuandata: Type.Array(record) });
 export const UnusedCouponsAnswer = list(UnusedCouponRecord);
 export const CouponsAnswer = list(CouponRecord);
+/** "nouselist.php": the unused coupons (`ac` "wei") or every coupon (`ac` "quan"). */
+export const CouponListAnswer = Type.Union([UnusedCouponsAnswer, CouponsAnswer]);
 export const UsedCouponsAnswer = list(UsedCouponRecord);
 export const PickupCouponsAnswer = list(PickupCouponRecord);
 export type UnusedCouponsAnswer = Static<typeof UnusedCouponsAnswer>;
@@ -184,6 +236,47 @@ export const AddressListAnswer = Type.Array(AddressRecord);
 
 /** "newaddress.php": the saved entry; `addressid` "0" with `error` when it was refused. */
 export const NewAddressAnswer = Type.Object({
-  linkman: Text, postcode: Text, mobile: Text, address: Text, addressid: Text, error: Text,
+  linkman: Text, postcode: Text, mobile: Text, address: Text,
+  /** The entry's id; older servers send it as a number. */
+  addressid: Loose(Text),
+  error: Text,
 });
 export type NewAddressAnswer = Static<typeof NewAddressAnswer>;
+
+/** The orders' endpoints, below the API base URL unless said. */
+export const orderEndpoints = {
+  /** The order form's deal, or an unpaid order reopened by `oid`. */
+  buyInfo: get("buy.php", { query: BuyQuery, answer: BuyInfoAnswer }),
+  /** Places the order, or changes the unpaid order `oid`. */
+  buy: post("buy.php", { form: BuyForm, answer: BuyAnswer }),
+  /** The payment screen's order and the user's balance. */
+  payInfo: get("pay.php", { query: OrderQuery, answer: PayInfoAnswer }),
+  /** Pays an order: by balance, cash on delivery, or opens a trade for the online provider. */
+  pay: post("pay.php", { form: PayForm, answer: PayAnswer }),
+  /** The signed payment order of the order's open trade, for the payment service. */
+  alipayConfig: get("get_alipayconfig.php", { query: OrderQuery, answer: AlipayConfigAnswer }),
+  /** The web cashier's entry, shown in a frame: leads to the provider's cashier page, or a message page. */
+  alipayCashier: get("alipay/alipayapi.php", { query: AlipayCashierQuery, answer: TextAnswer }),
+  /** The second web cashier (below the second shop server's base), shown in a frame: pays the whole order online. */
+  tenpayCashier: get("tenpay/payRequest.php", { base: "shop", query: OrderQuery, answer: TextAnswer }),
+  orderInfo: get("orderinfo.php", { query: OrderInfoQuery, answer: OrderInfoAnswer }),
+  /** The order detail's coupons. */
+  orderCoupons: get("getquan.php", { query: OrderQuery, answer: OrderCouponsAnswer }),
+  /** Sends an order's unused coupons by SMS. */
+  sendCoupons: get("sendpwd.php", { query: SendCouponsQuery, answer: OkAnswer }),
+  /** One page of the order list by state. */
+  orderList: get("nopaylist.php", { query: OrderListQuery, answer: OrderListAnswer }),
+  /** Deletes an unpaid order. */
+  cancelOrder: get("cancelorder.php", { query: CancelOrderQuery, answer: OkAnswer }),
+  /** One page of the older order list; `islogin` 0 when the session has no user. */
+  oldOrderList: get("orderlist.php", { query: OldOrderListQuery, answer: OldOrderListAnswer }),
+  /** The used coupons to rate, or the rated ones. */
+  rateList: get("getuserrate.php", { query: RateListQuery, answer: RateListAnswer }),
+  coupons: get("nouselist.php", { query: CouponListQuery, answer: CouponListAnswer }),
+  usedCoupons: get("nouselist_yi.php", { answer: UsedCouponsAnswer }),
+  pickupCoupons: get("tihuoquan.php", { answer: PickupCouponsAnswer }),
+  /** The address book (below the second shop server's base). */
+  addressList: get("addresslist.php", { base: "shop", answer: AddressListAnswer }),
+  /** Saves a new address-book entry (below the second shop server's base); `rnd` in the query. */
+  newAddress: post("newaddress.php", { base: "shop", query: Type.Object({ rnd: Field }), form: NewAddressForm, answer: NewAddressAnswer }),
+};

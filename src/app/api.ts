@@ -1,17 +1,13 @@
-import type { Fields, Http, HttpOptions } from "../platform/types";
+import type { AnswerOf, Base, Endpoint, FieldsOf } from "../api/endpoint";
+import type { Fields, Http } from "../platform/types";
 import type { Settings } from "./settings";
 
-/** Which base URL an endpoint lives below. */
-export type Base = "api" | "club" | "shop" | "site";
+export type { Base } from "../api/endpoint";
 
-export interface RequestOptions extends HttpOptions {
-  /** Base URL of the endpoint; default the mobile API. */
-  base?: Base;
-}
-
-export interface PostOptions extends RequestOptions {
-  /** Query fields some POSTs carry besides their form. */
-  query?: Fields;
+/** Options of a typed call: the timeout, and for POSTs the query some of them carry. */
+export interface CallOptions<E extends Endpoint> {
+  timeout?: number;
+  query?: FieldsOf<E["query"]>;
 }
 
 /** Characters that stay as they are in a query value; everything else is percent-encoded. */
@@ -100,22 +96,25 @@ export function safeDecode(text: string): string {
   }
 }
 
-/** The request layer: every endpoint call goes through here, below one of the configured base URLs. */
+/**
+ * The request layer: every call names an endpoint of the table (`src/api/`), whose path, base, method
+ * and answer type it takes; below it, the configured base URLs and the field encoding.
+ */
 export class Api {
   constructor(
     private readonly http: Http,
     private readonly settings: Settings,
   ) {}
 
-  /** Full address of an endpoint path with an optional query. */
-  url(path: string, query?: Fields, base: Base = "api"): string {
+  /** Full address of a path below a base with an optional query (an absolute path stays as it is). */
+  private url(path: string, query: Fields | undefined, base: Base): string {
     const qs = queryString(query);
     const full = /^[a-z]+:|^\//i.test(path) ? path : this.baseUrl(base) + path;
     if (qs === "") return full;
     return full + (full.includes("?") ? "&" : "?") + qs;
   }
 
-  baseUrl(base: Base): string {
+  private baseUrl(base: Base): string {
     switch (base) {
       case "club":
         return this.settings.clubBase;
@@ -128,22 +127,28 @@ export class Api {
     }
   }
 
-  /** GET an endpoint with its query fields in order; JSON unless `as` says "text". */
-  get<T = unknown>(path: string, query?: Fields, options: RequestOptions = {}): Promise<T> {
-    return this.http.get<T>(this.url(path, query, options.base), this.httpOptions(options));
+  /** Full address of an endpoint of the table with its query (web pages shown in a frame). */
+  address<E extends Endpoint>(endpoint: E, query?: FieldsOf<E["query"]>): string {
+    return this.url(endpoint.path, query as Fields | undefined, endpoint.base);
   }
 
-  /** Form POST with fields in order (and an optional query). */
-  post<T = unknown>(path: string, fields: Fields, options: PostOptions = {}): Promise<T> {
-    return this.http.post<T>(this.url(path, options.query, options.base), formBody(fields), this.httpOptions(options));
+  /**
+   * Calls an endpoint of the table: a GET with `fields` as its query, or a form POST with `fields` as its
+   * form (and `options.query` as its query). Fields go in the order given; the answer is typed from the
+   * endpoint's schema, as text for text answers.
+   */
+  call<E extends Endpoint<"GET">>(endpoint: E, fields?: FieldsOf<E["query"]>, options?: CallOptions<E>): Promise<AnswerOf<E>>;
+  call<E extends Endpoint<"POST">>(endpoint: E, fields: FieldsOf<E["form"]>, options?: CallOptions<E>): Promise<AnswerOf<E>>;
+  call(endpoint: Endpoint, fields?: Record<string, unknown>, options: CallOptions<Endpoint> = {}): Promise<unknown> {
+    const http = { as: endpoint.text ? "text" : "json", timeout: options.timeout ?? this.settings.timeout } as const;
+    if (endpoint.method === "GET") return this.http.get(this.url(endpoint.path, fields as Fields | undefined, endpoint.base), http);
+    const url = this.url(endpoint.path, options.query as Fields | undefined, endpoint.base);
+    return this.http.post(url, formBody(fields as Fields), http);
   }
 
-  /** Multipart upload with progress. */
-  upload<T = unknown>(path: string, form: FormData, onProgress?: (percent: number) => void, options: PostOptions = {}): Promise<T> {
-    return this.http.upload<T>(this.url(path, options.query, options.base), form, onProgress, this.httpOptions(options));
-  }
-
-  private httpOptions(options: RequestOptions): HttpOptions {
-    return { as: options.as ?? "json", timeout: options.timeout ?? this.settings.timeout };
+  /** Multipart upload to an endpoint of the table, with progress. */
+  send<E extends Endpoint<"POST">>(endpoint: E, form: FormData, onProgress?: (percent: number) => void, options: CallOptions<E> = {}): Promise<AnswerOf<E>> {
+    const url = this.url(endpoint.path, options.query as Fields | undefined, endpoint.base);
+    return this.http.upload(url, form, onProgress, { as: endpoint.text ? "text" : "json", timeout: options.timeout ?? this.settings.timeout });
   }
 }

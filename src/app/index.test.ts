@@ -62,17 +62,36 @@ describe("start-up", () => {
     expect([app.store.get("platform"), app.store.get("platstr")]).toEqual(["7", "android"]);
   });
 
-  it("shows the city between the first and the second colon, or 沈阳 without records", async () => {
-    await start();
-    expect(app.text("root", "header")).toContain("大连");
-    app.destroy();
-    await start({ routes: { "GET city.php": { tuanno: 0, tuandata: [] } } });
-    expect(app.text("root", "header")).toContain("沈阳");
+  it("back on top, the frame stores the platform kind and starts the position again, and repeats nothing else", async () => {
+    await start({ kind: 1 });
+    await app.open("p_desc5", "pdesc_shell");
+    app.device.kindValue = 0;
+    await app.windows.close("p_desc5");
+    await app.settle();
+    await app.advance(100);
+
+    expect([app.store.get("platform"), app.store.get("platstr")]).toEqual(["0", "ios"]);
+    expect(app.position.starts).toBe(2);
+    for (const route of ["GET more.php", "GET city.php", "GET a.php"] as const) expect(app.server.find(route).length).toBe(1);
+    expect(app.mounts.filter((m) => m.screen === "newindex").length).toBe(1);
+    expect(app.toasts.visible()).toEqual([]);
+  });
+
+  it.each([
+    ["the current city's record", CITY, "大连"],
+    ["a count sent as text", { ...CITY, tuanno: "2" }, "大连"],
+    ["no records", { tuanno: 0, tuandata: [] }, "沈阳"],
+    ["a choice answer", { result: 1 }, "沈阳"],
+    ["a bare number", 5, "沈阳"],
+  ])("shows the city between the first and the second colon, or 沈阳: %s", async (_case, answer, shown) => {
+    await start({ routes: { "GET city.php": answer } });
+    expect(app.text("root", "header")).toContain(shown);
+    expect(app.toasts.visible()).toEqual([]);
   });
 
   it("a failed city request closes its spinner", async () => {
     await start({ routes: { "GET city.php": reply.fail(500) } });
-    expect(app.toasts.current()).toBe("网络有问题，操作失败！");
+    expect(app.toasts.visible().map((t) => t.text)).toEqual(["网络有问题，操作失败！"]);
     await app.advance(3000);
     expect(app.toasts.current()).toBeNull();
   });
@@ -128,7 +147,8 @@ describe("update check", () => {
     app.dialogs.answer("现在更新");
     await app.settle();
     app.downloader.progress(0, 40);
-    expect(app.toasts.current()).toBe("当前下载的进度：40%");
+    app.downloader.progress(0, 80);
+    expect(app.toasts.current()).toBe("当前下载的进度：80%");
     app.downloader.progress(2);
     await app.settle();
     expect(app.toasts.current()).toBeNull();

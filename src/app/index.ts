@@ -2,7 +2,7 @@ import { FrameLayout } from "./frame";
 import { START_CLEARED } from "./keys";
 import { screen } from "./kit/screen";
 import { frameCommands } from "./rootCommands";
-import { frameLoad } from "./startup";
+import { frameLifecycle } from "./startup";
 
 /**
  * The root window's screen: runs the start-up sequence and builds the tab frame (header, content and
@@ -28,7 +28,7 @@ export const index = screen("index", (ctx) => {
 
   return {
     view: () => layout.view((_id, popover) => commands.openpop(popover)),
-    load: (kind) => frameLoad(ctx, kind, loadindex),
+    ...frameLifecycle(ctx, loadindex),
     commands,
   };
 });

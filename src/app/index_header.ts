@@ -1,12 +1,16 @@
 import { html } from "lit-html";
+import type { AnswerOf } from "../api/endpoint";
+import { frameEndpoints } from "../api/frame";
 import { screen } from "./kit/screen";
-import { networkFailed } from "./kit/toasts";
+import { loading, networkFailed } from "./kit/toasts";
 
 /** The city name in a "city.php" answer: between the first and second colon of the first record's name. */
-export function cityName(answer: { tuanno?: unknown; tuandata?: Array<{ name?: unknown }> } | null | undefined): string {
-  const first = answer && Number(answer.tuanno) > 0 ? answer.tuandata?.[0] : undefined;
+export function cityName(answer: AnswerOf<typeof frameEndpoints.city>): string {
+  // Only the list has records; a choice answer, or a malformed one, shows the default city.
+  const list = typeof answer === "object" && answer !== null && "tuandata" in answer ? answer : null;
+  const first = list && Number(list.tuanno) > 0 ? list.tuandata?.[0] : undefined;
   if (!first) return "沈阳";
-  const parts = String(first.name ?? "").split(":");
+  const parts = (first.name ?? "").split(":");
   return parts.length > 1 ? (parts[1] ?? "") : "沈阳";
 }
 
@@ -19,14 +23,13 @@ export const index_header = screen("index_header", (ctx) => {
 
   const loadCity = async (): Promise<void> => {
     const { toast } = ctx.platform;
-    toast.show("加载中", { spinner: true });
+    const spinner = loading(toast);
     try {
-      const answer = await ctx.api.get<Parameters<typeof cityName>[0]>("city.php");
-      city = cityName(answer);
+      city = cityName(await ctx.api.call(frameEndpoints.city));
       ctx.render();
-      toast.close();
+      spinner.close();
     } catch {
-      networkFailed(toast);
+      networkFailed(toast, spinner);
     }
   };
 
@@ -39,11 +42,8 @@ export const index_header = screen("index_header", (ctx) => {
         <i class="icon-search" aria-hidden="true"></i><span>搜索商家、团购</span>
       </button>
     </header>`,
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
-      void loadCity();
-    },
+    bounce: false,
+    init: () => void loadCity(),
     commands: {
       loadmailbox: () => void ctx.exec("root", "loadmailbox"),
       loadper: () => void ctx.exec("root", "loadper"),

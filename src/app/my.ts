@@ -3,7 +3,7 @@ import { START_CLEARED } from "./keys";
 import { screen } from "./kit/screen";
 import { frameCommands } from "./rootCommands";
 import { tabBar } from "./tabbar";
-import { frameLoad } from "./startup";
+import { frameLifecycle } from "./startup";
 
 /** Tabs of the second frame: its tab bar is part of the page. */
 const TABS = [
@@ -32,7 +32,7 @@ export const my = screen("my", (ctx) => {
 
   return {
     view: () => layout.view((_id, popover) => commands.openpop(popover), tabbar("frame-tabbar")),
-    load: (kind) => frameLoad(ctx, kind, loadindex),
+    ...frameLifecycle(ctx, loadindex),
     commands,
   };
 });

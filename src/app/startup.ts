@@ -1,7 +1,9 @@
-import { HttpError } from "../platform/types";
+import { frameEndpoints, type UpdateOffer } from "../api/frame";
+import { HttpError, type ToastHandle } from "../platform/types";
 import { queryString, rnd } from "./api";
 import { startPosition } from "./common";
-import type { ScreenContext } from "./kit/screen";
+import type { ScreenContext, ScreenParts } from "./kit/screen";
+import { loading } from "./kit/toasts";
 
 /**
  * The start-up sequence shared by the two frame windows (`index` and `my`): platform kind, update check,
@@ -17,45 +19,38 @@ export function storePlatformKind(ctx: ScreenContext, kind: number): void {
   if (name !== undefined) ctx.keys.set("platstr", name);
 }
 
-/** The part of an update answer the dialog uses. */
-interface UpdateInfo {
-  str: string;
-  android: string;
-  ios: string;
-}
-
 /** Reads the update answer: null for "no" and for anything that is not a non-empty JSON array. */
-export function parseUpdate(text: string): UpdateInfo | null {
+export function parseUpdate(text: string): UpdateOffer | null {
   if (text === "no") return null;
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed) || parsed.length === 0) return null;
-    const first = (parsed[0] ?? {}) as Record<string, unknown>;
-    return { str: String(first.str ?? ""), android: String(first.android ?? ""), ios: String(first.ios ?? "") };
+    parsed = JSON.parse(text);
   } catch {
     return null;
   }
+  if (!Array.isArray(parsed) || parsed.length === 0) return null;
+  const first: unknown = parsed[0];
+  const fields = new Map<string, unknown>(first !== null && typeof first === "object" ? Object.entries(first) : []);
+  const field = (name: keyof UpdateOffer): string => String(fields.get(name) ?? "");
+  return { str: field("str"), android: field("android"), ios: field("ios") };
 }
-
-const TIP = "温馨提示";
-const OK = "我知道了";
 
 /** Asks the server for a newer version and offers it. */
 export async function checkupdate(ctx: ScreenContext): Promise<void> {
   const { toast, dialogs } = ctx.platform;
-  toast.show("正在检测中...", { spinner: true });
+  const spinner = loading(toast, "正在检测中...");
   let text: string;
   try {
-    text = await ctx.api.get<string>("more.php", { ver: ctx.settings.version }, { as: "text" });
+    text = await ctx.api.call(frameEndpoints.updateCheck, { ver: ctx.settings.version });
   } catch (error) {
-    toast.close();
-    if (error instanceof HttpError || error instanceof Error) await dialogs.alert("检测无法成功，请检查你的网络配置。", TIP, OK);
+    spinner.close();
+    if (error instanceof HttpError || error instanceof Error) await dialogs.alert({ text: "检测无法成功，请检查你的网络配置。" });
     return;
   }
-  toast.close();
+  spinner.close();
   const update = parseUpdate(text);
   if (!update) return;
-  const choice = await dialogs.choose("更新提示：", update.str, "现在更新;稍后再说".split(";"));
+  const choice = await dialogs.choose({ title: "更新提示：", text: update.str, buttons: ["现在更新", "稍后再说"] });
   if (choice !== 0) return;
   const platstr = ctx.keys.get("platstr");
   if (platstr === "ios") ctx.platform.device.openUrl(update.ios);
@@ -67,21 +62,23 @@ export async function downloadUpdate(ctx: ScreenContext, androidurl: string): Pr
   const { downloader, toast, dialogs } = ctx.platform;
   const created = await downloader.create(1);
   if (created !== 0) {
-    await dialogs.alert("创建下载资源失败，请确认你手机中装有SD存储卡。", TIP, OK);
+    await dialogs.alert({ text: "创建下载资源失败，请确认你手机中装有SD存储卡。" });
     return;
   }
+  // Each report replaces the progress spinner; the last one shown is the one to close.
+  let progress: ToastHandle | undefined;
   downloader.download(1, androidurl, "pyt.apk", (state, percent) => {
     if (state === 0) {
-      toast.show(`当前下载的进度：${percent}%`, { spinner: true });
+      progress = loading(toast, `当前下载的进度：${percent}%`);
     } else if (state === 1) {
-      void dialogs.alert("下载完成，请进行安装！", TIP, OK);
+      void dialogs.alert({ text: "下载完成，请进行安装！" });
       downloader.close(1);
-      toast.close();
+      progress?.close();
       downloader.install("pyt.apk");
     } else {
-      void dialogs.alert("下载失败，请联系管理员！", TIP, OK);
+      void dialogs.alert({ text: "下载失败，请联系管理员！" });
       downloader.close(1);
-      toast.close();
+      progress?.close();
     }
   });
 }
@@ -131,23 +128,28 @@ export function startPush(ctx: ScreenContext): void {
 
 /** Platform errors show their text in a plain alert. */
 export function showPlatformErrors(ctx: ScreenContext): void {
-  ctx.platform.onError((message) => void ctx.platform.dialogs.plainAlert(message));
+  ctx.platform.onError((message) => void ctx.platform.dialogs.plainAlert({ text: message }));
 }
 
 /**
- * The frame windows' load handler: platform kind and position on every report; the update check, the
- * frame after 100 ms and push only on the window's own first load (a window that merely comes back on top
- * repeats nothing the user would see again).
+ * The frame windows' lifecycle. The first load stores the platform kind, checks for an update, starts the
+ * position service, builds the frame after 100 ms and starts push. Coming back on top repeats only the
+ * platform kind and the position: nothing the user would see again (no update check, no frame rebuild).
  */
-export function frameLoad(ctx: ScreenContext, kind: number, loadindex: () => void): void {
-  storePlatformKind(ctx, ctx.platform.device.kind());
-  if (kind === 0) {
-    void checkupdate(ctx);
-    showPlatformErrors(ctx);
-  }
-  startPosition(ctx);
-  if (kind === 0) {
-    ctx.after(100, loadindex);
-    startPush(ctx);
-  }
+export function frameLifecycle(ctx: ScreenContext, loadindex: () => void): Pick<ScreenParts, "init" | "reenter"> {
+  const platformKind = (): void => storePlatformKind(ctx, ctx.platform.device.kind());
+  return {
+    init() {
+      platformKind();
+      void checkupdate(ctx);
+      showPlatformErrors(ctx);
+      startPosition(ctx);
+      ctx.after(100, loadindex);
+      startPush(ctx);
+    },
+    reenter() {
+      platformKind();
+      startPosition(ctx);
+    },
+  };
 }

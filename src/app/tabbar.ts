@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
-import type { ScreenContext } from "./kit/screen";
+import type { ScreenContext, ScreenParts } from "./kit/screen";
 
 /** One tab: its caption and the root command it runs. */
 export interface Tab {
@@ -30,15 +30,13 @@ export function tabBar(ctx: ScreenContext, tabs: readonly Tab[], run: (command: 
 }
 
 /** A footer screen: the tab bar whose taps run the tab's command in the window "root". */
-export function footerParts(ctx: ScreenContext, tabs: readonly Tab[], forwarders: readonly string[]) {
+export function footerParts(ctx: ScreenContext, tabs: readonly Tab[], forwarders: readonly string[]): ScreenParts {
   const bar = tabBar(ctx, tabs, (command) => void ctx.exec("root", command));
   const commands: Record<string, () => void> = {};
   for (const name of forwarders) commands[name] = () => void ctx.exec("root", name);
   return {
     view: () => bar("footer-tabbar"),
-    load: (kind: number) => {
-      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-    },
+    bounce: false,
     commands,
   };
 }

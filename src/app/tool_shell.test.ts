@@ -49,7 +49,7 @@ describe("web-page window", () => {
     const shown = frame();
     expect(shown?.getAttribute("src")).toBe(new URL(url, document.baseURI).href);
     expect(shown?.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin allow-forms allow-popups");
-    expect(shown?.getAttribute("referrerpolicy")).toBeTruthy();
+    expect(shown?.getAttribute("referrerpolicy")).toBe("no-referrer");
     expect(app.text("toolwindow", "content")).toBe("加载中");
     shown?.dispatchEvent(new Event("load"));
     await app.settle();

@@ -9,7 +9,6 @@ export interface ToolQuery {
   title: string;
 }
 
-/** Decodes a value in ordinary percent-encoding, or else in the legacy %uXXXX form. */
 /**
  * Reads `url` and `title` from the web-page window's query, whichever opener wrote it.
  *
@@ -65,9 +64,8 @@ export const tool_shell = screen("tool_shell", (ctx) => {
   ctx.onResize(() => void ctx.placePopover("content", rect()));
   return {
     view: () => headerBar({ title, onBack: () => void ctx.close() }),
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
+    bounce: false,
+    init() {
       const content = contentFor(url, title);
       void ctx.openPopover("content", content.screen, content.query, rect());
     },
@@ -94,9 +92,7 @@ export const webpage = screen("webpage", (ctx) => {
             <iframe src=${address} title=${ctx.query.get("title") ?? ""} sandbox=${SANDBOX} referrerpolicy="no-referrer"
               style="display: block; width: 100%; height: 100%; border: 0;" @load=${onLoad}></iframe>
           </div>`,
-    load(kind) {
-      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-    },
+    bounce: false,
   };
 });
 

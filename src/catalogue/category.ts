@@ -1,5 +1,7 @@
+import { catalogueEndpoints } from "../api/catalogue";
 import type { Literal } from "../app/kit/markup";
 import { screen } from "../app/kit/screen";
+import { LOADING } from "../app/kit/toasts";
 import { categoryPanels } from "./categoryPanels";
 import { LIST_TARGETS, normaliseCate } from "./filterPopover";
 
@@ -25,13 +27,12 @@ export const category = screen("category", (ctx) => {
 
   return {
     view: () => panels.view(),
-    load(kind) {
-      if (kind !== 0) return;
-      const { bounce, toast } = ctx.platform;
-      bounce.setBounce(ctx.el, false);
-      toast.show("加载中", { duration: 2000 });
-      void panels.load("cate.php", undefined, { getcate }).then(() => {
-        if (!ctx.disposed && toast.current() === "加载中") toast.close();
+    bounce: false,
+    init() {
+      // A timed toast: it goes by itself after 2 s if the categories take longer.
+      const shown = ctx.platform.toast.show(LOADING, { duration: 2000 });
+      void panels.load(ctx.api.call(catalogueEndpoints.categories), { getcate }).then(() => {
+        if (!ctx.disposed) shown.close();
       });
     },
     commands: { getcate, showsecond: (catid: Literal) => panels.showsecond(catid) },

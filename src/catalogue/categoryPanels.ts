@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from "lit-html";
-import type { Fields } from "../platform/types";
 import { type MarkupAction, markup } from "../app/kit/markup";
 import type { ScreenContext } from "../app/kit/screen";
 
@@ -10,15 +9,16 @@ import type { ScreenContext } from "../app/kit/screen";
  * `data-catid`. The rows' handlers call `showsecond(catid)` and `getcate(fid,sid,newtuan,name)`.
  *
  * Parent rows go into the left panel and the groups into the right one, whatever wrappers the server put
- * around them. Markup without parent rows is shown as it came, in the left panel.
+ * around them. Markup without parent rows (a server with classes of its own) is shown as it came, across
+ * the whole width; its allowed calls work all the same.
  */
 export interface CategoryPanels {
   view(): TemplateResult;
   /**
-   * Empties both panels and loads the markup from `path`; a failed request leaves them empty. Resolves
-   * once the answer (or the failure) is in.
+   * Empties both panels and shows the markup that `answer` brings; a failed request leaves them empty.
+   * Resolves once the answer (or the failure) is in.
    */
-  load(path: string, query: Fields | undefined, actions: { getcate: MarkupAction }): Promise<void>;
+  load(answer: Promise<string>, actions: { getcate: MarkupAction }): Promise<void>;
   /** Shows the second-level group of `catid` beside its highlighted parent row. */
   showsecond(catid: unknown): void;
 }
@@ -36,9 +36,20 @@ export interface PanelOptions {
   fit: "popover" | "page";
 }
 
+/** Rows of markup without the marks: its list items, else its innermost elements, else one line of text. */
+function plainRows(box: HTMLElement): number {
+  const items = box.querySelectorAll("li").length;
+  if (items > 0) return items;
+  const leaves = Array.from(box.querySelectorAll("*")).filter((el) => el.childElementCount === 0).length;
+  if (leaves > 0) return leaves;
+  return (box.textContent ?? "").trim() === "" ? 0 : 1;
+}
+
 export function categoryPanels(ctx: ScreenContext, options: PanelOptions): CategoryPanels {
   let panelHeight = 0;
   let secondShown = false;
+  /** The markup came without parent rows and fills the panels as it came. */
+  let plain = false;
 
   const part = (name: string) => ctx.el.querySelector<HTMLElement>(`.cate-${name}`);
   const parents = () => Array.from(part("parents-scroll")?.querySelectorAll<HTMLElement>(".cate-parent") ?? []);
@@ -53,17 +64,28 @@ export function categoryPanels(ctx: ScreenContext, options: PanelOptions): Categ
   };
   const rowsHeight = (rows: number) => Math.floor(rows * ROW_EM * em());
 
+  /**
+   * The height of markup without the marks: as laid out, or, in a pane not laid out yet, a category
+   * row's height for each of its rows.
+   */
+  const plainHeight = (scroll: HTMLElement): number => {
+    scroll.style.height = "";
+    const measured = Math.ceil(scroll.getBoundingClientRect().height);
+    return measured > 0 ? measured : rowsHeight(plainRows(scroll));
+  };
+
   const size = (): void => {
     if (options.fit !== "popover") return;
+    const scroll = part("parents-scroll");
     const count = parents().length;
+    const content = plain ? (scroll ? plainHeight(scroll) : 0) : rowsHeight(count);
     const room = Math.floor(ctx.platform.windows.viewport().height - MARGIN_EM * em());
-    panelHeight = Math.max(0, Math.min(rowsHeight(count), room));
+    panelHeight = Math.max(0, Math.min(content, room));
     for (const name of ["parents", "seconds"]) {
       const panel = part(name);
       if (panel) panel.style.height = `${panelHeight}px`;
     }
-    const scroll = part("parents-scroll");
-    if (scroll && count > 0) scroll.style.height = `${rowsHeight(count)}px`;
+    if (scroll && !plain && count > 0) scroll.style.height = `${rowsHeight(count)}px`;
   };
 
   const fill = (text: string, actions: Record<string, MarkupAction>): void => {
@@ -73,7 +95,8 @@ export function categoryPanels(ctx: ScreenContext, options: PanelOptions): Categ
     const staging = ctx.el.ownerDocument.createElement("div");
     markup(staging, text, actions);
     const found = Array.from(staging.querySelectorAll<HTMLElement>(".cate-parent"));
-    if (found.length === 0) {
+    plain = found.length === 0;
+    if (plain) {
       parentScroll.replaceChildren(...Array.from(staging.childNodes));
     } else {
       const sets = Array.from(staging.querySelectorAll<HTMLElement>(".cate-group"));
@@ -81,19 +104,20 @@ export function categoryPanels(ctx: ScreenContext, options: PanelOptions): Categ
       parentScroll.replaceChildren(...found);
       secondScroll.replaceChildren(...sets);
     }
+    ctx.render();
     size();
   };
 
   const panels: CategoryPanels = {
-    view: () => html`<div class=${`cate-panels cate-fit-${options.fit}`}>
+    view: () => html`<div class=${`cate-panels cate-fit-${options.fit}${plain ? " cate-plain" : ""}`}>
       <div class="cate-parents"><div class="cate-parents-scroll"></div></div>
       <div class="cate-seconds" ?hidden=${!secondShown}><div class="cate-seconds-scroll"></div></div>
     </div>`,
-    load(path, query, actions) {
+    load(answer, actions) {
       part("parents-scroll")?.replaceChildren();
       part("seconds-scroll")?.replaceChildren();
       const all: Record<string, MarkupAction> = { showsecond: (catid) => panels.showsecond(catid), getcate: actions.getcate };
-      return ctx.api.get<string>(path, query, { as: "text" }).then(
+      return answer.then(
         (text) => {
           if (!ctx.disposed) fill(String(text), all);
         },
@@ -102,6 +126,8 @@ export function categoryPanels(ctx: ScreenContext, options: PanelOptions): Categ
       );
     },
     showsecond(catid) {
+      // Markup without the marks has no groups to show.
+      if (plain) return;
       const id = String(catid);
       secondShown = true;
       ctx.render();

@@ -1,39 +1,23 @@
 import "./dealRow.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { picture } from "../app/kit/rows";
-import type { ScreenContext } from "../app/kit/screen";
+import type { DealListRecord, GuessRecord } from "../api/catalogue";
+import type { Wire } from "../api/endpoint";
+import { picture, text } from "../app/kit/rows";
 
 /**
- * A deal as the lists show it. The deal list sends `distance` and `sale`; the guessed deals of the home
- * screen send the badges `yuyue` and `isnew`, the cash-back `fanmoney` and `extratext` instead.
+ * A deal as the lists show it: a record of the deal list ("index.php", with `distance` and `sale`) or of
+ * the guessed deals of the home screen ("like.php", with the badges `yuyue` and `isnew`, the cash-back
+ * `fanmoney` and `extratext`).
  */
-export interface DealRecord {
-  tid: string | number;
-  thumb?: string;
-  name?: string;
-  subject?: string;
-  price?: string | number;
-  market_price?: string | number;
-  distance?: string;
-  sale?: string | number;
-  yuyue?: string | number;
-  isnew?: string | number;
-  fanmoney?: string;
-  extratext?: string;
-}
-
-/** Opens a deal's detail: the window "p_desc" followed by the deal id. */
-export function openDeal(ctx: Pick<ScreenContext, "open">, tid: string | number): Promise<void> {
-  return ctx.open(`p_desc${tid}`, "pdesc_shell", { tid: String(tid) });
-}
+export type DealRecord = Wire<typeof DealListRecord> & Wire<typeof GuessRecord>;
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
 
 /** The deal row: picture box on the left, merchant and distance, the deal text, the price line. */
-export function dealRow(record: DealRecord, open: (tid: string | number) => void, pictureClass = "deal-pic"): TemplateResult {
-  return html`<article class="deal-row" @click=${() => open(record.tid)}>
+export function dealRow(record: DealRecord, open: (tid: string) => void, pictureClass = "deal-pic"): TemplateResult {
+  return html`<article class="deal-row" @click=${() => open(text(record.tid))}>
     <div class="deal-row-pic">
-      ${picture(String(record.thumb ?? ""), String(record.name ?? ""), undefined, pictureClass)}
+      ${picture(record.thumb ?? "", record.name ?? "", undefined, pictureClass)}
       ${Number(record.yuyue) === 1 ? html`<span class="badge badge-yuyue">需预约</span>` : nothing}
     </div>
     <div class="deal-row-body">

@@ -7,8 +7,8 @@ import { footerBar } from "./footerBar";
 /** What a deal window adds to the shared shell: buttons on the right of its header, its own load work. */
 export interface ShellExtras {
   actions(): TemplateResult;
-  /** Runs on every load report. */
-  load?(kind: number): void;
+  /** Runs on the first load and whenever the window comes back on top. */
+  shown?(): void;
 }
 
 export interface DetailShellOptions {
@@ -52,12 +52,12 @@ export function detailShell(name: string, options: DetailShellOptions): ScreenDe
         </header>
         ${footer.view()}
       </div>`,
-      load(kind) {
-        extras?.load?.(kind);
-        if (kind !== 0) return;
-        ctx.platform.bounce.setBounce(ctx.el, false);
+      bounce: false,
+      init() {
+        extras?.shown?.();
         void ctx.openPopover("content", options.content, { tid: ctx.query.get("tid") ?? "" }, rect());
       },
+      reenter: () => extras?.shown?.(),
       commands: { changtxt: footer.changtxt },
     };
   });

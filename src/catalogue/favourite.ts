@@ -1,13 +1,11 @@
 import { html, type TemplateResult } from "lit-html";
+import { catalogueEndpoints } from "../api/catalogue";
+import type { AnswerOf } from "../api/endpoint";
 import type { ScreenContext } from "../app/kit/screen";
-import { RESULT_TOAST, networkFailed } from "../app/kit/toasts";
+import { RESULT_TOAST, loading, networkFailed } from "../app/kit/toasts";
 import { icons } from "./detailIcons";
 
-/** Answer of "myfavor.php". */
-interface ToggleAnswer {
-  islogin?: unknown;
-  result?: unknown;
-}
+const { favourite: favouriteState, favourToggle } = catalogueEndpoints;
 
 /** The favourite button of a deal's header. */
 export interface Favourite {
@@ -40,7 +38,7 @@ export function favourite(ctx: ScreenContext): Favourite {
 
     async refresh() {
       try {
-        const answer = await ctx.api.get<{ result?: unknown }>("favor.php", { tid: tid() });
+        const answer = await ctx.api.call(favouriteState, { tid: tid() });
         if (!ctx.disposed) set(Number(answer?.result) === 1);
       } catch {
         // The button keeps its state; a later tap asks the server again.
@@ -55,16 +53,16 @@ export function favourite(ctx: ScreenContext): Favourite {
       toast.show("请先登录", RESULT_TOAST);
       return;
     }
-    toast.show(BUSY, { spinner: true });
-    let answer: ToggleAnswer | null;
+    const spinner = loading(toast, BUSY);
+    let answer: AnswerOf<typeof favourToggle>;
     try {
-      answer = await ctx.api.get<ToggleAnswer | null>("myfavor.php", { tid: tid() });
+      answer = await ctx.api.call(favourToggle, { tid: tid() });
     } catch {
-      if (toast.current() === BUSY) toast.close();
-      if (!ctx.disposed) networkFailed(toast);
+      if (ctx.disposed) spinner.close();
+      else networkFailed(toast, spinner);
       return;
     }
-    if (toast.current() === BUSY) toast.close();
+    spinner.close();
     if (ctx.disposed) return;
     const result = Number(answer?.result);
     if (Number(answer?.islogin) !== 1) toast.show("请先登录", RESULT_TOAST);

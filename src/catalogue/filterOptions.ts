@@ -1,4 +1,6 @@
+import { catalogueEndpoints } from "../api/catalogue";
 import { startPosition } from "../app/common";
+import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
 import { networkFailed } from "../app/kit/toasts";
 import type { FilterOption } from "./optionPopover";
@@ -23,11 +25,6 @@ export const DISTANCE_BANDS: readonly FilterOption[] = [
   { id: -10, name: "10千米" },
 ];
 
-interface AreaAnswer {
-  ps?: unknown;
-  list?: Array<{ id?: unknown; name?: unknown }>;
-}
-
 /**
  * The choices of an area popover: "全城", then the distance bands while `zhoubianshowkm` holds 1, else
  * the current city's districts from "area.php". A failed request leaves "全城" alone.
@@ -35,9 +32,9 @@ interface AreaAnswer {
 export async function areaOptions(ctx: ScreenContext): Promise<readonly FilterOption[]> {
   if (ctx.keys.isOne("zhoubianshowkm")) return [WHOLE_CITY, ...DISTANCE_BANDS];
   try {
-    const answer = await ctx.api.get<AreaAnswer | null>("area.php");
+    const answer = await ctx.api.call(catalogueEndpoints.areas);
     const list = answer && Number(answer.ps) > 0 && Array.isArray(answer.list) ? answer.list : [];
-    return [WHOLE_CITY, ...list.map((a) => ({ id: String(a.id ?? ""), name: String(a.name ?? "") }))];
+    return [WHOLE_CITY, ...list.map((a) => ({ id: text(a.id), name: a.name ?? "" }))];
   } catch {
     networkFailed(ctx.platform.toast);
     return [WHOLE_CITY];

@@ -8,6 +8,8 @@ import { screens } from "./list_screens";
 const AREAS = { ps: 2, list: [{ id: "3", name: "和平区" }, { id: "4", name: "沈河区" }] };
 const PCATES = `<ul><li class="cate-parent" data-catid="8" onclick="showsecond(8)">休闲娱乐</li></ul>
   <ul class="cate-group" data-catid="8"><li onclick="getcate(8,81,0,'KTV')">KTV</li></ul>`;
+/** Merchant categories of a server with classes of its own: no parent rows, no `data-catid`. */
+const PLAIN_PCATES = `<ul class="x"><li onclick="getcate(8,81,0,'KTV')">KTV</li><li onclick="getcate(9,0,0,'丽人')">丽人</li></ul>`;
 
 /** Stand-in screens that record the commands sent to them. */
 const sent: Array<[string, ...unknown[]]> = [];
@@ -87,17 +89,23 @@ describe("sort and area popovers of the lists", () => {
 });
 
 describe("merchant filter popovers", () => {
-  it.each([
-    ["pop_s", ["休闲娱乐", "KTV"], { s_fid: "8", s_catename: "KTV", s_sid: null }, "KTV 全城 智能排序"],
-    ["sort_s", ["离我最近"], { s_orderid: "1", s_ordername: "离我最近" }, "全部分类 全城 离我最近"],
-    ["area_s", ["和平区"], { s_areaid: "3", s_areaname: "和平区" }, "全部分类 和平区 智能排序"],
-  ])("%s stores the choice, sets the captions through changedes() and reloads the merchants tab", async (name, taps, keys, captions) => {
+  /** Opens popover `name` of the merchants tab in the root window, with `pcates` as "pcate.php". */
+  async function openMerchantPop(name: string, pcates: string) {
     vi.useFakeTimers();
-    await start("root", "index", { routes: { "GET more.php": reply.text("no"), "GET pcate.php": reply.text(PCATES) } });
+    await start("root", "index", { routes: { "GET more.php": reply.text("no"), "GET pcate.php": reply.text(pcates) } });
     await app.advance(100);
     await app.windows.exec({ window: "root" }, "loadshangjianew");
     await app.windows.exec({ window: "root" }, "openpop", name);
     await app.settle();
+  }
+
+  it.each([
+    ["pop_s", ["休闲娱乐", "KTV"], { s_fid: "8", s_catename: "KTV", s_sid: null }, "KTV 全城 智能排序", PCATES],
+    ["pop_s", ["丽人"], { s_fid: "9", s_catename: "丽人", s_sid: null }, "丽人 全城 智能排序", PLAIN_PCATES],
+    ["sort_s", ["离我最近"], { s_orderid: "1", s_ordername: "离我最近" }, "全部分类 全城 离我最近", PCATES],
+    ["area_s", ["和平区"], { s_areaid: "3", s_areaname: "和平区" }, "全部分类 和平区 智能排序", PCATES],
+  ])("%s (%j) stores the choice, sets the captions through changedes() and reloads the merchants tab", async (name, taps, keys, captions, pcates) => {
+    await openMerchantPop(name, pcates);
     const tabs = app.mounts.filter((m) => m.screen === "shangjia").length;
     for (const tap of taps) await app.click(tap, { window: "root", popover: name });
 
@@ -105,6 +113,13 @@ describe("merchant filter popovers", () => {
     expect(app.text("root")).toBe(captions);
     expect(app.mounts.filter((m) => m.screen === "shangjia")).toHaveLength(tabs + 1);
     expect(app.windows.isOpen("root", name)).toBe(false);
+  });
+
+  it("pop_s shows merchant categories without the marks as they came, two category rows high", async () => {
+    await openMerchantPop("pop_s", PLAIN_PCATES);
+    expect(app.text("root", "pop_s")).toBe("KTV 丽人");
+    // Not laid out here: 2 × 3.25 × 16 px.
+    expect(app.pane("root", "pop_s")!.element.querySelector<HTMLElement>(".cate-parents")!.style.height).toBe(`${2 * 52}px`);
   });
 });
 

@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
+import type { catalogueEndpoints } from "../api/catalogue";
+import type { AnswerOf } from "../api/endpoint";
 import type { ScreenContext } from "../app/kit/screen";
 import { type SnapStrip, snapStrip } from "../platform/snapStrip";
 
@@ -7,14 +9,17 @@ import { type SnapStrip, snapStrip } from "../platform/snapStrip";
 export interface FocusStrip {
   view(): TemplateResult;
   /** Shows the pictures of a "getPimg.php" answer. */
-  fill(answer: unknown): void;
+  fill(answer: PicturesAnswer): void;
 }
 
+/** A "getPimg.php" answer. */
+type PicturesAnswer = AnswerOf<typeof catalogueEndpoints.dealPictures>;
+
 /** The picture addresses of a "getPimg.php" answer, in answer order. */
-export function pictureUrls(answer: unknown): string[] {
-  const list = (answer as { list?: unknown } | null)?.list;
+export function pictureUrls(answer: PicturesAnswer): string[] {
+  const list = answer?.list;
   if (!Array.isArray(list)) return [];
-  return list.map((record) => String((record as { img?: unknown } | null)?.img ?? ""));
+  return list.map((record) => record?.img ?? "");
 }
 
 export function focusStrip(ctx: ScreenContext): FocusStrip {

@@ -23,8 +23,6 @@ export const huodong_header = screen("huodong_header", (ctx) => {
         <i class="icon-search" aria-hidden="true"></i>
       </button>
     </header>`,
-    load(kind) {
-      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-    },
+    bounce: false,
   };
 });

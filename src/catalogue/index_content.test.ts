@@ -131,4 +131,14 @@ describe("position line", () => {
     expect(lists().map((r) => [r.param("tuanmoreoffset"), r.param("lat")])).toEqual([["1", "null"], ["1", "41.8"]]);
     expect(rowNames()).toEqual(["商家11", "商家12"]);
   });
+
+  it("a refresh whose address cannot be found takes its spinner away and says so, without reloading", async () => {
+    await openList();
+    app.position.report({ lat: 41.8, lng: 123.4 });
+    await app.settle();
+    app.position.addressText = null;
+    await app.click(".position-line", LIST);
+    expect(app.toasts.visible().map((t) => t.text)).toEqual(["网络有问题，操作失败！"]);
+    expect(lists()).toHaveLength(1);
+  });
 });

@@ -78,11 +78,8 @@ export function listHeader(name: string, options: ListHeaderOptions): ScreenDef 
 
     return {
       view,
-      load(kind) {
-        if (kind !== 0) return;
-        ctx.platform.bounce.setBounce(ctx.el, false);
-        commands.loadindexcontent();
-      },
+      bounce: false,
+      init: commands.loadindexcontent,
       commands,
     };
   });

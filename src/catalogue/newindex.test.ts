@@ -77,8 +77,23 @@ describe("home screen: loading", () => {
 
   it("a failed menu closes the spinner, shows the network toast and sends nothing more", async () => {
     await start({ "GET menu.php": reply.fail(0) });
-    expect(app.toasts.current()).toBe("网络有问题，操作失败！");
+    expect(app.toasts.visible().map((t) => t.text)).toEqual(["网络有问题，操作失败！"]);
     expect(app.server.requests.map((r) => r.path)).toEqual(["ad.php", "menu.php"]);
+  });
+
+  it("the first section answer closes the sections' one spinner while a later one is still on its way", async () => {
+    app = createTestApp({ routes: ROUTES });
+    app.registry.add([newindex, rootPage]);
+    await app.open("root", "frame");
+    const ads = app.server.hold("GET getsjad.php");
+    await app.windows.openPopover("root", "content", "newindex", "", { left: 0, top: 0 });
+    await app.settle();
+    expect(home().querySelectorAll(".home-flash-item")).toHaveLength(3);
+    expect(app.toasts.visible()).toEqual([]);
+    await ads.release();
+    await app.settle();
+    expect(home().querySelectorAll(".home-sjad-item")).toHaveLength(4);
+    expect(app.toasts.visible()).toEqual([]);
   });
 
   it("a failed later request leaves its section empty and no spinner", async () => {

@@ -1,31 +1,20 @@
 import "./home.css";
 import { render } from "lit-html";
+import { catalogueEndpoints } from "../api/catalogue";
 import { rnd } from "../app/api";
 import { markup } from "../app/kit/markup";
+import { openDeal } from "../app/kit/openDeal";
 import { appendPage } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
-import { networkFailed } from "../app/kit/toasts";
+import { loading, networkFailed } from "../app/kit/toasts";
 import { createSlider } from "../platform/slider";
-import { type DealRecord, dealRow, openDeal } from "./dealRow";
+import type { ToastHandle } from "../platform/types";
+import { dealRow } from "./dealRow";
 import { homeActions, homePosition } from "./newindex_actions";
-import {
-  FLASH_MAX, type FlashRecord, SELLER_ADS_MAX, type SellerAdRecord,
-  flashItem, homePage, sellerAd, sizeLikeFirst,
-} from "./newindex_sections";
+import { FLASH_MAX, SELLER_ADS_MAX, flashItem, homePage, sellerAd, sizeLikeFirst } from "./newindex_sections";
 
-interface Banners {
-  banners?: Array<{ img?: string; label?: string }>;
-}
-interface DealAnswer<R> {
-  tuanno?: number | string;
-  tuandata?: R[];
-}
-interface SellerAds {
-  ps?: number | string;
-  list?: SellerAdRecord[];
-}
+const { adverts, menu, banners, guesses, flashSales, merchantAdverts } = catalogueEndpoints;
 
-const LOADING = "加载中";
 /** Guessed deals: picture box height ÷ width. */
 const LIKE_RATIO = 11 / 13;
 
@@ -36,13 +25,13 @@ const LIKE_RATIO = 11 / 13;
  * Server markup contract: menu cells carry the class "menu-cell" (made square), advert pictures the
  * class "advert" (a third as high as wide); their handlers may call only the actions of `homeActions`.
  *
- * Load reports: kind 0 sends the requests. Kind 1 (the root window shows again after a window above it
- * closed) only restarts the position service: sending the requests again would repeat the loading
- * toast and append the guessed deals and flash sales a second time. The tab is rebuilt, and so
- * reloaded, whenever the deals tab is chosen.
+ * The requests go out on the first load only. Coming back on top (a window above the root window
+ * closed) only restarts the position service: sending the requests again would repeat the loading toast
+ * and append the guessed deals and flash sales a second time. The tab is rebuilt, and so reloaded,
+ * whenever the deals tab is chosen.
  */
 export const newindex = screen("newindex", (ctx) => {
-  const { toast, bounce } = ctx.platform;
+  const { toast } = ctx.platform;
   ctx.keys.remove("zhoubianshowkm");
 
   const where = homePosition(ctx);
@@ -53,7 +42,7 @@ export const newindex = screen("newindex", (ctx) => {
   const slider = createSlider(part("slider"), { ratio: 4 / 16, interval: 4000, onTap: actions.sliderTap, timers: ctx.platform });
   ctx.onDispose(() => slider.destroy());
 
-  const open = (tid: string | number) => void openDeal(ctx, tid);
+  const open = (tid: string) => void openDeal(ctx, tid);
   const layout = (): void => {
     sizeLikeFirst(part("menu"), ".menu-cell", 1);
     sizeLikeFirst(part("ad"), ".advert", 1 / 3);
@@ -63,27 +52,25 @@ export const newindex = screen("newindex", (ctx) => {
   };
   ctx.onResize(layout);
 
-  /** Runs `show` with an answer unless the screen has gone meanwhile; a late spinner still closes. */
-  const request = <T>(send: Promise<T>, show: (answer: T) => void, failed: () => void = () => undefined): void => {
+  /**
+   * Runs `show` with an answer, `failed` on a failure, unless the screen has gone meanwhile: then only
+   * the request's spinner closes.
+   */
+  const request = <T>(send: Promise<T>, spinner: ToastHandle | null, show: (answer: T) => void, failed: () => void = () => spinner?.close()): void => {
     send.then(
-      (answer) => (ctx.disposed ? closeLoading() : show(answer)),
-      () => (ctx.disposed ? closeLoading() : failed()),
+      (answer) => (ctx.disposed ? spinner?.close() : show(answer)),
+      () => (ctx.disposed ? spinner?.close() : failed()),
     );
   };
-  const closeLoading = (): void => {
-    if (toast.current() === LOADING) toast.close();
-  };
-  /** The sections after the menu share the one loading toast: the first answer closes it. */
-  const withLoading = <T>(send: () => Promise<T>, show: (answer: T) => void): void => {
-    toast.show(LOADING, { spinner: true });
-    request(send(), (answer) => {
+  /** The sections after the menu share one loading toast: the first answer (or failure) closes it. */
+  const section = <T>(send: Promise<T>, spinner: ToastHandle, show: (answer: T) => void): void =>
+    request(send, spinner, (answer) => {
       show(answer);
-      toast.close();
-    }, closeLoading);
-  };
+      spinner.close();
+    });
 
   const loadAd = (): void =>
-    request(ctx.api.get<string>("ad.php", { rnd: rnd() }, { as: "text" }), (text) => {
+    request(ctx.api.call(adverts, { rnd: rnd() }), null, (text) => {
       const block = part("ad");
       markup(block, text, actions.markup);
       block.hidden = text.trim() === "";
@@ -91,59 +78,60 @@ export const newindex = screen("newindex", (ctx) => {
     });
 
   const loadMenu = (): void => {
-    toast.show(LOADING, { spinner: true });
+    const spinner = loading(toast);
     request(
-      ctx.api.get<string>("menu.php", { rnd: rnd() }, { as: "text" }),
+      ctx.api.call(menu, { rnd: rnd() }),
+      spinner,
       (text) => {
         markup(part("menu"), text, actions.markup);
         sizeLikeFirst(part("menu"), ".menu-cell", 1);
-        toast.close();
+        spinner.close();
         loadBanner();
-        loadGuessed();
-        loadFlash();
-        loadSellerAds();
+        const sections = loading(toast);
+        loadGuessed(sections);
+        loadFlash(sections);
+        loadSellerAds(sections);
       },
-      () => networkFailed(toast),
+      () => networkFailed(toast, spinner),
     );
   };
 
   const loadBanner = (): void =>
-    request(ctx.api.get<Banners>("banner.php", { rnd: rnd() }), (answer) => {
-      if (!Array.isArray(answer.banners)) return;
-      slider.setItems(answer.banners.map((b) => ({ img: String(b.img ?? ""), label: String(b.label ?? "") })));
+    request(ctx.api.call(banners, { rnd: rnd() }), null, (answer) => {
+      if (!Array.isArray(answer?.banners)) return;
+      slider.setItems(answer.banners.map((b) => ({ img: b.img ?? "", label: b.label ?? "" })));
     });
 
-  const loadGuessed = (): void =>
-    withLoading(() => ctx.api.get<DealAnswer<DealRecord>>("like.php", { like: 1, rnd: rnd() }), (answer) => {
-      if (Number(answer.tuanno) > 0 && Array.isArray(answer.tuandata)) {
+  const loadGuessed = (spinner: ToastHandle): void =>
+    section(ctx.api.call(guesses, { like: 1, rnd: rnd() }), spinner, (answer) => {
+      if (Number(answer?.tuanno) > 0 && Array.isArray(answer?.tuandata)) {
         appendPage(part("like"), answer.tuandata, (deal) => dealRow(deal, open, "home-like-pic"));
       }
       layout();
     });
 
-  const loadFlash = (): void =>
-    withLoading(() => ctx.api.get<DealAnswer<FlashRecord>>("miaosha.php"), (answer) => {
-      if (!(Number(answer.tuanno) > 0) || !Array.isArray(answer.tuandata)) return;
+  const loadFlash = (spinner: ToastHandle): void =>
+    section(ctx.api.call(flashSales), spinner, (answer) => {
+      if (!(Number(answer?.tuanno) > 0) || !Array.isArray(answer?.tuandata)) return;
       appendPage(part("flash"), answer.tuandata.slice(0, FLASH_MAX), (deal) => flashItem(deal, open));
     });
 
-  const loadSellerAds = (): void =>
-    withLoading(() => ctx.api.get<SellerAds>("getsjad.php"), (answer) => {
-      if (!(Number(answer.ps) > 0) || !Array.isArray(answer.list)) return;
+  const loadSellerAds = (spinner: ToastHandle): void =>
+    section(ctx.api.call(merchantAdverts), spinner, (answer) => {
+      if (!(Number(answer?.ps) > 0) || !Array.isArray(answer?.list)) return;
       const box = part("sjad");
-      const openSeller = (sid: string | number) => void ctx.open("seller_head", "seller_header", { sid: String(sid) });
+      const openSeller = (sid: string) => void ctx.open("seller_head", "seller_header", { sid });
       appendPage(box, answer.list.slice(0, SELLER_ADS_MAX), (ad) => sellerAd(ad, openSeller));
       box.hidden = false;
     });
 
   return {
-    load(kind) {
-      if (kind === 0) {
-        bounce.setBounce(ctx.el, false);
-        loadAd();
-        loadMenu();
-      }
+    bounce: false,
+    init() {
+      loadAd();
+      loadMenu();
       where.start();
     },
+    reenter: () => where.start(),
   };
 });

@@ -1,20 +1,13 @@
 import { html, type TemplateResult } from "lit-html";
-import { picture } from "../app/kit/rows";
+import type { catalogueEndpoints } from "../api/catalogue";
+import type { AnswerOf } from "../api/endpoint";
+import { picture, text } from "../app/kit/rows";
 
-/** A flash sale as the home strip shows it. */
-export interface FlashRecord {
-  tid: string | number;
-  thumb?: string;
-  name?: string;
-  price?: string | number;
-  market_price?: string | number;
-}
+/** A flash sale as "miaosha.php" sends it and the home strip shows it. */
+export type FlashRecord = NonNullable<NonNullable<AnswerOf<typeof catalogueEndpoints.flashSales>>["tuandata"]>[number];
 
-/** A merchant advert: the merchant and its picture. */
-export interface SellerAdRecord {
-  sid: string | number;
-  thumb?: string;
-}
+/** A merchant advert of "getsjad.php": the merchant and its picture. */
+export type SellerAdRecord = NonNullable<NonNullable<AnswerOf<typeof catalogueEndpoints.merchantAdverts>>["list"]>[number];
 
 /** Most flash sales the strip shows side by side. */
 export const FLASH_MAX = 3;
@@ -60,18 +53,18 @@ const prevent = (fn: () => void) => (event: Event) => {
 };
 
 /** One flash sale: picture, price and the struck former price. */
-export function flashItem(record: FlashRecord, open: (tid: string | number) => void): TemplateResult {
-  return html`<a class="home-flash-item" href="#" @click=${prevent(() => open(record.tid))}>
-    ${picture(String(record.thumb ?? ""), String(record.name ?? ""), 3 / 4)}
+export function flashItem(record: FlashRecord, open: (tid: string) => void): TemplateResult {
+  return html`<a class="home-flash-item" href="#" @click=${prevent(() => open(text(record.tid)))}>
+    ${picture(record.thumb ?? "", record.name ?? "", 3 / 4)}
     <span class="home-flash-price">¥${record.price ?? ""}</span>
     <del class="home-flash-market">¥${record.market_price ?? ""}</del>
   </a>`;
 }
 
 /** One merchant advert; a tap opens the merchant's page. */
-export function sellerAd(record: SellerAdRecord, open: (sid: string | number) => void): TemplateResult {
-  return html`<a class="home-sjad-item" href="#" @click=${prevent(() => open(record.sid))}>
-    ${picture(String(record.thumb ?? ""), "", 1 / 2)}
+export function sellerAd(record: SellerAdRecord, open: (sid: string) => void): TemplateResult {
+  return html`<a class="home-sjad-item" href="#" @click=${prevent(() => open(text(record.sid)))}>
+    ${picture(record.thumb ?? "", "", 1 / 2)}
   </a>`;
 }
 

@@ -8,11 +8,11 @@ export interface FilterOption {
   readonly name: string;
 }
 
-export interface OptionPopoverSpec {
+export interface OptionPopoverOptions {
   /** Name of the choice command (`getcatesort`, `getcatearea`). */
   command: string;
   /** The choices; a promise while they load. */
-  options(ctx: ScreenContext): readonly FilterOption[] | Promise<readonly FilterOption[]>;
+  choices(ctx: ScreenContext): readonly FilterOption[] | Promise<readonly FilterOption[]>;
   /** The stored id of the current choice, to mark it. */
   current(ctx: ScreenContext): string | null;
   /** Stores the choice and hands it to the list (the popover closes itself there). */
@@ -22,24 +22,24 @@ export interface OptionPopoverSpec {
 }
 
 /** A filter popover that offers a flat list of choices. */
-export function optionPopover(name: string, spec: OptionPopoverSpec): ScreenDef {
+export function optionPopover(name: string, options: OptionPopoverOptions): ScreenDef {
   return screen(name, (ctx) => {
     const self = closer(ctx);
-    let options: readonly FilterOption[] = [];
-    const choose = (id: string | number, label: string) => spec.choose(ctx, id, String(label));
+    let choices: readonly FilterOption[] = [];
+    const choose = (id: string | number, label: string) => options.choose(ctx, id, String(label));
 
     const show = async (): Promise<void> => {
-      const given = spec.options(ctx);
-      options = given instanceof Promise ? await given : given;
+      const given = options.choices(ctx);
+      choices = given instanceof Promise ? await given : given;
       ctx.render();
     };
 
     return {
       view: () => {
-        const current = spec.current(ctx) ?? "0";
+        const current = options.current(ctx) ?? "0";
         return popoverView(
           html`<div class="filter-options">
-            ${options.map(
+            ${choices.map(
               (o) => html`<button type="button" class="filter-option" aria-current=${String(String(o.id) === current)}
                 @click=${() => choose(o.id, o.name)}>${o.name}</button>`,
             )}
@@ -48,13 +48,12 @@ export function optionPopover(name: string, spec: OptionPopoverSpec): ScreenDef 
           self.close,
         );
       },
-      load(kind) {
-        if (kind !== 0) return;
-        ctx.platform.bounce.setBounce(ctx.el, false);
-        spec.start?.(ctx);
+      bounce: false,
+      init() {
+        options.start?.(ctx);
         void show();
       },
-      commands: { [spec.command]: choose, closepop: self.close },
+      commands: { [options.command]: choose, closepop: self.close },
     };
   });
 }

@@ -78,6 +78,8 @@ describe("deal window header", () => {
     app = await openDeal57({ store: { kirotuanlogin: "1" }, routes: { "GET myfavor.php": answer } });
     await app.click(".detail-fav");
     expect(app.toasts.current()).toBe(toast);
+    // The spinner "操作中..." is gone, not left below the message.
+    expect(app.toasts.visible().map((t) => t.text)).toEqual([toast]);
     expect(fav().getAttribute("aria-pressed")).toBe("false");
   });
 
@@ -109,7 +111,7 @@ describe("full-text window", () => {
   it("a failed full text closes its spinner", async () => {
     app = await openDeal57({ routes: { "GET gettuandetailmore.php": reply.fail(0) } });
     await app.click("查看图文详情");
-    expect(app.toasts.current()).toBe("网络有问题，操作失败！");
+    expect(app.toasts.visible().map((t) => t.text)).toEqual(["网络有问题，操作失败！"]);
     expect(app.text("pdetail_shell", "content")).toBe("");
   });
 });

@@ -18,8 +18,8 @@ export const pdesc_shell = detailShell("pdesc_shell", {
     return {
       actions: () => html`<button type="button" class="detail-share" aria-label="分享" @click=${share}>${icons.share()}</button>
         ${fav.button()}`,
-      // The favourite state may have changed in another window (the favourites list), so every load asks.
-      load: () => void fav.refresh(),
+      // The favourite state may have changed in another window (the favourites list), so every showing asks.
+      shown: () => void fav.refresh(),
     };
   },
 });

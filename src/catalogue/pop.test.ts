@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type TestApp, createTestApp, reply } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
 import { screen } from "../app/kit/screen";
@@ -15,6 +15,10 @@ const CATES = `<ul class="catelist">
 <div class="cate-group" data-catid="9"><p onclick="getcate(5,0,1,'今日新单')">今日新单</p>
   <p onclick="alert(1)">坏的</p><p onclick="getcate(1,1,0,'x');alert(2)">混合</p><a href="javascript:alert(3)">链接</a></div>`;
 
+/** Category markup of a server with classes of its own: no parent rows, no `data-catid`. */
+const PLAIN = `<ul class="x"><li onclick="getcate(1,2,0,'火锅')">火锅</li><li onclick="getcate(1,3,0,'烧烤')">烧烤</li>
+  <li onclick="alert(1)">坏的</li></ul>`;
+
 /** Stand-in for the flash-sale header: records the commands the popovers send it. */
 const sent: unknown[][] = [];
 const miaoshaHead = screen("allmiaosha_header", () => ({
@@ -28,6 +32,7 @@ let app: TestApp;
 afterEach(() => {
   app.destroy();
   sent.length = 0;
+  vi.restoreAllMocks();
 });
 
 async function openPop(window: "alltuan_head" | "allmiaosha_head", options: TestAppOptions = {}) {
@@ -108,19 +113,60 @@ describe("category popover", () => {
   });
 });
 
+describe("category popover with markup without the marks", () => {
+  const POP = { window: "alltuan_head", popover: "pop" };
+  const plainPop = () => openPop("alltuan_head", { routes: { "GET cate.php": reply.text(PLAIN), "GET index.php": { tuanno: 0 } } });
+
+  it("shows the markup as it came, a category row high per row, and its rows choose like marked ones", async () => {
+    await plainPop();
+    const el = app.pane("alltuan_head", "pop")!.element;
+    expect(app.text("alltuan_head", "pop")).toBe("火锅 烧烤 坏的");
+    // Not laid out here: three rows of 3.25 × 16 px.
+    expect(el.querySelector<HTMLElement>(".cate-parents")!.style.height).toBe(`${3 * 52}px`);
+    expect(el.querySelector(".cate-panels")!.classList.contains("cate-plain")).toBe(true);
+    expect(el.querySelector<HTMLElement>(".cate-seconds")!.hidden).toBe(true);
+
+    await app.click("坏的", POP);
+    expect(app.windows.isOpen("alltuan_head", "pop")).toBe(true);
+    const lists = app.server.find("GET index.php").length;
+    await app.click("烧烤", POP);
+    expect(store("fid", "sid", "newtuan")).toEqual(["1", "3", "0"]);
+    expect(app.pane("alltuan_head")!.element.querySelector("#catenamedes")!.textContent).toBe("烧烤");
+    expect(app.server.find("GET index.php")).toHaveLength(lists + 1);
+    expect(app.windows.isOpen("alltuan_head", "pop")).toBe(false);
+  });
+
+  it.each([
+    [130, () => 130],
+    [5000, () => app.windows.viewport().height - 5 * 16],
+  ])("laid out %i px high, takes that height up to the window's height minus 5 em", async (laidOut, expected) => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      return { height: this.classList.contains("cate-parents-scroll") ? laidOut : 0 } as DOMRect;
+    });
+    await plainPop();
+    const el = app.pane("alltuan_head", "pop")!.element;
+    expect(el.querySelector<HTMLElement>(".cate-parents")!.style.height).toBe(`${expected()}px`);
+    expect(el.querySelector<HTMLElement>(".cate-parents-scroll")!.style.height).toBe("");
+  });
+});
+
 describe("all-categories screen", () => {
-  it("opens the deal list for a chosen category with its name in the header", async () => {
-    app = createTestApp({ routes: { "GET cate.php": reply.text(CATES), "GET index.php": { tuanno: 0 } }, store: { orderid: "2" } });
+  it.each([
+    ["marked rows", CATES, ["美食", "火锅"], "全部分类 美食 特价", ["5", "12", "0", "2"]],
+    ["markup without the marks", PLAIN, ["火锅"], "火锅 烧烤 坏的", ["1", "2", "0", "2"]],
+  ])("opens the deal list for a chosen category with its name in the header (%s)", async (_kind, cates, taps, shown, keys) => {
+    app = createTestApp({ routes: { "GET cate.php": reply.text(cates), "GET index.php": { tuanno: 0 } }, store: { orderid: "2" } });
     app.registry.add(screens);
     await app.open("cate_shell", "cate_shell");
-    expect(app.text("cate_shell", "content")).toBe("全部分类 美食 特价");
+    expect(app.text("cate_shell", "content")).toBe(shown);
+    // The page's panels take their height from the screen, never a fixed one.
+    expect(app.pane("cate_shell", "content")!.element.querySelector<HTMLElement>(".cate-parents")!.style.height).toBe("");
     expect(app.toasts.current()).toBeNull();
-    await app.click("美食", { window: "cate_shell", popover: "content" });
-    await app.click("火锅", { window: "cate_shell", popover: "content" });
+    for (const tap of taps) await app.click(tap, { window: "cate_shell", popover: "content" });
 
     expect(app.windows.stack()).toEqual(["cate_shell", "alltuan_head"]);
-    expect(store("fid", "sid", "newtuan", "orderid")).toEqual(["5", "12", "0", "2"]);
+    expect(store("fid", "sid", "newtuan", "orderid")).toEqual(keys);
     expect(app.text("alltuan_head")).toMatch(/^‹ 火锅 火锅 全城 智能排序/);
-    expect(app.server.last("GET index.php").param("sid")).toBe("12");
+    expect(app.server.last("GET index.php").param("sid")).toBe(keys[1]);
   });
 });

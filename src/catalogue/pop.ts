@@ -1,3 +1,4 @@
+import { catalogueEndpoints } from "../api/catalogue";
 import type { Literal } from "../app/kit/markup";
 import { screen } from "../app/kit/screen";
 import { categoryPanels } from "./categoryPanels";
@@ -23,10 +24,10 @@ export const pop = screen("pop", (ctx) => {
 
   return {
     view: () => popoverView(panels.view(), self.shown(), self.close),
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
-      void panels.load("cate.php", target.scope === "miaosha" ? { type: "seconds" } : undefined, { getcate });
+    bounce: false,
+    init() {
+      const query = target.scope === "miaosha" ? { type: "seconds" } : {};
+      void panels.load(ctx.api.call(catalogueEndpoints.categories, query), { getcate });
     },
     commands: { getcate, showsecond: (catid: Literal) => panels.showsecond(catid), closepop: self.close },
   };

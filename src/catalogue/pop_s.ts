@@ -1,3 +1,4 @@
+import { catalogueEndpoints } from "../api/catalogue";
 import type { Literal } from "../app/kit/markup";
 import { screen } from "../app/kit/screen";
 import { categoryPanels } from "./categoryPanels";
@@ -20,10 +21,9 @@ export const pop_s = screen("pop_s", (ctx) => {
 
   return {
     view: () => popoverView(panels.view(), self.shown(), self.close),
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
-      void panels.load("pcate.php", undefined, { getcate });
+    bounce: false,
+    init() {
+      void panels.load(ctx.api.call(catalogueEndpoints.merchantCategories), { getcate });
     },
     commands: { getcate, showsecond: (catid: Literal) => panels.showsecond(catid), closepop: self.close },
   };

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { ScreenContext } from "../app/kit/screen";
-import { networkFailed } from "../app/kit/toasts";
-import type { PositionFix } from "../platform/types";
+import { loading, networkFailed } from "../app/kit/toasts";
+import type { PositionFix, ToastHandle } from "../platform/types";
 
 export interface PositionLine {
   /** Starts the position service: each fix is stored and its address looked up. */
@@ -22,7 +22,8 @@ export function positionLine(ctx: ScreenContext, onRefreshed: () => void): Posit
   const { position, toast } = platform;
   let name = "";
   let last: PositionFix | null = null;
-  let refreshing = false;
+  /** The refresh's spinner while a refresh waits for its address. */
+  let refreshing: ToastHandle | null = null;
   let stopWatch: (() => void) | null = null;
 
   const onAddress = (text: string): void => {
@@ -32,17 +33,18 @@ export function positionLine(ctx: ScreenContext, onRefreshed: () => void): Posit
     ctx.render();
     position.stop();
     // Only the refresh's own spinner is closed; a page load's toast is the list's to close.
-    if (toast.current() === "刷新中") toast.close();
     if (refreshing) {
-      refreshing = false;
+      refreshing.close();
+      refreshing = null;
       onRefreshed();
     }
   };
 
   const onNoAddress = (): void => {
     if (ctx.disposed || !refreshing) return;
-    refreshing = false;
-    networkFailed(toast);
+    const spinner = refreshing;
+    refreshing = null;
+    networkFailed(toast, spinner);
   };
 
   const lookup = (fix: PositionFix): void => void position.address(fix).then(onAddress, onNoAddress);
@@ -58,11 +60,13 @@ export function positionLine(ctx: ScreenContext, onRefreshed: () => void): Posit
     stopWatch?.();
     stopWatch = position.start(onFix);
   };
-  ctx.onDispose(() => stopWatch?.());
+  ctx.onDispose(() => {
+    stopWatch?.();
+    refreshing?.close();
+  });
 
   const refresh = (): void => {
-    toast.show("刷新中", { spinner: true });
-    refreshing = true;
+    refreshing = loading(toast, "刷新中");
     start();
     // Without a fix yet, the next fix's address finishes the refresh.
     if (last) lookup(last);

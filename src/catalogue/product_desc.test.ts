@@ -36,6 +36,7 @@ describe("deal content requests", () => {
     async (path) => {
       app = await openDeal57({ routes: { [`GET ${path}`]: reply.fail(0) } });
       expect(app.toasts.current()).toBe("网络有问题，操作失败！");
+      expect(app.toasts.visible().map((t) => t.text)).toEqual(["网络有问题，操作失败！"]);
     },
   );
 });

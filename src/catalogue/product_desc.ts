@@ -1,11 +1,12 @@
 import "./detail.css";
 import { html } from "lit-html";
-import type { Fields } from "../platform/types";
+import { catalogueEndpoints } from "../api/catalogue";
 import { calltelAs } from "../app/common";
+import { openDeal } from "../app/kit/openDeal";
 import { text } from "../app/kit/rows";
 import { type ScreenContext, screen } from "../app/kit/screen";
-import { networkFailed } from "../app/kit/toasts";
-import { openDeal } from "./dealRow";
+import { loading, networkFailed } from "../app/kit/toasts";
+import type { ToastHandle } from "../platform/types";
 import { focusStrip } from "./focusStrip";
 import {
   type DealDetail, type RelatedDeal, type ViewedDeal,
@@ -13,7 +14,7 @@ import {
 } from "./product_desc_sections";
 import { ratings } from "./ratings";
 
-const LOADING = "加载中";
+const { dealPictures, sellerDeals, dealDetail, viewedDeals } = catalogueEndpoints;
 
 /** The deal's content popover: pictures, deal text, merchant, terms, ratings, related and viewed deals. */
 export const product_desc = screen("product_desc", (ctx) => {
@@ -21,6 +22,7 @@ export const product_desc = screen("product_desc", (ctx) => {
   const tid = ctx.query.get("tid") ?? "";
   const pictures = focusStrip(ctx);
   const rates = ratings(ctx, () => failed());
+  let spinner: ToastHandle | undefined;
   let deal: DealDetail | null = null;
   let related: RelatedDeal[] = [];
   let viewed: ViewedDeal[] = [];
@@ -28,34 +30,34 @@ export const product_desc = screen("product_desc", (ctx) => {
 
   /** Whether a late answer still has a page to fill; a closed screen only takes its spinner away. */
   const alive = () => {
-    if (ctx.disposed && toast.current() === LOADING) toast.close();
+    if (ctx.disposed) spinner?.close();
     return !ctx.disposed;
   };
   function failed() {
     if (!alive()) return;
-    networkFailed(toast);
+    networkFailed(toast, spinner);
   }
-  const request = <T>(path: string, query: Fields, done: (answer: T) => void) =>
-    ctx.api.get<T>(path, query).then((answer) => alive() && done(answer), failed);
+  const request = <T>(send: Promise<T>, done: (answer: T) => void) => send.then((answer) => alive() && done(answer), failed);
 
-  const position = (): Array<[string, string]> => [["lat", ctx.keys.raw("kirotuanlat")], ["lng", ctx.keys.raw("kirotuanlng")]];
+  const lat = () => ctx.keys.raw("kirotuanlat");
+  const lng = () => ctx.keys.raw("kirotuanlng");
 
   const showDeal = (answer: DealDetail | null) => {
     deal = answer ?? {};
     void ctx.exec(`p_desc${tid}`, "changtxt", deal.price, deal.market_price, deal.canbuy, deal.fanmoney, deal.mallusepoint);
     rates.start(deal.rateno);
     ctx.render();
-    if (toast.current() === LOADING) toast.close();
+    spinner?.close();
   };
 
   function loadAll() {
-    const asked = request("getPimg.php", { tid }, (answer) => pictures.fill(answer));
+    const asked = request(ctx.api.call(dealPictures, { tid }), (answer) => pictures.fill(answer));
     // The other requests go out right behind the pictures, without waiting; each fills its own part.
-    request<unknown>("getsellertuan.php", { tid }, (answer) => ((related = records(answer)), ctx.render()));
-    const withPosition = ctx.keys.isSet("kirotuanlat") ? position() : [];
-    request<DealDetail | null>("gettuandetail.php", [["tid", tid], ...withPosition], showDeal);
+    request(ctx.api.call(sellerDeals, { tid }), (answer) => ((related = records(answer)), ctx.render()));
+    const withPosition = ctx.keys.isSet("kirotuanlat") ? { lat: lat(), lng: lng() } : {};
+    request(ctx.api.call(dealDetail, { tid, ...withPosition }), showDeal);
     const bothStored = ctx.keys.isSet("kirotuanlat") && ctx.keys.isSet("kirotuanlng");
-    request<unknown>("getbrowsetuan.php", [["tid", tid], ...(bothStored ? position() : [])], (answer) => {
+    request(ctx.api.call(viewedDeals, { tid, ...(bothStored ? { lat: lat(), lng: lng() } : {}) }), (answer) => {
       viewed = records(answer);
       ctx.render();
     });
@@ -72,13 +74,15 @@ export const product_desc = screen("product_desc", (ctx) => {
       ${relatedSection(related, (id) => void openDeal(ctx, id))}
       ${viewedSection(viewed, (id) => void openDeal(ctx, id))}
     </div>`,
-    load(loadKind) {
+    // The page bounces but has no pull actions.
+    bounce: true,
+    init() {
       kind = ctx.platform.device.kind();
-      if (loadKind !== 0) return;
-      toast.show(LOADING, { spinner: true });
-      // The page bounces but has no pull actions.
-      ctx.platform.bounce.setBounce(ctx.el, true);
+      spinner = loading(toast);
       void loadAll();
+    },
+    reenter() {
+      kind = ctx.platform.device.kind();
     },
   };
 });

@@ -1,50 +1,25 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { catalogueEndpoints } from "../api/catalogue";
+import type { AnswerOf } from "../api/endpoint";
 import { text } from "../app/kit/rows";
+import { serverMarkup } from "../app/kit/serverMarkup";
 import { type DealRecord, dealRow } from "./dealRow";
 import { icons } from "./detailIcons";
-import { serverMarkup } from "./serverMarkup";
 
 /**
  * The deal as "gettuandetail.php" sends it. `bendanxiangqing` and `xuzhi` are server-made markup; every
  * other field is text, the deal text `subject` included.
  */
-export interface DealDetail {
-  sid?: string | number;
-  price?: string | number;
-  market_price?: string | number;
-  canbuy?: string | number;
-  fanmoney?: string | number;
-  mallusepoint?: string | number;
-  name?: string;
-  subject?: string;
-  c_address?: string;
-  userjuli?: string;
-  c_tel?: string;
-  bendanxiangqing?: string;
-  xuzhi?: string;
-  goods_sell_new?: string | number;
-  rateno?: string | number;
-  cantuikuan?: string | number;
-}
+export type DealDetail = NonNullable<AnswerOf<typeof catalogueEndpoints.dealDetail>>;
 
 /** A deal of the same merchant ("getsellertuan.php"). */
-export interface RelatedDeal {
-  tid: string | number;
-  subject?: string;
-  price?: string | number;
-  market_price?: string | number;
-}
+export type RelatedDeal = NonNullable<AnswerOf<typeof catalogueEndpoints.sellerDeals>>[number];
 
 /** A deal other viewers looked at ("getbrowsetuan.php"); `partner` is the merchant's name. */
-export interface ViewedDeal extends RelatedDeal {
-  thumb?: string;
-  partner?: string;
-  distance?: string;
-  sale?: string | number;
-}
+export type ViewedDeal = NonNullable<AnswerOf<typeof catalogueEndpoints.viewedDeals>>[number];
 
 /** The records of a bare-array answer; anything else counts as none. */
-export const records = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
+export const records = <T>(answer: readonly T[] | null): T[] => (Array.isArray(answer) ? [...answer] : []);
 
 /** Title line, deal text, refund marks and the sales count. */
 export function infoBlock(deal: DealDetail | null): TemplateResult {
@@ -101,12 +76,12 @@ export function textSections(deal: DealDetail | null, openFullText: () => void):
 }
 
 /** "相关团购推荐": the merchant's other deals, one line each; hidden without records. */
-export function relatedSection(list: RelatedDeal[], open: (tid: string | number) => void): TemplateResult | typeof nothing {
+export function relatedSection(list: RelatedDeal[], open: (tid: string) => void): TemplateResult | typeof nothing {
   if (list.length === 0) return nothing;
   return html`<section class="detail-section detail-related">
     <h2 class="detail-section-title">相关团购推荐</h2>
     ${list.map(
-      (deal) => html`<button type="button" class="detail-related-row" @click=${() => open(deal.tid)}>
+      (deal) => html`<button type="button" class="detail-related-row" @click=${() => open(text(deal.tid))}>
         <span class="detail-related-subject">${text(deal.subject)}</span>
         <span class="price">¥${text(deal.price)}</span>
         <del class="market-price">¥${text(deal.market_price)}</del>
@@ -117,17 +92,17 @@ export function relatedSection(list: RelatedDeal[], open: (tid: string | number)
 }
 
 /** "看了本团购的用户还看了": deal rows; hidden without records. */
-export function viewedSection(list: ViewedDeal[], open: (tid: string | number) => void): TemplateResult | typeof nothing {
+export function viewedSection(list: ViewedDeal[], open: (tid: string) => void): TemplateResult | typeof nothing {
   if (list.length === 0) return nothing;
   const row = (deal: ViewedDeal): DealRecord => ({
     tid: deal.tid,
-    thumb: text(deal.thumb),
-    name: text(deal.partner),
-    distance: text(deal.distance),
-    subject: text(deal.subject),
-    price: text(deal.price),
-    market_price: text(deal.market_price),
-    sale: text(deal.sale),
+    thumb: deal.thumb,
+    name: deal.partner,
+    distance: deal.distance,
+    subject: deal.subject,
+    price: deal.price,
+    market_price: deal.market_price,
+    sale: deal.sale,
   });
   return html`<section class="detail-section detail-viewed">
     <h2 class="detail-section-title">看了本团购的用户还看了</h2>

@@ -1,45 +1,36 @@
 import "./detail.css";
 import { html } from "lit-html";
+import { catalogueEndpoints } from "../api/catalogue";
+import type { AnswerOf } from "../api/endpoint";
 import { screen } from "../app/kit/screen";
-import { networkFailed } from "../app/kit/toasts";
-import { serverMarkup } from "./serverMarkup";
+import { serverMarkup } from "../app/kit/serverMarkup";
+import { loading, networkFailed } from "../app/kit/toasts";
+import type { ToastHandle } from "../platform/types";
 
-/** "gettuandetailmore.php": the deal's markup texts and the footer values. */
-interface FullText {
-  bendanxiangqing?: string;
-  xuzhi?: string;
-  content?: string;
-  price?: unknown;
-  market_price?: unknown;
-  canbuy?: unknown;
-  fanmoney?: unknown;
-  mallusepoint?: unknown;
-}
-
-const LOADING = "加载中";
+const { dealFullText } = catalogueEndpoints;
 
 /** The content of "pdetail_shell": the deal's introduction, terms and full text with pictures. */
 export const product_detail = screen("product_detail", (ctx) => {
   const { toast } = ctx.platform;
-  let deal: FullText | null = null;
+  let deal: NonNullable<AnswerOf<typeof dealFullText>> | null = null;
 
-  const load = async () => {
-    let answer: FullText | null;
+  const load = async (spinner: ToastHandle) => {
+    let answer: AnswerOf<typeof dealFullText>;
     try {
-      answer = await ctx.api.get<FullText | null>("gettuandetailmore.php", { tid: ctx.query.get("tid") ?? "" });
+      answer = await ctx.api.call(dealFullText, { tid: ctx.query.get("tid") ?? "" });
     } catch {
-      if (toast.current() === LOADING) toast.close();
-      if (!ctx.disposed) networkFailed(toast);
+      if (ctx.disposed) spinner.close();
+      else networkFailed(toast, spinner);
       return;
     }
     if (ctx.disposed) {
-      if (toast.current() === LOADING) toast.close();
+      spinner.close();
       return;
     }
     deal = answer ?? {};
     ctx.render();
     void ctx.exec("pdetail_shell", "changtxt", deal.price, deal.market_price, deal.canbuy, deal.fanmoney, deal.mallusepoint);
-    toast.close();
+    spinner.close();
   };
 
   return {
@@ -58,11 +49,9 @@ export const product_detail = screen("product_detail", (ctx) => {
         <div class="detail-markup detail-fulltext" ${serverMarkup(deal?.content, {})}></div>
       </section>
     </div>`,
-    load(kind) {
-      if (kind !== 0) return;
-      toast.show(LOADING, { spinner: true });
-      ctx.platform.bounce.setBounce(ctx.el, true);
-      void load();
+    bounce: true,
+    init() {
+      void load(loading(toast));
     },
   };
 });

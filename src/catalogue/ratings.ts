@@ -1,26 +1,17 @@
 import "./ratings.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
+import { catalogueEndpoints } from "../api/catalogue";
+import type { AnswerOf } from "../api/endpoint";
 import { rnd } from "../app/api";
 import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
-import { serverMarkup } from "./serverMarkup";
+import { serverMarkup } from "../app/kit/serverMarkup";
+
+const { ratings: ratingList } = catalogueEndpoints;
 
 /** A rating as "ratelist.php" sends it; `pictures` is server-made markup, everything else text. */
-export interface RatingRecord {
-  rid?: string | number;
-  avatar?: string;
-  username?: string;
-  perbest?: string | number;
-  date?: string;
-  content?: string;
-  pictures?: string;
-}
-
-interface RateAnswer {
-  rateno?: unknown;
-  ratedata?: unknown;
-}
+export type RatingRecord = NonNullable<NonNullable<AnswerOf<typeof ratingList>>["ratedata"]>[number];
 
 /** The rating section of a deal: the first page of ratings and the link to all of them. */
 export interface Ratings {
@@ -71,16 +62,16 @@ export function ratings(ctx: ScreenContext, onFail: () => void): Ratings {
   </li>`;
 
   const load = async () => {
-    let answer: RateAnswer | null;
+    let answer: AnswerOf<typeof ratingList>;
     try {
-      answer = await ctx.api.get<RateAnswer | null>("ratelist.php", [["tid", tid()], ["page", "1"], ["rnd", rnd()]]);
+      answer = await ctx.api.call(ratingList, { tid: tid(), page: "1", rnd: rnd() });
     } catch {
       onFail();
       return;
     }
     if (ctx.disposed) return;
     if (Number(answer?.rateno) > 0) {
-      if (Array.isArray(answer?.ratedata)) records.push(...(answer.ratedata as RatingRecord[]));
+      if (Array.isArray(answer?.ratedata)) records.push(...answer.ratedata);
       count = text(answer?.rateno);
     } else shown = false;
     ctx.render();

@@ -5,7 +5,7 @@ import { optionPopover } from "./optionPopover";
 /** The sort popover of the deal list (`s` = "index") and of the flash-sale list (`s` = "miaosha"). */
 export const sort = optionPopover("sort", {
   command: "getcatesort",
-  options: () => SORT_ORDERS,
+  choices: () => SORT_ORDERS,
   current: (ctx) => ctx.keys.get(listTarget(ctx.query).keys.orderid),
   start: startPopoverPosition,
   choose(ctx, orderid, name) {

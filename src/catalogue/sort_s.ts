@@ -5,7 +5,7 @@ import { optionPopover } from "./optionPopover";
 /** The merchant sort popover of the merchants tab. */
 export const sort_s = optionPopover("sort_s", {
   command: "getcatesort",
-  options: () => SORT_ORDERS,
+  choices: () => SORT_ORDERS,
   current: (ctx) => ctx.keys.get("s_orderid"),
   start: startPopoverPosition,
   choose(ctx, orderid, name) {

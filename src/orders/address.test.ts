@@ -75,6 +75,8 @@ describe("address book", () => {
     expect(sent.query.map(([k]) => k)).toEqual(["rnd"]);
     expect(sent.fields).toEqual([["linkman", "王五"], ["postcode", "110002"], ["address", "皇姑区 三号"], ["mobile", "137"]]);
     expect(addressKeys()).toEqual(["皇姑区 三号", "王五", "137", "110002", "13"]);
-    expect([app.windows.stack(), value("realname"), app.toasts.current()]).toEqual([["root", "ord_shell"], "王五", null]);
+    // The spinner is gone; the check message of the first try may still be running out its time.
+    const spinners = app.toasts.visible().filter((t) => t.options.spinner);
+    expect([app.windows.stack(), value("realname"), spinners]).toEqual([["root", "ord_shell"], "王五", []]);
   });
 });

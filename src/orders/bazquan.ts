@@ -16,7 +16,5 @@ export const bazquan = screen("bazquan", (ctx) => ({
         <p>密码</p>
       </article>
     </div>`,
-  load(kind) {
-    if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-  },
+  bounce: false,
 }));

@@ -1,18 +1,13 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { Wire } from "../api/endpoint";
+import type { CouponRecord, PickupCouponRecord, UsedCouponRecord } from "../api/orders";
 import { text } from "../app/kit/rows";
 
-/** A coupon of the coupon lists; every field is shown as text. */
-export interface CouponRecord {
-  tid?: unknown;
-  subject?: unknown;
-  dateline?: unknown;
-  num?: unknown;
-  passward?: unknown;
-  /** The coupon's state caption (all coupons). */
-  zhuangtai?: unknown;
-  /** The used coupon's id for its rating (used coupons). */
-  id?: unknown;
-}
+/**
+ * A coupon of the three coupon lists (all coupons with their state caption `zhuangtai`, the used ones
+ * with `id` for their rating, the pickup coupons); every field is shown as text.
+ */
+export type CouponRow = Wire<typeof CouponRecord> & Wire<typeof UsedCouponRecord> & Wire<typeof PickupCouponRecord>;
 
 /** How a list shows the last line: password with state, password and a rating button, or the pickup note. */
 export type CouponVariant = "all" | "used" | "pickup";
@@ -23,7 +18,7 @@ export interface CouponRowActions {
 }
 
 /** One coupon: deal title, validity, number, then the variant's last line. A tap opens the deal. */
-export function couponRow(record: CouponRecord, variant: CouponVariant, actions: CouponRowActions): TemplateResult {
+export function couponRow(record: CouponRow, variant: CouponVariant, actions: CouponRowActions): TemplateResult {
   const rate = (event: Event) => {
     // The button rates only; the row's own tap would open the deal as well.
     event.stopPropagation();

@@ -1,19 +1,19 @@
 import "./lists.css";
 import { html } from "lit-html";
+import { orderEndpoints } from "../api/orders";
 import { rnd, tokenForQuery } from "../app/api";
+import { emptyState } from "../app/kit/emptyState";
 import { pagedList } from "../app/kit/pagedList";
 import { text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
+import { networkFailed } from "../app/kit/toasts";
 import { MY_ORDERS, openLogin } from "../account/loginGate";
 import { deleteOrder } from "./orderDelete";
 import { openOrder, openPay } from "./orderShared";
-import { type MyOrderActions, type MyOrderRecord, myOrderRow } from "./myorders_rows";
+import { type MyOrderActions, myOrderRow } from "./myorders_rows";
 
-/** Answer of "orderlist.php". */
-interface MyOrderPage {
-  islogin?: unknown;
-  list?: MyOrderRecord[];
-}
+/** What a page fails with when the login was lost after page 1. */
+const LOGGED_OUT = new Error("logged out");
 
 /**
  * The order list with its own login prompt (older list): pages of "orderlist.php"; when the server sees
@@ -24,29 +24,36 @@ export const myorders = screen("myorders", (ctx) => {
   // Whether the last answer came for a logged-in user; picks the block a page without rows shows.
   let signedIn = true;
   const part = (selector: string) => ctx.el.querySelector<HTMLElement>(selector)!;
+  const showPrompt = () => {
+    part(".myorder-empty").hidden = true;
+    part(".myorder-login").hidden = false;
+  };
 
-  const list = pagedList<MyOrderRecord>(ctx, {
+  const list = pagedList(ctx, {
     container: () => part(".myorder-list"),
     empty: () => part(signedIn ? ".myorder-empty" : ".myorder-login"),
     request: async (page) => {
-      const answer = await ctx.api.get<MyOrderPage | null>("orderlist.php", [
-        ["userid", ctx.keys.get("login_userid") ?? ""],
-        ["page", String(page)],
-        ["devicetoken", token],
-        ["rnd", rnd()],
-      ]);
-      signedIn = Number(answer?.islogin) === 1;
+      const answer = await ctx.api.call(orderEndpoints.oldOrderList, {
+        userid: ctx.keys.get("login_userid") ?? "",
+        page: String(page),
+        devicetoken: token,
+        rnd: rnd(),
+      });
+      signedIn = answer?.islogin === 1;
+      // A login lost between pages is no end of the list: the page counts as failed, so a later pull asks again.
+      if (!signedIn && page > 1) throw LOGGED_OUT;
       return answer;
     },
-    count: (answer) => (signedIn && Array.isArray((answer as MyOrderPage).list) ? (answer as MyOrderPage).list!.length : 0),
-    records: (answer) => (answer as MyOrderPage).list ?? [],
+    count: (answer) => (signedIn && Array.isArray(answer?.list) ? answer.list.length : 0),
+    records: (answer) => answer?.list,
     row: (record) => myOrderRow(record, actions),
-    onAnswer(_answer, page) {
-      part(signedIn ? ".myorder-login" : ".myorder-empty").hidden = true;
-      if (signedIn) return;
-      part(".myorder-login").hidden = false;
-      // A login lost between pages is no end of the list.
-      if (page > 1) ctx.platform.toast.close();
+    onAnswer() {
+      if (signedIn) part(".myorder-login").hidden = true;
+      else showPrompt();
+    },
+    onError(error) {
+      if (error === LOGGED_OUT) showPrompt();
+      else networkFailed(ctx.platform.toast);
     },
   });
 
@@ -70,19 +77,17 @@ export const myorders = screen("myorders", (ctx) => {
 
   return {
     view: () => html`<div class="order-list-screen">
-      <div class="myorder-login" hidden>
-        <p class="order-empty-text" @click=${login}>您还没有登录，请登录后查看订单</p>
-        <button type="button" class="order-empty-go" @click=${login}>登录/注册</button>
+      <div class="empty-state myorder-login" hidden>
+        <p class="empty-state-text" @click=${login}>您还没有登录，请登录后查看订单</p>
+        <button type="button" class="empty-state-go" @click=${login}>登录/注册</button>
       </div>
       <div class="myorder-list"></div>
-      <div class="myorder-empty order-empty" hidden>
-        <i class="order-empty-pic" aria-hidden="true"></i>
-        <p class="order-empty-text">您现在还没有订单，赶紧点一份吧</p>
-        <button type="button" class="order-empty-go" @click=${() => void ctx.exec("root", "loadtuan")}>立即点餐</button>
-      </div>
+      ${emptyState({
+        text: "您现在还没有订单，赶紧点一份吧",
+        action: { label: "立即点餐", run: () => void ctx.exec("root", "loadtuan") },
+        className: "myorder-empty",
+      })}
     </div>`,
-    load(kind) {
-      if (kind === 0) void list.start();
-    },
+    list,
   };
 });

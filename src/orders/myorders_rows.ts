@@ -1,21 +1,10 @@
 import { html, type TemplateResult } from "lit-html";
+import type { Wire } from "../api/endpoint";
+import type { OldOrderRecord } from "../api/orders";
 import { picture, text } from "../app/kit/rows";
 
-/** One order of "orderlist.php"; every field is shown as text. */
-export interface MyOrderRecord {
-  order_id?: unknown;
-  sid?: unknown;
-  sname?: unknown;
-  thumb?: unknown;
-  t_title?: unknown;
-  origin?: unknown;
-  ctime?: unknown;
-  ostate?: unknown;
-  /** Names the foot button's action: "com", "unpay", "cancle" or "see". */
-  state?: unknown;
-  /** The foot button's caption. */
-  opt?: unknown;
-}
+/** One order of "orderlist.php"; every field is shown as text. `state` names the foot button's action, `opt` is its caption. */
+export type MyOrderRecord = Wire<typeof OldOrderRecord>;
 
 export interface MyOrderActions {
   seller(record: MyOrderRecord): void;

@@ -1,8 +1,10 @@
 import "./orders.css";
 import { html, nothing } from "lit-html";
+import type { AnswerOf } from "../api/endpoint";
+import { orderEndpoints } from "../api/orders";
 import { rnd } from "../app/api";
 import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, networkFailed } from "../app/kit/toasts";
+import { CHECK_TOAST, loading, networkFailed } from "../app/kit/toasts";
 import { useAddress } from "./addressHandover";
 
 type Field = "linkman" | "address" | "mobile" | "postcode";
@@ -15,15 +17,6 @@ const ENTRIES: ReadonlyArray<readonly [Field, string, boolean, number?]> = [
   ["postcode", "邮政编码", true, 6],
 ];
 
-/** Answer of "newaddress.php": the saved address and its id. */
-interface SavedAddress {
-  linkman?: unknown;
-  postcode?: unknown;
-  mobile?: unknown;
-  address?: unknown;
-  addressid?: unknown;
-}
-
 /** The new-address form: four entries, saved on the shop server and used for the order at once. */
 export const newaddress = screen("newaddress", (ctx) => {
   const { toast } = ctx.platform;
@@ -33,24 +26,21 @@ export const newaddress = screen("newaddress", (ctx) => {
   async function save(): Promise<void> {
     if (saving) return;
     const entry = { linkman: value("linkman"), postcode: value("postcode"), address: value("address"), mobile: value("mobile") };
-    if (Object.values(entry).some((v) => v === "")) return toast.show("请完整填写全部信息", CHECK_TOAST);
+    if (Object.values(entry).some((v) => v === "")) return void toast.show("请完整填写全部信息", CHECK_TOAST);
     saving = true;
-    toast.show("正在提交", { spinner: true });
-    let answer: SavedAddress | null;
+    const spinner = loading(toast, "正在提交");
+    let saved: AnswerOf<typeof orderEndpoints.newAddress>;
     try {
-      answer = await ctx.api.post<SavedAddress | null>(
-        "newaddress.php",
-        [["linkman", entry.linkman], ["postcode", entry.postcode], ["address", entry.address], ["mobile", entry.mobile]],
-        { base: "shop", query: { rnd: rnd() } },
-      );
+      saved = await ctx.api.call(orderEndpoints.newAddress, entry, { query: { rnd: rnd() } });
     } catch {
       saving = false;
-      return networkFailed(toast);
+      return networkFailed(toast, spinner);
     }
-    toast.close();
+    spinner.close();
     // No success flag is read: whatever came back is what the order form takes up.
-    const saved = answer ?? {};
-    useAddress(ctx, { address: saved.address, linkman: saved.linkman, mobile: saved.mobile, postcode: saved.postcode, addressid: saved.addressid });
+    useAddress(ctx, {
+      address: saved?.address, linkman: saved?.linkman, mobile: saved?.mobile, postcode: saved?.postcode, addressid: saved?.addressid,
+    });
   }
 
   return {
@@ -61,8 +51,6 @@ export const newaddress = screen("newaddress", (ctx) => {
       )}
       <button type="button" class="btn-block addr-save" @click=${() => void save()}>保存并使用该地址</button>
     </form>`,
-    load(kind) {
-      if (kind === 0) ctx.platform.bounce.setBounce(ctx.el, false);
-    },
+    bounce: false,
   };
 });

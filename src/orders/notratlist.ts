@@ -1,30 +1,16 @@
 import "./lists.css";
 import { html } from "lit-html";
+import type { AnswerOf } from "../api/endpoint";
+import { orderEndpoints } from "../api/orders";
 import { rnd } from "../app/api";
+import { emptyState } from "../app/kit/emptyState";
 import { pagedList } from "../app/kit/pagedList";
 import { picture, text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
-import { serverMarkup } from "../catalogue/serverMarkup";
+import { serverMarkup } from "../app/kit/serverMarkup";
 import { openCouponRating } from "./orderShared";
 
-/** A consumed coupon of "getuserrate.php"; `posttime`, `fanmoneystr` and `beststr_new` are markup. */
-interface RateRecord {
-  oid?: unknown;
-  id?: unknown;
-  thumb?: unknown;
-  subject?: unknown;
-  updatedate?: unknown;
-  posttime?: unknown;
-  fanmoneystr?: unknown;
-  beststr_new?: unknown;
-}
-
-interface RateAnswer {
-  rateno?: unknown;
-  ratedata?: RateRecord[];
-  norateno?: unknown;
-  ratedno?: unknown;
-}
+type RateAnswer = NonNullable<AnswerOf<typeof orderEndpoints.rateList>>;
 
 /** An answer with the tab it was asked for, so a late answer selects its own tab. */
 interface Loaded {
@@ -43,16 +29,16 @@ export const notratlist = screen("notratlist", (ctx) => {
   let shown: Loaded | null = null;
   const part = (selector: string) => () => ctx.el.querySelector<HTMLElement>(selector)!;
 
-  const list = pagedList<RateRecord>(ctx, {
+  const list = pagedList(ctx, {
     container: part(".rate-list"),
     empty: part(".rate-empty"),
     request: async (): Promise<Loaded> => {
       const asked = status;
-      const answer = await ctx.api.get<RateAnswer | null>("getuserrate.php", [["status", String(asked)], ["rnd", rnd()]]);
+      const answer = await ctx.api.call(orderEndpoints.rateList, { status: String(asked), rnd: rnd() });
       return { status: asked, answer };
     },
-    count: (loaded) => Number((loaded as Loaded).answer?.rateno),
-    records: (loaded) => (loaded as Loaded).answer?.ratedata ?? [],
+    count: (loaded) => loaded.answer?.rateno,
+    records: (loaded) => loaded.answer?.ratedata,
     row: (record) => html`<article class="rate-row">
       ${picture(text(record.thumb), text(record.subject), 1, "rate-pic")}
       <div class="rate-body">
@@ -67,7 +53,7 @@ export const notratlist = screen("notratlist", (ctx) => {
     ratio: 1,
     pull: false,
     onAnswer(loaded) {
-      shown = loaded as Loaded;
+      shown = loaded;
       ctx.render();
     },
   });
@@ -88,12 +74,10 @@ export const notratlist = screen("notratlist", (ctx) => {
         })}
       </div>
       <div class="rate-list"></div>
-      <p class="rate-empty" hidden>您还没有消费评价</p>
+      ${emptyState({ text: "您还没有消费评价", className: "rate-empty" })}
     </div>`,
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
-      void list.load();
-    },
+    // Without pull gestures the list leaves the page still; the kit just loads page 1.
+    bounce: false,
+    list,
   };
 });

@@ -1,4 +1,6 @@
 import { html } from "lit-html";
+import type { Wire } from "../api/endpoint";
+import { orderEndpoints, type UnusedCouponRecord } from "../api/orders";
 import { kiro_calltel } from "../app/common";
 import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
@@ -6,14 +8,7 @@ import { couponListScreen } from "./couponList";
 import { couponCopyText } from "./couponRows";
 
 /** A coupon of one order, as "nouselist.php" with `ac=wei` sends it. */
-interface TicketRecord {
-  subject?: unknown;
-  expiretime?: unknown;
-  num?: unknown;
-  passward?: unknown;
-  c_address?: unknown;
-  c_tel?: unknown;
-}
+type TicketRecord = Wire<typeof UnusedCouponRecord>;
 
 /** Copies the coupon's number and password; the toast says so only when the clipboard took it. */
 async function copytext(ctx: ScreenContext, record: TicketRecord): Promise<void> {
@@ -49,12 +44,13 @@ function ticket(ctx: ScreenContext, record: TicketRecord) {
  * The coupons of one order (`oid`), with copy, forward by SMS and the merchant's telephone. Opened by a
  * push message without `oid`, it asks for the user's unused coupons of every order.
  */
-export const nouselist = couponListScreen<TicketRecord>("nouselist", {
-  path: "nouselist.php",
-  query: (ctx) => {
+export const nouselist = couponListScreen("nouselist", {
+  request: (ctx) => {
     const oid = ctx.query.get("oid");
-    return oid === undefined ? [["ac", "wei"]] : [["ac", "wei"], ["oid", oid]];
+    return ctx.api.call(orderEndpoints.coupons, oid === undefined ? { ac: "wei" } : { ac: "wei", oid });
   },
+  count: (answer) => answer?.tuanno,
+  records: (answer) => answer?.tuandata,
   row: ticket,
   empty: "您还没有该类订单",
 });

@@ -59,6 +59,17 @@ describe("order list with its login prompt", () => {
     expect(top()).toEqual(opened);
   });
 
+  it("a login lost after page 1 shows the prompt above the rows without an end toast, and the next pull asks again", async () => {
+    const pages = (r: { param(name: string): string | undefined }) =>
+      r.param("page") === "1" ? { islogin: 1, list: [row("com", "去评价")] } : { islogin: 0 };
+    await start("myorders", "myorders", { "GET orderlist.php": pages });
+    await app.pull("myorders", "bottom", 0);
+    expect(app.text("myorders")).toMatch(/^您还没有登录，请登录后查看订单 登录\/注册 老边饺子/);
+    expect(app.toasts.texts()).not.toContain("已经是最后记录了");
+    await app.pull("myorders", "bottom", 0);
+    expect(app.server.find("GET orderlist.php").map((r) => r.param("page"))).toEqual(["1", "2", "2"]);
+  });
+
   it("rows open the merchant and the detail; a refused delete shows nothing", async () => {
     await start("myorders", "myorders", { ...orders(row("cancle", "删除")), "GET cancelorder.php": { ok: 0, error: "不能删除" } });
     await app.click("双人套餐");

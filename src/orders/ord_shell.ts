@@ -14,9 +14,8 @@ export const ord_shell = screen("ord_shell", (ctx) => {
   ctx.onResize(() => void ctx.placePopover("content", rect()));
   return {
     view: () => headerBar({ title: "提交订单", onBack: () => void ctx.close() }),
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
+    bounce: false,
+    init() {
       if (!requireLogin(ctx, orderFormReturn(tid))) {
         void ctx.close();
         return;

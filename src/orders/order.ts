@@ -1,33 +1,15 @@
 import "./orders.css";
+import type { AnswerOf } from "../api/endpoint";
+import { orderEndpoints } from "../api/orders";
 import type { StoreKey } from "../app/keys";
 import { text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, networkFailed } from "../app/kit/toasts";
+import { CHECK_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import type { ToastHandle } from "../platform/types";
 import { orderForm } from "./orderForm";
 import { type OrderEntries, orderCheck, submitFields } from "./orderSubmit";
 import { clampQuantity, orderTotal, stepQuantity, stepperLook } from "./orderTotals";
 import { decimal, int } from "./values";
-
-/** Answer of loading the order form ("buy.php" with `tid` or `oid`). */
-interface BuyAnswer {
-  canbuy?: unknown;
-  error?: unknown;
-  dizhi?: unknown;
-  subject?: unknown;
-  price?: unknown;
-  people_buylimit?: unknown;
-  num?: unknown;
-  tid?: unknown;
-  expressid?: unknown;
-  mobile?: unknown;
-}
-
-/** Answer of sending the order. */
-interface SubmitAnswer {
-  canbuy?: unknown;
-  oid?: unknown;
-  error?: unknown;
-}
 
 /** What a tap on "提交订单" does: nothing before loading and while the order is sent, else (re)send. */
 type SubmitStep = "none" | "gotopay" | "busy" | "payagain";
@@ -58,53 +40,53 @@ export const order = screen("order", (ctx) => {
     ctx.render();
   }
 
-  function refuse(error: unknown): void {
-    toast.close();
-    void dialogs.alert(text(error));
+  function refuse(spinner: ToastHandle, error: unknown): void {
+    spinner.close();
+    void dialogs.alert({ text: text(error) });
     void ctx.close();
   }
 
-  function show(answer: BuyAnswer): void {
-    if (ctx.disposed) return toast.close();
-    if (Number(answer.canbuy) === 0) return refuse(answer.error);
-    dizhiid = whole(answer.dizhi);
-    subject = text(answer.subject);
-    price = text(answer.price);
-    maxbuyno = whole(answer.people_buylimit);
+  function show(spinner: ToastHandle, answer: AnswerOf<typeof orderEndpoints.buyInfo>): void {
+    if (ctx.disposed) return spinner.close();
+    if (answer?.canbuy === 0) return refuse(spinner, answer.error);
+    dizhiid = whole(answer?.dizhi);
+    subject = text(answer?.subject);
+    price = text(answer?.price);
+    maxbuyno = whole(answer?.people_buylimit);
     if (oid > 0) {
-      entries.qtyText = text(answer.num);
-      tid = text(answer.tid);
+      entries.qtyText = text(answer?.num);
+      tid = text(answer?.tid);
     }
-    expressid = int(answer.expressid);
-    entries.mobile = text(answer.mobile);
+    expressid = int(answer?.expressid);
+    entries.mobile = text(answer?.mobile);
     step = "gotopay";
     tongjiprice();
     shown = true;
     ctx.render();
-    toast.close();
+    spinner.close();
   }
 
   async function gotopay(): Promise<void> {
     if (step !== "gotopay" && step !== "payagain") return;
     const sent: OrderEntries = { ...entries, dizhiid, expressid, addresslist, oid: String(oid), tid };
     const problem = orderCheck(sent);
-    if (problem) return toast.show(problem, CHECK_TOAST);
+    if (problem) return void toast.show(problem, CHECK_TOAST);
     const before = step;
     step = "busy";
-    toast.show("提交中...", { spinner: true });
-    let answer: SubmitAnswer | null;
+    const spinner = loading(toast, "提交中...");
+    let answer: AnswerOf<typeof orderEndpoints.buy>;
     try {
-      answer = await ctx.api.post<SubmitAnswer | null>("buy.php", submitFields(sent));
+      answer = await ctx.api.call(orderEndpoints.buy, submitFields(sent));
     } catch {
       step = before;
-      return networkFailed(toast);
+      return networkFailed(toast, spinner);
     }
-    if (ctx.disposed) return toast.close();
-    if (Number(answer?.canbuy) !== 1) return refuse(answer?.error);
+    if (ctx.disposed) return spinner.close();
+    if (answer?.canbuy !== 1) return refuse(spinner, answer?.error);
     step = "payagain";
-    oid = whole(answer?.oid);
-    toast.close();
-    void ctx.open("pay", "pay", { oid: text(answer?.oid) });
+    oid = whole(answer.oid);
+    spinner.close();
+    void ctx.open("pay", "pay", { oid: text(answer.oid) });
   }
 
   return {
@@ -125,14 +107,13 @@ export const order = screen("order", (ctx) => {
           submit: () => void gotopay(),
         },
       ),
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
+    bounce: false,
+    init() {
       if (!ctx.keys.loggedIn()) return;
-      toast.show("加载中", { spinner: true });
-      ctx.api.get<BuyAnswer | null>("buy.php", oid > 0 ? { oid } : { tid }).then(
-        (answer) => show(answer ?? {}),
-        () => networkFailed(toast),
+      const spinner = loading(toast);
+      ctx.api.call(orderEndpoints.buyInfo, oid > 0 ? { oid } : { tid }).then(
+        (answer) => show(spinner, answer),
+        () => networkFailed(toast, spinner),
       );
     },
     commands: {

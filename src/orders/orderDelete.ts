@@ -1,15 +1,11 @@
+import type { AnswerOf } from "../api/endpoint";
+import { orderEndpoints } from "../api/orders";
 import { rnd } from "../app/api";
 import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
 import { networkFailed } from "../app/kit/toasts";
 import type { ToastPosition } from "../platform/types";
 import { resultToast } from "./orderShared";
-
-/** Answer of "cancelorder.php". */
-interface DeleteAnswer {
-  ok?: unknown;
-  error?: unknown;
-}
 
 export interface DeleteOptions {
   /** Where the result toasts stand; default the middle. */
@@ -25,17 +21,17 @@ export interface DeleteOptions {
  * list is told (and reloads), then "删除订单成功" shows; a refusal shows the server's `error`.
  */
 export async function deleteOrder(ctx: ScreenContext, oid: string, options: DeleteOptions): Promise<void> {
-  if (!(await ctx.platform.dialogs.confirm("确定删除该订单吗?"))) return;
-  let answer: DeleteAnswer | null;
+  if (!(await ctx.platform.dialogs.confirm({ text: "确定删除该订单吗?" }))) return;
+  let answer: AnswerOf<typeof orderEndpoints.cancelOrder>;
   try {
-    answer = await ctx.api.get<DeleteAnswer | null>("cancelorder.php", [["oid", oid], ["type", "0"], ["rnd", rnd()]]);
+    answer = await ctx.api.call(orderEndpoints.cancelOrder, { oid, type: "0", rnd: rnd() });
   } catch {
     networkFailed(ctx.platform.toast);
     return;
   }
   if (ctx.disposed) return;
-  if (Number(answer?.ok) === 1) {
-    // The reload's own spinner would replace the toast, so the toast comes after the rows.
+  if (answer?.ok === 1) {
+    // The rows are listed afresh first, so the message speaks of the list the user sees.
     await options.deleted();
     if (!ctx.disposed) resultToast(ctx, "删除订单成功", options.position);
   } else if (!options.quietRefusal) resultToast(ctx, text(answer?.error), options.position);

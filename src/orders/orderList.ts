@@ -1,14 +1,16 @@
 import "./lists.css";
 import { html } from "lit-html";
+import { orderEndpoints } from "../api/orders";
+import { emptyState } from "../app/kit/emptyState";
 import { pagedList } from "../app/kit/pagedList";
 import { type ScreenContext, type ScreenDef, screen } from "../app/kit/screen";
 import type { ToastPosition } from "../platform/types";
 import { deleteOrder } from "./orderDelete";
-import { ORDER_PIC, ORDER_PIC_RATIO, type OrderRecord, orderRow } from "./orderRow";
+import { ORDER_PIC, ORDER_PIC_RATIO, orderRow } from "./orderRow";
 import { type RowActionName, type RowHandlers, openerHandlers, runRowAction } from "./rowActions";
 
 /** What sets one order list apart from the others. */
-export interface OrderListSpec {
+export interface OrderListOptions {
   /** The filter `s` sent to "nopaylist.php". */
   filter(ctx: ScreenContext): string;
   /** The row actions this list runs; any other action text does nothing. */
@@ -21,59 +23,47 @@ export interface OrderListSpec {
   position?: ToastPosition;
 }
 
-/** Answer of "nopaylist.php". */
-interface OrderPage {
-  tuanno?: unknown;
-  tuandata?: OrderRecord[];
-}
-
 /**
  * An order list by state: pages of "nopaylist.php" with the filter, the user id and the page number;
  * rows that open the order and run the actions the server names; the empty block leading to the deals.
  */
-export function orderListScreen(name: string, spec: OrderListSpec): ScreenDef {
+export function orderListScreen(name: string, options: OrderListOptions): ScreenDef {
   return screen(name, (ctx) => {
-    const filter = spec.filter(ctx);
+    const filter = options.filter(ctx);
     const part = (selector: string) => () => ctx.el.querySelector<HTMLElement>(selector)!;
 
-    const list = pagedList<OrderRecord>(ctx, {
+    const list = pagedList(ctx, {
       container: part(".order-list"),
       empty: part(".order-empty"),
       request: (page) =>
-        ctx.api.get<OrderPage | null>("nopaylist.php", [
-          ["s", filter],
-          ["userid", ctx.keys.get("login_userid") ?? ""],
-          ["page", String(page)],
-        ]),
-      count: (answer) => Number((answer as OrderPage | null)?.tuanno),
-      records: (answer) => (answer as OrderPage).tuandata ?? [],
-      row: (record) => orderRow(record, { honourHide: spec.honourHide, check: handlers.order_check, act }),
+        ctx.api.call(orderEndpoints.orderList, { s: filter, userid: ctx.keys.get("login_userid") ?? "", page: String(page) }),
+      count: (answer) => answer?.tuanno,
+      records: (answer) => answer?.tuandata,
+      row: (record) => orderRow(record, { honourHide: options.honourHide, check: handlers.order_check, act }),
       pictureClass: ORDER_PIC,
       ratio: ORDER_PIC_RATIO,
-      endPosition: spec.position,
+      endPosition: options.position,
     });
 
-    const goindex = () => void ctx.exec(spec.shell, "loadindex");
+    const goindex = () => void ctx.exec(options.shell, "loadindex");
     const handlers: RowHandlers = {
       ...openerHandlers(ctx),
-      delorder: (oid) => void deleteOrder(ctx, oid, { position: spec.position, deleted: () => list.refresh() }),
+      delorder: (oid) => void deleteOrder(ctx, oid, { position: options.position, deleted: () => list.refresh() }),
       goindex,
     };
-    const act = (action: unknown) => runRowAction(action, handlers, spec.offered);
+    const act = (action: unknown) => runRowAction(action, handlers, options.offered);
 
     return {
       view: () => html`<div class="order-list-screen">
         <div class="order-list"></div>
-        <div class="order-empty" hidden>
-          <i class="order-empty-pic" aria-hidden="true"></i>
-          <p class="order-empty-text">您还没有相关订单</p>
-          <p class="order-empty-hint">去下单试试吧</p>
-          <button type="button" class="order-empty-go" @click=${goindex}>随便逛逛</button>
-        </div>
+        ${emptyState({
+          text: "您还没有相关订单",
+          hint: "去下单试试吧",
+          action: { label: "随便逛逛", run: goindex },
+          className: "order-empty",
+        })}
       </div>`,
-      load(kind) {
-        if (kind === 0) void list.start();
-      },
+      list,
     };
   });
 }

@@ -1,23 +1,10 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { Wire } from "../api/endpoint";
+import type { OrderRecord } from "../api/orders";
 import { picture, text } from "../app/kit/rows";
 
 /** One order of "nopaylist.php"; every field is shown as text. */
-export interface OrderRecord {
-  oid?: unknown;
-  sname?: unknown;
-  state?: unknown;
-  thumb?: unknown;
-  subject?: unknown;
-  price?: unknown;
-  num?: unknown;
-  dateline?: unknown;
-  dlabel?: unknown;
-  dclick?: unknown;
-  plabel?: unknown;
-  pclick?: unknown;
-  hide?: unknown;
-  ahide?: unknown;
-}
+export type OrderRow = Wire<typeof OrderRecord>;
 
 /** Class of the order pictures, whose height the list sets to 12/16 of the first one's width. */
 export const ORDER_PIC = "order-pic";
@@ -35,7 +22,7 @@ export interface OrderRowOptions {
 const HIDDEN = "uhide";
 
 /** The order row: merchant and state, picture and deal with total and quantity, the action line. */
-export function orderRow(record: OrderRecord, options: OrderRowOptions): TemplateResult {
+export function orderRow(record: OrderRow, options: OrderRowOptions): TemplateResult {
   const check = () => options.check(text(record.oid));
   const button = (label: unknown, action: unknown, kind: string) =>
     html`<button type="button" class="order-btn order-btn-${kind}" @click=${() => options.act(action)}>${text(label)}</button>`;

@@ -2,9 +2,6 @@ import type { ScreenContext } from "../app/kit/screen";
 import { RESULT_TOAST } from "../app/kit/toasts";
 import type { ToastPosition } from "../platform/types";
 
-/** The spinner text of every load in the order and coupon screens. */
-export const LOADING = "加载中";
-
 /** A result toast of 3 s, in the middle unless the screen puts its toasts elsewhere. */
 export function resultToast(ctx: Pick<ScreenContext, "platform">, message: string, position?: ToastPosition): void {
   ctx.platform.toast.show(message, position ? { ...RESULT_TOAST, position } : RESULT_TOAST);

@@ -1,3 +1,5 @@
+import type { FieldsOf } from "../api/endpoint";
+import type { BuyForm } from "../api/orders";
 import { int } from "./values";
 
 /** What the submit reads from the order form. */
@@ -26,17 +28,17 @@ export function orderCheck(e: OrderEntries): string | null {
 }
 
 /** The fields of the order request, in the order the server reads them. */
-export function submitFields(e: OrderEntries): Array<[string, string]> {
+export function submitFields(e: OrderEntries): FieldsOf<typeof BuyForm> {
   const delivered = e.dizhiid !== 0;
-  return [
-    ["mobile", e.mobile.trim()],
-    ["express_id", String(Number.isNaN(e.expressid) ? 0 : e.expressid)],
-    ["addresslist", e.addresslist.trim()],
+  return {
+    mobile: e.mobile.trim(),
+    express_id: String(Number.isNaN(e.expressid) ? 0 : e.expressid),
+    addresslist: e.addresslist.trim(),
     // A deal that is not delivered sends no recipient, whatever the hidden entries hold.
-    ["realname", delivered ? e.realname.trim() : ""],
-    ["address", delivered ? e.address.trim() : ""],
-    ["quantity", String(int(e.qtyText))],
-    ["oid", e.oid],
-    ["id", e.tid],
-  ];
+    realname: delivered ? e.realname.trim() : "",
+    address: delivered ? e.address.trim() : "",
+    quantity: String(int(e.qtyText)),
+    oid: e.oid,
+    id: e.tid,
+  };
 }

@@ -1,7 +1,8 @@
 import { html } from "lit-html";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../app/kit/screen";
 import { type Routes, type TestApp, createTestApp } from "../testing/index";
+import { screens as listScreens } from "./list_screens";
 import { screens } from "./pay_screens";
 
 let app: TestApp;
@@ -29,7 +30,10 @@ const owed = () => app.pane("pay")!.element.querySelector(".pay-owed")!.textCont
 const methodsShown = () => !app.pane("pay")!.element.querySelector(".pay-methods")!.hasAttribute("hidden");
 const payFields = () => app.server.last("POST pay.php").fields;
 
-afterEach(() => app.destroy());
+afterEach(() => {
+  app.destroy();
+  vi.useRealTimers();
+});
 
 describe("payment", () => {
   it("takes the balance off the price, and the full price once the box is unticked", async () => {
@@ -53,6 +57,33 @@ describe("payment", () => {
     expect(payFields()).toEqual([["daijinquan", ""], ["paytype", ""], ["action", ""], ["yuepay", "yes"], ["service", "credit"], ["oid", "9"]]);
     expect(app.toasts.showing()).toEqual({ text: "购买成功", options: { duration: 5000 } });
     expect([app.windows.stack(), app.pane("quan")!.query]).toEqual([["root", "quan"], "oid=9"]);
+  });
+
+  it("keeps 购买成功 up its full time while the order detail it ends in loads beside it", async () => {
+    vi.useFakeTimers();
+    app = createTestApp({
+      routes: {
+        "GET pay.php": { ...ORDER, price: "30", rmb: "50" },
+        "POST pay.php": { canbuy: 1, trade_no: "", subject: "双人套餐" },
+        "GET orderinfo.php": { oid: "9", subject: "双人套餐", state: "unuse", express: "N" },
+        "GET getquan.php": { quan: [], expire_time: "" },
+      },
+    });
+    app.registry.add([...screens, ...listScreens, stub("stub_root")]);
+    await app.open("root", "stub_root");
+    await app.open("pay", "pay", "oid=9");
+    const detail = app.server.hold("GET orderinfo.php");
+    await app.click(".pay-submit");
+    await app.advance(1000);
+    const bought = { text: "购买成功", options: { duration: 5000 } };
+    expect([app.windows.stack(), detail.waiting]).toEqual([["root", "quan"], 1]);
+    expect(app.toasts.visible()).toEqual([bought, { text: "加载中", options: { spinner: true } }]);
+
+    await detail.release();
+    await app.settle();
+    expect(app.toasts.visible()).toEqual([bought]);
+    await app.advance(4000);
+    expect(app.toasts.visible()).toEqual([]);
   });
 
   it("for an order already paid moves on to the order detail without showing the form", async () => {

@@ -1,37 +1,21 @@
 import "./orders.css";
+import type { AnswerOf } from "../api/endpoint";
+import { orderEndpoints } from "../api/orders";
 import { shortest } from "../app/kit/num";
 import { text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
-import { networkFailed } from "../app/kit/toasts";
+import { CONFIRM_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import type { ToastHandle } from "../platform/types";
 import { openOrderDetail, paidEnd, setpayinfo } from "./payEnds";
 import { type PayChoice, payFields, stillToPay } from "./payMethods";
 import { payView } from "./payView";
 import { decimal } from "./values";
 
-/** Answer of loading the payment screen ("pay.php" with `oid`). */
-interface PayInfo {
-  canbuy?: unknown;
-  subject?: unknown;
-  num?: unknown;
-  danprice?: unknown;
-  price?: unknown;
-  rmb?: unknown;
-  daijinquan?: unknown;
-}
-
-/** Answer of the pay request. */
-interface PayAnswer {
-  canbuy?: unknown;
-  trade_no?: unknown;
-  subject?: unknown;
-  error?: unknown;
-}
-
 /** The payment screen: balance first, then the Alipay service or cash on delivery for the rest. */
 export const pay = screen("pay", (ctx) => {
   const { toast, dialogs } = ctx.platform;
   const oid = ctx.query.get("oid") ?? "";
-  let info: PayInfo = {};
+  let info: NonNullable<AnswerOf<typeof orderEndpoints.payInfo>> = {};
   let shown = false;
   let price = 0;
   let userrmb = 0;
@@ -51,24 +35,24 @@ export const pay = screen("pay", (ctx) => {
     ctx.render();
   }
 
-  function show(answer: PayInfo): void {
-    if (ctx.disposed) return toast.close();
-    if (Number(answer.canbuy) === 0) {
-      toast.show("已成功支付，进入订单详情", { spinner: true, duration: 2000 });
+  function show(spinner: ToastHandle, answer: AnswerOf<typeof orderEndpoints.payInfo>): void {
+    spinner.close();
+    if (ctx.disposed) return;
+    if (answer?.canbuy === 0) {
+      ctx.platform.toast.show("已成功支付，进入订单详情", { spinner: true, duration: 2000 });
       void openOrderDetail(ctx, oid);
       void ctx.close("notpay_shell");
       void ctx.close();
       return;
     }
-    info = answer;
-    price = decimal(answer.price);
-    userrmb = decimal(answer.rmb);
+    info = answer ?? {};
+    price = decimal(info.price);
+    userrmb = decimal(info.rmb);
     useBalance = userrmb > 0;
     showMethods = price > userrmb;
     tongjiprice();
     shown = true;
     ctx.render();
-    toast.close();
   }
 
   async function gotopay(): Promise<void> {
@@ -82,27 +66,28 @@ export const pay = screen("pay", (ctx) => {
   }
 
   async function payOnce(): Promise<void> {
-    toast.show("正在提交...", { spinner: true, duration: 3000 });
+    const spinner = loading(toast, "正在提交...");
     const owed = haixurmb;
     const how = choice;
-    let answer: PayAnswer | null;
+    let answer: AnswerOf<typeof orderEndpoints.pay>;
     try {
-      answer = await ctx.api.post<PayAnswer | null>("pay.php", payFields(how, owed, useBalance, oid));
+      answer = await ctx.api.call(orderEndpoints.pay, payFields(how, owed, useBalance, oid));
     } catch {
-      return networkFailed(toast);
+      return networkFailed(toast, spinner);
     }
-    toast.close();
-    if (Number(answer?.canbuy) !== 1) {
-      void dialogs.alert(text(answer?.error));
+    spinner.close();
+    if (answer?.canbuy !== 1) {
+      void dialogs.alert({ text: text(answer?.error) });
       void ctx.close();
       return;
     }
     if (owed > 0 && how === "alipay") return setpayinfo(ctx, oid);
     if (owed > 0 && how === "alipay_wap") {
-      void ctx.open("pay_alipay_wap", "pay_alipay_wap_shell", { oid: text(answer?.trade_no), subject: text(answer?.subject), fee: shortest(owed) });
+      void ctx.open("pay_alipay_wap", "pay_alipay_wap_shell", { oid: text(answer.trade_no), subject: text(answer.subject), fee: shortest(owed) });
       return;
     }
-    toast.show("购买成功", { duration: 5000 });
+    // The confirmation stays up its full time beside the order detail's loading toast.
+    toast.show("购买成功", CONFIRM_TOAST);
     // Cash on delivery leaves the payment and the order form below the detail.
     if (owed > 0) void openOrderDetail(ctx, oid);
     else paidEnd(ctx, oid);
@@ -123,7 +108,7 @@ export const pay = screen("pay", (ctx) => {
           useBalance,
           owed: shortest(haixurmb),
           showMethods,
-          showHdfk: shown && Number(info.daijinquan ?? 0) !== 0,
+          showHdfk: shown && (info.daijinquan ?? 0) !== 0,
           choice,
         },
         {
@@ -136,13 +121,12 @@ export const pay = screen("pay", (ctx) => {
           pay: () => void gotopay(),
         },
       ),
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
-      toast.show("加载中", { spinner: true });
-      ctx.api.get<PayInfo | null>("pay.php", { oid }).then(
-        (answer) => show(answer ?? {}),
-        () => networkFailed(toast),
+    bounce: false,
+    init() {
+      const spinner = loading(toast);
+      ctx.api.call(orderEndpoints.payInfo, { oid }).then(
+        (answer) => show(spinner, answer),
+        () => networkFailed(toast, spinner),
       );
     },
   };

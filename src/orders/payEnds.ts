@@ -1,6 +1,7 @@
+import { orderEndpoints } from "../api/orders";
 import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
-import { networkFailed } from "../app/kit/toasts";
+import { RESULT_TOAST, loading, networkFailed } from "../app/kit/toasts";
 import { PaymentError, type PaymentResult } from "../platform/types";
 
 type EndContext = Pick<ScreenContext, "open" | "close" | "platform" | "api" | "disposed">;
@@ -17,24 +18,16 @@ export function paidEnd(ctx: EndContext, oid: string): void {
   void ctx.close();
 }
 
-/** Answer of "get_alipayconfig.php": the payment order, signed by the server. */
-interface AlipayConfig {
-  partner?: unknown;
-  seller?: unknown;
-  notifyUrl?: unknown;
-  signedorder?: unknown;
-}
-
 /** Acts on how the payment service ended the payment. */
 export function paySuccess(ctx: EndContext, oid: string, result: PaymentResult): void {
   const { toast, dialogs } = ctx.platform;
   if (result.status === 0) {
-    toast.show("支付成功，进入订单详情...", { duration: 3000 });
+    toast.show("支付成功，进入订单详情...", RESULT_TOAST);
     paidEnd(ctx, oid);
   } else if (result.status === 1) {
-    toast.show("正在支付", { spinner: true, duration: 2000 });
+    ctx.platform.toast.show("正在支付", { spinner: true, duration: 2000 });
   } else if (result.status !== 2) {
-    void dialogs.alert(text(result.description));
+    void dialogs.alert({ text: text(result.description) });
     void ctx.close();
   }
 }
@@ -42,7 +35,7 @@ export function paySuccess(ctx: EndContext, oid: string, result: PaymentResult):
 /** The service could not run the payment at all. */
 export function payFailed(ctx: EndContext, error: unknown): void {
   const failure = error instanceof PaymentError ? error : new PaymentError(0, 0, error instanceof Error ? error.message : String(error));
-  void ctx.platform.dialogs.alert(`${failure.opCode}opCode${failure.code}-${failure.description}-failed`);
+  void ctx.platform.dialogs.alert({ text: `${failure.opCode}opCode${failure.code}-${failure.description}-failed` });
 }
 
 /**
@@ -51,17 +44,17 @@ export function payFailed(ctx: EndContext, error: unknown): void {
  */
 export async function setpayinfo(ctx: EndContext, oid: string): Promise<void> {
   const { toast } = ctx.platform;
-  toast.show("跳转中...", { spinner: true, duration: 3000 });
+  const spinner = loading(toast, "跳转中...");
   let signed: string;
   try {
-    const config = await ctx.api.get<AlipayConfig | null>("get_alipayconfig.php", { oid });
+    const config = await ctx.api.call(orderEndpoints.alipayConfig, { oid });
     signed = text(config?.signedorder);
   } catch {
-    return networkFailed(toast);
+    return networkFailed(toast, spinner);
   }
   // Without a signed order there is nothing the service could pay.
-  if (signed === "") return networkFailed(toast);
-  toast.close();
+  if (signed === "") return networkFailed(toast, spinner);
+  spinner.close();
   let result: PaymentResult;
   try {
     result = await ctx.platform.payment.pay(signed);

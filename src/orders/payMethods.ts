@@ -1,3 +1,5 @@
+import type { FieldsOf } from "../api/endpoint";
+import type { PayForm } from "../api/orders";
 import { subAmount } from "../app/kit/num";
 
 /** The ways to pay the rest: the Alipay service, the Alipay web cashier, cash on delivery. */
@@ -12,7 +14,7 @@ export function stillToPay(price: number, balance: number, useBalance: boolean):
  * The fields of the pay request, in the order the server reads them. With nothing left to pay the
  * balance settles the order (`service` "credit"); otherwise the choice says how the rest is paid.
  */
-export function payFields(choice: PayChoice, owed: number, useBalance: boolean, oid: string): Array<[string, string]> {
+export function payFields(choice: PayChoice, owed: number, useBalance: boolean, oid: string): FieldsOf<typeof PayForm> {
   let service = "credit";
   let action = "";
   let paytype = "";
@@ -21,13 +23,13 @@ export function payFields(choice: PayChoice, owed: number, useBalance: boolean, 
     if (choice === "hdfk") paytype = "hdfk";
     else action = "redirect";
   }
-  return [
+  return {
     // No voucher can be chosen on this screen.
-    ["daijinquan", ""],
-    ["paytype", paytype],
-    ["action", action],
-    ["yuepay", useBalance ? "yes" : "no"],
-    ["service", service],
-    ["oid", oid],
-  ];
+    daijinquan: "",
+    paytype,
+    action,
+    yuepay: useBalance ? "yes" : "no",
+    service,
+    oid,
+  };
 }

@@ -1,9 +1,10 @@
 import "./orders.css";
 import { html } from "lit-html";
+import { orderEndpoints } from "../api/orders";
 import { text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
 import { headerBar } from "../app/kit/shell";
-import { networkFailed } from "../app/kit/toasts";
+import { loading, networkFailed } from "../app/kit/toasts";
 import { openOrderDetail } from "./payEnds";
 
 /** The purchase-success screen: the order's line of `leixing` and the way to its detail. */
@@ -22,17 +23,16 @@ export const pay_ok = screen("pay_ok", (ctx) => {
         <p class="payok-done">恭喜您，购买成功。</p>
         <p class="payok-next">您可以到<button type="button" class="payok-link" @click=${toDetail}>已付款订单</button>查看详情！</p>
       </div>`,
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
-      toast.show("加载中", { spinner: true });
-      ctx.api.get<{ leixing?: unknown } | null>("orderinfo.php", { oid }).then(
+    bounce: false,
+    init() {
+      const spinner = loading(toast);
+      ctx.api.call(orderEndpoints.orderInfo, { oid }).then(
         (answer) => {
-          leixing = text(answer?.leixing);
+          spinner.close();
+          leixing = answer && "leixing" in answer ? text(answer.leixing) : "";
           ctx.render();
-          toast.close();
         },
-        () => networkFailed(toast),
+        () => networkFailed(toast, spinner),
       );
     },
   };

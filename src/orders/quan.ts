@@ -1,12 +1,13 @@
 import "./lists.css";
 import { html, nothing } from "lit-html";
+import { orderEndpoints } from "../api/orders";
 import { calltelAs } from "../app/common";
 import { text } from "../app/kit/rows";
 import { type ScreenContext, screen } from "../app/kit/screen";
-import { networkFailed } from "../app/kit/toasts";
-import { openDeal } from "../catalogue/dealRow";
-import { LOADING, openOrderRating, openPay } from "./orderShared";
-import { type CouponInfo, type DetailActions, type OrderInfo, orderSections, stateSections } from "./quan_sections";
+import { loading, networkFailed } from "../app/kit/toasts";
+import { openDeal } from "../app/kit/openDeal";
+import { openOrderRating, openPay } from "./orderShared";
+import { type CouponInfo, type DetailActions, type OrderDetail, orderSections, stateSections } from "./quan_sections";
 import { stateParts } from "./quan_state";
 
 /**
@@ -17,7 +18,7 @@ export const quan = screen("quan", (ctx) => {
   const { toast } = ctx.platform;
   const asked = ctx.query.get("oid") ?? "";
   let kind = ctx.platform.device.kind();
-  let info: OrderInfo | null = null;
+  let info: OrderDetail | null = null;
   let coupons: CouponInfo | null = null;
   // Kept from the answer: the ids the taps act on.
   let ids = { oid: asked, tid: "", sid: "" };
@@ -34,32 +35,30 @@ export const quan = screen("quan", (ctx) => {
     rate: () => void openOrderRating(ctx, ids.oid),
   };
 
-  const position = (): Array<[string, string]> =>
-    ctx.keys.isSet("kirotuanlat") && ctx.keys.isSet("kirotuanlng")
-      ? [["lat", ctx.keys.get("kirotuanlat")!], ["lng", ctx.keys.get("kirotuanlng")!]]
-      : [];
+  const position = () =>
+    ctx.keys.isSet("kirotuanlat") && ctx.keys.isSet("kirotuanlng") ? { lat: ctx.keys.get("kirotuanlat")!, lng: ctx.keys.get("kirotuanlng")! } : {};
 
   async function load(): Promise<void> {
-    toast.show(LOADING, { spinner: true });
-    let answer: OrderInfo | null;
+    const spinner = loading(toast);
+    let answer: OrderDetail | null;
     try {
-      answer = await ctx.api.get<OrderInfo | null>("orderinfo.php", [["oid", asked], ...position()]);
+      answer = await ctx.api.call(orderEndpoints.orderInfo, { oid: asked, ...position() });
     } catch {
-      if (ctx.disposed) toast.close();
-      else networkFailed(toast);
+      if (ctx.disposed) spinner.close();
+      else networkFailed(toast, spinner);
       return;
     }
-    if (ctx.disposed) return void toast.close();
+    spinner.close();
+    if (ctx.disposed) return;
     info = answer ?? {};
     ids = { oid: text(info.oid) || asked, tid: text(info.tid), sid: text(info.sid) };
     ctx.render();
-    toast.close();
     if (parts().fetchCoupons) await loadCoupons();
   }
 
   async function loadCoupons(): Promise<void> {
     try {
-      coupons = (await ctx.api.get<CouponInfo | null>("getquan.php", [["oid", ids.oid]])) ?? {};
+      coupons = (await ctx.api.call(orderEndpoints.orderCoupons, { oid: ids.oid })) ?? {};
     } catch {
       // The block stays without coupon lines.
       if (!ctx.disposed) networkFailed(toast);
@@ -71,9 +70,8 @@ export const quan = screen("quan", (ctx) => {
   return {
     view: () =>
       html`<div class="quan-screen">${info ? html`${orderSections(info, actions)}${stateSections(info, parts(), coupons, actions)}` : nothing}</div>`,
-    load(loadKind) {
-      if (loadKind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
+    bounce: false,
+    init() {
       kind = ctx.platform.device.kind();
       void load();
     },

@@ -1,25 +1,18 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { AnswerOf, Wire } from "../api/endpoint";
+import type { OrderInfo, Refusal, orderEndpoints } from "../api/orders";
 import { picture, text } from "../app/kit/rows";
-import { serverMarkup } from "../catalogue/serverMarkup";
+import { serverMarkup } from "../app/kit/serverMarkup";
 import { type StateParts, starsPercent } from "./quan_state";
 
-/** The order information of "orderinfo.php" as the detail reads it; every field but `xuzhi` is text. */
-export interface OrderInfo {
-  oid?: unknown; tid?: unknown; sid?: unknown; thumb?: unknown; sname?: unknown; subject?: unknown;
-  team_price?: unknown; market_price?: unknown;
-  /** Deal details as markup. */
-  xuzhi?: unknown;
-  s_address?: unknown; distance?: unknown; s_tel?: unknown; cantuikuan?: unknown;
-  tname?: unknown; dateline?: unknown; mobile?: unknown; num?: unknown; origin?: unknown;
-  express?: unknown; ex_name?: unknown; ex_address?: unknown; ex_type?: unknown; ex_remark?: unknown;
-  state?: unknown; score?: unknown;
-}
+/**
+ * The order information as the detail reads it: the order, or a refusal, which leaves every part of
+ * the detail empty.
+ */
+export type OrderDetail = Wire<typeof OrderInfo> & Wire<typeof Refusal>;
 
 /** The coupons of "getquan.php". */
-export interface CouponInfo {
-  quan?: Array<{ quan_no?: unknown; state?: unknown }>;
-  expire_time?: unknown;
-}
+export type CouponInfo = NonNullable<AnswerOf<typeof orderEndpoints.orderCoupons>>;
 
 /** What the detail's taps do. */
 export interface DetailActions {
@@ -36,7 +29,7 @@ export interface DetailActions {
 const noRefund = (value: unknown): boolean => value !== undefined && value !== null && value !== "" && Number(value) === 0;
 
 /** Deal block, refund tags, merchant, details, order and delivery blocks. */
-export function orderSections(info: OrderInfo, actions: DetailActions): TemplateResult {
+export function orderSections(info: OrderDetail, actions: DetailActions): TemplateResult {
   const refundable = !noRefund(info.cantuikuan);
   const tag = (label: string) =>
     html`<span class=${refundable ? "quan-tag" : "quan-tag quan-tag-off"}>${refundable ? label : `不支持${label}`}</span>`;
@@ -78,7 +71,7 @@ export function orderSections(info: OrderInfo, actions: DetailActions): Template
 }
 
 /** The coupon block, the rating and score rows and the foot bar, as the order's state asks. */
-export function stateSections(info: OrderInfo, parts: StateParts, coupons: CouponInfo | null, actions: DetailActions): TemplateResult {
+export function stateSections(info: OrderDetail, parts: StateParts, coupons: CouponInfo | null, actions: DetailActions): TemplateResult {
   const score = starsPercent(info.score);
   const bar = parts.bar;
   const barAction = bar === "付款" ? actions.pay : bar === "申请退款" ? actions.refund : undefined;

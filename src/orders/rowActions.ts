@@ -1,5 +1,6 @@
+import { parseCalls } from "../app/kit/markup";
 import type { ScreenContext } from "../app/kit/screen";
-import { openDeal } from "../catalogue/dealRow";
+import { openDeal } from "../app/kit/openDeal";
 import { openOrder, openOrderRating, openPay } from "./orderShared";
 
 /**
@@ -31,24 +32,25 @@ export interface RowAction {
 /** A handler per action, called with the action's argument. */
 export type RowHandlers = Record<RowActionName, (arg: string) => void>;
 
-// One call, one argument (bare or quoted) or none, an optional ";" — nothing else is read.
-const CALL = /^\s*([A-Za-z_]\w*)\s*\(\s*(?:'([^'\\]*)'|"([^"\\]*)"|([^'"()\s]*))\s*\)\s*;?\s*$/;
 const ID = /^[A-Za-z0-9_-]+$/;
 
 /**
- * Reads an action text such as `delorder(57)` or `goindex()`: one action of `offered` with an id as its
- * argument (none for `goindex`). Any other text gives null.
+ * Reads an action text such as `delorder(57)` or `goindex()` with the kit's one call reader: a single
+ * call of an action of `offered`, with an id as its argument (none for `goindex`). Any other text gives
+ * null.
  */
 export function parseRowAction(value: unknown, offered: readonly RowActionName[] = ALL_ROW_ACTIONS): RowAction | null {
   if (typeof value !== "string") return null;
-  const match = CALL.exec(value);
-  if (!match) return null;
-  const name = match[1]!;
-  if (!Object.hasOwn(ROW_ACTIONS, name) || !offered.includes(name as RowActionName)) return null;
-  const arg = match[2] ?? match[3] ?? match[4] ?? "";
-  const none = ROW_ACTIONS[name as RowActionName] === "none";
-  if (none ? arg !== "" : !ID.test(arg)) return null;
-  return { name: name as RowActionName, arg };
+  const calls = parseCalls(value, offered);
+  if (!calls || calls.length !== 1) return null;
+  const [call] = calls;
+  const { args } = call!;
+  const name = offered.find((offer) => offer === call!.name);
+  if (!name) return null;
+  if (ROW_ACTIONS[name] === "none") return args.length === 0 ? { name, arg: "" } : null;
+  if (args.length !== 1 || (typeof args[0] !== "string" && typeof args[0] !== "number")) return null;
+  const arg = String(args[0]);
+  return ID.test(arg) ? { name, arg } : null;
 }
 
 /** Runs the action a row names, if it is one of `offered`; tells whether anything ran. */

@@ -1,19 +1,15 @@
 import "./orders.css";
 import { html } from "lit-html";
 import { live } from "lit-html/directives/live.js";
+import type { AnswerOf } from "../api/endpoint";
+import { orderEndpoints } from "../api/orders";
 import { rows, text } from "../app/kit/rows";
 import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, networkFailed } from "../app/kit/toasts";
+import { CHECK_TOAST, loading, networkFailed } from "../app/kit/toasts";
 import { useAddress } from "./addressHandover";
 
 /** One saved delivery address of "addresslist.php". */
-interface AddressRecord {
-  id?: unknown;
-  linkman?: unknown;
-  address?: unknown;
-  mobile?: unknown;
-  postcode?: unknown;
-}
+type AddressRecord = NonNullable<AnswerOf<typeof orderEndpoints.addressList>>[number];
 
 /** The radio's value: address, contact, telephone, postcode and id joined with "|". */
 const radioValue = (r: AddressRecord): string => [r.address, r.linkman, r.mobile, r.postcode, r.id].map(text).join("|");
@@ -31,7 +27,7 @@ export const selectaddress = screen("selectaddress", (ctx) => {
 
   function use(): void {
     const record = records?.[chosen];
-    if (!record) return toast.show("请选择一个邮寄地址", CHECK_TOAST);
+    if (!record) return void toast.show("请选择一个邮寄地址", CHECK_TOAST);
     // The record itself is handed over, so a "|" inside an address cannot shift the parts.
     useAddress(ctx, {
       address: text(record.address),
@@ -65,17 +61,16 @@ export const selectaddress = screen("selectaddress", (ctx) => {
         <button type="button" class="btn-block btn-block-second addr-new" @click=${() => void ctx.open("newaddress_shell", "newaddress_shell")}>新建收货地址</button>
       </div>
     </div>`,
-    load(kind) {
-      if (kind !== 0) return;
-      ctx.platform.bounce.setBounce(ctx.el, false);
-      toast.show("加载中", { spinner: true });
-      ctx.api.get<unknown>("addresslist.php", undefined, { base: "shop" }).then(
+    bounce: false,
+    init() {
+      const spinner = loading(toast);
+      ctx.api.call(orderEndpoints.addressList).then(
         (answer) => {
-          records = Array.isArray(answer) ? (answer as AddressRecord[]) : [];
+          spinner.close();
+          records = Array.isArray(answer) ? answer : [];
           ctx.render();
-          toast.close();
         },
-        () => networkFailed(toast),
+        () => networkFailed(toast, spinner),
       );
     },
   };

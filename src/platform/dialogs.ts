@@ -48,21 +48,21 @@ export function createDialogs(overlay: Overlay): Dialogs {
   };
 
   return {
-    async alert(text, title = ALERT_TITLE, button = ALERT_BUTTON) {
+    async alert({ text, title = ALERT_TITLE, button = ALERT_BUTTON }) {
       await box({ title, text, buttons: [button], focus: 0 }, 0);
     },
-    async plainAlert(text) {
+    async plainAlert({ text }) {
       await box({ text, buttons: [OK], focus: 0 }, 0);
     },
-    async confirm(text, title) {
+    async confirm({ text, title }) {
       // The focus starts on cancel, so that a stray Enter does not confirm a deletion.
       const index = await box({ title, text, buttons: [OK, CANCEL], focus: 1 }, 1);
       return index === 0;
     },
-    choose(title, text, buttons) {
+    choose({ title, text, buttons }) {
       return box({ title, text, buttons, focus: 0 });
     },
-    actionSheet(title, cancel, buttons) {
+    actionSheet({ title, cancel, buttons }) {
       return overlay.modal<number>({
         className: "vt-sheet",
         role: "dialog",

@@ -19,45 +19,61 @@ const press = (label: string) => buttons().find((b) => b.textContent === label)!
 const tick = () => new Promise((done) => setTimeout(done, 0));
 
 describe("toasts", () => {
-  it("shows one toast at a time, as a polite status, with its spinner and place", () => {
+  const texts = () => Array.from(host.querySelectorAll(".vt-toast")).map((t) => t.textContent);
+
+  it("shows a toast as a polite status with its spinner and place; a handle closes exactly its own toast", () => {
     const toasts = createToasts(createOverlay(host), timers);
-    toasts.show("加载中", { spinner: true });
-    toasts.show("已经是最后记录了", { position: "bottom" });
+    const first = toasts.show("加载中", { spinner: true });
+    const second = toasts.show("正在提交", { spinner: true, position: "bottom" });
     const shown = host.querySelectorAll(".vt-toast");
-    expect(shown).toHaveLength(1);
-    expect(shown[0]!.textContent).toBe("已经是最后记录了");
+    expect(texts()).toEqual(["正在提交"]);
     expect(shown[0]!.getAttribute("role")).toBe("status");
     expect(shown[0]!.getAttribute("aria-live")).toBe("polite");
     expect(shown[0]!.classList.contains("vt-toast--bottom")).toBe(true);
-    expect(shown[0]!.querySelector(".vt-spinner")).toBeNull();
-    expect(toasts.current()).toBe("已经是最后记录了");
-    toasts.close();
-    expect(toasts.current()).toBeNull();
+    expect(shown[0]!.querySelector(".vt-spinner")).not.toBeNull();
+    // The replaced spinner's handle is spent: closing it leaves the newer one alone.
+    expect([first.open, second.open]).toEqual([false, true]);
+    first.close();
+    expect(texts()).toEqual(["正在提交"]);
+    second.close();
+    second.close();
     expect(host.querySelector(".vt-toast")).toBeNull();
   });
 
-  it("closes a timed toast after its time, but never the toast that replaced it", () => {
+  it("keeps a confirmation up for its full time beside the next screen's spinner", () => {
     vi.useFakeTimers();
     const toasts = createToasts(createOverlay(host), timers);
-    toasts.show("请输入用户名和密码", { duration: 2000 });
-    vi.advanceTimersByTime(1999);
-    expect(toasts.current()).toBe("请输入用户名和密码");
+    toasts.show("购买成功", { duration: 5000 });
+    const spinner = toasts.show("加载中", { spinner: true });
+    expect(texts()).toEqual(["购买成功", "加载中"]);
+    vi.advanceTimersByTime(1000);
+    spinner.close();
+    expect(texts()).toEqual(["购买成功"]);
+    vi.advanceTimersByTime(3999);
+    expect(texts()).toEqual(["购买成功"]);
     vi.advanceTimersByTime(1);
-    expect(toasts.current()).toBeNull();
+    expect(texts()).toEqual([]);
+  });
 
+  it("a new message replaces the old one, and the old one's timer never closes its successor", () => {
+    vi.useFakeTimers();
+    const toasts = createToasts(createOverlay(host), timers);
+    const old = toasts.show("请输入用户名和密码", { duration: 2000 });
+    vi.advanceTimersByTime(1500);
     toasts.show("删除订单成功", { duration: 3000 });
-    toasts.show("加载中", { spinner: true });
-    vi.advanceTimersByTime(5000);
-    expect(toasts.current()).toBe("加载中");
-    expect(host.querySelector(".vt-spinner")).not.toBeNull();
+    old.close();
+    vi.advanceTimersByTime(2000);
+    expect(texts()).toEqual(["删除订单成功"]);
+    vi.advanceTimersByTime(1000);
+    expect(texts()).toEqual([]);
   });
 });
 
 describe("dialogs", () => {
   it("queues dialogs: the next shows only once the one before is answered", async () => {
     const dialogs = createDialogs(createOverlay(host));
-    const first = dialogs.alert("检测无法成功，请检查你的网络配置。");
-    const second = dialogs.confirm("确定删除该订单吗?");
+    const first = dialogs.alert({ text: "检测无法成功，请检查你的网络配置。" });
+    const second = dialogs.confirm({ text: "确定删除该订单吗?" });
     expect(host.querySelectorAll("[role=alertdialog]")).toHaveLength(1);
     expect(host.textContent).toContain("温馨提示");
     expect(buttons().map((b) => b.textContent)).toEqual(["我知道了"]);
@@ -73,11 +89,11 @@ describe("dialogs", () => {
   });
 
   it.each<[string, (d: ReturnType<typeof createDialogs>) => Promise<unknown>, string, unknown]>([
-    ["confirm OK", (d) => d.confirm("确定删除该订单吗?"), "确定", true],
-    ["a named button", (d) => d.choose("更新提示：", "新版本", ["现在更新", "稍后再说"]), "稍后再说", 1],
-    ["an action sheet choice", (d) => d.actionSheet("分享到", "取消", ["微信好友", "朋友圈"]), "朋友圈", 1],
-    ["an action sheet cancel", (d) => d.actionSheet("分享到", "取消", ["微信好友", "朋友圈"]), "取消", -1],
-    ["a plain alert", (d) => d.plainAlert("出错了"), "确定", undefined],
+    ["confirm OK", (d) => d.confirm({ text: "确定删除该订单吗?" }), "确定", true],
+    ["a named button", (d) => d.choose({ title: "更新提示：", text: "新版本", buttons: ["现在更新", "稍后再说"] }), "稍后再说", 1],
+    ["an action sheet choice", (d) => d.actionSheet({ title: "分享到", cancel: "取消", buttons: ["微信好友", "朋友圈"] }), "朋友圈", 1],
+    ["an action sheet cancel", (d) => d.actionSheet({ title: "分享到", cancel: "取消", buttons: ["微信好友", "朋友圈"] }), "取消", -1],
+    ["a plain alert", (d) => d.plainAlert({ text: "出错了" }), "确定", undefined],
   ])("answers %s", async (_name, open, label, expected) => {
     const answer = open(createDialogs(createOverlay(host)));
     press(label);
@@ -89,7 +105,7 @@ describe("dialogs", () => {
     host.appendChild(before);
     before.focus();
     const dialogs = createDialogs(createOverlay(host));
-    const sheet = dialogs.actionSheet("", "取消", ["拨打电话"]);
+    const sheet = dialogs.actionSheet({ title: "", cancel: "取消", buttons: ["拨打电话"] });
     const panel = host.querySelector<HTMLElement>("[role=dialog]")!;
     expect(panel.getAttribute("aria-modal")).toBe("true");
     expect(document.activeElement?.textContent).toBe("拨打电话");
@@ -99,7 +115,7 @@ describe("dialogs", () => {
   });
 
   it("shows server texts as text, never as markup", () => {
-    void createDialogs(createOverlay(host)).alert('<img src=x onerror="alert(1)">', "<b>标题</b>");
+    void createDialogs(createOverlay(host)).alert({ text: '<img src=x onerror="alert(1)">', title: "<b>标题</b>" });
     expect(host.querySelector("img, b")).toBeNull();
     expect(host.textContent).toContain('<img src=x onerror="alert(1)">');
   });

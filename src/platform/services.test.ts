@@ -95,9 +95,9 @@ describe("createPlatform", () => {
     const root = document.createElement("div");
     document.body.appendChild(root);
     const platform = createPlatform({ root, resolve: () => undefined, settings: { timeout: 1000, geocoder: "/api/geocode.php" } });
-    platform.toast.show("加载中", { spinner: true });
+    const spinner = platform.toast.show("加载中", { spinner: true });
     expect(document.querySelector(".vt-toast")?.textContent).toBe("加载中");
-    platform.toast.close();
+    spinner.close();
 
     platform.reportError("定位失败");
     const seen: string[] = [];

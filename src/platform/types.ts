@@ -93,25 +93,62 @@ export interface ToastOptions {
   position?: ToastPosition;
 }
 
-/** One toast at a time: a new one replaces the one on screen. */
-export interface Toasts {
-  show(text: string, options?: ToastOptions): void;
+/** A toast on screen; closing it removes exactly this toast and nothing shown after it. */
+export interface ToastHandle {
+  /** Removes the toast if it is still up; calling it again, or after it was replaced, does nothing. */
   close(): void;
-  /** The text on screen now, or null. */
-  current(): string | null;
+  /** Whether the toast is still on screen. */
+  readonly open: boolean;
 }
 
+/**
+ * Toasts in two places: a message toast (with a duration, with or without a spinner) and a status toast
+ * (no duration: until closed, usually a loading spinner). A new toast replaces the one of its own kind;
+ * a loading spinner never hides a message, so a confirmation stays up for its full time while the next
+ * screen's loading toast shows below it.
+ */
+export interface Toasts {
+  show(text: string, options?: ToastOptions): ToastHandle;
+}
+
+/** An alert: title, text and one button. */
+export interface AlertOptions {
+  text: string;
+  /** Default "温馨提示". */
+  title?: string;
+  /** Default "我知道了". */
+  button?: string;
+}
+
+export interface ConfirmOptions {
+  text: string;
+  title?: string;
+}
+
+export interface ChooseOptions {
+  title: string;
+  text: string;
+  buttons: string[];
+}
+
+export interface ActionSheetOptions {
+  title: string;
+  cancel: string;
+  buttons: string[];
+}
+
+/** Modal dialogs, queued one at a time; each takes one options object. */
 export interface Dialogs {
   /** Alert with title, text and one button; resolves when it is dismissed. */
-  alert(text: string, title?: string, button?: string): Promise<void>;
+  alert(options: AlertOptions): Promise<void>;
   /** Alert with a text only. */
-  plainAlert(text: string): Promise<void>;
+  plainAlert(options: { text: string }): Promise<void>;
   /** OK/cancel confirm; resolves true for OK. */
-  confirm(text: string, title?: string): Promise<boolean>;
+  confirm(options: ConfirmOptions): Promise<boolean>;
   /** Confirm with a title and named buttons; resolves with the index of the chosen button. */
-  choose(title: string, text: string, buttons: string[]): Promise<number>;
+  choose(options: ChooseOptions): Promise<number>;
   /** Action sheet; resolves with the index of the chosen button, or -1 for cancel. */
-  actionSheet(title: string, cancel: string, buttons: string[]): Promise<number>;
+  actionSheet(options: ActionSheetOptions): Promise<number>;
 }
 
 /** Pull-gesture edge states as the screens read them: 0 run, 1 past the threshold, 2 reset. */

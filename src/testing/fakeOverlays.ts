@@ -1,4 +1,5 @@
-import type { Dialogs, Platform, ToastOptions, Toasts } from "../platform/types";
+import { type ToastSlot, slotOf } from "../platform/toast";
+import type { Dialogs, Platform, ToastHandle, ToastOptions, Toasts } from "../platform/types";
 
 /** A toast as a screen showed it. */
 export interface ShownToast {
@@ -11,34 +12,51 @@ export interface FakeToasts extends Toasts {
   readonly shown: ShownToast[];
   /** The texts of every toast shown, oldest first. */
   texts(): string[];
-  /** The toast on screen now with its options, or null. */
+  /** The newest toast still on screen with its options, or null. */
   showing(): ShownToast | null;
+  /** The text of the newest toast still on screen, or null. */
+  current(): string | null;
+  /** Every toast on screen now, oldest first (a message and a spinner may stand together). */
+  visible(): ShownToast[];
 }
 
-/** Records toasts; one at a time, and a toast with a duration closes on the platform's timers. */
+/**
+ * Records toasts with the platform's rules: one timed message and one status toast (until closed) at a
+ * time, each replacing only its own kind; a message closes on the platform's timers.
+ */
 export function fakeToasts(timers: Pick<Platform, "setTimeout" | "clearTimeout">): FakeToasts {
   const shown: ShownToast[] = [];
-  let now: ShownToast | null = null;
-  let timer: number | null = null;
+  const now: Record<ToastSlot, { toast: ShownToast; timer: number | null } | null> = { message: null, status: null };
 
-  const close = (): void => {
-    if (timer !== null) timers.clearTimeout(timer);
-    timer = null;
-    now = null;
+  const remove = (slot: ToastSlot, entry: (typeof now)[ToastSlot]): void => {
+    if (!entry || now[slot] !== entry) return;
+    if (entry.timer !== null) timers.clearTimeout(entry.timer);
+    now[slot] = null;
   };
+
+  const visible = (): ShownToast[] =>
+    [now.message?.toast, now.status?.toast].filter((t): t is ShownToast => !!t).sort((a, b) => shown.indexOf(a) - shown.indexOf(b));
 
   return {
     shown,
-    show(text, options = {}) {
-      close();
-      now = { text, options: { ...options } };
-      shown.push(now);
-      if (options.duration !== undefined && options.duration > 0) timer = timers.setTimeout(close, options.duration);
+    show(text, options = {}): ToastHandle {
+      const slot = slotOf(options);
+      remove(slot, now[slot]);
+      const entry = { toast: { text, options: { ...options } }, timer: null as number | null };
+      shown.push(entry.toast);
+      if (slot === "message") entry.timer = timers.setTimeout(() => remove(slot, entry), options.duration!);
+      now[slot] = entry;
+      return {
+        close: () => remove(slot, entry),
+        get open() {
+          return now[slot] === entry;
+        },
+      };
     },
-    close,
-    current: () => now?.text ?? null,
+    visible,
+    current: () => visible().at(-1)?.text ?? null,
     texts: () => shown.map((t) => t.text),
-    showing: () => now,
+    showing: () => visible().at(-1) ?? null,
   };
 }
 
@@ -116,16 +134,16 @@ export function fakeDialogs(): FakeDialogs {
       answerDialog(dialog, given);
     },
     preset: (...answers) => void presets.push(...answers),
-    async alert(text, title = "温馨提示", button = "我知道了") {
+    async alert({ text, title = "温馨提示", button = "我知道了" }) {
       await open("alert", title, text, [button]);
     },
-    async plainAlert(text) {
+    async plainAlert({ text }) {
       await open("plainAlert", undefined, text, ["确定"]);
     },
-    async confirm(text, title) {
+    async confirm({ text, title }) {
       return (await open("confirm", title, text, ["确定", "取消"])) === 0;
     },
-    choose: (title, text, buttons) => open("choose", title, text, [...buttons]),
-    actionSheet: (title, cancel, buttons) => open("actionSheet", title, undefined, [...buttons, cancel]),
+    choose: ({ title, text, buttons }) => open("choose", title, text, [...buttons]),
+    actionSheet: ({ title, cancel, buttons }) => open("actionSheet", title, undefined, [...buttons, cancel]),
   };
 }

@@ -1,13 +1,16 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Type } from "typebox";
+import { get, post } from "../api/endpoint";
 import { screen } from "../app/kit/screen";
 import { HttpError } from "../platform/types";
 import { type TestApp, createFakeServer, createTestApp, reply } from "./index";
 
-interface Cities {
-  tuanno: number;
-  tuandata: Array<{ name: string }>;
-}
+const cityPage = get("city.php", {
+  query: Type.Object({ page: Type.Optional(Type.String()) }),
+  answer: Type.Object({ tuanno: Type.Integer(), tuandata: Type.Array(Type.Object({ name: Type.String() })) }),
+});
+const remove = post("del.php", { form: Type.Object({ name: Type.String(), id: Type.String() }), answer: Type.Object({ ok: Type.Integer() }) });
 
 /** A small list screen: pages of cities, pull gestures, a delete with a confirm, a detail window. */
 const cities = screen("cities", (ctx) => {
@@ -15,25 +18,24 @@ const cities = screen("cities", (ctx) => {
   let page = 1;
   const { toast, dialogs, bounce } = ctx.platform;
   const load = async () => {
-    toast.show("加载中", { spinner: true });
-    const answer = await ctx.api.get<Cities>("city.php", { page });
-    toast.close();
-    if (answer.tuanno <= 0) return toast.show("已经是最后记录了", { duration: 3000 });
-    names = [...names, ...answer.tuandata.map((r) => r.name)];
+    const spinner = toast.show("加载中", { spinner: true });
+    const answer = await ctx.api.call(cityPage, { page });
+    spinner.close();
+    if (Number(answer?.tuanno) <= 0) return toast.show("已经是最后记录了", { duration: 3000 });
+    names = [...names, ...(answer?.tuandata ?? []).map((r) => r.name ?? "")];
     page++;
     ctx.render();
   };
-  const remove = async () => {
-    if (!(await dialogs.confirm("确定删除吗?"))) return;
-    await ctx.api.post("del.php", [["name", "沈阳 南"], ["id", "7"]]);
+  const del = async () => {
+    if (!(await dialogs.confirm({ text: "确定删除吗?" }))) return;
+    await ctx.api.call(remove, { name: "沈阳 南", id: "7" });
     toast.show("删除成功", { duration: 3000 });
   };
   return {
     view: () => html`<ul>${names.map((n) => html`<li>${n}</li>`)}</ul>
-      <button @click=${remove}>删除</button>
+      <button @click=${del}>删除</button>
       <a @click=${() => ctx.open("p_desc5", "detail", { tid: 5 })}>详情</a>`,
-    load(kind) {
-      if (kind !== 0) return;
+    init() {
       bounce.attach(ctx.el, { bottom: { onState: (state) => void (state === 0 && load()) } });
       void load();
     },

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyError, FastifyReply } from "fastify";
-import { AvatarAnswer, Refusal } from "../../../src/api/account";
+import { Refusal, accountEndpoints as E } from "../../../src/api/account";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { clock } from "../../services/clock";
 import { MAX_AVATAR_BYTES, createUploadStore, pictureType, uploadUrl } from "../../services/uploads";
 import { sessionUser } from "./shared";
@@ -23,8 +24,9 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = createUploadStore(app.settings.dataDir);
   const refuse = (reply: FastifyReply, status: number, msg: string) => reply.code(status).send({ result: 0 as const, msg });
 
-  app.post("/avatarupfile.php", {
-    schema: { response: { 200: AvatarAnswer, "4xx": Refusal } },
+  const schema = routeSchema(E.avatarUpload);
+  app.post(routePath(E.avatarUpload), {
+    schema: { ...schema, response: { ...schema.response, "4xx": Refusal } },
     // A body refused before the handler (unreadable, too large, of a type without a parser) gets the
     // upload's own refusal too: the 4xx answer schema admits no other shape.
     errorHandler: (error: FastifyError, _request, reply) => {

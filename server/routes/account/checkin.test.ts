@@ -20,10 +20,10 @@ async function demo() {
 const points = async () => (await app.repos.users.byMobile(DEMO.mobile))!.points;
 
 describe("daily check-in", () => {
-  it("takes one check-in a day, by the server's local date", async () => {
+  it("takes one check-in a day, by the date in the server's time zone", async () => {
     app = await buildTestApp();
-    // Late in the evening, local time.
-    const evening = new Date(2024, 6, 1, 23, 59, 0).getTime();
+    // Late in the evening in Shanghai (UTC+8), whatever the host's zone.
+    const evening = Date.UTC(2024, 6, 1, 15, 59, 0);
     const now = vi.spyOn(clock, "now").mockReturnValue(evening);
     const { b, userid } = await demo();
     const start = await points();

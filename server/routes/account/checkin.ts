@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
-import { Type } from "typebox";
-import { CheckinAnswer, PunchState } from "../../../src/api/account";
+import { accountEndpoints as E } from "../../../src/api/account";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { clock, localDay } from "../../services/clock";
-import { TEXT_LIMIT, sessionUser } from "./shared";
+import { sessionUser } from "./shared";
 
 /** Points a check-in brings. */
 export const CHECKIN_POINTS = 5;
@@ -29,9 +29,7 @@ export const checkinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return recorded ? { ok: 1, textd: CHECKIN_TEXTS.done } : { ok: 0, textd: CHECKIN_TEXTS.again };
   };
 
-  app.get("/punch.php", {
-    schema: { querystring: Type.Object({ rnd: Type.Optional(Type.String(TEXT_LIMIT)) }), response: { 200: PunchState } },
-  }, async (request) => {
+  app.get(routePath(E.punch), { schema: routeSchema(E.punch) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { islogin: 0, ispunch: 0, punchurl: "" };
     const done = await checkins.done(user.id, localDay(clock.now()));
@@ -39,16 +37,10 @@ export const checkinRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The Me tab's check-in: no fields, the session's user.
-  app.get("/daka.php", { schema: { response: { 200: CheckinAnswer } } }, async (request) => checkIn(request));
+  app.get(routePath(E.checkin), { schema: routeSchema(E.checkin) }, async (request) => checkIn(request));
 
   // The community header's check-in: the user id of "punch.php" in the query and `step` 2.
-  app.post("/daka.php", {
-    schema: {
-      querystring: Type.Object({ userid: Type.Optional(Type.String(TEXT_LIMIT)) }),
-      body: Type.Object({ step: Type.Optional(Type.String(TEXT_LIMIT)) }),
-      response: { 200: CheckinAnswer },
-    },
-  }, async (request) => {
+  app.post(routePath(E.punchCheckin), { schema: routeSchema(E.punchCheckin) }, async (request) => {
     if (request.body.step !== "2") return { ok: 0, textd: CHECKIN_TEXTS.other };
     return checkIn(request, request.query.userid ?? "");
   });

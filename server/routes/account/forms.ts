@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { FormAnswer } from "../../../src/api/account";
+import { accountEndpoints as E } from "../../../src/api/account";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
 import type { ContactRequestTable } from "../../db/accountTables";
 import { clock } from "../../services/clock";
-import { FORM_RATE, LONG_TEXT_LIMIT, TEXT_LIMIT, field, length, sessionUser } from "./shared";
+import { FORM_RATE, field, length, sessionUser } from "./shared";
 
 /** Requests one client address may send per hour, both forms together. */
 export const FORMS_PER_HOUR = 20;
@@ -20,16 +20,9 @@ export const FORM_TEXTS = {
 /** The feedback form ("fankui.php") and the merchants' cooperation form ("hezuo.php"); neither needs a login. */
 export const formRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const forms = app.repos.forms;
-  const route = (path: string, kind: ContactRequestTable["kind"]) => app.post(path, {
+  const route = (endpoint: typeof E.feedback | typeof E.cooperation, kind: ContactRequestTable["kind"]) => app.post(routePath(endpoint), {
     config: { rateLimit: FORM_RATE },
-    schema: {
-      querystring: Type.Object({ action: Type.Optional(Type.String(TEXT_LIMIT)) }),
-      body: Type.Object({
-        title: Type.Optional(Type.String(TEXT_LIMIT)), contact: Type.Optional(Type.String(TEXT_LIMIT)),
-        content: Type.Optional(Type.String(LONG_TEXT_LIMIT)),
-      }),
-      response: { 200: FormAnswer },
-    },
+    schema: routeSchema(endpoint),
   }, async (request) => {
     const [name, contact, content] = [field(request.body.title), field(request.body.contact), field(request.body.content)];
     const refuse = (jieguo: string) => ({ islogin: 0, jieguo });
@@ -42,6 +35,6 @@ export const formRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await forms.add({ kind, user_id: user?.id ?? null, name, contact, content, ip: request.ip, created_at: now });
     return { islogin: 1, jieguo: FORM_TEXTS[kind] };
   });
-  route("/fankui.php", "feedback");
-  route("/hezuo.php", "cooperation");
+  route(E.feedback, "feedback");
+  route(E.cooperation, "cooperation");
 };

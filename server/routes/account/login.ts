@@ -1,15 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { CodeAnswer, LoginAnswer, LogoutAnswer } from "../../../src/api/account";
+import { accountEndpoints as E } from "../../../src/api/account";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { checkPassword, hashPassword } from "../../services/passwords";
 import { createSmsCodes, isMobile, type SendResult } from "../../services/smsCodes";
-import { CODE_RATE, LOGIN_RATE, TEXT_LIMIT, createAccount, field, logIn } from "./shared";
+import { CODE_RATE, LOGIN_RATE, createAccount, field, logIn } from "./shared";
 
 /** `smsok` of a code request that passed the number checks. */
 export const SMSOK: Record<SendResult, number> = { sent: 1, limit: 4, failed: 5 };
-
-const CodeQuery = Type.Object({ mobile: Type.Optional(Type.String(TEXT_LIMIT)), rnd: Type.Optional(Type.String(TEXT_LIMIT)) });
-const CodeLoginQuery = Type.Object({ tel: Type.Optional(Type.String(TEXT_LIMIT)), vercode: Type.Optional(Type.String(TEXT_LIMIT)) });
 
 /**
  * Logins: by password, by an SMS code (numbers without an account get one), by the SMS code of the
@@ -19,13 +16,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const codes = createSmsCodes({ repo: app.repos.smsCodes, outbox: app.sms });
   const users = app.repos.users;
 
-  app.post("/login.php", {
-    config: { rateLimit: LOGIN_RATE },
-    schema: {
-      body: Type.Object({ pwuser: Type.Optional(Type.String(TEXT_LIMIT)), pwpwd: Type.Optional(Type.String(TEXT_LIMIT)) }),
-      response: { 200: LoginAnswer },
-    },
-  }, async (request) => {
+  app.post(routePath(E.passwordLogin), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.passwordLogin) }, async (request) => {
     const name = field(request.body.pwuser);
     const password = field(request.body.pwpwd);
     const user = name === "" ? undefined : await users.byLoginName(name);
@@ -36,13 +27,13 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { islogin: 1, userid: String(user.id) };
   });
 
-  app.get("/mlogin.php", { config: { rateLimit: CODE_RATE }, schema: { querystring: CodeQuery, response: { 200: CodeAnswer } } }, async (request) => {
+  app.get(routePath(E.loginCode), { config: { rateLimit: CODE_RATE }, schema: routeSchema(E.loginCode) }, async (request) => {
     const mobile = field(request.query.mobile);
     if (!isMobile(mobile)) return { smsok: 2 };
     return { smsok: SMSOK[await codes.send(mobile, "login", request.ip)] };
   });
 
-  app.get("/mlogg.php", { config: { rateLimit: LOGIN_RATE }, schema: { querystring: CodeLoginQuery, response: { 200: LoginAnswer } } }, async (request) => {
+  app.get(routePath(E.codeLogin), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.codeLogin) }, async (request) => {
     const mobile = field(request.query.tel);
     const code = field(request.query.vercode);
     if (!isMobile(mobile)) return { islogin: 2 };
@@ -54,14 +45,14 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { islogin: 1, userid: String(user.id) };
   });
 
-  app.get("/smsnew.php", { config: { rateLimit: CODE_RATE }, schema: { querystring: CodeQuery, response: { 200: CodeAnswer } } }, async (request) => {
+  app.get(routePath(E.passwordCode), { config: { rateLimit: CODE_RATE }, schema: routeSchema(E.passwordCode) }, async (request) => {
     const mobile = field(request.query.mobile);
     if (!isMobile(mobile)) return { smsok: 2 };
     if (!(await users.byMobile(mobile))) return { smsok: 3 };
     return { smsok: SMSOK[await codes.send(mobile, "password", request.ip)] };
   });
 
-  app.get("/loginmb.php", { config: { rateLimit: LOGIN_RATE }, schema: { querystring: CodeLoginQuery, response: { 200: LoginAnswer } } }, async (request) => {
+  app.get(routePath(E.passwordCodeLogin), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.passwordCodeLogin) }, async (request) => {
     const mobile = field(request.query.tel);
     const code = field(request.query.vercode);
     if (!isMobile(mobile)) return { islogin: 2 };
@@ -74,9 +65,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { islogin: 1 };
   });
 
-  app.get("/loginout.php", {
-    schema: { querystring: Type.Object({ action: Type.Optional(Type.String(TEXT_LIMIT)) }), response: { 200: LogoutAnswer } },
-  }, async (request) => {
+  app.get(routePath(E.logout), { schema: routeSchema(E.logout) }, async (request) => {
     if (request.query.action !== "quit") return { result: 0 };
     await request.session.destroy();
     return { result: 1 };

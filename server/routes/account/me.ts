@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { FavouriteRecord, Profile, RegCityAnswer, UserSummary } from "../../../src/api/account";
+import { type Profile, accountEndpoints as E } from "../../../src/api/account";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { clock, localDay } from "../../services/clock";
 import { distanceText, parsePosition } from "../../services/geo";
 import { pageNumber } from "./mailbox";
-import { TEXT_LIMIT, avatarOf, sessionUser, shownMobile, yuan } from "./shared";
+import { avatarOf, sessionUser, shownMobile, yuan } from "./shared";
 
 /** Favourites per page, as every deal list. */
 export const FAVOURITES_PAGE_SIZE = 20;
@@ -18,10 +18,8 @@ const EMPTY_PROFILE: Profile = {
 export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { checkins, summary, cities } = app.repos;
 
-  app.get("/getuserinfo1.php", {
-    // `userid` is what the client last stored; the answer is always the session's user.
-    schema: { querystring: Type.Object({ userid: Type.Optional(Type.String(TEXT_LIMIT)) }), response: { 200: UserSummary } },
-  }, async (request) => {
+  // `userid` is what the client last stored; the answer is always the session's user.
+  app.get(routePath(E.summary), { schema: routeSchema(E.summary) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { islogin: 0 };
     const counts = await summary.counts(user.id);
@@ -43,7 +41,7 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.get("/settings.php", { schema: { response: { 200: Profile } } }, async (request) => {
+  app.get(routePath(E.profile), { schema: routeSchema(E.profile) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return EMPTY_PROFILE;
     const city = user.city_id === null ? undefined : (await cities.list()).find((c) => c.id === user.city_id);
@@ -54,20 +52,12 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.get("/regcity.php", { schema: { response: { 200: RegCityAnswer } } }, async () => {
+  app.get(routePath(E.cities), { schema: routeSchema(E.cities) }, async () => {
     const list = await cities.list();
     return { tuanno: list.length, tuandata: list.map((c) => ({ id: String(c.id), name: c.name })) };
   });
 
-  app.get("/showfavors.php", {
-    schema: {
-      querystring: Type.Object({
-        page: Type.Optional(Type.String(TEXT_LIMIT)), lat: Type.Optional(Type.String(TEXT_LIMIT)),
-        lng: Type.Optional(Type.String(TEXT_LIMIT)), devicetoken: Type.Optional(Type.String(TEXT_LIMIT)),
-      }),
-      response: { 200: Type.Array(FavouriteRecord) },
-    },
-  }, async (request) => {
+  app.get(routePath(E.favourites), { schema: routeSchema(E.favourites) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return [];
     const from = parsePosition(request.query.lat, request.query.lng);

@@ -1,14 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { RegisterAnswer } from "../../../src/api/account";
+import type { Static } from "typebox";
+import { ProfileForm, accountEndpoints as E } from "../../../src/api/account";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
 import type { ProfilePatch, User } from "../../repositories/users";
 import { acceptablePassword, hashPassword } from "../../services/passwords";
 import { isMobile } from "../../services/smsCodes";
 import { uploadUrl } from "../../services/uploads";
-import { TEXT_LIMIT, acceptableUsername, field, length, sessionUser } from "./shared";
+import { acceptableUsername, field, length, sessionUser } from "./shared";
 
-const FIELDS = ["username", "newpwd", "mobile", "email", "qq", "realname", "address", "zipcode", "gender", "city_id", "action", "avatar"] as const;
-type ProfileForm = Record<(typeof FIELDS)[number], string>;
+/** The settings form as the checks read it: every field trimmed, a missing one empty. */
+type ProfileValues = Required<Static<typeof ProfileForm>>;
+const FIELDS = Object.keys(ProfileForm.properties) as Array<keyof ProfileValues>;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -18,7 +20,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  * number, an e-mail address, a QQ number, a six-digit postcode, bounded lengths, a known city, an
  * avatar the user uploaded, a password of 6 to 64 characters when one is given).
  */
-async function profilePatch(app: Parameters<FastifyPluginAsyncTypebox>[0], user: User, form: ProfileForm): Promise<ProfilePatch | undefined> {
+async function profilePatch(app: Parameters<FastifyPluginAsyncTypebox>[0], user: User, form: ProfileValues): Promise<ProfilePatch | undefined> {
   const { users, cities, uploads } = app.repos;
   if (form.action !== "1") return undefined;
   if (!acceptableUsername(form.username, form.mobile) || !isMobile(form.mobile)) return undefined;
@@ -52,16 +54,10 @@ async function profilePatch(app: Parameters<FastifyPluginAsyncTypebox>[0], user:
 
 /** Saving the profile from the settings form: `regok` 1 saved, 2 not saved (nothing changes then). */
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post("/settings.php", {
-    schema: {
-      body: Type.Object(Object.fromEntries(FIELDS.map((name) => [name, Type.Optional(Type.String(TEXT_LIMIT))]))),
-      response: { 200: RegisterAnswer },
-    },
-  }, async (request) => {
+  app.post(routePath(E.saveProfile), { schema: routeSchema(E.saveProfile) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { regok: 2 };
-    const body = request.body as Partial<ProfileForm>;
-    const form = Object.fromEntries(FIELDS.map((name) => [name, field(body[name])])) as ProfileForm;
+    const form = Object.fromEntries(FIELDS.map((name) => [name, field(request.body[name])])) as ProfileValues;
     const patch = await profilePatch(app, user, form);
     if (!patch) return { regok: 2 };
     return { regok: (await app.repos.users.updateProfile(user.id, patch)) ? 1 : 2 };

@@ -1,8 +1,10 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { TEXT_LIMIT, accountEndpoints as E } from "../../../src/api/account";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { QQ_COOKIE, QQ_DONE_PAGE, nicknameToUsername, qqAuthorisePage, qqDonePage, qqUnavailablePage } from "../../services/qq";
-import { TEXT_LIMIT, createAccount, logIn } from "./shared";
+import { createAccount, logIn } from "./shared";
 
 const HTML = "text/html; charset=utf-8";
 
@@ -14,7 +16,7 @@ const HTML = "text/html; charset=utf-8";
 export const qqRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users } = app.repos;
 
-  app.get("/qq.php", async (request, reply) => {
+  app.get(routePath(E.qq), { schema: routeSchema(E.qq) }, async (request, reply) => {
     reply.type(HTML);
     if (!app.settings.dev) return qqUnavailablePage("QQ登录暂未开通");
     const known = request.unsignCookie(request.cookies[QQ_COOKIE] ?? "");
@@ -25,7 +27,8 @@ export const qqRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return qqAuthorisePage(user?.username ?? `QQ用户${openid.slice(0, 4)}`);
   });
 
-  app.post("/qq.php", {
+  // The authorisation page's own form, posted from inside the frame.
+  app.post(routePath(E.qq), {
     schema: { body: Type.Object({ nickname: Type.Optional(Type.String(TEXT_LIMIT)) }) },
   }, async (request, reply) => {
     reply.type(HTML);

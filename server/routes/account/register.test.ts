@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
 import { buildTestApp } from "../../testing";
+import { REGISTER_TEXTS } from "./register";
 import { DEMO, accountState, browser, lastCode, register } from "./testkit";
 
 let app: App;
@@ -60,7 +61,8 @@ describe("registration with user name and password", () => {
     app = await buildTestApp();
     const fields = { pwuser: "新用户", pwpwd: "secret99", tel: "13911112222", vercode: "", gender: "", action: "1" };
     const before = await accountState(app);
-    expect(await browser(app).post("/api/reg.php", fields)).toEqual({ regok: 5 });
+    expect(await browser(app).post("/api/reg.php", fields)).toEqual({ regok: 5, msg: REGISTER_TEXTS.noCode });
+    expect(await browser(app).post("/api/reg.php", { ...fields, vercode: "123456" })).toEqual({ regok: 5, msg: REGISTER_TEXTS.wrongCode });
     expect(await browser(app).post("/api/reg.php", { ...fields, pwuser: "demo" })).toEqual({ regok: 2 });
     expect(await browser(app).post("/api/reg.php", { ...fields, tel: DEMO.mobile })).toEqual({ regok: 3 });
     expect(await accountState(app)).toEqual(before);

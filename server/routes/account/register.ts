@@ -1,12 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { CodeAnswer, MailboxAnswer, RegisterAnswer } from "../../../src/api/account";
+import { accountEndpoints as E } from "../../../src/api/account";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { clock } from "../../services/clock";
 import { acceptablePassword, hashPassword } from "../../services/passwords";
 import { createSmsCodes, isMobile } from "../../services/smsCodes";
 import { SMSOK } from "./login";
 import { mailboxPage } from "./mailbox";
-import { CODE_RATE, LOGIN_RATE, TEXT_LIMIT, acceptableUsername, createAccount, field, logIn } from "./shared";
+import { CODE_RATE, LOGIN_RATE, acceptableUsername, createAccount, field, logIn } from "./shared";
+
+/** The reasons "reg.php" gives with `regok` 5. */
+export const REGISTER_TEXTS = {
+  noCode: "注册需要短信验证码，请用手机号注册",
+  wrongCode: "手机号和验证码不匹配",
+} as const;
 
 /**
  * Registration by SMS code ("signmb.php", the code becomes the password), the older registration with
@@ -17,18 +23,12 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const codes = createSmsCodes({ repo: app.repos.smsCodes, outbox: app.sms });
   const users = app.repos.users;
 
-  app.get("/sms.php", {
+  app.get(routePath(E.sms), {
     config: {
       // Only the code requests count against the code limit; the message box pages do not.
       rateLimit: { ...CODE_RATE, allowList: (request: { query: unknown }) => (request.query as { mobile?: unknown }).mobile === undefined },
     },
-    schema: {
-      querystring: Type.Object({
-        mobile: Type.Optional(Type.String(TEXT_LIMIT)), rnd: Type.Optional(Type.String(TEXT_LIMIT)),
-        t: Type.Optional(Type.String(TEXT_LIMIT)), page: Type.Optional(Type.String(TEXT_LIMIT)),
-      }),
-      response: { 200: Type.Union([CodeAnswer, MailboxAnswer]) },
-    },
+    schema: routeSchema(E.sms),
   }, async (request) => {
     const { query } = request;
     if (query.mobile === undefined) return mailboxPage(request, query.t, query.page);
@@ -38,13 +38,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { smsok: SMSOK[await codes.send(mobile, "register", request.ip)] };
   });
 
-  app.get("/signmb.php", {
-    config: { rateLimit: LOGIN_RATE },
-    schema: {
-      querystring: Type.Object({ tel: Type.Optional(Type.String(TEXT_LIMIT)), vercode: Type.Optional(Type.String(TEXT_LIMIT)) }),
-      response: { 200: RegisterAnswer },
-    },
-  }, async (request) => {
+  app.get(routePath(E.codeRegister), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.codeRegister) }, async (request) => {
     const mobile = field(request.query.tel);
     const code = field(request.query.vercode);
     if (!isMobile(mobile)) return { regok: 2 };
@@ -58,17 +52,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { regok: 1 };
   });
 
-  app.post("/reg.php", {
-    config: { rateLimit: LOGIN_RATE },
-    schema: {
-      body: Type.Object({
-        pwuser: Type.Optional(Type.String(TEXT_LIMIT)), pwpwd: Type.Optional(Type.String(TEXT_LIMIT)),
-        tel: Type.Optional(Type.String(TEXT_LIMIT)), vercode: Type.Optional(Type.String(TEXT_LIMIT)),
-        gender: Type.Optional(Type.String(TEXT_LIMIT)), action: Type.Optional(Type.String(TEXT_LIMIT)),
-      }),
-      response: { 200: RegisterAnswer },
-    },
-  }, async (request) => {
+  app.post(routePath(E.register), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.register) }, async (request) => {
     const body = request.body;
     const [username, password, mobile, code] = [field(body.pwuser), field(body.pwpwd), field(body.tel), field(body.vercode)];
     if (field(body.action) !== "1" || !isMobile(mobile) || !acceptablePassword(password) || !acceptableUsername(username, mobile)) {
@@ -77,7 +61,8 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (await users.nameTakenByOther(username, 0)) return { regok: 2 };
     if (await users.byMobile(mobile)) return { regok: 3 };
     // A number gets an account only with a code sent to it, so nobody can take someone else's number.
-    if (!(await codes.consume(mobile, "register", code))) return { regok: 5 };
+    if (code === "") return { regok: 5, msg: REGISTER_TEXTS.noCode };
+    if (!(await codes.consume(mobile, "register", code))) return { regok: 5, msg: REGISTER_TEXTS.wrongCode };
     const user = await users.create({ username, mobile, passwordHash: await hashPassword(password) }, clock.now());
     if (!user) return { regok: (await users.byMobile(mobile)) ? 3 : 2 };
     const gender = field(body.gender);

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { ResetAnswer } from "../../../src/api/account";
+import { accountEndpoints as E } from "../../../src/api/account";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { clock } from "../../services/clock";
 import { MIN_PASSWORD_LENGTH, acceptablePassword, hashPassword } from "../../services/passwords";
 import { createSmsCodes, isMobile } from "../../services/smsCodes";
-import { LOGIN_RATE, TEXT_LIMIT, field } from "./shared";
+import { LOGIN_RATE, field } from "./shared";
 
 /** A checked code stays good for setting the password this long. */
 export const RESET_TICKET_MS = 15 * 60 * 1000;
@@ -27,7 +27,6 @@ export const RESET_TEXTS = {
   badAction: "无效的请求",
 } as const;
 
-const PATH = "/user/app/sendpwd.php";
 const fail = (msg: string) => ({ code: 0, msg });
 
 /**
@@ -38,17 +37,8 @@ export const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const codes = createSmsCodes({ repo: app.repos.smsCodes, outbox: app.sms });
   const { users, resets } = app.repos;
 
-  app.get(PATH, {
-    // Both GET steps, the code check among them, take the stricter login limit.
-    config: { rateLimit: LOGIN_RATE },
-    schema: {
-      querystring: Type.Object({
-        tel: Type.Optional(Type.String(TEXT_LIMIT)), code: Type.Optional(Type.String(TEXT_LIMIT)),
-        action: Type.Optional(Type.String(TEXT_LIMIT)), rnd: Type.Optional(Type.String(TEXT_LIMIT)),
-      }),
-      response: { 200: ResetAnswer },
-    },
-  }, async (request) => {
+  // Both GET steps, the code check among them, take the stricter login limit.
+  app.get(routePath(E.resetStep), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.resetStep) }, async (request) => {
     const mobile = field(request.query.tel);
     const action = request.query.action;
     if (action !== "sendcode" && action !== "checkcode") return fail(RESET_TEXTS.badAction);
@@ -66,16 +56,7 @@ export const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { code: 1, msg: RESET_TEXTS.checked };
   });
 
-  app.post(PATH, {
-    config: { rateLimit: LOGIN_RATE },
-    schema: {
-      body: Type.Object({
-        tel: Type.Optional(Type.String(TEXT_LIMIT)), code: Type.Optional(Type.String(TEXT_LIMIT)),
-        pwd: Type.Optional(Type.String(TEXT_LIMIT)), pwd1: Type.Optional(Type.String(TEXT_LIMIT)),
-      }),
-      response: { 200: ResetAnswer },
-    },
-  }, async (request) => {
+  app.post(routePath(E.resetPassword), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.resetPassword) }, async (request) => {
     const [mobile, code, pwd, pwd1] = [field(request.body.tel), field(request.body.code), field(request.body.pwd), field(request.body.pwd1)];
     if (mobile === "" || code === "" || pwd === "" || pwd1 === "") return fail(RESET_TEXTS.empty);
     if (pwd.length < MIN_PASSWORD_LENGTH) return fail(RESET_TEXTS.short);

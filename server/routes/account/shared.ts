@@ -13,10 +13,6 @@ export const CODE_RATE = { max: 30, timeWindow: "1 minute" };
 /** Route limit of the two forms, per client address. */
 export const FORM_RATE = { max: 10, timeWindow: "1 minute" };
 
-/** An optional text field or query value of bounded length. */
-export const TEXT_LIMIT = { maxLength: 200 };
-export const LONG_TEXT_LIMIT = { maxLength: 4000 };
-
 /** A text field as the server reads it: trimmed, missing as empty. */
 export const field = (value: string | undefined): string => (value ?? "").trim();
 

@@ -1,11 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { AddressListAnswer, NewAddressAnswer } from "../../../src/api/orders";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
+import { orderEndpoints } from "../../../src/api/orders";
 import { clock } from "../../services/clock";
 import { sessionUser } from "../account/shared";
-import { Key, LOGIN_FIRST, LongKey, field } from "./shared";
-
-const NewAddressForm = Type.Object({ linkman: LongKey, postcode: Key, address: LongKey, mobile: Key });
+import { LOGIN_FIRST, field } from "./shared";
 
 /** Why an entry is refused; undefined when it can be saved. */
 function entryProblem(entry: { linkman: string; address: string; mobile: string; postcode: string }): string | undefined {
@@ -20,17 +18,16 @@ function entryProblem(entry: { linkman: string; address: string; mobile: string;
 /** The delivery address book (below the second shop server's base): the session's user's entries. */
 export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { addresses } = app.repos;
+  const { addressList, newAddress } = orderEndpoints;
 
-  app.get("/addresslist.php", { schema: { response: { 200: AddressListAnswer } } }, async (request) => {
+  app.get(routePath(addressList), { schema: routeSchema(addressList) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return [];
     const rows = await addresses.list(user.id);
     return rows.map((a) => ({ id: String(a.id), linkman: a.linkman, address: a.address, mobile: a.mobile, postcode: a.postcode }));
   });
 
-  app.post("/newaddress.php", {
-    schema: { querystring: Type.Object({ rnd: Key }), body: NewAddressForm, response: { 200: NewAddressAnswer } },
-  }, async (request) => {
+  app.post(routePath(newAddress), { schema: routeSchema(newAddress) }, async (request) => {
     const form = request.body;
     const entry = { linkman: field(form.linkman), address: field(form.address), mobile: field(form.mobile), postcode: field(form.postcode) };
     const refused = (error: string) => ({ ...entry, addressid: "0", error });

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { Type } from "typebox";
-import { AlipayConfigAnswer } from "../../../src/api/orders";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
+import { orderEndpoints } from "../../../src/api/orders";
 import type { Trade } from "../../repositories/payments";
 import { createPaymentSandbox, fee } from "../../services/paymentSandbox";
 import { clock } from "../../services/clock";
 import { sessionUser } from "../account/shared";
 import { HTML, messagePage } from "./cashierPages";
-import { Key, PAY_REFUSALS, idOf } from "./shared";
+import { PAY_REFUSALS, idOf } from "./shared";
 
 /** Where the provider notifies the shop, on the address the client reached the server by. */
 export const NOTIFY_PATH = "/shop/alipay/notify.php";
@@ -37,10 +37,9 @@ const CLOSED = "该交易不存在或已关闭";
 export const alipayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { sandbox, sign } = orderSigner(app);
   const { payments } = app.repos;
+  const { alipayConfig, alipayCashier } = orderEndpoints;
 
-  app.get("/get_alipayconfig.php", {
-    schema: { querystring: Type.Object({ oid: Key }), response: { 200: AlipayConfigAnswer } },
-  }, async (request) => {
+  app.get(routePath(alipayConfig), { schema: routeSchema(alipayConfig) }, async (request) => {
     const user = await sessionUser(request);
     const oid = idOf(request.query.oid);
     const trade = user && oid !== undefined ? await payments.openTradeOf(user.id, oid) : undefined;
@@ -51,9 +50,7 @@ export const alipayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The web cashier: the user's open trade goes to the provider's cashier page.
-  app.get("/alipay/alipayapi.php", {
-    schema: { querystring: Type.Object({ WIDout_trade_no: Key, WIDsubject: Type.Optional(Type.String({ maxLength: 400 })), WIDtotal_fee: Key }) },
-  }, async (request, reply) => {
+  app.get(routePath(alipayCashier), { schema: routeSchema(alipayCashier) }, async (request, reply) => {
     const user = await sessionUser(request);
     const trade = user ? await payments.byTradeNo(request.query.WIDout_trade_no ?? "") : undefined;
     if (!user || trade?.user_id !== user.id || trade.state !== "open") return reply.type(HTML).send(messagePage(CLOSED));
@@ -64,7 +61,8 @@ export const alipayRoutes: FastifyPluginAsyncTypebox = async (app) => {
 /** The second web cashier (below the second shop server's base): the whole of an unpaid order, without the balance. */
 export const tenpayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { sign } = orderSigner(app);
-  app.get("/tenpay/payRequest.php", { schema: { querystring: Type.Object({ oid: Key }) } }, async (request, reply) => {
+  const { tenpayCashier } = orderEndpoints;
+  app.get(routePath(tenpayCashier), { schema: routeSchema(tenpayCashier) }, async (request, reply) => {
     const user = await sessionUser(request);
     const oid = idOf(request.query.oid);
     if (!user || oid === undefined) return reply.type(HTML).send(messagePage(CLOSED));

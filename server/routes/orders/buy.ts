@@ -1,24 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { BuyAnswer, BuyInfoAnswer } from "../../../src/api/orders";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
+import { orderEndpoints } from "../../../src/api/orders";
 import { clock } from "../../services/clock";
 import { yuan } from "../../services/dealMarkup";
 import { escapeHtml } from "../../services/html";
 import { sessionUser, shownMobile } from "../account/shared";
-import { Key, LOGIN_FIRST, LongKey, NO_ORDER, field, idOf, refusalText } from "./shared";
-
-const BuyForm = Type.Object({
-  mobile: Key, express_id: Key, addresslist: Key, realname: LongKey, address: LongKey, quantity: Key, oid: Key, id: Key,
-});
+import { LOGIN_FIRST, NO_ORDER, field, idOf, refusalText } from "./shared";
 
 /** The order form: the deal (or the reopened order) to show, and the order it sends. */
 export const buyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { orders } = app.repos;
+  const { buyInfo, buy } = orderEndpoints;
   const refuse = (error: string) => ({ canbuy: 0, error });
 
-  app.get("/buy.php", {
-    schema: { querystring: Type.Object({ tid: Key, oid: Key }), response: { 200: BuyInfoAnswer } },
-  }, async (request) => {
+  app.get(routePath(buyInfo), { schema: routeSchema(buyInfo) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return refuse(LOGIN_FIRST);
     const oid = idOf(request.query.oid);
@@ -38,7 +33,7 @@ export const buyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.post("/buy.php", { schema: { body: BuyForm, response: { 200: BuyAnswer } } }, async (request) => {
+  app.post(routePath(buy), { schema: routeSchema(buy) }, async (request) => {
     const form = request.body;
     const user = await sessionUser(request);
     const refused = (error: string) => ({ canbuy: 0, oid: "0", error });

@@ -1,13 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import {
-  CouponsAnswer, OkAnswer, OrderCouponsAnswer, PickupCouponsAnswer, UnusedCouponsAnswer, UsedCouponsAnswer,
-} from "../../../src/api/orders";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
+import { orderEndpoints } from "../../../src/api/orders";
 import type { CouponRow } from "../../repositories/coupons";
 import { clock } from "../../services/clock";
 import { isMobile } from "../../services/smsCodes";
 import { sessionUser } from "../account/shared";
-import { Key, LOGIN_FIRST, NO_ORDER, couponCaption, field, idOf, minute } from "./shared";
+import { LOGIN_FIRST, NO_ORDER, couponCaption, field, idOf, minute } from "./shared";
 
 /** Coupon-password messages one mobile number may receive in an hour. */
 export const SENDPWD_PER_HOUR = 5;
@@ -18,9 +16,10 @@ const live = (coupon: CouponRow, now: number) => coupon.expires_at > now;
 /** The order detail's coupons, the coupon lists, and sending an order's coupons by SMS. */
 export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { coupons, orders, sms } = app.repos;
+  const { orderCoupons, coupons: couponList, usedCoupons, pickupCoupons, sendCoupons } = orderEndpoints;
   const empty = { tuanno: 0, tuandata: [] };
 
-  app.get("/getquan.php", { schema: { querystring: Type.Object({ oid: Key }), response: { 200: OrderCouponsAnswer } } }, async (request) => {
+  app.get(routePath(orderCoupons), { schema: routeSchema(orderCoupons) }, async (request) => {
     const user = await sessionUser(request);
     const oid = idOf(request.query.oid);
     const order = user && oid !== undefined ? await orders.own(user.id, oid) : undefined;
@@ -30,12 +29,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { quan: rows.map((c) => ({ quan_no: c.number, state: couponCaption(c, now) })), expire_time: minute(order.expires_at) };
   });
 
-  app.get("/nouselist.php", {
-    schema: {
-      querystring: Type.Object({ ac: Key, oid: Key }),
-      response: { 200: Type.Union([UnusedCouponsAnswer, CouponsAnswer]) },
-    },
-  }, async (request) => {
+  app.get(routePath(couponList), { schema: routeSchema(couponList) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return empty;
     const now = clock.now();
@@ -62,7 +56,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.get("/nouselist_yi.php", { schema: { response: { 200: UsedCouponsAnswer } } }, async (request) => {
+  app.get(routePath(usedCoupons), { schema: routeSchema(usedCoupons) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return empty;
     const rows = await coupons.list(user.id, { states: ["used"] });
@@ -74,7 +68,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.get("/tihuoquan.php", { schema: { response: { 200: PickupCouponsAnswer } } }, async (request) => {
+  app.get(routePath(pickupCoupons), { schema: routeSchema(pickupCoupons) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return empty;
     const now = clock.now();
@@ -85,9 +79,9 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.get("/sendpwd.php", {
+  app.get(routePath(sendCoupons), {
     config: { rateLimit: { max: 10, timeWindow: "1 minute" } },
-    schema: { querystring: Type.Object({ oid: Key, mobile: Key }), response: { 200: OkAnswer } },
+    schema: routeSchema(sendCoupons),
   }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { ok: 0, error: LOGIN_FIRST };

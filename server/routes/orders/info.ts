@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { OrderInfoAnswer, type OrderInfo } from "../../../src/api/orders";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
+import { orderEndpoints, type OrderInfo } from "../../../src/api/orders";
 import type { PayMethod } from "../../db/orderTables";
 import type { DealDetail } from "../../repositories/deals";
 import type { Order } from "../../repositories/orders";
@@ -8,7 +8,7 @@ import { clock } from "../../services/clock";
 import { termsMarkup, yuan } from "../../services/dealMarkup";
 import { distanceText, parsePosition, type Position } from "../../services/geo";
 import { sessionUser } from "../account/shared";
-import { Key, LOGIN_FIRST, NO_ORDER, idOf, minute } from "./shared";
+import { LOGIN_FIRST, NO_ORDER, idOf, minute } from "./shared";
 
 const METHODS: Record<PayMethod, string> = { "": "未付款", balance: "余额支付", alipay: "支付宝支付", cod: "货到付款" };
 
@@ -38,10 +38,9 @@ export function orderInfo(order: Order, deal: DealDetail, from: Position | null)
 /** "orderinfo.php": one order of the session's user, with the merchant's distance from a position. */
 export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { orders, deals } = app.repos;
+  const { orderInfo: endpoint } = orderEndpoints;
 
-  app.get("/orderinfo.php", {
-    schema: { querystring: Type.Object({ oid: Key, lat: Key, lng: Key }), response: { 200: OrderInfoAnswer } },
-  }, async (request) => {
+  app.get(routePath(endpoint), { schema: routeSchema(endpoint) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { error: LOGIN_FIRST };
     const oid = idOf(request.query.oid);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { OkAnswer, OldOrderListAnswer, OrderListAnswer, RateListAnswer, type RateRecord } from "../../../src/api/orders";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
+import { orderEndpoints, type RateRecord } from "../../../src/api/orders";
 import type { CouponRow } from "../../repositories/coupons";
 import { clock } from "../../services/clock";
 import { yuan } from "../../services/dealMarkup";
@@ -8,7 +8,7 @@ import { escapeHtml as h } from "../../services/html";
 import { pageNumber } from "../account/mailbox";
 import { sessionUser } from "../account/shared";
 import { oldOrderRecord, orderRecord, filterStates } from "./rows";
-import { Key, LOGIN_FIRST, NO_ORDER, idOf, minute } from "./shared";
+import { LOGIN_FIRST, NO_ORDER, idOf, minute } from "./shared";
 
 /** Orders per page of the order lists. */
 export const ORDER_PAGE_SIZE = 10;
@@ -28,11 +28,10 @@ function rateRecord(coupon: CouponRow): RateRecord {
 /** The order lists, deleting an unpaid order, and the older lists of orders and of coupons to rate. */
 export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { orders, coupons } = app.repos;
+  const { orderList, cancelOrder, oldOrderList, rateList } = orderEndpoints;
 
-  app.get("/nopaylist.php", {
-    // `userid` is what the client stored at login; the list is always the session's user's.
-    schema: { querystring: Type.Object({ s: Key, userid: Key, page: Key }), response: { 200: OrderListAnswer } },
-  }, async (request) => {
+  // `userid` is what the client stored at login; the lists are always the session's user's.
+  app.get(routePath(orderList), { schema: routeSchema(orderList) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { tuanno: 0, tuandata: [] };
     await orders.closeExpired(user.id, clock.now());
@@ -40,9 +39,7 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { tuanno: rows.length, tuandata: rows.map(orderRecord) };
   });
 
-  app.get("/cancelorder.php", {
-    schema: { querystring: Type.Object({ oid: Key, type: Key, rnd: Key }), response: { 200: OkAnswer } },
-  }, async (request) => {
+  app.get(routePath(cancelOrder), { schema: routeSchema(cancelOrder) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { ok: 0, error: LOGIN_FIRST };
     const oid = idOf(request.query.oid);
@@ -54,12 +51,7 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ok: 1, error: "" };
   });
 
-  app.get("/orderlist.php", {
-    schema: {
-      querystring: Type.Object({ userid: Key, page: Key, devicetoken: Type.Optional(Type.String({ maxLength: 400 })), rnd: Key }),
-      response: { 200: OldOrderListAnswer },
-    },
-  }, async (request) => {
+  app.get(routePath(oldOrderList), { schema: routeSchema(oldOrderList) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { islogin: 0, list: [] };
     await orders.closeExpired(user.id, clock.now());
@@ -67,9 +59,7 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { islogin: 1, list: rows.map(oldOrderRecord) };
   });
 
-  app.get("/getuserrate.php", {
-    schema: { querystring: Type.Object({ status: Key, rnd: Key }), response: { 200: RateListAnswer } },
-  }, async (request) => {
+  app.get(routePath(rateList), { schema: routeSchema(rateList) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { rateno: 0, ratedata: [], norateno: 0, ratedno: 0 };
     const toRate = await coupons.list(user.id, { states: ["used"], orderStates: ["unrate"] });

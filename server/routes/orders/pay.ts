@@ -1,13 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { PayAnswer, PayInfoAnswer } from "../../../src/api/orders";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
+import { orderEndpoints } from "../../../src/api/orders";
 import type { PayWay } from "../../repositories/payments";
 import { clock } from "../../services/clock";
 import { yuan } from "../../services/dealMarkup";
 import { sessionUser } from "../account/shared";
-import { Key, LOGIN_FIRST, NO_ORDER, PAY_REFUSALS, field, idOf } from "./shared";
-
-const PayForm = Type.Object({ daijinquan: Key, paytype: Key, action: Key, yuepay: Key, service: Key, oid: Key });
+import { LOGIN_FIRST, NO_ORDER, PAY_REFUSALS, field, idOf } from "./shared";
 
 /**
  * How the pay request wants the rest paid: "hdfk" is cash on delivery, the "redirect" action the online
@@ -22,8 +20,9 @@ function wayOf(form: { paytype?: string; action?: string }): PayWay {
 /** The payment screen's order and its pay request. */
 export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { orders, payments, deals } = app.repos;
+  const { payInfo, pay } = orderEndpoints;
 
-  app.get("/pay.php", { schema: { querystring: Type.Object({ oid: Key }), response: { 200: PayInfoAnswer } } }, async (request) => {
+  app.get(routePath(payInfo), { schema: routeSchema(payInfo) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { canbuy: 0, error: LOGIN_FIRST };
     const oid = idOf(request.query.oid);
@@ -38,7 +37,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.post("/pay.php", { schema: { body: PayForm, response: { 200: PayAnswer } } }, async (request) => {
+  app.post(routePath(pay), { schema: routeSchema(pay) }, async (request) => {
     const form = request.body;
     const refused = (error: string) => ({ canbuy: 0, trade_no: "", subject: "", error });
     const user = await sessionUser(request);

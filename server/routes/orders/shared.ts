@@ -1,13 +1,8 @@
-import { Type } from "typebox";
+import { localMinute } from "../../services/clock";
 import type { CouponState, OrderState } from "../../db/orderTables";
 import type { Coupon } from "../../repositories/coupons";
 import type { OrderRefusal, Refused } from "../../repositories/orders";
 import type { PayRefusal } from "../../repositories/payments";
-
-/** An optional query value or form field of bounded length. */
-export const Key = Type.Optional(Type.String({ maxLength: 64 }));
-/** An optional longer text field (names, addresses). */
-export const LongKey = Type.Optional(Type.String({ maxLength: 400 }));
 
 /** A text field as the server reads it: trimmed, missing as empty. */
 export const field = (value: string | undefined): string => (value ?? "").trim();
@@ -20,10 +15,8 @@ export function idOf(text: string | undefined): number | undefined {
   return n > 0 ? n : undefined;
 }
 
-/** A moment as the order screens show it: "2024-06-01 18:30", in China time. */
-export function minute(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 16).replace("T", " ");
-}
+/** A moment as the order screens show it: "2024-06-01 18:30", in the server's time zone. */
+export const minute = localMinute;
 
 export const LOGIN_FIRST = "请先登录";
 export const NO_ORDER = "订单不存在";

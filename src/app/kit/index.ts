@@ -6,3 +6,6 @@ export * from "./pagedList";
 export * from "./markup";
 export * from "./num";
 export * from "./toasts";
+export * from "./emptyState";
+export * from "./openDeal";
+export * from "./serverMarkup";

@@ -21,21 +21,21 @@ const answer = (from: number, n: number): Answer => ({
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 /** Opens a list screen whose requests wait until the test answers them. */
-function openList(extra: Partial<PagedListOptions<Row>> = {}) {
+function openList(extra: Partial<PagedListOptions<Answer | null, Row>> = {}) {
   const { deps, log } = fakeDeps();
   const requests: Array<{ page: number; answer(a: unknown): void; fail(e: unknown): void }> = [];
   let list!: PagedList;
   const def = screen("list", (ctx) => {
-    list = pagedList<Row>(ctx, {
+    list = pagedList<Answer | null, Row>(ctx, {
       container: () => ctx.el.querySelector<HTMLElement>(".list")!,
       empty: () => ctx.el.querySelector<HTMLElement>(".empty")!,
       request: (page) => new Promise((answer, fail) => requests.push({ page, answer, fail })),
-      count: (a) => (a as Answer).tuanno,
-      records: (a) => (a as Answer).tuandata,
+      count: (a) => a!.tuanno,
+      records: (a) => a?.tuandata,
       row: (r) => html`<p class="row"><b>${r.title}</b>${picture(`/p/${r.tid}.jpg`, r.title, 0.75, "thumb")}</p>`,
       ...extra,
     });
-    return { view: () => html`<div class="list"></div><div class="empty">暂无此信息</div>`, load: (kind) => kind === 0 && void list.start() };
+    return { view: () => html`<div class="list"></div><div class="empty">暂无此信息</div>`, list };
   });
   const el = document.createElement("div");
   document.body.append(el);
@@ -140,20 +140,29 @@ describe("pagedList", () => {
     expect(texts()).toEqual([]);
   });
 
-  it("sizes picture boxes from the first one only and never re-renders earlier pages", async () => {
+  it("sizes picture boxes from the first one, once it is laid out and after a resize, and never re-renders earlier pages", async () => {
+    let width = 0; // not laid out yet
     const measure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
-      return { width: this.classList.contains("thumb") ? 160 : 0 } as DOMRect;
+      return { width: this.classList.contains("thumb") ? width : 0 } as DOMRect;
     });
-    const { reply, pull, el } = openList({ pictureClass: "thumb", ratio: 12 / 16 });
+    const { reply, pull, el, log } = openList({ pictureClass: "thumb", ratio: 12 / 16 });
     await reply(answer(1, 5));
     const list = el.querySelector<HTMLElement>(".list")!;
     const firstPage = list.firstElementChild;
+    expect(list.style.getPropertyValue("--pic-h")).toBe("");
+    width = 160;
+    for (const from of [6, 11]) {
+      pull("bottom", 0);
+      await reply(answer(from, 5));
+    }
     expect(list.style.getPropertyValue("--pic-h")).toBe("120px");
-    pull("bottom", 0);
-    await reply(answer(6, 5));
-    expect(list.children).toHaveLength(2);
+    expect(list.children).toHaveLength(3);
     expect(list.firstElementChild).toBe(firstPage);
+    // Measured on the first two answers only: the second found the box laid out.
     expect(measure).toHaveBeenCalledTimes(2);
+    width = 200;
+    log.resize();
+    expect(list.style.getPropertyValue("--pic-h")).toBe("150px");
     expect(el.querySelector<HTMLElement>(".thumb")!.getAttribute("style")).toContain("var(--pic-h");
   });
 });

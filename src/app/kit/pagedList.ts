@@ -1,43 +1,53 @@
 import type { TemplateResult } from "lit-html";
 import type { PullHandle, PullState, ToastPosition } from "../../platform/types";
-import { appendPage } from "./rows";
+import { type ListPages, listPages } from "./listPages";
 import type { ScreenContext } from "./screen";
-import { RESULT_TOAST, networkFailed } from "./toasts";
+import { LOADING, RESULT_TOAST, loading, networkFailed } from "./toasts";
 
 type Lazy<T> = T | (() => T);
 
-export interface PagedListOptions<R> {
-  /** The element the rows are appended to; it holds nothing but the pages of rows. */
+export interface PagedListOptions<A, R> {
+  /** The element the rows are appended to; it holds nothing but the pages of rows, stacked as blocks. */
   container: Lazy<HTMLElement>;
   /** The empty-state block: hidden at start, shown when page 1 brings no records. */
   empty?: Lazy<HTMLElement>;
-  /** Sends the list's request for page `page` (1, 2, ...). */
-  request(page: number): Promise<unknown>;
-  /** The answer's count; 0 or less means no (further) records. */
-  count(answer: unknown): number;
-  records(answer: unknown): readonly R[];
+  /** Sends the list's request for page `page` (1, 2, ...); the typed answer of its endpoint. */
+  request(page: number): Promise<A>;
+  /** The answer's count, as the server sent it; 0 or less (or not a number) means no (further) records. */
+  count(answer: A): unknown;
+  records(answer: A): readonly R[] | undefined;
   row(record: R, index: number): TemplateResult;
-  /** Class of the picture boxes that take the height of the first one × `ratio`. */
+  /**
+   * Class of the picture boxes that take the height of the first one × `ratio`: measured once, when the
+   * first box is laid out, and again after every resize.
+   */
   pictureClass?: string;
   /** Height ÷ width of the picture boxes. */
   ratio?: number;
-  /** Runs after every answer, once its rows are in. */
-  onAnswer?(answer: unknown, page: number): void;
+  /** Runs after every answer that is still current, once its rows are in. */
+  onAnswer?(answer: A, page: number): void;
   /** The screen's own failure handling; without it the network toast shows. */
   onError?(error: unknown): void;
   /** Whether `attach()` installs the pull gestures; default true. */
   pull?: boolean;
-  /** Where the end toast stands, for lists that keep their toasts elsewhere; default the middle. */
+  /** Where the toasts stand, for lists that keep their toasts elsewhere; default the middle. */
   endPosition?: ToastPosition;
 }
 
+/**
+ * Where a list stands: `idle` (ready for the next page), `loading` (a page is on its way), `done` (the
+ * last answer brought no records) or `failed` (the last request failed; a load-more asks again).
+ */
+export type ListState = "idle" | "loading" | "done" | "failed";
+
 export interface PagedList {
-  /** Loads the page the counter stands at (load-more). */
+  /** Loads the page the counter stands at (load-more); does nothing while a page is loading. */
   load(): Promise<void>;
-  /** Counter back to 1, rows emptied at once, then page 1. */
+  /** Counter back to 1, rows emptied at once, then page 1; an answer still on its way is discarded. */
   refresh(): Promise<void>;
   /** The page counter: the page the next load asks for. */
   page(): number;
+  state(): ListState;
   /** First-load set-up: bounce on and both pull edges (top refreshes, bottom loads more). */
   attach(): void;
   /** `attach()` and the first page. */
@@ -48,14 +58,27 @@ const resolve = <T>(value: Lazy<T>): T => (typeof value === "function" ? (value 
 
 /**
  * The one paged list: hidden page counter from 1, pull-to-refresh, load-more, empty-state block, end
- * toast and picture ratios. Each answer's rows are rendered into a fresh page element of their own, so
- * appending a page costs the same however many rows are already shown.
+ * toast and picture ratios, with a state. One request runs at a time: a load-more while a page loads
+ * does nothing, and a refresh makes the answer still on its way stale, so a late page 2 never lands
+ * after the new page 1. Each answer's rows go into a page of their own (see `listPages`): appending a
+ * page touches no earlier one, pages far from the view cost the browser nothing, and the farthest are
+ * collapsed, so a page costs the same however many rows are above it.
  */
-export function pagedList<R>(ctx: ScreenContext, options: PagedListOptions<R>): PagedList {
+export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A, R>): PagedList {
   const { toast, bounce } = ctx.platform;
   let counter = 1;
+  let state: ListState = "idle";
+  /** Bumped by every refresh; an answer of an older round is stale. */
+  let round = 0;
   let pull: PullHandle | null = null;
   let started = false;
+  const at = options.endPosition;
+  let pages: ListPages<R> | null = null;
+  const listed = () =>
+    (pages ??= listPages({ container: () => resolve(options.container), scroller: ctx.el, row: options.row }));
+  ctx.onDispose(() => pages?.dispose());
+  /** Whether `--pic-h` is set from a laid-out picture box; until then every answer tries again. */
+  let measured = false;
 
   const setEmpty = (shown: boolean) => {
     if (options.empty) resolve(options.empty).hidden = !shown;
@@ -66,66 +89,77 @@ export function pagedList<R>(ctx: ScreenContext, options: PagedListOptions<R>): 
     pull?.reset("bottom");
   };
 
+  // Measuring forces a layout, so it runs once (the boxes share one width) and again after a resize.
   const applyRatio = () => {
     if (!options.pictureClass || options.ratio === undefined) return;
     const container = resolve(options.container);
     const first = container.getElementsByClassName(options.pictureClass)[0];
     const width = first ? first.getBoundingClientRect().width : 0;
     // A pane that is not laid out measures 0; keep the last height rather than collapse the pictures.
-    if (width > 0) container.style.setProperty("--pic-h", `${width * options.ratio}px`);
-  };
-
-  const settle = () => {
-    // A screen closed meanwhile has nothing to update, but its spinner must not stay on screen.
-    if (ctx.disposed) {
-      if (toast.current() === "加载中") toast.close();
-      return false;
+    if (width > 0) {
+      container.style.setProperty("--pic-h", `${width * options.ratio}px`);
+      measured = true;
     }
-    toast.close();
-    return true;
   };
+  if (options.pictureClass && options.ratio !== undefined) ctx.onResize(applyRatio);
 
-  async function load(): Promise<void> {
+  async function run(): Promise<void> {
     if (!started) {
       started = true;
       setEmpty(false);
     }
+    const mine = round;
     const page = counter;
-    toast.show("加载中", { spinner: true });
-    let answer: unknown;
+    state = "loading";
+    const spinner = loading(toast, LOADING, at);
+    let answer: A;
     let count: number;
     let records: readonly R[] = [];
     try {
       answer = await options.request(page);
       count = Number(options.count(answer));
-      if (count > 0) records = options.records(answer);
+      if (count > 0) records = options.records(answer) ?? [];
     } catch (error) {
-      if (!settle()) return;
+      spinner.close();
+      if (ctx.disposed || mine !== round) return;
+      state = "failed";
       resetPull();
       if (options.onError) options.onError(error);
       else networkFailed(toast);
       return;
     }
-    if (!settle()) return;
+    spinner.close();
+    // A screen closed meanwhile, or a refresh since this request went out: the answer is stale.
+    if (ctx.disposed || mine !== round) return;
     if (count > 0) {
       counter = counter + 1;
+      state = "idle";
       setEmpty(false);
-      appendPage(resolve(options.container), records, options.row);
-    } else if (counter === 1) {
-      setEmpty(true);
+      listed().append(records);
     } else {
-      const position = options.endPosition;
-      toast.show("已经是最后记录了", position ? { ...RESULT_TOAST, position } : RESULT_TOAST);
+      state = "done";
+      if (counter === 1) setEmpty(true);
+      else toast.show("已经是最后记录了", at ? { ...RESULT_TOAST, position: at } : RESULT_TOAST);
     }
     options.onAnswer?.(answer, page);
-    applyRatio();
+    if (!measured) applyRatio();
     resetPull();
   }
 
+  function load(): Promise<void> {
+    if (state === "loading") {
+      pull?.reset("bottom");
+      return Promise.resolve();
+    }
+    return run();
+  }
+
   function refresh(): Promise<void> {
+    round++;
     counter = 1;
-    resolve(options.container).replaceChildren();
-    return load();
+    if (pages) pages.clear();
+    else resolve(options.container).replaceChildren();
+    return run();
   }
 
   const edge = (action: () => Promise<void>, name: "top" | "bottom") => (state: PullState) => {
@@ -148,6 +182,7 @@ export function pagedList<R>(ctx: ScreenContext, options: PagedListOptions<R>): 
     load,
     refresh,
     page: () => counter,
+    state: () => state,
     attach,
     start() {
       attach();

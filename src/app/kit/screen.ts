@@ -63,12 +63,29 @@ export interface ScreenContext extends AppDeps {
 
 export type Command = (...args: never[]) => unknown;
 
-/** What a screen's setup returns. */
+/** Something the kit starts on a screen's first load (a paged list). */
+export interface Startable {
+  start(): unknown;
+}
+
+/**
+ * What a screen's setup returns. The kit runs the lifecycle: on the first load it applies `bounce`,
+ * runs `init`, then starts `list`; each time the screen comes back on top it runs `reenter`.
+ */
 export interface ScreenParts {
   /** The page; rendered at mount and on `ctx.render()`. */
   view?(): TemplateResult | string;
-  /** Load report handler; kind 0 is the first load. */
-  load?(kind: number): void;
+  /** First load: one-time set-up and the first requests. */
+  init?(): void;
+  /** The screen's window came back on top (a window above it closed, or it was opened again). */
+  reenter?(): void;
+  /**
+   * Page bounce set on the first load: false switches it off (forms, details), true on. A `list`
+   * switches it on with its pull gestures by itself.
+   */
+  bounce?: boolean;
+  /** The screen's paged list: attached (pull gestures) and started after `init`. */
+  list?: Startable;
   /** Commands other windows may run. */
   commands?: Record<string, Command>;
   dispose?(): void;
@@ -145,7 +162,14 @@ function mount(deps: AppDeps, host: ScreenHost, setup: (ctx: ScreenContext) => S
 
   return {
     load: (kind) => {
-      if (!disposed) parts.load?.(kind);
+      if (disposed) return;
+      if (kind !== 0) {
+        parts.reenter?.();
+        return;
+      }
+      if (parts.bounce !== undefined) deps.platform.bounce.setBounce(host.element, parts.bounce);
+      parts.init?.();
+      if (!disposed) void parts.list?.start();
     },
     commands: parts.commands ?? {},
     dispose() {

@@ -70,9 +70,8 @@ export function shell(name: string, options: ShellOptions): ScreenDef {
           onBack: () => void ctx.close(),
           ...(action ? { action: { label: action.label, run: () => action.run(ctx) } } : {}),
         }),
-      load(kind) {
-        if (kind !== 0) return;
-        ctx.platform.bounce.setBounce(ctx.el, false);
+      bounce: false,
+      init() {
         const query = options.query ? options.query(ctx.query) : ctx.query.text;
         void ctx.openPopover("content", options.content, query, rect());
       },

@@ -6,7 +6,7 @@ import type { AppDeps, ScreenDef } from "./screen";
 
 /** What the kit's tests read back from the fake platform. */
 export interface FakeLog {
-  /** Toasts in the order shown; "close" entries mark closes. */
+  /** Toasts in the order shown; "close" entries mark a handle closing its own toast. */
   toasts: Array<{ text: string; options?: ToastOptions } | "close">;
   /** Window calls, e.g. ["openPopover", "w", "content", "screen", "q", rect]. */
   windows: unknown[][];
@@ -18,7 +18,6 @@ export interface FakeLog {
 
 /** A small Platform for the kit's own tests: records what screens ask for, does nothing else. */
 export function fakeDeps(): { deps: AppDeps; log: FakeLog } {
-  let toast: string | null = null;
   const resizers = new Set<() => void>();
   const log: FakeLog = { toasts: [], windows: [], pulls: [], resets: [], bounce: [], resize: () => resizers.forEach((fn) => fn()) };
   const record = (...call: unknown[]) => {
@@ -40,14 +39,19 @@ export function fakeDeps(): { deps: AppDeps; log: FakeLog } {
     },
     toast: {
       show(text: string, options?: ToastOptions) {
-        toast = text;
         log.toasts.push({ text, ...(options ? { options } : {}) });
+        let open = true;
+        return {
+          close() {
+            if (!open) return;
+            open = false;
+            log.toasts.push("close");
+          },
+          get open() {
+            return open;
+          },
+        };
       },
-      close() {
-        toast = null;
-        log.toasts.push("close");
-      },
-      current: () => toast,
     },
     bounce: {
       setBounce: (_el: HTMLElement, on: boolean) => log.bounce.push(on),

@@ -1,6 +1,6 @@
 import { noChange } from "lit-html";
 import { Directive, type ElementPart, type PartInfo, PartType, directive } from "lit-html/directive.js";
-import { type MarkupAction, markup } from "../app/kit/markup";
+import { type MarkupAction, markup } from "./markup";
 
 /**
  * Server-made markup as an element binding of a template: `<div ${serverMarkup(text, actions)}></div>`.

@@ -1,11 +1,45 @@
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import type { Page } from "@playwright/test";
-import { test as base, expect, recordToasts, startServer, type RunningServer } from "./server";
+import { test as base, expect, startServer, type RunningServer } from "./server";
 
 const DEMO = { mobile: "13800000001", password: "demo1234" };
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+/** The toast on screen that shows `text`. */
+const toast = (page: Page, text: string) => page.locator(".vt-toast").filter({ has: page.locator(".vt-toast__text", { hasText: text }) });
+
+/**
+ * Holds the next answer to `path` until the returned function is called, so a journey can look at the
+ * screen while the window that asked for it is still loading.
+ */
+async function holdNextAnswer(page: Page, path: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route((url) => url.pathname.endsWith(`/${path}`), async (route) => {
+    await released;
+    await route.continue();
+  }, { times: 1 });
+  return release;
+}
+
+/**
+ * Checks that the confirmation `text` stays up beside the order detail's loading spinner (which stands
+ * below it, not over it) and after the detail's answer, which `release` lets through and `opened` waits for.
+ */
+async function confirmedWhileDetailLoads(page: Page, text: string, release: () => void, opened: () => Promise<void>, screen?: string) {
+  const spinner = toast(page, "加载中");
+  const message = toast(page, text);
+  await expect(spinner).toBeVisible();
+  await expect(message).toBeVisible();
+  const [below, above] = [await spinner.boundingBox(), await message.boundingBox()];
+  expect(below!.y).toBeGreaterThanOrEqual(above!.y + above!.height);
+  if (screen) await page.screenshot(shot(screen));
+  release();
+  await opened();
+  await expect(spinner).toHaveCount(0);
+  await expect(message).toBeVisible();
+}
 
 /**
  * The purchase journeys spend the demo account's balance and change its orders, so they get a server
@@ -104,7 +138,6 @@ test("home → a deal → login → two units paid by the balance → the detail
   const balance = data.balance();
   const like = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/like.php");
   await page.goto("/");
-  const toasts = await recordToasts(page);
   const rows = ((await (await like).json()) as { tuandata: Array<{ tid: string | number }> }).tuandata;
   // The first guessed deal that is a coupon deal whose two units the balance covers.
   const fits = new Map(data.deals(false).filter((d) => 2 * d.price_cents <= balance).map((d) => [d.id, d]));
@@ -132,12 +165,17 @@ test("home → a deal → login → two units paid by the balance → the detail
   await expect(pay.locator(".pay-owed")).toHaveText("0");
   await expect(pay.locator(".pay-methods")).toBeHidden();
   await page.screenshot(shot("payment"));
+  const detailAnswer = await holdNextAnswer(page, "orderinfo.php");
   await pay.getByRole("button", { name: "确认支付" }).click();
 
-  await expect.poll(toasts).toContain("购买成功");
+  // "购买成功" stays for its full time: the detail's spinner shows beside it, and it is still up a
+  // second after the detail opened.
   const detail = win(page, "quan");
-  await expect(detail.locator(".header-title")).toHaveText("订单详情");
-  await expect(detail.locator(".quan-subject")).toHaveText(deal.subject);
+  await confirmedWhileDetailLoads(page, "购买成功", detailAnswer, async () => {
+    await expect(detail.locator(".header-title")).toHaveText("订单详情");
+    await expect(detail.locator(".quan-subject")).toHaveText(deal.subject);
+    await page.waitForTimeout(1000);
+  }, "confirmation-loading");
   await expect(detail.locator(".quan-block").filter({ hasText: "订单信息" })).toContainText(`¥${yuan(2 * deal.price_cents)}`);
   await detailCoupons(page, 2);
   await expect(detail.getByRole("button", { name: "申请退款" })).toBeVisible();
@@ -159,7 +197,6 @@ test("a deal above the balance: the balance first, the rest at the sandbox cashi
   expect(deal, "a coupon deal above the balance").toBeDefined();
   // A shared link to the deal opens its detail.
   await page.goto(`/#/p_desc${deal.id}/pdesc_shell?tid=${deal.id}`);
-  const toasts = await recordToasts(page);
   const form = await buyThroughGate(page, deal);
   await form.getByRole("button", { name: "提交订单" }).click();
   const pay = win(page, "pay");
@@ -187,11 +224,13 @@ test("a deal above the balance: the balance first, the rest at the sandbox cashi
   await expect(cashier.locator(".subject")).toHaveText(deal.subject);
   await expect(cashier.locator(".amount")).toHaveText(`¥${(rest / 100).toFixed(2)}`);
   await page.screenshot(shot("cashier"));
+  const detailAnswer = await holdNextAnswer(page, "orderinfo.php");
   await cashier.getByRole("button", { name: "确认付款" }).click();
 
   await expect(page.locator(".vt-payment")).toHaveCount(0);
-  await expect.poll(toasts).toContain("支付成功，进入订单详情...");
-  await expect(win(page, "quan").locator(".quan-subject")).toHaveText(deal.subject);
+  await confirmedWhileDetailLoads(page, "支付成功，进入订单详情...", detailAnswer, async () => {
+    await expect(win(page, "quan").locator(".quan-subject")).toHaveText(deal.subject);
+  });
   await detailCoupons(page, 1);
   await win(page, "quan").locator(".quan-coupons").scrollIntoViewIfNeeded();
   await expect(win(page, "pay")).toHaveCount(0);
@@ -206,7 +245,6 @@ test("a delivered deal: the address book, then cash on delivery", async ({ page,
   const deal = seed(shop).deals(true)[0]!;
   expect(deal, "a delivered deal").toBeDefined();
   await page.goto(`/#/p_desc${deal.id}/pdesc_shell?tid=${deal.id}`);
-  const toasts = await recordToasts(page);
   const form = await buyThroughGate(page, deal);
 
   // The delivery block asks for the recipient; the address book fills it in.
@@ -232,11 +270,15 @@ test("a delivered deal: the address book, then cash on delivery", async ({ page,
   await expect(pay.locator(".pay-hdfk")).toBeVisible();
   await pay.getByText("货到付款", { exact: true }).click();
   await page.screenshot(shot("payment-cod"));
+  const detailAnswer = await holdNextAnswer(page, "orderinfo.php");
   await pay.getByRole("button", { name: "确认支付" }).click();
 
-  await expect.poll(toasts).toContain("购买成功");
   const detail = win(page, "quan");
   const delivery = detail.locator(".quan-block").filter({ hasText: "送货信息" });
+  await confirmedWhileDetailLoads(page, "购买成功", detailAnswer, async () => {
+    await expect(detail.locator(".quan-subject")).toBeVisible();
+    await page.waitForTimeout(1000);
+  });
   await expect(delivery).toContainText("收货人:王小明");
   await expect(delivery).toContainText("收货地址:沈河区北站路16号");
   await expect(delivery).toContainText("邮编：110013");
