@@ -243,7 +243,8 @@ async function checkPlaces(page: Page, thumbs: string[]): Promise<string[]> {
 
 /** Polls an expression in the page until it gives something (the page's CSP forbids waitForFunction's eval). */
 async function waitFor(page: Page, expression: string): Promise<{ end?: boolean; ms?: number }> {
-  const deadline = Date.now() + 30_000;
+  // Generous: before the list was kept bounded, one append at 5,000 rows took seconds.
+  const deadline = Date.now() + 120_000;
   for (;;) {
     const value = (await page.evaluate(expression)) as { end?: boolean; ms?: number } | null;
     if (value) return value;

@@ -23,12 +23,15 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the reference server on a free port with a fresh data folder, serving the built client. */
+/**
+ * Starts the reference server on a free port with a fresh data folder, serving the built client, in
+ * development mode (the journeys read codes from the SMS outbox and pay at the sandbox cashier).
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "vantelo-e2e-"));
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VANTELO_DATA: dataDir, ...env },
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VANTELO_DATA: dataDir, VANTELO_DEV: "1", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { connect, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { App } from "./app";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { LOGGER_OPTIONS, type App } from "./app";
 import { buildTestApp } from "./testing";
 
 let app: App;
@@ -40,6 +41,66 @@ describe("app frame", () => {
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ statusCode: 500, error: "Internal Server Error", message: "服务器内部错误" });
     expect(res.body).not.toContain("secret");
+  });
+});
+
+/** Sends raw bytes to the listening app and collects what comes back until the server closes the connection. */
+function rawRequest(app: App, bytes: string): Promise<string> {
+  const { port } = app.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    let answer = "";
+    const socket = connect(port, "127.0.0.1", () => socket.write(bytes));
+    socket.on("data", (chunk) => (answer += chunk.toString()));
+    socket.on("close", () => resolve(answer));
+    socket.on("error", reject);
+  });
+}
+
+describe("client errors", () => {
+  it("answers a malformed chunked body on a rate-limited route with 400 and logs it without a stack", async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    app = await buildTestApp({ logger: { ...LOGGER_OPTIONS, stream: { write: (line: string) => void lines.push(JSON.parse(line)) } } });
+    // A hook still at work when the broken body arrives (as one that reads the database may be).
+    app.addHook("onRequest", (request, _reply, done) => {
+      if (request.socket.closed) done();
+      else request.socket.once("close", () => done());
+    });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const answer = await rawRequest(app, "POST /api/login.php HTTP/1.1\r\nHost: x\r\n"
+      + "Content-Type: application/x-www-form-urlencoded\r\nTransfer-Encoding: chunked\r\n\r\n5\r\npwuse\r\nzz\r\n");
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    const after = (line: Record<string, unknown>) => line.reqId !== undefined && line.msg !== "incoming request";
+    await vi.waitFor(() => expect(lines.filter(after)).not.toEqual([]), { timeout: 3000 });
+    expect(lines.filter(after)).toEqual([expect.objectContaining({ level: 30, msg: expect.stringMatching(/^client connection closed/) })]);
+    expect(JSON.stringify(lines)).not.toContain("stack");
+  });
+});
+
+describe("behind a proxy", () => {
+  const login = (app: App, headers: Record<string, string>) => app.inject({
+    method: "POST", url: "/api/login.php", payload: "pwuser=13800000001&pwpwd=demo1234",
+    headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+  });
+
+  it.each([
+    ["a trusted proxy's", { VANTELO_TRUST_PROXY: "127.0.0.1" }, true],
+    ["an untrusted sender's", {}, false],
+  ])("takes the scheme from %s headers for the session cookie", async (_case, env, secure) => {
+    app = await buildTestApp({ env });
+    const cookie = (await login(app, { "x-forwarded-proto": "https" })).headers["set-cookie"];
+    expect(String(cookie)).toMatch(/vantelo/);
+    expect(/;\s*Secure/i.test(String(cookie))).toBe(secure);
+  });
+
+  it.each([
+    ["counts each client behind a trusted proxy apart", { VANTELO_TRUST_PROXY: "127.0.0.1" }, false],
+    ["counts every client as the sender without a trusted proxy", {}, true],
+  ])("%s in the rate limits", async (_case, env, sharedLimit) => {
+    app = await buildTestApp({ env });
+    const from = (client: string) => login(app, { "x-forwarded-for": client });
+    for (let i = 0; i < 20; i++) await from("203.0.113.1");
+    expect((await from("203.0.113.1")).statusCode).toBe(429);
+    expect((await from("203.0.113.2")).statusCode === 429).toBe(sharedLimit);
   });
 });
 

@@ -13,6 +13,7 @@ import { createRepositories } from "./repositories/index";
 import { registerRoutes } from "./routes/index";
 import { createGeocoder } from "./services/geocoder";
 import { useTimeZone } from "./services/clock";
+import { installCrossSiteCheck } from "./services/crossSite";
 import { installSessions } from "./services/sessions";
 import { createSmsOutbox } from "./services/smsOutbox";
 import type { ServerSettings } from "./settings";
@@ -53,7 +54,8 @@ export const LOGGER_OPTIONS = {
 /** Builds the app in a fixed order: external plugins, then repositories and services, then routes. */
 export async function build(options: BuildOptions) {
   const { db, settings } = options;
-  const app = Fastify({ logger: options.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>();
+  // Behind a trusted proxy the client's address (rate limits) and scheme (Secure cookies) come from its headers.
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: settings.trustProxy }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   useTimeZone(settings.timeZone);
   app.decorate("settings", settings);
@@ -73,8 +75,16 @@ export async function build(options: BuildOptions) {
   app.decorate("sms", createSmsOutbox(repos.sms, app.log, { logTexts: settings.dev }));
   app.decorate("geocoder", createGeocoder(repos.cities));
   installSessions(app);
+  // Before any route: a state-changing request from another site's page is refused before it is read.
+  installCrossSiteCheck(app, settings.publicUrl);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (request.socket?.destroyed === true) {
+      // The client's connection is gone (a malformed or cut-off body has had its 400 already): what failed
+      // after it is of the client's making, worth one short line and no stack.
+      request.log.info(`client connection closed: ${error.code ?? error.name}`);
+      return reply.code(400).send({ statusCode: 400, error: STATUS_CODES[400], message: "Client Error" });
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, "request failed");
     // Client errors say what was wrong; server errors say nothing of the inside.

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DEFAULT_SEED_SIZE, readSettings } from "./settings";
+import { DEFAULT_SEED_SIZE, FORCE_DEV_ON_PUBLIC_HOST, readSettings } from "./settings";
 
 let dir: string;
 beforeEach(() => {
@@ -13,7 +13,10 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 describe("settings", () => {
   it("take safe defaults", () => {
     const s = readSettings({ VANTELO_DATA: dir });
-    expect(s).toMatchObject({ port: 8080, host: "127.0.0.1", dataDir: dir, latestVersion: undefined, dev: true, seedSize: DEFAULT_SEED_SIZE });
+    expect(s).toMatchObject({
+      port: 8080, host: "127.0.0.1", dataDir: dir, latestVersion: undefined, dev: false, trustProxy: false, publicUrl: undefined,
+      payProvider: "none", seedSize: DEFAULT_SEED_SIZE,
+    });
     expect(s.clientDir.endsWith(join("dist", "client"))).toBe(true);
   });
 
@@ -33,14 +36,54 @@ describe("settings", () => {
     expect(() => readSettings({ VANTELO_DATA: dir, VANTELO_SESSION_SECRET: "short" })).toThrow(/at least 32/);
   });
 
-  it.each([["0", false], ["off", false], ["FALSE", false], ["no", false], ["1", true], ["", true]])(
+  it.each([["0", false], ["off", false], ["FALSE", false], ["no", false], ["", false], ["1", true], ["on", true], ["YES", true]])(
     "read VANTELO_DEV=%j as %s",
     (value, dev) => {
       expect(readSettings({ VANTELO_DATA: dir, VANTELO_DEV: value }).dev).toBe(dev);
     },
   );
 
-  it.each([["PORT", "http"], ["PORT", "70000"], ["VANTELO_SEED_SIZE", "-1"], ["VANTELO_SEED_SIZE", "2.5"]])(
+  it.each([
+    ["0.0.0.0", "1", "", false],
+    ["::", "1", "", false],
+    ["192.168.1.5", "1", "", false],
+    ["shop.example.com", "1", "", false],
+    ["127.0.0.1", "1", "", true],
+    ["127.8.0.1", "1", "", true],
+    ["localhost", "1", "", true],
+    ["::1", "1", "", true],
+    ["0.0.0.0", "1", "1", true],
+    ["0.0.0.0", "0", "", true],
+  ])("start on HOST=%s with VANTELO_DEV=%s and the forcing setting %j: %s", (host, dev, forced, starts) => {
+    const read = () => readSettings({ VANTELO_DATA: dir, HOST: host, VANTELO_DEV: dev, [FORCE_DEV_ON_PUBLIC_HOST]: forced });
+    if (starts) expect(read().host).toBe(host);
+    else expect(read).toThrow(new RegExp(`HOST=${host}.*SMS code.*${FORCE_DEV_ON_PUBLIC_HOST}=1`));
+  });
+
+  it.each([
+    [{ VANTELO_DEV: "1" }, { payProvider: "sandbox" }],
+    [{ VANTELO_DEV: "1", VANTELO_PAY_PROVIDER: "none" }, { payProvider: "none" }],
+    [{ VANTELO_TRUST_PROXY: "1" }, { trustProxy: true }],
+    [{ VANTELO_TRUST_PROXY: "127.0.0.1, 10.0.0.0/8,::1,loopback" }, { trustProxy: "127.0.0.1,10.0.0.0/8,::1,loopback" }],
+    [{ VANTELO_PUBLIC_URL: "https://shop.example.com/" }, { publicUrl: "https://shop.example.com" }],
+    [{ VANTELO_PUBLIC_URL: "http://example.com:8443/vantelo/" }, { publicUrl: "http://example.com:8443/vantelo" }],
+  ])("read %j", (env, expected) => {
+    expect(readSettings({ VANTELO_DATA: dir, ...env })).toMatchObject(expected);
+  });
+
+  it.each([
+    ["VANTELO_DEV", { VANTELO_DEV: "maybe" }],
+    ["VANTELO_PAY_PROVIDER=sandbox", { VANTELO_PAY_PROVIDER: "sandbox" }],
+    ["VANTELO_PAY_PROVIDER", { VANTELO_DEV: "1", VANTELO_PAY_PROVIDER: "alipay" }],
+    ["VANTELO_TRUST_PROXY", { VANTELO_TRUST_PROXY: "proxy.example.com" }],
+    ["VANTELO_TRUST_PROXY", { VANTELO_TRUST_PROXY: "10.0.0.0/33" }],
+    ["VANTELO_PUBLIC_URL", { VANTELO_PUBLIC_URL: "shop.example.com" }],
+    ["VANTELO_PUBLIC_URL", { VANTELO_PUBLIC_URL: "ftp://shop.example.com" }],
+  ])("refuse a wrong %s", (key, env) => {
+    expect(() => readSettings({ VANTELO_DATA: dir, ...env })).toThrow(key);
+  });
+
+  it.each([["PORT", "http"], ["PORT", "70000"], ["VANTELO_SEED_SIZE", "-1"], ["VANTELO_SEED_SIZE", "2.5"], ["VANTELO_UNPAID_ORDER_MINUTES", "0"]])(
     "refuse %s=%s",
     (key, value) => {
       expect(() => readSettings({ VANTELO_DATA: dir, [key]: value })).toThrow(key);

@@ -1,7 +1,10 @@
 import { randomBytes } from "node:crypto";
+import { BlockList, isIP } from "node:net";
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { DEFAULT_TIME_ZONE, isTimeZone } from "./services/clock";
+import { DEFAULT_SESSION_DAYS } from "./services/sessions";
+import { DEFAULT_UPLOAD_QUOTA_MB, DEFAULT_UPLOADS_PER_HOUR } from "./services/uploads";
 
 /** Everything the server takes from its environment, with the defaults filled in. */
 export interface ServerSettings {
@@ -23,8 +26,22 @@ export interface ServerSettings {
   seedSize: number;
   /** Key that signs the session cookie (`VANTELO_SESSION_SECRET`, else a random one kept in the data folder). */
   sessionSecret: string;
-  /** Development endpoints such as the SMS outbox (`VANTELO_DEV`, on unless "0", "false", "off" or "no"). */
+  /** Days a session lives after its last use (`VANTELO_SESSION_DAYS`, 30). */
+  sessionDays: number;
+  /**
+   * Development mode (`VANTELO_DEV`, off unless "1", "true", "on" or "yes"; `npm start` turns it on): the
+   * SMS outbox page, the QQ login stand-in and the payment sandbox, each answering this machine only.
+   */
   dev: boolean;
+  /**
+   * Whom to believe about the client's address and scheme (`VANTELO_TRUST_PROXY`, off): false, true for
+   * any sender, or a list of proxy addresses and subnets for Fastify's `trustProxy`.
+   */
+  trustProxy: boolean | string;
+  /** The address the world reaches the server by, without a trailing slash (`VANTELO_PUBLIC_URL`); unset means the listening address. */
+  publicUrl: string | undefined;
+  /** Who takes online payments (`VANTELO_PAY_PROVIDER`): the development sandbox, or none (the default outside development). */
+  payProvider: PayProvider;
   /** Time zone of every date and time the server shows or keys on (`VANTELO_TIME_ZONE`, Asia/Shanghai). */
   timeZone: string;
   /** Folder of the built client (`VANTELO_CLIENT_DIR`, dist/client). */
@@ -37,9 +54,21 @@ export interface ServerSettings {
   payPartner: string;
   /** The shop's seller account at the payment provider (`VANTELO_PAY_SELLER`). */
   paySeller: string;
+  /** Minutes an order may stay unpaid after it was placed or last changed before it closes (`VANTELO_UNPAID_ORDER_MINUTES`, 30). */
+  unpaidOrderMinutes: number;
+  /** Uploads one user may make in an hour (`VANTELO_UPLOADS_PER_HOUR`, 20). */
+  uploadsPerHour: number;
+  /** Bytes of uploads one user may keep stored (`VANTELO_UPLOAD_QUOTA_MB`, 50 MiB). */
+  uploadQuotaBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** The online payment providers this server knows; "none" offers balance and cash on delivery only. */
+export type PayProvider = "sandbox" | "none";
+
+/** The setting that lets development mode listen on a public address, named so that nobody sets it by accident. */
+export const FORCE_DEV_ON_PUBLIC_HOST = "VANTELO_DEV_ON_PUBLIC_HOST_EXPOSES_ALL_CODES";
 
 /** Default number of demo deals; large seeds are for benchmarks. */
 export const DEFAULT_SEED_SIZE = 600;
@@ -55,12 +84,15 @@ export function readSettings(env: Env = process.env): ServerSettings {
     const value = env[key]?.trim();
     return value === undefined || value === "" ? undefined : value;
   };
+  const host = text("HOST") ?? "127.0.0.1";
+  const dev = onOff("VANTELO_DEV", text("VANTELO_DEV"));
+  checkDevHost(host, dev, onOff(FORCE_DEV_ON_PUBLIC_HOST, text(FORCE_DEV_ON_PUBLIC_HOST)));
   const dataDir = resolve(text("VANTELO_DATA") ?? "data");
   // The folder holds the database and the session secret: only the owner may enter a new one.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   return {
     port: wholeNumber("PORT", text("PORT"), 8080, 0, 65535),
-    host: text("HOST") ?? "127.0.0.1",
+    host,
     dataDir,
     latestVersion: text("VANTELO_LATEST_VERSION"),
     updateMessage: text("VANTELO_UPDATE_MESSAGE") ?? "发现新版本，是否现在更新？",
@@ -69,17 +101,103 @@ export function readSettings(env: Env = process.env): ServerSettings {
     // "demo" (or unset) is the demo catalogue; a number of deals is for benchmarks.
     seedSize: text("VANTELO_SEED_SIZE") === "demo" ? DEFAULT_SEED_SIZE : wholeNumber("VANTELO_SEED_SIZE", text("VANTELO_SEED_SIZE"), DEFAULT_SEED_SIZE, 0, 10_000_000),
     sessionSecret: sessionSecret(text("VANTELO_SESSION_SECRET"), dataDir),
-    dev: !["0", "false", "off", "no"].includes((text("VANTELO_DEV") ?? "1").toLowerCase()),
+    sessionDays: wholeNumber("VANTELO_SESSION_DAYS", text("VANTELO_SESSION_DAYS"), DEFAULT_SESSION_DAYS, 1, 3650),
+    dev,
+    trustProxy: trustProxy(text("VANTELO_TRUST_PROXY")),
+    publicUrl: publicUrl(text("VANTELO_PUBLIC_URL")),
+    payProvider: payProvider(text("VANTELO_PAY_PROVIDER"), dev),
     timeZone: zoneSetting(text("VANTELO_TIME_ZONE")),
     clientDir: resolve(text("VANTELO_CLIENT_DIR") ?? join("dist", "client")),
     demoPassword: demoPassword(env),
     payKey: keptSecret(PAY_KEY, text("VANTELO_PAY_KEY"), dataDir),
     payPartner: text("VANTELO_PAY_PARTNER") ?? "2088000000000001",
     paySeller: text("VANTELO_PAY_SELLER") ?? "pay@vantelo.test",
+    // At most 30 days: past that an unpaid order would outlive most deals anyway.
+    unpaidOrderMinutes: wholeNumber("VANTELO_UNPAID_ORDER_MINUTES", text("VANTELO_UNPAID_ORDER_MINUTES"), 30, 1, 43_200),
+    uploadsPerHour: wholeNumber("VANTELO_UPLOADS_PER_HOUR", text("VANTELO_UPLOADS_PER_HOUR"), DEFAULT_UPLOADS_PER_HOUR, 0, 100_000),
+    uploadQuotaBytes: wholeNumber("VANTELO_UPLOAD_QUOTA_MB", text("VANTELO_UPLOAD_QUOTA_MB"), DEFAULT_UPLOAD_QUOTA_MB, 0, 1_000_000) * 1024 * 1024,
   };
 }
 
-/** The demo user's password when none is set. */
+const ON = ["1", "true", "on", "yes"];
+const OFF = ["0", "false", "off", "no"];
+
+/** A switch: off unless set to one of the "on" words; anything but an on or off word fails the start. */
+function onOff(key: string, value: string | undefined): boolean {
+  if (value === undefined || OFF.includes(value.toLowerCase())) return false;
+  if (ON.includes(value.toLowerCase())) return true;
+  throw new Error(`${key} must be 1 (on) or 0 (off), not "${value}"`);
+}
+
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet("127.0.0.0", 8, "ipv4");
+LOOPBACK.addAddress("::1", "ipv6");
+
+/** Whether an address is this machine's loopback (127.0.0.0/8, ::1, also IPv4-mapped); "localhost" counts for a listening host. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  if (address.toLowerCase() === "localhost") return true;
+  const family = isIP(address);
+  return family !== 0 && LOOPBACK.check(address, family === 6 ? "ipv6" : "ipv4");
+}
+
+/**
+ * The start check of development mode: it hands every SMS code (login codes, coupon passwords) and free
+ * sandbox payments to whoever can use its pages, so it listens on loopback only unless forced.
+ */
+export function checkDevHost(host: string, dev: boolean, forced: boolean): void {
+  if (!dev || forced || isLoopback(host)) return;
+  throw new Error(
+    `Development mode (VANTELO_DEV) refuses to listen on HOST=${host}: it shows every SMS code (login codes, coupon passwords) `
+    + `and pays orders for free. Listen on 127.0.0.1 or turn VANTELO_DEV off; to run it on a public address all the same, set `
+    + `${FORCE_DEV_ON_PUBLIC_HOST}=1.`,
+  );
+}
+
+/** Names proxy-addr knows for groups of addresses. */
+const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
+
+/** `VANTELO_TRUST_PROXY`: off, on (any sender), or proxy addresses and subnets separated by commas. */
+function trustProxy(value: string | undefined): boolean | string {
+  if (value === undefined || OFF.includes(value.toLowerCase())) return false;
+  if (ON.includes(value.toLowerCase())) return true;
+  const entries = value.split(",").map((entry) => entry.trim());
+  const known = (entry: string) => {
+    const [address = "", bits, ...rest] = entry.split("/");
+    const family = isIP(address);
+    if (rest.length > 0 || (family === 0 && !(bits === undefined && PROXY_NAMES.includes(address)))) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+  };
+  if (!entries.every(known)) {
+    throw new Error(`VANTELO_TRUST_PROXY must be 0, 1, or proxy addresses and subnets separated by commas (127.0.0.1,10.0.0.0/8), not "${value}"`);
+  }
+  return entries.join(",");
+}
+
+/** `VANTELO_PUBLIC_URL`: an http or https address without query or fragment, kept without its trailing slash. */
+function publicUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !["http:", "https:"].includes(url.protocol) || url.search !== "" || url.hash !== "" || url.username !== "") {
+    throw new Error(`VANTELO_PUBLIC_URL must be an http or https address such as https://shop.example.com, not "${value}"`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, "");
+}
+
+/** `VANTELO_PAY_PROVIDER`: the sandbox in development mode unless "none"; there is no real provider yet. */
+function payProvider(value: string | undefined, dev: boolean): PayProvider {
+  const name = value?.toLowerCase() ?? (dev ? "sandbox" : "none");
+  if (name === "none") return "none";
+  if (name !== "sandbox") throw new Error(`VANTELO_PAY_PROVIDER: unknown payment provider "${value}" ("sandbox" in development, or "none")`);
+  if (!dev) throw new Error("VANTELO_PAY_PROVIDER=sandbox pays every order for free: it runs in development mode only (VANTELO_DEV=1)");
+  return "sandbox";
+}
+
 /** The time-zone setting: a zone name this machine knows, else the start fails with a clear message. */
 function zoneSetting(value: string | undefined): string {
   if (value === undefined) return DEFAULT_TIME_ZONE;

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { FastifyServerOptions } from "fastify";
 import { build, type App } from "./app";
 import { openDatabase } from "./db/connect";
 import { migrate } from "./db/migrate";
@@ -9,8 +10,13 @@ import { readSettings, type ServerSettings } from "./settings";
 
 /** Options of `buildTestApp`. */
 export interface TestAppOptions {
-  /** Environment variables on top of the test defaults (a temp data folder, no built client). */
+  /**
+   * Environment variables on top of the test defaults (a temp data folder, no built client, development
+   * mode on for the SMS outbox and the payment sandbox; `VANTELO_DEV: ""` leaves it unset).
+   */
   env?: Record<string, string>;
+  /** Fastify's logger option; off unless given. */
+  logger?: FastifyServerOptions["logger"];
   /** Leave the database empty (migrated, not seeded). */
   empty?: boolean;
 }
@@ -25,12 +31,13 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<App> {
     VANTELO_DATA: dataDir,
     VANTELO_CLIENT_DIR: join(dataDir, "no-client"),
     VANTELO_SEED_SIZE: "30",
+    VANTELO_DEV: "1",
     ...options.env,
   });
   const { db, raw } = openDatabase(":memory:");
   await migrate(db);
   if (!options.empty) await seed(db, { size: settings.seedSize });
-  const app = await build({ db, raw, settings });
+  const app = await build({ db, raw, settings, logger: options.logger });
   app.addHook("onClose", async () => rmSync(dataDir, { recursive: true, force: true }));
   return app;
 }

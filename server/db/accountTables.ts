@@ -15,10 +15,14 @@ export interface UserAccountColumns {
   city_id: number | null;
   /** The QQ account of a QQ login; null for accounts made with a mobile number. */
   qq_openid: string | null;
+  /** Password tries in a row that did not succeed (a try is counted when it starts). */
+  password_failures: Generated<number>;
+  /** Until when password logins of the account wait; null while they are open. */
+  password_locked_until: number | null;
 }
 
 /** What a code is good for; a code of one kind never passes as another. */
-export type CodePurpose = "login" | "password" | "register" | "reset";
+export type CodePurpose = "login" | "password" | "register" | "reset" | "mobile";
 
 /** A six-digit code sent by SMS. Times in milliseconds since the epoch. */
 export interface SmsCodeTable {
@@ -53,6 +57,13 @@ export interface UploadTable {
   /** File name below the kind's folder: 32 hex digits and the extension. */
   name: string;
   size: number;
+  created_at: number;
+}
+
+/** An upload taken, for the hourly quota; kept an hour. */
+export interface UploadLogTable {
+  id: Generated<number>;
+  user_id: number;
   created_at: number;
 }
 
@@ -97,6 +108,7 @@ export interface AccountTables {
   sms_codes: SmsCodeTable;
   password_resets: PasswordResetTable;
   uploads: UploadTable;
+  upload_log: UploadLogTable;
   messages: MessageTable;
   contact_requests: ContactRequestTable;
   checkins: CheckinTable;

@@ -1,9 +1,12 @@
-import { Migrator, type Kysely, type Migration } from "kysely";
+import { sql, type Kysely, type Migration } from "kysely";
 import type { Database } from "./schema";
 import * as frame from "./migrations/001_frame";
 import * as catalogue from "./migrations/002_catalogue";
 import * as account from "./migrations/003_account";
 import * as orders from "./migrations/004_orders";
+import * as accountSecurity from "./migrations/005_account_security";
+import * as orderPayTerms from "./migrations/006_order_pay_terms";
+import * as uploadLog from "./migrations/007_upload_log";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -11,12 +14,77 @@ export const migrations: Record<string, Migration> = {
   "002_catalogue": catalogue,
   "003_account": account,
   "004_orders": orders,
+  "005_account_security": accountSecurity,
+  "006_order_pay_terms": orderPayTerms,
+  "007_upload_log": uploadLog,
 };
 
-/** Brings the database up to the newest migration; running it again changes nothing. */
-export async function migrate(db: Kysely<Database>): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
-  return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
+/**
+ * The table that records each migration run, with the name and columns Kysely's own migrator gives it,
+ * so that a database it made goes on from where it stopped.
+ */
+export const MIGRATION_TABLE = "kysely_migration";
+
+/** Options of `migrate`. */
+export interface MigrateOptions {
+  /** The migrations to bring the database up to; `migrations` unless given. */
+  migrations?: Record<string, Migration>;
+}
+
+/**
+ * Brings the database up to the newest migration; running it again changes nothing. Answers the names
+ * of the migrations it ran.
+ *
+ * Each migration runs in a transaction of its own together with the row that records it (SQLite's DDL
+ * is transactional), so a start that is killed part-way leaves every migration either done and
+ * recorded or not begun, and the next start takes up from there. Kysely's migrator does not do this on
+ * SQLite. The write lock is taken when each transaction begins, so two servers starting on one file run
+ * each migration once.
+ */
+export async function migrate(db: Kysely<Database>, options: MigrateOptions = {}): Promise<string[]> {
+  const all = options.migrations ?? migrations;
+  const names = Object.keys(all).sort();
+  await sql`create table if not exists ${sql.table(MIGRATION_TABLE)} (
+    "name" varchar(255) not null primary key, "timestamp" varchar(255) not null)`.execute(db);
+  const ran: string[] = [];
+  for (const name of names) {
+    const applied = await db.connection().execute(async (conn) => {
+      await sql`begin immediate`.execute(conn);
+      try {
+        const done = await appliedMigrations(conn);
+        checkKnown(done, names);
+        if (done.includes(name)) {
+          await sql`commit`.execute(conn);
+          return false;
+        }
+        // A migration sorting before one already run would run out of order: refused, as Kysely's migrator does.
+        const later = done.find((other) => other > name);
+        if (later !== undefined) throw new Error(`migration ${name} comes before ${later}, which has run already; give it a later name`);
+        try {
+          await all[name]!.up(conn);
+        } catch (error) {
+          throw new Error(`migration ${name} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+        }
+        await sql`insert into ${sql.table(MIGRATION_TABLE)} ("name", "timestamp") values (${name}, ${new Date().toISOString()})`.execute(conn);
+        await sql`commit`.execute(conn);
+        return true;
+      } catch (error) {
+        await sql`rollback`.execute(conn).catch(() => undefined);
+        throw error;
+      }
+    });
+    if (applied) ran.push(name);
+  }
+  return ran;
+}
+
+async function appliedMigrations(db: Kysely<Database>): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select "name" from ${sql.table(MIGRATION_TABLE)} order by "name"`.execute(db);
+  return rows.map((row) => row.name);
+}
+
+/** A database that a newer server migrated further than this one knows is left as it is. */
+function checkKnown(applied: readonly string[], known: readonly string[]): void {
+  const unknown = applied.find((name) => !known.includes(name));
+  if (unknown !== undefined) throw new Error(`the database has run migration ${unknown}, which this server does not know (made by a newer version?)`);
 }

@@ -20,6 +20,8 @@ export interface OrderTable {
   quantity: number;
   unit_price_cents: number;
   total_cents: number;
+  /** 1: the unit price is the deal's flash price, which holds only while the flash sale runs; else 0. */
+  flash_price: number;
   /** The mobile number the order was placed with. */
   mobile: string;
   /** 1: delivered goods; 0: coupons. */
@@ -45,6 +47,8 @@ export interface OrderTable {
   score: number | null;
   /** End of the deal's validity, copied: the order and its coupons expire then. */
   expires_at: number;
+  /** When an unpaid order closes unpaid: its time to pay, counted from when it was placed or last changed. */
+  pay_by: number;
   created_at: number;
   updated_at: number;
   paid_at: number | null;

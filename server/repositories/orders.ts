@@ -22,7 +22,7 @@ const COUNTED: readonly OrderState[] = ["unpay", "unuse", "unrate", "askrefund",
 /** Why a deal cannot be ordered, or an order not placed. */
 export type OrderRefusal =
   | "notFound" | "notStarted" | "ended" | "closed" | "soldOut" | "limitReached"
-  | "quantity" | "overLimit" | "stock" | "address" | "notPayable";
+  | "quantity" | "overLimit" | "stock" | "address" | "notPayable" | "orderClosed";
 
 /** A refusal with the limit per person that it concerns. */
 export interface Refused {
@@ -49,11 +49,22 @@ export function dealRefusal(deal: Deal, now: number): OrderRefusal | undefined {
   return undefined;
 }
 
+/**
+ * Whether an unpaid order may still be paid at the price it was placed at: a flash price holds only
+ * while the deal sells at it. (The price differs from the deal's own price only when it came from the
+ * flash sale, so an order at the ordinary price needs no mark.)
+ */
+export function priceHolds(order: Pick<Order, "flash_price" | "unit_price_cents">, deal: Deal, now: number): boolean {
+  return order.flash_price !== 1 || priceAt(deal, now) === order.unit_price_cents;
+}
+
 /** What a user asks for in the order form; `orderId` reopens the user's unpaid order. */
 export interface OrderDraft {
   userId: number;
   dealId: number;
   orderId?: number;
+  /** Milliseconds the placed (or changed) order may stay unpaid before it closes. */
+  payWithin: number;
   quantity: number;
   mobile: string;
   /** An entry of the user's address book; its recipient and address win over the typed ones. */
@@ -74,7 +85,7 @@ export interface OrdersRepository {
   page(userId: number, states: readonly OrderState[] | null, page: number, perPage: number): Promise<OrderRow[]>;
   /** Deletes the user's unpaid order; false when there is no such order. */
   remove(userId: number, orderId: number, now: number): Promise<boolean>;
-  /** Closes the user's unpaid and unused orders whose validity has ended. */
+  /** Closes the user's unpaid and unused orders whose validity has ended, and the unpaid ones past their time to pay. */
   closeExpired(userId: number, now: number): Promise<void>;
 }
 
@@ -107,6 +118,8 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
       if (draft.orderId !== undefined) {
         const existing = await own(trx, draft.userId, draft.orderId);
         if (!existing) return { refusal: "notFound" };
+        // Past its time to pay an order is closed, even before a list has marked it so.
+        if (existing.state === "close" || (existing.state === "unpay" && existing.pay_by <= now)) return { refusal: "orderClosed" };
         if (existing.state !== "unpay") return { refusal: "notPayable" };
         dealId = existing.deal_id;
       }
@@ -133,10 +146,12 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
         };
       }
 
+      // Today's price, marked when the flash sale sets it, and a fresh time to pay: a reopened order loses an old flash price.
       const values = {
         quantity: draft.quantity, unit_price_cents: unitPriceCents, total_cents: unitPriceCents * draft.quantity,
+        flash_price: unitPriceCents !== deal.price_cents ? 1 : 0,
         mobile: draft.mobile, express: deal.delivery === 1 ? 1 : 0, express_id: deal.delivery === 1 ? 1 : 0,
-        ...delivery, expires_at: deal.end_at, updated_at: now,
+        ...delivery, expires_at: deal.end_at, pay_by: now + draft.payWithin, updated_at: now,
       };
       if (draft.orderId !== undefined) {
         const changed = await trx.updateTable("orders").set(values)
@@ -182,8 +197,11 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
         .where("user_id", "=", userId).where("state", "in", ["unpay", "unuse"]).where("expires_at", "<=", now);
       await trx.updateTable("coupons").set({ state: "expired" })
         .where("order_id", "in", expired).where("state", "=", "unused").execute();
+      // Nothing was held for an unpaid order (stock is taken at payment), so closing one gives nothing back.
       await trx.updateTable("orders").set({ state: "close", updated_at: now })
-        .where("user_id", "=", userId).where("state", "in", ["unpay", "unuse"]).where("expires_at", "<=", now).execute();
+        .where("user_id", "=", userId).where("state", "in", ["unpay", "unuse"])
+        .where((eb) => eb.or([eb("expires_at", "<=", now), eb.and([eb("state", "=", "unpay"), eb("pay_by", "<=", now)])]))
+        .execute();
     }),
   };
 }

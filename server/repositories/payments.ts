@@ -4,7 +4,7 @@ import type { PaymentTable, PayMethod } from "../db/orderTables";
 import type { Database } from "../db/schema";
 import { localStamp } from "../services/clock";
 import { issueCoupons } from "./coupons";
-import type { Order } from "./orders";
+import { priceHolds, type Order } from "./orders";
 
 export type Trade = Selectable<PaymentTable>;
 
@@ -21,7 +21,7 @@ export interface PayRequest {
 }
 
 /** Why a payment was refused; nothing changed. */
-export type PayRefusal = "notFound" | "paid" | "expired" | "balance" | "noCod" | "stock";
+export type PayRefusal = "notFound" | "paid" | "expired" | "timedOut" | "flashEnded" | "balance" | "noCod" | "stock";
 
 /** What a pay request did: the order is paid, or a trade waits for the provider, or nothing happened. */
 export type PayOutcome =
@@ -29,8 +29,14 @@ export type PayOutcome =
   | { done: "trade"; trade: Trade }
   | { refusal: PayRefusal };
 
-/** What a provider's notification did to its trade. */
-export type SettleOutcome = "paid" | "credited" | "again" | "unknown" | "mismatch";
+/** What a provider's notification did to its trade; "closed": a trade its order could not take closed without a credit. */
+export type SettleOutcome = "paid" | "credited" | "closed" | "again" | "unknown" | "mismatch";
+
+/**
+ * What becomes of money reported for a trade whose order can no longer take it: a real provider's goes
+ * to the user's balance ("credit"); the sandbox's is not money at all, and its trade only closes ("close").
+ */
+export type LateMoney = "credit" | "close";
 
 /** Payments of orders and the trades of the online provider. */
 export interface PaymentsRepository {
@@ -41,10 +47,10 @@ export interface PaymentsRepository {
   byTradeNo(tradeNo: string): Promise<Trade | undefined>;
   /**
    * Settles a trade the provider reports paid, once: the order is paid, or, when it can no longer be
-   * (paid otherwise, changed, deleted, expired, sold out), the money goes to the user's balance. A second report
-   * of the same trade changes nothing.
+   * (paid otherwise, changed, deleted, expired, sold out), the money goes to the user's balance or the trade
+   * closes, as `late` says. A second report of the same trade changes nothing.
    */
-  settle(tradeNo: string, providerTradeNo: string, amountCents: number, now: number): Promise<SettleOutcome>;
+  settle(tradeNo: string, providerTradeNo: string, amountCents: number, now: number, late: LateMoney): Promise<SettleOutcome>;
 }
 
 /** Thrown inside a transaction to undo it; carries the refusal out. */
@@ -91,6 +97,17 @@ async function complete(trx: Kysely<Database>, order: Order, split: Split, now: 
   await issueCoupons(trx, order, now);
 }
 
+/**
+ * Why an unpaid order cannot be paid on its terms now: its time to pay has run out, or its flash price
+ * is no longer the deal's price (it can be reopened at today's price); undefined when it can.
+ */
+async function termsRefusal(trx: Kysely<Database>, order: Order, now: number): Promise<"timedOut" | "flashEnded" | undefined> {
+  if (order.pay_by <= now) return "timedOut";
+  if (order.flash_price !== 1) return undefined;
+  const deal = await trx.selectFrom("deals").selectAll().where("id", "=", order.deal_id).executeTakeFirstOrThrow();
+  return priceHolds(order, deal, now) ? undefined : "flashEnded";
+}
+
 /** SQL of payments. */
 export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
   async function pay(trx: Kysely<Database>, request: PayRequest, now: number): Promise<PayOutcome> {
@@ -99,6 +116,8 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
     if (!order) return { refusal: "notFound" };
     if (order.state !== "unpay") return { refusal: "paid" };
     if (order.expires_at <= now) return { refusal: "expired" };
+    const terms = await termsRefusal(trx, order, now);
+    if (terms) return { refusal: terms };
     const user = await trx.selectFrom("users").select("balance_cents").where("id", "=", order.user_id).executeTakeFirstOrThrow();
     const share = request.useBalance ? Math.min(user.balance_cents, order.total_cents) : 0;
     const rest = order.total_cents - share;
@@ -153,12 +172,20 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
 
     byTradeNo: (tradeNo) => db.selectFrom("payments").selectAll().where("trade_no", "=", tradeNo).executeTakeFirst(),
 
-    settle: (tradeNo, providerTradeNo, amountCents, now) => db.transaction().execute(async (trx): Promise<SettleOutcome> => {
+    settle: (tradeNo, providerTradeNo, amountCents, now, late) => db.transaction().execute(async (trx): Promise<SettleOutcome> => {
       const trade = await trx.selectFrom("payments").selectAll().where("trade_no", "=", tradeNo).executeTakeFirst();
       if (!trade) return "unknown";
       if (trade.amount_cents !== amountCents) return "mismatch";
       if (trade.state === "paid" || trade.state === "credited") return "again";
+      // Closed without a credit on an earlier report.
+      if (trade.state === "cancelled" && trade.provider_trade_no !== null) return "again";
       const order = await payable(trx, trade, now);
+      if (!order && late === "close") {
+        const closed = await trx.updateTable("payments")
+          .set({ state: "cancelled", provider_trade_no: providerTradeNo, settled_at: trade.settled_at ?? now })
+          .where("id", "=", trade.id).where("state", "=", trade.state).where("provider_trade_no", "is", null).executeTakeFirst();
+        return closed.numUpdatedRows === 1n ? "closed" : "again";
+      }
       const state = order ? "paid" : "credited";
       const claimed = await trx.updateTable("payments").set({ state, provider_trade_no: providerTradeNo, settled_at: now })
         .where("id", "=", trade.id).where("state", "=", trade.state).executeTakeFirst();

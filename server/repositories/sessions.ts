@@ -13,7 +13,11 @@ export interface SessionsRepository {
   /** Records that the session was used at `at`. */
   touch(id: string, at: number): Promise<void>;
   remove(id: string): Promise<void>;
-  /** Removes sessions not seen since `before`; answers how many went. */
+  /** Puts `fresh` in the place of session `oldId`, with the deals that session viewed, in one transaction. */
+  replace(oldId: string, fresh: SessionRow): Promise<void>;
+  /** Removes every session of the user but `exceptId`; answers how many went. */
+  removeOfUser(userId: number, exceptId: string | undefined): Promise<number>;
+  /** Removes sessions not seen since `before` (their viewed deals with them); answers how many went. */
   removeIdle(before: number): Promise<number>;
 }
 
@@ -36,6 +40,18 @@ export function sessionsRepository(db: Kysely<Database>): SessionsRepository {
     },
     async remove(id) {
       await db.deleteFrom("sessions").where("id", "=", id).execute();
+    },
+    async replace(oldId, fresh) {
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto("sessions").values(fresh).execute();
+        await trx.updateTable("deal_views").set({ session_id: fresh.id }).where("session_id", "=", oldId).execute();
+        await trx.deleteFrom("sessions").where("id", "=", oldId).execute();
+      });
+    },
+    async removeOfUser(userId, exceptId) {
+      let q = db.deleteFrom("sessions").where("user_id", "=", userId);
+      if (exceptId !== undefined) q = q.where("id", "!=", exceptId);
+      return Number((await q.executeTakeFirst()).numDeletedRows);
     },
     async removeIdle(before) {
       const result = await db.deleteFrom("sessions").where("seen_at", "<", before).executeTakeFirst();

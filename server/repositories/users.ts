@@ -15,6 +15,15 @@ export interface NewUser {
 export type ProfilePatch = Pick<Updateable<UserTable>,
   "username" | "mobile" | "email" | "qq" | "realname" | "address" | "zipcode" | "gender" | "city_id" | "avatar" | "password_hash">;
 
+/** The password throttle's rule: so many tries in a row, then the account's password logins wait. */
+export interface PasswordTryRule {
+  maxTries: number;
+  lockMs: number;
+}
+
+/** The start of a password try: open (`last` when this try, if wrong, makes the account wait), or refused until a time. */
+export type PasswordTry = { open: true; last: boolean } | { open: false; until: number };
+
 /** Accounts. */
 export interface UsersRepository {
   byId(id: number): Promise<User | undefined>;
@@ -32,6 +41,13 @@ export interface UsersRepository {
   setPassword(id: number, passwordHash: string): Promise<void>;
   /** Saves profile fields; false when a unique field clashes with another account. */
   updateProfile(id: number, patch: ProfilePatch): Promise<boolean>;
+  /**
+   * Counts a password try of the account before its password is checked, in one transaction (so that
+   * tries sent side by side are counted one by one); the try that reaches the rule's number starts the wait.
+   */
+  startPasswordTry(id: number, now: number, rule: PasswordTryRule): Promise<PasswordTry>;
+  /** A login or password check succeeded: the account's count starts afresh and any wait ends. */
+  clearPasswordTries(id: number): Promise<void>;
 }
 
 const isUniqueViolation = (error: unknown): boolean =>
@@ -69,6 +85,24 @@ export function usersRepository(db: Kysely<Database>): UsersRepository {
     },
     async setPassword(id, passwordHash) {
       await db.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", id).execute();
+    },
+    startPasswordTry: (id, now, rule) => db.transaction().execute(async (trx): Promise<PasswordTry> => {
+      const row = await trx.selectFrom("users").select(["password_failures", "password_locked_until"]).where("id", "=", id).executeTakeFirst();
+      if (!row) return { open: false, until: now };
+      const lockedUntil = row.password_locked_until;
+      if (lockedUntil !== null && lockedUntil > now) return { open: false, until: lockedUntil };
+      // A wait that is over leaves no tries behind it.
+      const tries = (lockedUntil === null ? row.password_failures : 0) + 1;
+      const last = tries >= rule.maxTries;
+      await trx.updateTable("users")
+        .set({ password_failures: last ? 0 : tries, password_locked_until: last ? now + rule.lockMs : null })
+        .where("id", "=", id).execute();
+      return { open: true, last };
+    }),
+    async clearPasswordTries(id) {
+      await db.updateTable("users").set({ password_failures: 0, password_locked_until: null })
+        .where("id", "=", id).where((eb) => eb.or([eb("password_failures", "!=", 0), eb("password_locked_until", "is not", null)]))
+        .execute();
     },
     async updateProfile(id, patch) {
       try {

@@ -6,8 +6,11 @@ const KEPT = 30;
 
 /** The deals each session opened. */
 export interface ViewsRepository {
-  /** Records that a session opened a deal (again) at `at`. */
-  record(sessionId: string, dealId: number, at: number): Promise<void>;
+  /**
+   * Records that a session opened deals (again), the first of `dealIds` at `at` and each further one a
+   * moment earlier; ids of deals that are gone are skipped.
+   */
+  record(sessionId: string, dealIds: readonly number[], at: number): Promise<void>;
   /** Deal ids the session opened, latest first. */
   recent(sessionId: string, options: { except?: number; limit: number }): Promise<number[]>;
 }
@@ -15,10 +18,14 @@ export interface ViewsRepository {
 /** SQL of viewed deals. */
 export function viewsRepository(db: Kysely<Database>): ViewsRepository {
   return {
-    async record(sessionId, dealId, at) {
+    async record(sessionId, dealIds, at) {
+      if (dealIds.length === 0) return;
       await db.transaction().execute(async (trx) => {
-        await trx.insertInto("deal_views").values({ session_id: sessionId, deal_id: dealId, viewed_at: at })
-          .onConflict((oc) => oc.columns(["session_id", "deal_id"]).doUpdateSet({ viewed_at: at }))
+        const known = new Set((await trx.selectFrom("deals").select("id").where("id", "in", dealIds).execute()).map((r) => r.id));
+        const rows = dealIds.filter((id) => known.has(id)).map((id, i) => ({ session_id: sessionId, deal_id: id, viewed_at: at - i }));
+        if (rows.length === 0) return;
+        await trx.insertInto("deal_views").values(rows)
+          .onConflict((oc) => oc.columns(["session_id", "deal_id"]).doUpdateSet((eb) => ({ viewed_at: eb.ref("excluded.viewed_at") })))
           .execute();
         await trx.deleteFrom("deal_views").where("session_id", "=", sessionId)
           .where("deal_id", "not in", (eb) => eb.selectFrom("deal_views").select("deal_id").where("session_id", "=", sessionId)

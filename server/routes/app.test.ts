@@ -77,8 +77,9 @@ describe("city.php", () => {
     const chosen = await choose(a, "dalian");
     expect(chosen.json()).toEqual({ result: 1 });
     const cookie = chosen.cookies.find((c) => c.name === "vantelo_sid");
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Lax", path: "/" });
-    expect(cookie!.maxAge).toBeGreaterThan(300 * 24 * 3600);
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/" });
+    // Sessions live 30 days from their last use (`VANTELO_SESSION_DAYS`).
+    expect(cookie!.maxAge).toBe(30 * 24 * 3600);
 
     expect((await list(a)).tuandata[0]).toEqual({ name: "当前城市:大连", ename: "dalian", letter: "D" });
     expect((await list(b)).tuandata[0]!.name).toBe("当前城市:沈阳");

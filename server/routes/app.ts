@@ -16,7 +16,7 @@ export const frameRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return updateAnswer(app.settings, request.query.ver ?? "");
   });
 
-  app.get(routePath(city), { schema: routeSchema(city) }, async (request) => {
+  app.get(routePath(city), { config: { changesState: true }, schema: routeSchema(city) }, async (request) => {
     const { ename } = request.query;
     if (ename !== undefined) {
       const city = await app.repos.cities.byEname(ename);

@@ -81,7 +81,7 @@ describe("pictures, related and viewed deals", () => {
     }
   });
 
-  it("getbrowsetuan.php lists the deals this session opened, latest first, from the first opening on", async () => {
+  it("getbrowsetuan.php lists the deals this browser opened, latest first, from the first opening on", async () => {
     const jar = new CookieJar();
     const open = async (tid: number) => {
       const res = await app.inject({ url: `/api/gettuandetail.php?tid=${tid}`, cookies: jar.header });
@@ -91,8 +91,9 @@ describe("pictures, related and viewed deals", () => {
     const browse = async (tid: number, cookies = jar.header) => (await getJson<ViewedDealsAnswer>(app, `/api/getbrowsetuan.php?tid=${tid}`, cookies)).map((r) => r.tid);
 
     expect(await browse(1)).toEqual([]);
-    await open(11); // starts the session
-    expect(jar.header.vantelo_sid).toBeDefined();
+    await open(11); // starts the viewed-deals cookie, and no session
+    expect(jar.header.vantelo_viewed).toBeDefined();
+    expect(jar.header.vantelo_sid).toBeUndefined();
     await open(12);
     await open(13);
     await open(11);
@@ -103,6 +104,66 @@ describe("pictures, related and viewed deals", () => {
     expect(row!.distance).not.toBe("");
     // Another browser sees nothing of it.
     expect(await browse(99, await sessionOf(app, null))).toEqual([]);
+  });
+});
+
+describe("viewed deals and the database", () => {
+  const count = (table: "sessions" | "deal_views") => one<{ n: number }>(`select count(*) n from ${table}`).n;
+  const browser = (cookies: Record<string, string> = {}) => {
+    const jar = new CookieJar();
+    const send = async (url: string, options: { method?: "GET" | "POST"; payload?: string } = {}) => {
+      const res = await app.inject({
+        url, method: options.method ?? "GET", payload: options.payload, cookies: { ...cookies, ...jar.header },
+        headers: options.payload === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" },
+      });
+      expect(res.statusCode).toBe(200);
+      jar.take(res);
+      return res;
+    };
+    return {
+      jar,
+      open: (tid: number) => send(`/api/gettuandetail.php?tid=${tid}`),
+      browse: async () => (await send("/api/getbrowsetuan.php?tid=99")).json<ViewedDealsAnswer>().map((r) => Number(r.tid)),
+      logIn: () => send("/api/login.php", { method: "POST", payload: "pwuser=13800000001&pwpwd=demo1234" }),
+      chooseCity: () => send("/api/city.php?ename=dalian"),
+    };
+  };
+
+  it("an anonymous visitor's openings store no session and no view, and the visitor's cookie keeps the latest deals", async () => {
+    const [sessions, views] = [count("sessions"), count("deal_views")];
+    const b = browser();
+    for (let tid = 1; tid <= 15; tid++) await b.open(tid);
+    await b.open(3);
+    expect([count("sessions"), count("deal_views")]).toEqual([sessions, views]);
+    expect(await b.browse()).toEqual([3, 15, 14, 13, 12, 11, 10, 9, 8, 7]);
+    expect(b.jar.header.vantelo_viewed!.length).toBeLessThan(120);
+    // A cookie that is not the server's shows nothing.
+    for (const forged of ["1.2.3", b.jar.header.vantelo_viewed!.replace(/^3\./, "4.")]) {
+      expect(await browser({ vantelo_viewed: forged }).browse()).toEqual([]);
+    }
+  });
+
+  it("a logged-in user's openings are kept in the session, without the visitor's cookie", async () => {
+    const cookies = await sessionOf(app, 2);
+    const b = browser(cookies);
+    await b.open(21);
+    await b.open(22);
+    expect(b.jar.header.vantelo_viewed).toBeUndefined();
+    expect(await b.browse()).toEqual([22, 21]);
+  });
+
+  it.each([
+    ["an anonymous visitor", false],
+    ["a visitor whose session holds a city", true],
+  ])("the deals %s opened stay listed after the login", async (_case, city) => {
+    const b = browser();
+    if (city) await b.chooseCity();
+    await b.open(31);
+    await b.open(32);
+    await b.logIn();
+    await b.open(33);
+    expect(await b.browse()).toEqual([33, 32, 31]);
+    expect(b.jar.header.vantelo_viewed).toBeUndefined();
   });
 });
 

@@ -4,7 +4,7 @@ import { routePath, routeSchema } from "../../src/api/endpoint";
 import { type DealDetail, priceAt } from "../repositories/deals";
 import { contentMarkup, introMarkup, termsMarkup, yuan } from "../services/dealMarkup";
 import { distanceText, parsePosition } from "../services/geo";
-import { noteView, recordViewOnSend, sessionIdOf } from "../services/viewedDeals";
+import { noteView, viewedIds } from "../services/viewedDeals";
 import { idOf, sellerRecord, viewedRecord } from "./catalogueRecords";
 
 /** Related deals of the same merchant on a deal's detail. */
@@ -33,13 +33,10 @@ export const catalogueDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return id === undefined ? undefined : app.repos.deals.detail(id);
   };
 
-  app.get(routePath(dealDetail), {
-    schema: routeSchema(dealDetail),
-    onSend: recordViewOnSend,
-  }, async (request, reply) => {
+  app.get(routePath(dealDetail), { schema: routeSchema(dealDetail) }, async (request, reply) => {
     const deal = await dealOf(request.query.tid);
     if (!deal) return reply.callNotFound();
-    await noteView(request, deal.id);
+    await noteView(request, reply, deal.id);
     const shares = await app.repos.ratings.shareAtLeast(deal.id, 4);
     const fair = await app.repos.ratings.shareAtLeast(deal.id, 3);
     const average = deal.rate_count > 0 ? deal.rate_sum / deal.rate_count : 0;
@@ -73,10 +70,8 @@ export const catalogueDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return rows.map(sellerRecord);
   });
 
-  app.get(routePath(viewedDeals), { schema: routeSchema(viewedDeals) }, async (request) => {
-    const session = await sessionIdOf(request);
-    if (session === undefined) return [];
-    const ids = await app.repos.views.recent(session, { except: idOf(request.query.tid), limit: VIEWED });
+  app.get(routePath(viewedDeals), { schema: routeSchema(viewedDeals) }, async (request, reply) => {
+    const ids = await viewedIds(request, reply, { except: idOf(request.query.tid), limit: VIEWED });
     const position = parsePosition(request.query.lat, request.query.lng);
     return (await app.repos.deals.rows(ids)).map((row) => viewedRecord(row, position));
   });

@@ -45,7 +45,7 @@ export const catalogueRatingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { result: favourite ? 1 as const : 0 as const };
   });
 
-  app.get(routePath(favourToggle), { schema: routeSchema(favourToggle) }, async (request) => {
+  app.get(routePath(favourToggle), { config: { changesState: true }, schema: routeSchema(favourToggle) }, async (request) => {
     const { userId } = await request.session.data();
     if (userId === null) return { islogin: 0 as const, result: 0 as const };
     const tid = idOf(request.query.tid);

@@ -33,3 +33,42 @@ export async function checkPassword(stored: string | null | undefined, password:
 export function acceptablePassword(password: string): boolean {
   return password === password.trim() && password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
 }
+
+/**
+ * The per-account password throttle. After five wrong passwords in a row an account's password logins
+ * (and the current-password check of the settings) wait 15 minutes, from whatever address they come;
+ * then five more tries, and so on. A fixed lock rather than a growing delay: it is the same for every
+ * guesser, gives the owner a wait they can read in the message, and bounds guessing at five tries per
+ * 15 minutes, which keeps even a six-digit password (the SMS-code login sets one) years away on
+ * average. The SMS-code login is not throttled by it, so the owner always has a way in, and any
+ * successful login ends the wait.
+ */
+export const PASSWORD_TRIES = { maxTries: 5, lockMs: 15 * 60 * 1000 } as const;
+
+/** The answer to a password try while the account waits (or once this try made it wait). */
+export const PASSWORD_LOCKED_TEXT = "密码错误次数过多，请15分钟后再试或使用短信验证码登录";
+
+/** Where a throttled password check keeps its count. */
+export interface PasswordTries {
+  startPasswordTry(id: number, now: number, rule: typeof PASSWORD_TRIES): Promise<{ open: true; last: boolean } | { open: false; until: number }>;
+  clearPasswordTries(id: number): Promise<void>;
+}
+
+/**
+ * Checks a user's password under the throttle: "ok" (the count starts afresh), "wrong", or "locked"
+ * when the account waits — refused without a look at the password, or a wrong try that started the wait.
+ */
+export async function checkThrottled(
+  tries: PasswordTries,
+  user: { id: number; password_hash: string | null },
+  password: string,
+  now: number,
+): Promise<"ok" | "wrong" | "locked"> {
+  const start = await tries.startPasswordTry(user.id, now, PASSWORD_TRIES);
+  if (!start.open) return "locked";
+  if (await checkPassword(user.password_hash, password)) {
+    await tries.clearPasswordTries(user.id);
+    return "ok";
+  }
+  return start.last ? "locked" : "wrong";
+}

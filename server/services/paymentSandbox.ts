@@ -117,7 +117,8 @@ export type NotificationOutcome = SettleOutcome | "refused";
 
 /**
  * The shop's notify handler: settles the trade of a notification whose signature verifies. Any other
- * notification changes nothing.
+ * notification changes nothing. Sandbox money is not real: a trade its order can no longer take is
+ * closed, never credited to the balance.
  */
 export async function receiveNotification(
   sandbox: PaymentSandbox, payments: PaymentsRepository, fields: Record<string, string>, now: number,
@@ -126,5 +127,5 @@ export async function receiveNotification(
   const cents = feeCents(fields.total_fee ?? "");
   const paid = fields.trade_status === TRADE_SUCCESS || fields.trade_status === "TRADE_FINISHED";
   if (!paid || cents === undefined || fields.seller_id !== sandbox.partner || !fields.out_trade_no || !fields.trade_no) return "refused";
-  return payments.settle(fields.out_trade_no, fields.trade_no, cents, now);
+  return payments.settle(fields.out_trade_no, fields.trade_no, cents, now, "close");
 }

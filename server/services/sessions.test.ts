@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../app";
 import { buildTestApp, CookieJar } from "../testing";
+import { PRUNE_INTERVAL_MS } from "./sessions";
 
 let app: App;
 afterEach(() => app?.close());
@@ -42,5 +43,48 @@ describe("sessions", () => {
 
     expect((await go("/t/logout")).json()).toEqual({ userId: null, merchantId: null, city: null });
     expect(jar.header.vantelo_sid).toBeUndefined();
+  });
+});
+
+describe("session lifetime", () => {
+  const DAY = 24 * 3600 * 1000;
+  /** A stored session of the demo user last used `daysAgo` days ago, and its cookies. */
+  async function storedSession(test: App, daysAgo: number) {
+    const id = `s${daysAgo}-${Math.random().toString(36).slice(2)}`;
+    const seen = Date.now() - daysAgo * DAY;
+    await test.repos.sessions.create({ id, user_id: 1, merchant_id: null, city: null, created_at: seen, seen_at: seen });
+    return { id, cookies: { vantelo_sid: test.signCookie(id) } };
+  }
+  const stored = async (ids: string[]) =>
+    (await app.db.selectFrom("sessions").select("id").where("id", "in", ids).execute()).map((r) => r.id).sort();
+
+  it("are pruned 30 days after their last use, at the start and every hour, and log nobody in once expired", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      app = await buildTestApp();
+      const [old, recent] = [await storedSession(app, 31), await storedSession(app, 29)];
+      await app.ready();
+      expect(await stored([old.id, recent.id])).toEqual([recent.id]);
+
+      // Past its lifetime while the app runs: refused at once, deleted by the next pruning at the latest.
+      const [expired, kept] = [await storedSession(app, 30.01), await storedSession(app, 29)];
+      const summary = await app.inject({ url: "/api/getuserinfo1.php", cookies: expired.cookies });
+      expect(summary.json()).toEqual({ islogin: 0 });
+      expect((await app.inject({ url: "/api/getuserinfo1.php", cookies: kept.cookies })).json().islogin).toBe(1);
+      const idle = await storedSession(app, 31);
+      await vi.advanceTimersByTimeAsync(PRUNE_INTERVAL_MS);
+      expect(await stored([expired.id, kept.id, idle.id])).toEqual([kept.id]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("follow VANTELO_SESSION_DAYS, and so does the cookie", async () => {
+    app = await buildTestApp({ env: { VANTELO_SESSION_DAYS: "2" } });
+    const res = await app.inject({ url: "/api/city.php?ename=dalian" });
+    expect(res.cookies.find((c) => c.name === "vantelo_sid")!.maxAge).toBe(2 * 24 * 3600);
+    const [old, recent] = [await storedSession(app, 2.01), await storedSession(app, 1.9)];
+    expect((await app.inject({ url: "/api/getuserinfo1.php", cookies: old.cookies })).json()).toEqual({ islogin: 0 });
+    expect((await app.inject({ url: "/api/getuserinfo1.php", cookies: recent.cookies })).json().islogin).toBe(1);
   });
 });

@@ -4,10 +4,16 @@ import type { SessionRow, SessionsRepository } from "../repositories/sessions";
 
 /** Name of the session cookie. */
 export const SESSION_COOKIE = "vantelo_sid";
-/** Sessions live this long after their last use; the cookie as long (the client keeps it across restarts). */
-export const SESSION_LIFETIME_MS = 365 * 24 * 3600 * 1000;
+/** Days a session lives after its last use (`VANTELO_SESSION_DAYS`); the cookie as long, renewed with each touch. */
+export const DEFAULT_SESSION_DAYS = 30;
+const DAY_MS = 24 * 3600 * 1000;
 /** A session's last-use time is written at most this often. */
 const TOUCH_INTERVAL_MS = 3600 * 1000;
+/** Sessions past their lifetime are deleted at the start and then this often (one indexed delete). */
+export const PRUNE_INTERVAL_MS = 3600 * 1000;
+
+/** How long a session lives after its last use, in milliseconds. */
+export const sessionLifetimeMs = (settings: { sessionDays: number }): number => settings.sessionDays * DAY_MS;
 
 /** What a session holds. */
 export interface SessionData {
@@ -30,7 +36,13 @@ export class Session {
     private readonly request: FastifyRequest,
     private readonly reply: FastifyReply,
     private readonly repo: SessionsRepository,
+    private readonly lifetimeMs: number,
   ) {}
+
+  /** The id of the stored session; undefined while the request has none (nothing is created). */
+  async id(): Promise<string | undefined> {
+    return (await this.#row())?.id;
+  }
 
   /** What the session holds; the empty session when the request brought none. */
   async data(): Promise<SessionData> {
@@ -54,12 +66,30 @@ export class Session {
     this.#sendCookie(fresh.id);
   }
 
-  /** Moves the session's data to a new id (after a login, so that an id known before it is worth nothing). */
+  /**
+   * Moves the session's data, and the deals it viewed, to a new id (after a login, so that an id known
+   * before it is worth nothing).
+   */
   async renew(): Promise<void> {
     const row = await this.#row();
-    if (row) await this.repo.remove(row.id);
-    this.#loaded = Promise.resolve(undefined);
-    await this.set(row ? { userId: row.user_id, merchantId: row.merchant_id, city: row.city } : {});
+    if (!row) {
+      await this.set({});
+      return;
+    }
+    const now = Date.now();
+    const fresh: SessionRow = { ...row, id: newId(), created_at: now, seen_at: now };
+    await this.repo.replace(row.id, fresh);
+    this.#loaded = Promise.resolve(fresh);
+    this.#sendCookie(fresh.id);
+  }
+
+  /**
+   * Ends every other session of the user (after a new password or mobile number, so that whoever knew
+   * the old one is logged out); this session stays when it is the user's. Answers how many ended.
+   */
+  async endOtherSessions(userId: number): Promise<number> {
+    const row = await this.#row();
+    return this.repo.removeOfUser(userId, row?.user_id === userId ? row.id : undefined);
   }
 
   /** Forgets the session and its cookie. */
@@ -83,7 +113,7 @@ export class Session {
     const row = await this.repo.find(unsigned.value);
     if (!row) return undefined;
     const now = Date.now();
-    if (now - row.seen_at > SESSION_LIFETIME_MS) {
+    if (now - row.seen_at > this.lifetimeMs) {
       await this.repo.remove(row.id);
       return undefined;
     }
@@ -98,11 +128,11 @@ export class Session {
   #sendCookie(id: string): void {
     this.reply.setCookie(SESSION_COOKIE, id, {
       httpOnly: true,
-      sameSite: "lax",
+      sameSite: "strict",
       path: "/",
       signed: true,
       secure: "auto",
-      maxAge: SESSION_LIFETIME_MS / 1000,
+      maxAge: this.lifetimeMs / 1000,
     });
   }
 }
@@ -120,15 +150,27 @@ function defined<T extends object>(patch: T): Partial<T> {
   return Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
-/** Gives every request its `request.session`; needs @fastify/cookie with a secret and `app.repos`. */
+/**
+ * Gives every request its `request.session`; needs @fastify/cookie with a secret, `app.repos` and
+ * `app.settings`. Sessions past their lifetime are deleted when the app is ready and then every hour
+ * (a request only ever looks at its own row).
+ */
 export function installSessions(app: FastifyInstance): void {
+  const lifetimeMs = sessionLifetimeMs(app.settings);
   app.decorateRequest("session", null as unknown as Session);
   app.addHook("onRequest", async (request, reply) => {
-    request.session = new Session(request, reply, app.repos.sessions);
+    request.session = new Session(request, reply, app.repos.sessions, lifetimeMs);
   });
+  const prune = () => app.repos.sessions.removeIdle(Date.now() - lifetimeMs);
+  let timer: NodeJS.Timeout | undefined;
   app.addHook("onReady", async () => {
-    await app.repos.sessions.removeIdle(Date.now() - SESSION_LIFETIME_MS);
+    await prune();
+    timer = setInterval(() => {
+      prune().catch((error: unknown) => app.log.error({ err: error }, "pruning sessions failed"));
+    }, PRUNE_INTERVAL_MS);
+    timer.unref();
   });
+  app.addHook("onClose", async () => clearInterval(timer));
 }
 
 declare module "fastify" {

@@ -22,6 +22,7 @@ const TEXTS: Record<CodePurpose, (code: string) => string> = {
   password: (code) => `您的验证码是${code}，5分钟内有效。用它登录后，它就是您的新密码。`,
   register: (code) => `您的注册验证码是${code}，5分钟内有效。`,
   reset: (code) => `您正在找回密码，验证码是${code}，5分钟内有效。`,
+  mobile: (code) => `您正在把这个手机号绑定到Vantelo账户，验证码是${code}，5分钟内有效。如非本人操作，请勿告诉他人。`,
 };
 
 /** What became of a code request. */

@@ -1,7 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 
+/** Uploads one user may make in an hour, unless set (`VANTELO_UPLOADS_PER_HOUR`). */
+export const DEFAULT_UPLOADS_PER_HOUR = 20;
+/** MiB of uploads one user may keep stored, unless set (`VANTELO_UPLOAD_QUOTA_MB`). */
+export const DEFAULT_UPLOAD_QUOTA_MB = 50;
 /** Largest avatar the server takes: 2 MiB. */
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
 /** Where uploads are served from (outside the API base URL). */
@@ -42,6 +46,8 @@ export interface UploadStore {
   save(kind: "avatars", bytes: Uint8Array, type: PictureType): Promise<string>;
   /** The file of a safe name; undefined when there is none (or the name is not one the store makes). */
   read(kind: "avatars", name: string): Promise<Buffer | undefined>;
+  /** Deletes the file of a safe name; one that is gone already is no error. */
+  remove(kind: "avatars", name: string): Promise<void>;
 }
 
 /** The upload store of a data folder. */
@@ -62,6 +68,9 @@ export function createUploadStore(dataDir: string): UploadStore {
         if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
         throw error;
       }
+    },
+    async remove(kind, name) {
+      if (SAFE_NAME.test(name)) await rm(join(folder(kind), name), { force: true });
     },
   };
 }

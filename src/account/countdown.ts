@@ -49,7 +49,8 @@ export function countdown(ctx: Pick<ScreenContext, "every" | "render">): Countdo
 export type CodeEndpoint =
   | typeof accountEndpoints.loginCode
   | typeof accountEndpoints.passwordCode
-  | typeof accountEndpoints.sms;
+  | typeof accountEndpoints.sms
+  | typeof accountEndpoints.mobileCode;
 
 export interface CodeButtonOptions {
   /** Endpoint that sends the code; it gets `mobile` and `rnd`. */

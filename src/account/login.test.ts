@@ -98,14 +98,16 @@ describe("logging in", () => {
     expect(app.windows.stack()).toEqual(["root"]);
   });
 
+  const LOCKED = "密码错误次数过多，请15分钟后再试或使用短信验证码登录";
   it.each([
-    ["a refusal", { islogin: 0 }],
-    ["a failed request", reply.fail(0)],
-  ])("password login after %s alerts, keeps the entries and writes nothing", async (_case, answer) => {
+    ["a refusal", { islogin: 0 }, "登录失败,请检查用户名和密码输入是否有错."],
+    ["a refusal with the server's text", { islogin: 0, msg: LOCKED }, LOCKED],
+    ["a failed request", reply.fail(0), "登录失败,请检查用户名和密码输入是否有错."],
+  ])("password login after %s alerts, keeps the entries and writes nothing", async (_case, answer, text) => {
     await start({ "POST login.php": answer });
     fill({ pwuser: "demo", pwpwd: "wrong" });
     await app.click(".login-password");
-    expect(app.dialogs.current()).toMatchObject({ kind: "alert", text: "登录失败,请检查用户名和密码输入是否有错." });
+    expect(app.dialogs.current()).toMatchObject({ kind: "alert", text });
     expect(app.toasts.current()).toBeNull();
     expect([app.storage.has("kirotuanlogin"), app.storage.has("login_userid")]).toEqual([false, false]);
     expect(page().querySelector<HTMLInputElement>('input[name="pwuser"]')!.value).toBe("demo");

@@ -2,6 +2,7 @@ import "./auth.css";
 import { html, type TemplateResult } from "lit-html";
 import { accountEndpoints } from "../api/account";
 import { type ScreenContext, screen } from "../app/kit/screen";
+import { text } from "../app/kit/rows";
 import { headerBar } from "../app/kit/shell";
 import { CHECK_TOAST } from "../app/kit/toasts";
 import { type AnswerTable, behindSpinner, entry, entryRow } from "./checks";
@@ -42,10 +43,11 @@ export async function passwordLogin(ctx: ScreenContext, options: PasswordLoginOp
     ctx.platform.toast.show("请输入用户名和密码", CHECK_TOAST);
     return;
   }
-  const refused = () => void ctx.platform.dialogs.alert({ text: PASSWORD_FAILED });
+  // The server's text when it sends one (the account waits after too many wrong passwords).
+  const refused = (msg = "") => void ctx.platform.dialogs.alert({ text: msg || PASSWORD_FAILED });
   const outcome = await behindSpinner(ctx, LOGGING_IN, () => ctx.api.call(accountEndpoints.passwordLogin, { pwuser, pwpwd }), refused);
   if (!outcome) return;
-  if (Number(outcome.answer?.islogin) !== 1) return refused();
+  if (Number(outcome.answer?.islogin) !== 1) return refused(text(outcome.answer?.msg));
   ctx.keys.set("kirotuanlogin", "1");
   if (options.storeUserId) ctx.keys.set("login_userid", outcome.answer?.userid);
   handBack(ctx, options.target);

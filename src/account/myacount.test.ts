@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../app/kit/screen";
 import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens } from "./me_screens";
@@ -24,13 +24,22 @@ async function start(routes: Routes = {}) {
 }
 
 const form = () => app.pane("myac_shell", "content")!.element;
+const input = (name: string) => form().querySelector<HTMLInputElement>(`[name="${name}"]`);
+/** Types into the entries in order, as a user would: an entry that typing brings is there for the next value. */
 const fill = (values: Record<string, string>) => {
-  for (const [name, value] of Object.entries(values)) form().querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
+  for (const [name, value] of Object.entries(values)) {
+    input(name)!.value = value;
+    input(name)!.dispatchEvent(new Event("input", { bubbles: true }));
+  }
 };
+const codeButton = () => form().querySelector<HTMLButtonElement>(".auth-code");
 const save = () => app.click("确定更改", { window: "myac_shell", popover: "content" });
 const picture = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: "image/png" });
 
-afterEach(() => app.destroy());
+afterEach(() => {
+  app.destroy();
+  vi.useRealTimers();
+});
 
 describe("settings form", () => {
   it("fills the profile, chooses 女 for an empty gender and lists the current city, 其他, then the cities", async () => {
@@ -55,6 +64,11 @@ describe("settings form", () => {
     ["a mobile with a letter", { mobile: "1380000000a" }, "手机格式不正确"],
     ["a bad mobile and differing passwords", { mobile: "1380000000a", newpwd: "x" }, "手机格式不正确"],
     ["a new password without confirmation", { newpwd: "secret1" }, "新密码两次输入不一致"],
+    ["a new mobile without its code", { mobile: "13900000002" }, "请输入新手机号收到的验证码"],
+    ["a new mobile without its code and differing passwords", { mobile: "13900000002", newpwd: "x" }, "请输入新手机号收到的验证码"],
+    ["differing passwords without the current one", { newpwd: "secret1", confirm: "secret2" }, "新密码两次输入不一致"],
+    ["a new password without the current one", { newpwd: "secret1", confirm: "secret1" }, "请输入当前密码"],
+    ["a new password and a new mobile without either proof", { newpwd: "secret1", confirm: "secret1", mobile: "13900000002" }, "请输入新手机号收到的验证码"],
   ])("refuses %s and sends nothing", async (_case, values, message) => {
     await start();
     fill(values);
@@ -68,7 +82,7 @@ describe("settings form", () => {
     ["a user name of 12 characters", { username: "abcdefghijkl" }],
   ])("sends %s with an 11-digit mobile", async (_case, values) => {
     await start({ "POST settings.php": { regok: 2 } });
-    fill({ ...values, mobile: " 13900000002 " });
+    fill({ ...values, mobile: " 13900000002 ", mobilecode: "123456" });
     await save();
     expect(app.server.last("POST settings.php").field("username")).toBe(values.username);
     expect(app.toasts.visible()).toEqual([{ text: "用户信息更新失败", options: { duration: 3000 } }]);
@@ -100,18 +114,61 @@ describe("settings form", () => {
     form().querySelector<HTMLSelectElement>('[name="city"]')!.value = "5";
     form().querySelector('[name="city"]')!.dispatchEvent(new Event("change"));
     form().querySelector<HTMLInputElement>('input[value="M"]')!.checked = true;
-    fill({ newpwd: "new-pass", confirm: "new-pass", realname: " 李四 " });
+    fill({ newpwd: "new-pass", confirm: "new-pass", oldpwd: "demo1234", realname: " 李四 " });
     await save();
     expect(app.server.last("POST settings.php").fields).toEqual([
       ["username", "demo"], ["newpwd", "new-pass"], ["mobile", "13800000001"], ["email", "d@example.com"], ["qq", "12345"],
       ["realname", "李四"], ["address", "和平区1号"], ["zipcode", "110000"], ["gender", "M"], ["city_id", "5"], ["action", "1"],
-      ["avatar", "12"],
+      ["avatar", "12"], ["oldpwd", "demo1234"], ["mobilecode", ""],
     ]);
     expect(app.dialogs.current()).toMatchObject({ kind: "alert", text: "用户信息更新成功" });
     expect(app.store.get("kirotuanlogin")).toBe("1");
     expect(meShown).toBe(1);
     expect(app.windows.stack()).toEqual(["root"]);
     expect(app.pane("root")?.screen).toBe("index");
+  });
+
+  it("a new number brings the code button with its countdown and the code entry, gone again with the old number", async () => {
+    vi.useFakeTimers();
+    await start({ "GET mobilecode.php": { smsok: 1 }, "POST settings.php": { regok: 2 } });
+    expect([codeButton(), input("mobilecode")]).toEqual([null, null]);
+    fill({ mobile: "13900000002" });
+    expect(codeButton()!.textContent).toBe("获取验证码");
+    await app.click(".auth-code", { window: "myac_shell", popover: "content" });
+    expect(app.server.last("GET mobilecode.php").query.map(([k]) => k)).toEqual(["mobile", "rnd"]);
+    expect(app.server.last().param("mobile")).toBe("13900000002");
+    expect(app.toasts.showing()).toEqual({ text: "成功发送", options: { duration: 3000 } });
+    expect([codeButton()!.textContent, codeButton()!.disabled]).toEqual(["59秒重新发送", true]);
+    await app.advance(1000);
+    expect(codeButton()!.textContent).toBe("58秒重新发送");
+
+    fill({ mobilecode: " 654321 " });
+    await save();
+    expect(app.server.last("POST settings.php").field("mobilecode")).toBe("654321");
+
+    fill({ mobile: "13800000001" });
+    expect([codeButton(), input("mobilecode")]).toEqual([null, null]);
+  });
+
+  it("a new password brings the current-password entry, sent with the save; the server's refusal text shows", async () => {
+    await start({ "POST settings.php": { regok: 2, msg: "当前密码不正确" } });
+    expect(input("oldpwd")).toBeNull();
+    fill({ newpwd: "secret1", confirm: "secret1" });
+    expect(input("oldpwd")!.type).toBe("password");
+    fill({ oldpwd: "wrong-one" });
+    await save();
+    expect(app.server.last("POST settings.php").field("oldpwd")).toBe("wrong-one");
+    expect(app.toasts.visible()).toEqual([{ text: "当前密码不正确", options: { duration: 3000 } }]);
+    fill({ newpwd: "" });
+    expect(input("oldpwd")).toBeNull();
+  });
+
+  it("asks no current password of an account that has none", async () => {
+    await start({ "GET settings.php": { ...PROFILE, haspwd: 0 }, "POST settings.php": { regok: 1 } });
+    fill({ newpwd: "secret1", confirm: "secret1" });
+    expect(input("oldpwd")).toBeNull();
+    await save();
+    expect(app.server.last("POST settings.php").field("newpwd")).toBe("secret1");
   });
 
   it("a failed or refused upload alerts 上传失败! and leaves no spinner; a cancelled pick sends nothing", async () => {

@@ -14,6 +14,14 @@ export interface AccountFormView {
   cities: readonly City[];
   /** The avatar preview: the profile's picture, or the one just uploaded. */
   avatarUrl: string;
+  /** Whether the mobile entry differs from the account's number: the code button and entry show then. */
+  mobileChanged: boolean;
+  /** Whether the current-password entry shows: a new password is typed and the account has one. */
+  askPassword: boolean;
+  /** The button that sends the code to the new number. */
+  codeButton(): TemplateResult;
+  /** The mobile entry or the new-password entry changed. */
+  edited(): void;
   pick(camera: boolean): void;
   chooseCity(id: string): void;
   save(): void;
@@ -21,12 +29,25 @@ export interface AccountFormView {
 }
 
 /** Names of the form's text entries, as the save reads them. */
-export type EntryName = "username" | "email" | "newpwd" | "confirm" | "mobile" | "realname" | "zipcode" | "address";
+export type EntryName =
+  | "username" | "email" | "newpwd" | "confirm" | "oldpwd" | "mobile" | "mobilecode" | "realname" | "zipcode" | "address";
 
-const entry = (label: string, name: EntryName, value: string, more: { type?: string; hint?: string; numeric?: boolean } = {}) =>
+interface EntryMore {
+  type?: string;
+  hint?: string;
+  numeric?: boolean;
+  autocomplete?: string;
+  onInput?: () => void;
+  /** A control beside the entry. */
+  beside?: TemplateResult;
+}
+
+const entry = (label: string, name: EntryName, value: string, more: EntryMore = {}) =>
   html`<label class="acc-field"><span class="acc-label">${label}</span>
     <input class="acc-input" name=${name} type=${more.type ?? "text"} .value=${value} placeholder=${more.hint ?? nothing}
-      inputmode=${more.numeric ? "numeric" : nothing} autocomplete=${more.type === "password" ? "new-password" : nothing} />
+      inputmode=${more.numeric ? "numeric" : nothing}
+      autocomplete=${more.autocomplete ?? (more.type === "password" ? "new-password" : nothing)}
+      @input=${more.onInput ?? nothing} />${more.beside ?? nothing}
   </label>`;
 
 /** The settings form: basic information with avatar, password, gender and city; other information; two buttons. */
@@ -43,8 +64,11 @@ export function accountForm(view: AccountFormView): TemplateResult {
       <button type="button" class="acc-pick" @click=${() => view.pick(true)}>拍照</button>
     </div>
     ${entry("Email：", "email", text(p.email), { type: "email" })}
-    ${entry("新密码：", "newpwd", "", { type: "password", hint: "不修改则保持空白" })}
+    ${entry("新密码：", "newpwd", "", { type: "password", hint: "不修改则保持空白", onInput: view.edited })}
     ${entry("确认密码：", "confirm", "", { type: "password", hint: "请与新密码保持一致" })}
+    ${view.askPassword
+      ? entry("当前密码：", "oldpwd", "", { type: "password", hint: "修改密码需要输入当前密码", autocomplete: "current-password" })
+      : nothing}
     <div class="acc-field" role="radiogroup" aria-label="性别">
       <span class="acc-label">性别：</span>
       <label class="acc-choice"><input type="radio" name="gender" value="M" .checked=${male} />男</label>
@@ -58,7 +82,12 @@ export function accountForm(view: AccountFormView): TemplateResult {
       </select>
     </label>
     <h2 class="acc-section">其他信息</h2>
-    ${entry("手机：", "mobile", text(p.mobile), { type: "tel", numeric: true })}
+    ${entry("手机：", "mobile", text(p.mobile), {
+      type: "tel", numeric: true, onInput: view.edited, beside: view.mobileChanged ? view.codeButton() : undefined,
+    })}
+    ${view.mobileChanged
+      ? entry("验证码：", "mobilecode", "", { hint: "请输入新手机号收到的验证码", numeric: true, autocomplete: "one-time-code" })
+      : nothing}
     ${entry("真实姓名：", "realname", text(p.realname), { hint: "请与有效证件保持一致" })}
     ${entry("邮政编码:", "zipcode", text(p.zipcode), { hint: "所在地区邮编", numeric: true })}
     ${entry("收件地址:", "address", text(p.address), { hint: "请输入详细地址信息" })}

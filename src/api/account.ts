@@ -25,10 +25,14 @@ export const SmsQuery = Type.Object({ mobile: Field, rnd: Field, t: Field, page:
 export const PasswordLoginForm = Type.Object({ pwuser: Field, pwpwd: Field });
 /** "reg.php": the older registration by user name; `action` 1. */
 export const RegisterForm = Type.Object({ pwuser: Field, pwpwd: Field, tel: Field, vercode: Field, gender: Field, action: Field });
-/** "settings.php" POST: the profile to save, `action` 1; `avatar` the attachment id of a new avatar, else empty. */
+/**
+ * "settings.php" POST: the profile to save, `action` 1; `avatar` the attachment id of a new avatar, else
+ * empty. A new password needs the current one (`oldpwd`) when the account has one; a new mobile number
+ * needs the code "mobilecode.php" sent to it (`mobilecode`).
+ */
 export const ProfileForm = Type.Object({
   username: Field, newpwd: Field, mobile: Field, email: Field, qq: Field, realname: Field, address: Field,
-  zipcode: Field, gender: Field, city_id: Field, action: Field, avatar: Field,
+  zipcode: Field, gender: Field, city_id: Field, action: Field, avatar: Field, oldpwd: Field, mobilecode: Field,
 });
 /** The reset's GET steps: `action` "sendcode" (with `tel`) or "checkcode" (with `tel` and `code`). */
 export const ResetQuery = Type.Object({ tel: Field, code: Field, action: Field, rnd: Field });
@@ -45,17 +49,26 @@ export type CodeAnswer = Static<typeof CodeAnswer>;
 
 /**
  * Logins: 1 logged in; for the code logins 2 bad number, 3 number and code do not match, 4 no code;
- * for "login.php" anything else is a refusal. `userid` comes with a login on the login screen.
+ * for "login.php" anything else is a refusal, with `msg` for the user when the account's password
+ * logins wait after too many wrong passwords. `userid` comes with a login on the login screen.
  */
 export const LoginAnswer = Type.Object({
   islogin: Type.Integer(),
   userid: Type.Optional(Type.String()),
+  msg: Type.Optional(Type.String()),
 });
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
 /** Registration by code ("signmb.php") and profile saving ("settings.php" POST): 1 done; see the endpoints for the rest. */
 export const RegisterAnswer = Type.Object({ regok: Type.Integer() });
 export type RegisterAnswer = Static<typeof RegisterAnswer>;
+
+/**
+ * "settings.php" POST: `regok` 1 saved, 2 not saved; `msg` tells the user why when the current
+ * password or the new number's code is missing or wrong.
+ */
+export const ProfileSaveAnswer = Type.Object({ regok: Type.Integer(), msg: Type.Optional(Type.String()) });
+export type ProfileSaveAnswer = Static<typeof ProfileSaveAnswer>;
 
 /**
  * "reg.php": `regok` 1 registered, 2 user name taken, 3 number registered, 5 no matching code sent to
@@ -103,6 +116,8 @@ export const Profile = Type.Object({
   city_name: Type.String(),
   /** "M", "F" or empty. */
   gender: Type.String(),
+  /** 1 when the account has a password (a new one then needs it), 0 when it has none yet. */
+  haspwd: Type.Optional(Type.Integer()),
 });
 export type Profile = Static<typeof Profile>;
 
@@ -217,7 +232,12 @@ export const accountEndpoints = {
   summary: get("getuserinfo1.php", { query: Type.Object({ userid: Field, rnd: Field }), answer: UserSummary }),
   profile: get("settings.php", { answer: Profile }),
   /** Saves the profile: `regok` 1 saved, 2 not saved. */
-  saveProfile: post("settings.php", { form: ProfileForm, answer: RegisterAnswer }),
+  saveProfile: post("settings.php", { form: ProfileForm, answer: ProfileSaveAnswer }),
+  /**
+   * Sends the code of a mobile change to the new number (logged-in users; `smsok` 3 when the number is
+   * the account's own or another account's, 0 without a login).
+   */
+  mobileCode: get("mobilecode.php", { query: CodeQuery, answer: CodeAnswer }),
   cities: get("regcity.php", { answer: RegCityAnswer }),
   /** One page of the favourites, with the distances from the stored position. */
   favourites: get("showfavors.php", {

@@ -91,6 +91,8 @@ export const PayInfoAnswer = Type.Object({
   rmb: Type.Optional(Text),
   /** 1: cash on delivery is offered. */
   daijinquan: Type.Optional(Flag),
+  /** 1: online payment is offered (a payment provider takes it); 0: balance and cash on delivery only. */
+  online: Type.Optional(Flag),
 });
 export type PayInfoAnswer = Static<typeof PayInfoAnswer>;
 

@@ -56,7 +56,8 @@ export function kiro_club_post(ctx: Ctx, fid: string | number, tid: string | num
 
 /**
  * Opens a web page (or a page of the client) under a title in the web-page window. The address goes in
- * the legacy escape form, so an address holding "?", "&" or "=" arrives whole.
+ * the legacy escape form, so an address holding "?", "&" or "=" arrives whole. The window decides what
+ * an outside address gets: its host as the title, and a question first unless the build allows the host.
  */
 export function kiro_openw(ctx: Ctx, address: string, title: string): Promise<void> {
   return ctx.open("toolwindow", "tool_shell", `url=${legacyEscape(address)}&title=${encodeURIComponent(title)}`);

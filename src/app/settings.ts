@@ -25,6 +25,11 @@ export interface Settings {
   geocoder: string;
   /** Milliseconds before a request is given up. */
   timeout: number;
+  /**
+   * Hosts whose pages the web-page window opens without asking (lower case; "*.example.com" also takes
+   * its subdomains). The client's own origin and the hosts of the base URLs above are always allowed.
+   */
+  webHosts: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -50,6 +55,7 @@ export function readSettings(env: Env): Settings {
     mapTiles: pick("MAP_TILES", "/api/tiles/{z}/{x}/{y}.png"),
     geocoder: pick("GEOCODER", "/api/geocode.php"),
     timeout: Number(pick("TIMEOUT", "15000")) || 15000,
+    webHosts: pick("WEB_HOSTS", "").split(",").map((host) => host.trim().toLowerCase()).filter((host) => host !== ""),
   };
 }
 

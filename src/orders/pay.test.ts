@@ -104,6 +104,30 @@ describe("payment", () => {
     expect([app.toasts.current(), app.windows.stack()]).toEqual(["购买成功", ["root", "ord_shell", "pay", "quan"]]);
   });
 
+  it("without online payment offers cash on delivery alone, ticked", async () => {
+    await openPay({ ...ORDER, rmb: "0", daijinquan: 1, online: 0 });
+    expect([methodsShown(), app.text("pay").includes("支付宝"), app.pane("pay")!.element.querySelector(".pay-shortfall")]).toEqual([true, false, null]);
+    expect(app.pane("pay")!.element.querySelector<HTMLInputElement>('input[value="hdfk"]')!.checked).toBe(true);
+    await app.click(".pay-submit");
+    expect(payFields()).toEqual([["daijinquan", ""], ["paytype", "hdfk"], ["action", ""], ["yuepay", "no"], ["service", ""], ["oid", "9"]]);
+  });
+
+  it("says that the balance falls short when nothing else can pay the rest, and opens no cashier", async () => {
+    await openPay({ ...ORDER, online: 0 });
+    expect(app.text("pay")).toContain("还需支付 99.6 元 请选择支付方式 余额不足，暂未开通在线支付");
+    expect(app.text("pay")).not.toContain("支付宝");
+    await app.click(".pay-submit");
+    expect(app.dialogs.current()?.text).toBe("余额不足，暂未开通在线支付");
+    expect([app.server.find("POST pay.php"), app.server.find("GET get_alipayconfig.php"), app.payment.orders]).toEqual([[], [], []]);
+    expect(app.windows.stack()).toEqual(["root", "ord_shell", "pay"]);
+
+    // A balance that covers the order needs no other way.
+    app.destroy();
+    await openPay({ ...ORDER, price: "30", rmb: "50", online: 0 });
+    await app.click(".pay-submit");
+    expect(payFields()).toEqual([["daijinquan", ""], ["paytype", ""], ["action", ""], ["yuepay", "yes"], ["service", "credit"], ["oid", "9"]]);
+  });
+
   it.each([
     [0, [["root", "quan"]], "支付成功，进入订单详情...", null],
     [1, [["root", "ord_shell", "pay"]], "正在支付", null],

@@ -11,7 +11,13 @@ import { type PayChoice, payFields, stillToPay } from "./payMethods";
 import { payView } from "./payView";
 import { decimal } from "./values";
 
-/** The payment screen: balance first, then the Alipay service or cash on delivery for the rest. */
+/** What the screen says when the balance falls short and no way to pay the rest is offered. */
+export const SHORTFALL = "余额不足，暂未开通在线支付";
+
+/**
+ * The payment screen: balance first, then the Alipay service or cash on delivery for the rest. The
+ * server says whether online payment is offered; without it only the balance and cash on delivery are.
+ */
 export const pay = screen("pay", (ctx) => {
   const { toast, dialogs } = ctx.platform;
   const oid = ctx.query.get("oid") ?? "";
@@ -23,7 +29,11 @@ export const pay = screen("pay", (ctx) => {
   let useBalance = false;
   let showMethods = false;
   let choice: PayChoice = "alipay";
+  let online = true;
   let paying = false;
+
+  /** Whether a way to pay the rest is offered for this order. */
+  const offered = (way: PayChoice): boolean => (way === "hdfk" ? (info.daijinquan ?? 0) !== 0 : online);
 
   /** The still-to-pay amount; a rest below 0 is 0 and hides the ways to pay, exactly 0 leaves them as they were. */
   function tongjiprice(): void {
@@ -46,6 +56,9 @@ export const pay = screen("pay", (ctx) => {
       return;
     }
     info = answer ?? {};
+    // A server that does not say offers online payment, as servers always did.
+    online = info.online !== 0;
+    if (!online) choice = "hdfk";
     price = decimal(info.price);
     userrmb = decimal(info.rmb);
     useBalance = userrmb > 0;
@@ -66,9 +79,14 @@ export const pay = screen("pay", (ctx) => {
   }
 
   async function payOnce(): Promise<void> {
-    const spinner = loading(toast, "正在提交...");
     const owed = haixurmb;
     const how = choice;
+    // Nothing would pay the rest: say so rather than open a cashier.
+    if (owed > 0 && !offered(how)) {
+      void dialogs.alert({ text: SHORTFALL });
+      return;
+    }
+    const spinner = loading(toast, "正在提交...");
     let answer: AnswerOf<typeof orderEndpoints.pay>;
     try {
       answer = await ctx.api.call(orderEndpoints.pay, payFields(how, owed, useBalance, oid));
@@ -108,7 +126,9 @@ export const pay = screen("pay", (ctx) => {
           useBalance,
           owed: shortest(haixurmb),
           showMethods,
-          showHdfk: shown && (info.daijinquan ?? 0) !== 0,
+          showHdfk: shown && offered("hdfk"),
+          showOnline: online,
+          shortfall: shown && !online && !offered("hdfk") ? SHORTFALL : "",
           choice,
         },
         {

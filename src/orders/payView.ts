@@ -19,6 +19,10 @@ export interface PayView {
   owed: string;
   showMethods: boolean;
   showHdfk: boolean;
+  /** Whether online payment is offered. */
+  showOnline: boolean;
+  /** Said in place of the ways to pay when none is offered for what the balance leaves; empty otherwise. */
+  shortfall: string;
   choice: PayChoice;
 }
 
@@ -64,7 +68,8 @@ export function payView(v: PayView, act: PayActions): TemplateResult {
         <h3 class="pay-heading">请选择支付方式</h3>
         <div class="pay-block">
           <div class="pay-hdfk" ?hidden=${!v.showHdfk}>${method(v, act, "hdfk", "货到付款", "免在线支付，货到付款。")}</div>
-          ${method(v, act, "alipay", "支付宝支付", "支付宝余额和各个银行卡快捷支付")}
+          ${v.showOnline ? method(v, act, "alipay", "支付宝支付", "支付宝余额和各个银行卡快捷支付") : nothing}
+          ${v.shortfall ? html`<p class="pay-shortfall" role="status">${v.shortfall}</p>` : nothing}
         </div>
       </section>
       <button type="button" class="btn-block pay-submit" @click=${() => act.pay()}>确认支付</button>

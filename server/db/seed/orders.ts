@@ -78,6 +78,8 @@ export const ordersSeeder: Seeder = {
         ex_remark: delivered ? `电话：${entry.mobile}，邮编：${entry.postcode}` : "",
         state: demo.state, pay_method: method, balance_paid_cents: method === "balance" ? total : 0,
         cod_cents: method === "cod" ? total : 0, score: demo.state === "rated" ? 4 : null, expires_at: expiresAt,
+        // The demo's unpaid orders may be paid until their deal ends, so that the demo always has some to pay.
+        flash_price: 0, pay_by: paid ? createdAt + 1_800_000 : expiresAt,
         created_at: createdAt, updated_at: createdAt + DAY, paid_at: paid ? createdAt + 600_000 : null,
       }).returning("id").executeTakeFirstOrThrow();
       for (const state of demo.coupons ?? []) {

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import type { FastifyError, FastifyReply } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { Refusal, accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { clock } from "../../services/clock";
+import { CROSS_SITE_CODE } from "../../services/crossSite";
 import { MAX_AVATAR_BYTES, createUploadStore, pictureType, uploadUrl } from "../../services/uploads";
 import { sessionUser } from "./shared";
 
@@ -14,11 +15,24 @@ export const AVATAR_TEXTS = {
   missing: "没有收到图片",
   tooLarge: "图片不能超过2M",
   notPicture: "只能上传PNG、JPG、GIF或WebP图片",
+  tooMany: "上传太频繁，请一小时后再试",
+  full: "上传的图片已占满空间，请先保存资料再上传",
 } as const;
 
 /**
- * The avatar upload: one picture of at most 2 MiB, known by its content, stored under a random name.
- * Refusals come with an HTTP error status, so the client's uploader reports a failed upload.
+ * After the profile saved the avatar at `avatarUrl`: every other avatar upload of the user goes, its
+ * record first and then its file, so the replaced picture (and any uploaded but never saved) leaves the disk.
+ */
+export async function removeOtherAvatars(app: FastifyInstance, userId: number, avatarUrl: string): Promise<void> {
+  const store = createUploadStore(app.settings.dataDir);
+  const names = await app.repos.uploads.removeAllBut(userId, "avatar", avatarUrl.slice(avatarUrl.lastIndexOf("/") + 1));
+  for (const name of names) await store.remove("avatars", name);
+}
+
+/**
+ * The avatar upload: one picture of at most 2 MiB, known by its content, stored under a random name,
+ * within the user's quotas (uploads per hour, bytes stored). Refusals come with an HTTP error status,
+ * so the client's uploader reports a failed upload.
  */
 export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = createUploadStore(app.settings.dataDir);
@@ -32,12 +46,17 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
     errorHandler: (error: FastifyError, _request, reply) => {
       const status = error.statusCode ?? 500;
       if (status < 400 || status >= 500) throw error;
-      refuse(reply, status, status === 413 ? AVATAR_TEXTS.tooLarge : AVATAR_TEXTS.missing);
+      const text = error.code === CROSS_SITE_CODE ? error.message : status === 413 ? AVATAR_TEXTS.tooLarge : AVATAR_TEXTS.missing;
+      refuse(reply, status, text);
     },
   }, async (request, reply) => {
     const user = await sessionUser(request);
     if (!user) return refuse(reply, 401, AVATAR_TEXTS.login);
     if (!request.isMultipart()) return refuse(reply, 400, AVATAR_TEXTS.missing);
+    // Before the body is read; checked again with the record, in one transaction.
+    const used = await app.repos.uploads.usage(user.id, clock.now());
+    if (used.lastHour >= app.settings.uploadsPerHour) return refuse(reply, 429, AVATAR_TEXTS.tooMany);
+    if (used.storedBytes >= app.settings.uploadQuotaBytes) return refuse(reply, 413, AVATAR_TEXTS.full);
     let bytes: Buffer;
     try {
       const part = await request.file({ limits: { fileSize: MAX_AVATAR_BYTES, files: 1 } });
@@ -51,7 +70,12 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const type = pictureType(bytes);
     if (!type) return refuse(reply, 415, AVATAR_TEXTS.notPicture);
     const name = await store.save("avatars", bytes, type);
-    const upload = await app.repos.uploads.add(user.id, "avatar", name, bytes.length, clock.now());
+    const quota = { perHour: app.settings.uploadsPerHour, totalBytes: app.settings.uploadQuotaBytes };
+    const upload = await app.repos.uploads.addWithinQuota({ userId: user.id, kind: "avatar", name, size: bytes.length }, quota, clock.now());
+    if (typeof upload === "string") {
+      await store.remove("avatars", name);
+      return upload === "hourly" ? refuse(reply, 429, AVATAR_TEXTS.tooMany) : refuse(reply, 413, AVATAR_TEXTS.full);
+    }
     return { aid: String(upload.id), avatarurl: uploadUrl("avatars", name) };
   });
 };

@@ -37,7 +37,7 @@ export const checkinRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The Me tab's check-in: no fields, the session's user.
-  app.get(routePath(E.checkin), { schema: routeSchema(E.checkin) }, async (request) => checkIn(request));
+  app.get(routePath(E.checkin), { config: { changesState: true }, schema: routeSchema(E.checkin) }, async (request) => checkIn(request));
 
   // The community header's check-in: the user id of "punch.php" in the query and `step` 2.
   app.post(routePath(E.punchCheckin), { schema: routeSchema(E.punchCheckin) }, async (request) => {

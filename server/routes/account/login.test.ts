@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../app";
 import { clock } from "../../services/clock";
+import { PASSWORD_LOCKED_TEXT, PASSWORD_TRIES } from "../../services/passwords";
 import { CODE_LIFETIME_MS } from "../../services/smsCodes";
 import { buildTestApp } from "../../testing";
 import { DEMO, accountState, browser, lastCode, register } from "./testkit";
@@ -26,13 +27,57 @@ describe("password login", () => {
     ["a wrong password", DEMO.mobile, "demo12345"],
     ["an unknown number", "13911112222", DEMO.password],
     ["an account without a password", "13800000002", ""],
-  ])("refuses %s and changes nothing", async (_case, pwuser, pwpwd) => {
+  ])("refuses %s and changes nothing but the account's count of wrong passwords", async (_case, pwuser, pwpwd) => {
     app = await buildTestApp();
     const before = await accountState(app);
     const b = browser(app);
     expect(await b.post("/api/login.php", { pwuser, pwpwd })).toEqual({ islogin: 0 });
     expect(b.jar.header).toEqual({});
-    expect(await accountState(app)).toEqual(before);
+    const counted = before.users.map((u) => (u.mobile === pwuser && u.password_hash !== null ? { ...u, password_failures: 1 } : u));
+    expect(await accountState(app)).toEqual({ ...before, users: counted });
+  });
+});
+
+describe("password throttle per account", () => {
+  const tryLogin = (address: string, pwpwd: string, pwuser: string = DEMO.mobile) =>
+    browser(app, address).post("/api/login.php", { pwuser, pwpwd });
+
+  it("refuses the sixth try after five wrong passwords from any address, while the SMS-code login works and ends the wait", async () => {
+    app = await buildTestApp();
+    const answers = [];
+    for (let i = 1; i <= 5; i++) answers.push(await tryLogin(`10.5.0.${i}`, `wrong${i}x`));
+    expect(answers).toEqual([...Array(4).fill({ islogin: 0 }), { islogin: 0, msg: PASSWORD_LOCKED_TEXT }]);
+    // The right password from a new address waits too, under every login name of the account.
+    for (const pwuser of [DEMO.mobile, DEMO.username]) expect(await tryLogin("10.5.1.1", DEMO.password, pwuser)).toEqual({ islogin: 0, msg: PASSWORD_LOCKED_TEXT });
+    // Other accounts do not.
+    await register(app, browser(app), "13911115555");
+    expect((await tryLogin("10.5.1.1", await lastCode(app, "13911115555"), "13911115555")).islogin).toBe(1);
+
+    const owner = browser(app, "10.5.2.2");
+    await owner.get("/api/mlogin.php", { mobile: DEMO.mobile });
+    expect((await owner.get("/api/mlogg.php", { tel: DEMO.mobile, vercode: await lastCode(app, DEMO.mobile) })).islogin).toBe(1);
+    expect((await tryLogin("10.5.1.1", DEMO.password)).islogin).toBe(1);
+  });
+
+  it("counts tries sent side by side one by one", async () => {
+    app = await buildTestApp();
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => tryLogin(`10.6.0.${i + 1}`, `wrong${i}x`)));
+    expect(answers.filter((a) => a.msg === PASSWORD_LOCKED_TEXT)).toHaveLength(4);
+    expect(await tryLogin("10.6.1.1", DEMO.password)).toEqual({ islogin: 0, msg: PASSWORD_LOCKED_TEXT });
+  });
+
+  it("opens again after 15 minutes, and a success starts the count afresh", async () => {
+    app = await buildTestApp();
+    const start = Date.now();
+    const now = vi.spyOn(clock, "now").mockReturnValue(start);
+    for (let i = 0; i < 5; i++) await tryLogin("10.7.0.1", `wrong${i}x`);
+    now.mockReturnValue(start + PASSWORD_TRIES.lockMs - 1);
+    expect((await tryLogin("10.7.0.2", DEMO.password)).msg).toBe(PASSWORD_LOCKED_TEXT);
+    now.mockReturnValue(start + PASSWORD_TRIES.lockMs);
+    expect((await tryLogin("10.7.0.2", DEMO.password)).islogin).toBe(1);
+    for (let i = 0; i < 4; i++) await tryLogin("10.7.0.3", `wrong${i}x`);
+    expect((await tryLogin("10.7.0.3", DEMO.password)).islogin).toBe(1);
+    for (let i = 0; i < 4; i++) expect(await tryLogin("10.7.0.4", `wrong${i}x`)).toEqual({ islogin: 0 });
   });
 });
 

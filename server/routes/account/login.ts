@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { checkPassword, hashPassword } from "../../services/passwords";
+import { clock } from "../../services/clock";
+import { PASSWORD_LOCKED_TEXT, checkPassword, checkThrottled, hashPassword } from "../../services/passwords";
 import { createSmsCodes, isMobile, type SendResult } from "../../services/smsCodes";
 import { CODE_RATE, LOGIN_RATE, createAccount, field, logIn } from "./shared";
 
@@ -20,20 +21,26 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const name = field(request.body.pwuser);
     const password = field(request.body.pwpwd);
     const user = name === "" ? undefined : await users.byLoginName(name);
-    // Unknown accounts take as long as wrong passwords, and get the same answer.
-    const matches = await checkPassword(user?.password_hash, password);
-    if (!user || !matches) return { islogin: 0 };
+    if (!user?.password_hash) {
+      // Unknown accounts, and accounts without a password, take as long as wrong passwords and get the same answer.
+      await checkPassword(undefined, password);
+      return { islogin: 0 };
+    }
+    // Counted per account, whatever the address: the route's own limit is per address only.
+    const result = await checkThrottled(users, user, password, clock.now());
+    if (result === "locked") return { islogin: 0, msg: PASSWORD_LOCKED_TEXT };
+    if (result === "wrong") return { islogin: 0 };
     await logIn(request, user.id);
     return { islogin: 1, userid: String(user.id) };
   });
 
-  app.get(routePath(E.loginCode), { config: { rateLimit: CODE_RATE }, schema: routeSchema(E.loginCode) }, async (request) => {
+  app.get(routePath(E.loginCode), { config: { rateLimit: CODE_RATE, changesState: true }, schema: routeSchema(E.loginCode) }, async (request) => {
     const mobile = field(request.query.mobile);
     if (!isMobile(mobile)) return { smsok: 2 };
     return { smsok: SMSOK[await codes.send(mobile, "login", request.ip)] };
   });
 
-  app.get(routePath(E.codeLogin), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.codeLogin) }, async (request) => {
+  app.get(routePath(E.codeLogin), { config: { rateLimit: LOGIN_RATE, changesState: true }, schema: routeSchema(E.codeLogin) }, async (request) => {
     const mobile = field(request.query.tel);
     const code = field(request.query.vercode);
     if (!isMobile(mobile)) return { islogin: 2 };
@@ -45,14 +52,14 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { islogin: 1, userid: String(user.id) };
   });
 
-  app.get(routePath(E.passwordCode), { config: { rateLimit: CODE_RATE }, schema: routeSchema(E.passwordCode) }, async (request) => {
+  app.get(routePath(E.passwordCode), { config: { rateLimit: CODE_RATE, changesState: true }, schema: routeSchema(E.passwordCode) }, async (request) => {
     const mobile = field(request.query.mobile);
     if (!isMobile(mobile)) return { smsok: 2 };
     if (!(await users.byMobile(mobile))) return { smsok: 3 };
     return { smsok: SMSOK[await codes.send(mobile, "password", request.ip)] };
   });
 
-  app.get(routePath(E.passwordCodeLogin), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.passwordCodeLogin) }, async (request) => {
+  app.get(routePath(E.passwordCodeLogin), { config: { rateLimit: LOGIN_RATE, changesState: true }, schema: routeSchema(E.passwordCodeLogin) }, async (request) => {
     const mobile = field(request.query.tel);
     const code = field(request.query.vercode);
     if (!isMobile(mobile)) return { islogin: 2 };
@@ -62,10 +69,12 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The screen tells the user that the code just used is the password from now on.
     await users.setPassword(user.id, await hashPassword(code));
     await logIn(request, user.id);
+    // A new password, as after a reset: whoever knew the old one is logged out elsewhere.
+    await request.session.endOtherSessions(user.id);
     return { islogin: 1 };
   });
 
-  app.get(routePath(E.logout), { schema: routeSchema(E.logout) }, async (request) => {
+  app.get(routePath(E.logout), { config: { changesState: true }, schema: routeSchema(E.logout) }, async (request) => {
     if (request.query.action !== "quit") return { result: 0 };
     await request.session.destroy();
     return { result: 1 };

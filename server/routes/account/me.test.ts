@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
 import { buildTestApp } from "../../testing";
 import { AVATAR_TEXTS } from "./avatar";
-import { DEMO, accountState, browser, register, type Browser } from "./testkit";
+import { DEMO, accountState, browser, demoBrowser as loggedIn, profileForm as form, register, type Browser } from "./testkit";
 
 let app: App;
 afterEach(() => app?.close());
@@ -22,17 +22,7 @@ function upload(b: Browser, bytes: Buffer, filename = "a.png", field = "fileName
   });
 }
 
-async function demoBrowser(): Promise<Browser> {
-  const b = browser(app);
-  await b.post("/api/login.php", { pwuser: DEMO.mobile, pwpwd: DEMO.password });
-  return b;
-}
-
-/** The settings form as the client posts it, in its order. */
-const form = (fields: Partial<Record<string, string>> = {}) => ({
-  username: "demo", newpwd: "", mobile: DEMO.mobile, email: "demo@vantelo.test", qq: "", realname: "演示用户",
-  address: "", zipcode: "", gender: "M", city_id: "1", action: "1", avatar: "", ...fields,
-});
+const demoBrowser = () => loggedIn(app);
 
 describe("user summary", () => {
   it("is the session's user whatever `userid` says, and nothing without a login", async () => {
@@ -57,9 +47,11 @@ describe("profile", () => {
     const b = await demoBrowser();
     expect(await b.get("/api/settings.php")).toEqual({
       username: "demo", avatar: expect.stringContaining("/api/img/avatar/"), email: "demo@vantelo.test", qq: "", mobile: DEMO.mobile,
-      address: "", zipcode: "", realname: "演示用户", city_id: "1", city_name: "沈阳", gender: "M",
+      address: "", zipcode: "", realname: "演示用户", city_id: "1", city_name: "沈阳", gender: "M", haspwd: 1,
     });
-    const saved = form({ username: " 演示 ", newpwd: "newpass1", email: "", qq: "12345", address: "和平区1号", zipcode: "110000", gender: "F", city_id: "0" });
+    const saved = form({
+      username: " 演示 ", newpwd: "newpass1", oldpwd: DEMO.password, email: "", qq: "12345", address: "和平区1号", zipcode: "110000", gender: "F", city_id: "0",
+    });
     expect(await b.post("/api/settings.php", saved)).toEqual({ regok: 1 });
     expect(await b.get("/api/settings.php")).toMatchObject({ username: "演示", email: "", qq: "12345", zipcode: "110000", gender: "F", city_id: "0", city_name: "其他" });
     expect((await browser(app).post("/api/login.php", { pwuser: "演示", pwpwd: "newpass1" })).islogin).toBe(1);

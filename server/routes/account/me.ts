@@ -22,6 +22,8 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(routePath(E.summary), { schema: routeSchema(E.summary) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { islogin: 0 };
+    // The badges count what the order lists show: orders past their time are closed first.
+    await app.repos.orders.closeExpired(user.id, clock.now());
     const counts = await summary.counts(user.id);
     const checkedIn = await checkins.done(user.id, localDay(clock.now()));
     return {
@@ -49,6 +51,7 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
       username: user.username, avatar: avatarOf(user), email: user.email, qq: user.qq, mobile: shownMobile(user),
       address: user.address, zipcode: user.zipcode, realname: user.realname,
       city_id: city ? String(city.id) : "0", city_name: city ? city.name : "其他", gender: user.gender,
+      haspwd: user.password_hash === null ? 0 : 1,
     };
   });
 

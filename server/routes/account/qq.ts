@@ -4,6 +4,7 @@ import { Type } from "typebox";
 import { TEXT_LIMIT, accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { QQ_COOKIE, QQ_DONE_PAGE, nicknameToUsername, qqAuthorisePage, qqDonePage, qqUnavailablePage } from "../../services/qq";
+import { devAnswers } from "../dev";
 import { createAccount, logIn } from "./shared";
 
 const HTML = "text/html; charset=utf-8";
@@ -11,14 +12,15 @@ const HTML = "text/html; charset=utf-8";
 /**
  * QQ login as the development stand-in: "qq.php" shows the authorisation page and takes its form; the
  * browser's QQ development account (named by a signed session cookie) is logged in, and the pages end
- * at "qq_login_ok.html". Without development pages "qq.php" only says that QQ login is not offered.
+ * at "qq_login_ok.html". Outside development mode, and to any client but this machine, "qq.php" only
+ * says that QQ login is not offered: the stand-in makes accounts without limit.
  */
 export const qqRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users } = app.repos;
 
   app.get(routePath(E.qq), { schema: routeSchema(E.qq) }, async (request, reply) => {
     reply.type(HTML);
-    if (!app.settings.dev) return qqUnavailablePage("QQ登录暂未开通");
+    if (!devAnswers(app, request)) return qqUnavailablePage("QQ登录暂未开通");
     const known = request.unsignCookie(request.cookies[QQ_COOKIE] ?? "");
     const openid = known.valid && known.value ? known.value : randomBytes(16).toString("hex");
     // Strict: a form posted from another site comes without it, and is refused.
@@ -32,7 +34,7 @@ export const qqRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: Type.Object({ nickname: Type.Optional(Type.String(TEXT_LIMIT)) }) },
   }, async (request, reply) => {
     reply.type(HTML);
-    if (!app.settings.dev) return reply.code(404).send(qqUnavailablePage("QQ登录暂未开通"));
+    if (!devAnswers(app, request)) return reply.code(404).send(qqUnavailablePage("QQ登录暂未开通"));
     const known = request.unsignCookie(request.cookies[QQ_COOKIE] ?? "");
     if (!known.valid || !known.value || !/^[a-f0-9]{32}$/.test(known.value)) {
       return reply.code(400).send(qqUnavailablePage("请重新打开QQ登录页面"));

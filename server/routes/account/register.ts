@@ -26,6 +26,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(routePath(E.sms), {
     config: {
       // Only the code requests count against the code limit; the message box pages do not.
+      changesState: true,
       rateLimit: { ...CODE_RATE, allowList: (request: { query: unknown }) => (request.query as { mobile?: unknown }).mobile === undefined },
     },
     schema: routeSchema(E.sms),
@@ -38,7 +39,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { smsok: SMSOK[await codes.send(mobile, "register", request.ip)] };
   });
 
-  app.get(routePath(E.codeRegister), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.codeRegister) }, async (request) => {
+  app.get(routePath(E.codeRegister), { config: { rateLimit: LOGIN_RATE, changesState: true }, schema: routeSchema(E.codeRegister) }, async (request) => {
     const mobile = field(request.query.tel);
     const code = field(request.query.vercode);
     if (!isMobile(mobile)) return { regok: 2 };

@@ -38,7 +38,7 @@ export const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, resets } = app.repos;
 
   // Both GET steps, the code check among them, take the stricter login limit.
-  app.get(routePath(E.resetStep), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.resetStep) }, async (request) => {
+  app.get(routePath(E.resetStep), { config: { rateLimit: LOGIN_RATE, changesState: true }, schema: routeSchema(E.resetStep) }, async (request) => {
     const mobile = field(request.query.tel);
     const action = request.query.action;
     if (action !== "sendcode" && action !== "checkcode") return fail(RESET_TEXTS.badAction);
@@ -67,6 +67,8 @@ export const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // Hash only for a live ticket; `complete` checks it again inside its transaction.
     if (!user || !(await resets.isOpen(user.id, code, now))) return fail(RESET_TEXTS.expired);
     if (!(await resets.complete(user.id, code, await hashPassword(pwd), now))) return fail(RESET_TEXTS.expired);
+    // Whoever knew the old password is logged out everywhere (a session of the user here stays).
+    await request.session.endOtherSessions(user.id);
     return { code: 1, msg: RESET_TEXTS.done };
   });
 };

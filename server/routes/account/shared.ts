@@ -25,10 +25,11 @@ export async function sessionUser(request: FastifyRequest): Promise<User | undef
   return userId === null ? undefined : request.server.repos.users.byId(userId);
 }
 
-/** Logs the session in as the user, under a new session id. */
+/** Logs the session in as the user, under a new session id; a login ends the wait of the password throttle. */
 export async function logIn(request: FastifyRequest, userId: number): Promise<void> {
   await request.session.renew();
   await request.session.set({ userId });
+  await request.server.repos.users.clearPasswordTries(userId);
 }
 
 /** Yuan from fen in the shortest decimal form ("12.5"). */

@@ -55,3 +55,17 @@ export async function accountState(app: App) {
 
 /** The demo account of the seed. */
 export const DEMO = { mobile: "13800000001", username: "demo", password: "demo1234" } as const;
+
+/** A browser logged in as the demo user by password. */
+export async function demoBrowser(app: App, remoteAddress?: string): Promise<Browser> {
+  const b = browser(app, remoteAddress);
+  const answer = await b.post("/api/login.php", { pwuser: DEMO.mobile, pwpwd: DEMO.password });
+  if (answer.islogin !== 1) throw new Error(`the demo login answered ${JSON.stringify(answer)}`);
+  return b;
+}
+
+/** The demo user's settings form as the client posts it, in its order, with `fields` changed. */
+export const profileForm = (fields: Partial<Record<string, string>> = {}) => ({
+  username: "demo", newpwd: "", mobile: DEMO.mobile, email: "demo@vantelo.test", qq: "", realname: "演示用户",
+  address: "", zipcode: "", gender: "M", city_id: "1", action: "1", avatar: "", oldpwd: "", mobilecode: "", ...fields,
+});

@@ -5,11 +5,12 @@ import { clock } from "../../services/clock";
 import { yuan } from "../../services/dealMarkup";
 import { escapeHtml } from "../../services/html";
 import { sessionUser, shownMobile } from "../account/shared";
-import { LOGIN_FIRST, NO_ORDER, field, idOf, refusalText } from "./shared";
+import { LOGIN_FIRST, NO_ORDER, ORDER_CLOSED, field, idOf, refusalText } from "./shared";
 
 /** The order form: the deal (or the reopened order) to show, and the order it sends. */
 export const buyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { orders } = app.repos;
+  const payWithin = app.settings.unpaidOrderMinutes * 60_000;
   const { buyInfo, buy } = orderEndpoints;
   const refuse = (error: string) => ({ canbuy: 0, error });
 
@@ -17,9 +18,10 @@ export const buyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = await sessionUser(request);
     if (!user) return refuse(LOGIN_FIRST);
     const oid = idOf(request.query.oid);
+    if (oid !== undefined) await orders.closeExpired(user.id, clock.now());
     const order = oid === undefined ? undefined : await orders.own(user.id, oid);
     if (oid !== undefined && !order) return refuse(NO_ORDER);
-    if (order && order.state !== "unpay") return refuse("该订单已支付，不能修改");
+    if (order && order.state !== "unpay") return refuse(order.state === "close" ? ORDER_CLOSED : "该订单已支付，不能修改");
     const dealId = order?.deal_id ?? idOf(request.query.tid);
     if (dealId === undefined) return refuse(refusalText({ refusal: "notFound" }));
     const offered = await orders.offer(user.id, dealId, clock.now(), order?.id);
@@ -49,7 +51,7 @@ export const buyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const quantityText = field(form.quantity);
     const quantity = /^\d{1,6}$/.test(quantityText) ? Number(quantityText) : 0;
     const placed = await orders.place({
-      userId: user.id, dealId, orderId, quantity, mobile, addressId,
+      userId: user.id, dealId, orderId, payWithin, quantity, mobile, addressId,
       name: field(form.realname).slice(0, 40), address: field(form.address).slice(0, 200),
     }, clock.now());
     if ("refusal" in placed) return refused(placed.refusal === "notFound" && orderId !== undefined ? NO_ORDER : refusalText(placed));

@@ -4,6 +4,7 @@ import { clock } from "../../services/clock";
 import { createPaymentSandbox } from "../../services/paymentSandbox";
 import { buildTestApp } from "../../testing";
 import type { Browser } from "../account/testkit";
+import { NO_ONLINE } from "./alipay";
 import { DAY, addDeal, balance, demoBrowser, order, orderState, otherBrowser, pay, setBalance } from "./orderkit";
 
 let app: App;
@@ -39,10 +40,26 @@ describe("payment sandbox", () => {
     const b = await demoBrowser(app);
     const { config, tradeNo } = await openTrade(b);
     expect(Object.keys(config).sort()).toEqual(["notifyUrl", "partner", "seller", "signedorder"]);
-    expect(config).toMatchObject({ partner: "2088123", notifyUrl: "http://localhost:80/shop/alipay/notify.php" });
+    expect(config).toMatchObject({ partner: "2088123", notifyUrl: "http://127.0.0.1:8080/shop/alipay/notify.php" });
     expect(config.signedorder).toMatch(new RegExp(`^partner="2088123"&seller="[^"]+"&out_trade_no="${tradeNo}"&subject="双人套餐"&body="商品"`
       + `&total_fee="10.00"&notify_url="[^"]+"&sign="[0-9a-f]{64}"&sign_type="HMAC-SHA256"$`));
     expect(JSON.stringify(config)).not.toContain("k".repeat(40));
+  });
+
+  it.each([
+    [{}, "http://127.0.0.1:8080"],
+    [{ VANTELO_PUBLIC_URL: "https://shop.example.com/" }, "https://shop.example.com"],
+  ])("with %j is notified at %s, whatever host the request names", async (env, base) => {
+    app = await buildTestApp({ env: { VANTELO_TRUST_PROXY: "1", ...env } });
+    const b = await demoBrowser(app);
+    const { oid, tradeNo } = await openTrade(b);
+    const forged = { host: "evil.example", "x-forwarded-host": "evil.example", "x-forwarded-proto": "https" };
+    const config = (await b.send({ method: "GET", url: "/api/get_alipayconfig.php", query: { oid }, headers: forged })).json();
+    const web = await b.send({ method: "GET", url: "/api/alipay/alipayapi.php", query: { WIDout_trade_no: tradeNo }, headers: forged });
+    const sandbox = createPaymentSandbox(app.settings);
+    const signedAt = (signed: string) => sandbox.readOrder(signed)?.notify_url;
+    const fromWeb = new URL(web.headers.location as string, "http://x").searchParams.get("order")!;
+    expect([config.notifyUrl, signedAt(config.signedorder), signedAt(fromWeb)]).toEqual(Array(3).fill(`${base}/shop/alipay/notify.php`));
   });
 
   it("pays through the cashier once, on the provider's signed notification", async () => {
@@ -108,32 +125,73 @@ describe("payment sandbox", () => {
     expect(done.statusCode).toBe(200);
   });
 
-  it("puts a payment that arrives after the order was paid otherwise into the balance", async () => {
+  it.each([
+    ["the sandbox's closes its trade and credits nothing", "close", 0],
+    ["a real provider's goes to the balance", "credit", 1000],
+  ] as const)("takes a payment that arrives after the order was paid otherwise: %s", async (_case, late, credit) => {
     app = await buildTestApp();
     const b = await demoBrowser(app);
-    const { oid, signed } = await openTrade(b);
+    const { oid, tradeNo, signed } = await openTrade(b);
     await setBalance(app, 5000);
     expect(await pay(b, oid)).toMatchObject({ canbuy: 1 });
     expect(await balance(app)).toBe(5000 - 1250);
     // The open trade closed with the payment: the cashier no longer takes it...
     expect((await b.send({ method: "GET", url: "/shop/cashier.php", query: { order: signed } })).body).toContain("该交易已关闭");
-    // ...and should the provider still have taken the money, it reaches the balance, not the order.
+    // ...and should the provider still report the trade paid, the order keeps its one payment.
     const sandbox = createPaymentSandbox(app.settings);
-    expect((await notify(b, sandbox.notification(sandbox.readOrder(signed)!, Date.now()))).body).toBe("success");
-    expect(await balance(app)).toBe(5000 - 1250 + 1000);
+    const note = sandbox.notification(sandbox.readOrder(signed)!, Date.now());
+    if (late === "close") expect((await notify(b, note)).body).toBe("success");
+    else expect(await app.repos.payments.settle(tradeNo, note.trade_no!, 1000, Date.now(), "credit")).toBe("credited");
+    expect(await balance(app)).toBe(5000 - 1250 + credit);
+    // A repeated report changes nothing.
+    expect((await notify(b, note)).body).toBe("success");
+    expect(await balance(app)).toBe(5000 - 1250 + credit);
     expect(await app.db.selectFrom("coupons").select("id").where("order_id", "=", Number(oid)).execute()).toHaveLength(1);
   });
 
-  it("puts a payment that arrives after the order's validity ended into the balance, whether or not the order was closed yet", async () => {
+  it("closes a sandbox payment that arrives after the order's validity ended without a credit, whether or not the order was closed yet", async () => {
     app = await buildTestApp();
     const b = await demoBrowser(app);
-    const { oid, signed } = await openTrade(b);
+    const { oid, tradeNo, signed } = await openTrade(b);
     vi.spyOn(clock, "now").mockReturnValue(Date.now() + 31 * DAY);
+    const paid = await cashierPost(b, signed, "pay");
+    expect(new URL(paid.headers.location as string, "http://x").searchParams.get("description")).toBe("订单已无法支付，交易已关闭，未扣款");
     const sandbox = createPaymentSandbox(app.settings);
     expect((await notify(b, sandbox.notification(sandbox.readOrder(signed)!, clock.now()))).body).toBe("success");
-    expect(await balance(app)).toBe(250 + 1000);
+    expect(await balance(app)).toBe(250);
+    expect(await app.repos.payments.byTradeNo(tradeNo)).toMatchObject({ state: "cancelled", provider_trade_no: expect.stringMatching(/^SBX/) });
     expect(await stateOf(oid)).toBe("unpay");
     expect(await app.db.selectFrom("coupons").select("id").where("order_id", "=", Number(oid)).execute()).toEqual([]);
+  });
+
+  it("offers no online payment outside development mode and pays nothing at the sandbox", async () => {
+    app = await buildTestApp({ env: { VANTELO_DEV: "0" } });
+    const b = await demoBrowser(app);
+    await setBalance(app, 250);
+    const { oid } = await order(b, await addDeal(app), 1);
+    expect(await b.get("/api/pay.php", { oid })).toMatchObject({ canbuy: 1, online: 0 });
+    const before = await orderState(app);
+    expect(await pay(b, oid, { action: "redirect", service: "" })).toEqual({ canbuy: 0, trade_no: "", subject: "", error: NO_ONLINE });
+    expect(await orderState(app)).toEqual(before);
+
+    // A trade left open by a run in development mode, and its order signed with the same key.
+    const user = (await app.repos.users.byMobile("13800000001"))!;
+    const opened = await app.repos.payments.pay({ userId: user.id, orderId: Number(oid), useBalance: true, way: "online" }, Date.now());
+    if (!("trade" in opened)) throw new Error("no trade opened");
+    const sandbox = createPaymentSandbox(app.settings);
+    const signed = sandbox.signOrder({
+      out_trade_no: opened.trade.trade_no, subject: "双人套餐", body: "商品", total_fee: "10.00", notify_url: "http://127.0.0.1:8080/shop/alipay/notify.php",
+    });
+    const config = await b.send({ method: "GET", url: "/api/get_alipayconfig.php", query: { oid } });
+    expect([config.statusCode, config.json().message]).toEqual([403, NO_ONLINE]);
+    for (const url of ["/api/alipay/alipayapi.php", "/shop/tenpay/payRequest.php"]) {
+      const page = await b.send({ method: "GET", url, query: { WIDout_trade_no: opened.trade.trade_no, oid } });
+      expect([page.statusCode, page.body], url).toEqual([200, expect.stringContaining(NO_ONLINE)]);
+    }
+    expect((await b.send({ method: "GET", url: "/shop/cashier.php", query: { order: signed } })).statusCode).toBe(404);
+    expect((await cashierPost(b, signed, "pay")).statusCode).toBe(404);
+    expect((await notify(b, sandbox.notification(sandbox.readOrder(signed)!, Date.now()))).statusCode).toBe(404);
+    expect([await stateOf(oid), await balance(app), (await app.repos.payments.byTradeNo(opened.trade.trade_no))!.state]).toEqual(["unpay", 250, "open"]);
   });
 
   it("leads the web cashiers to the provider's cashier with the user's own trade only", async () => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { clock } from "../../services/clock";
 import { createPaymentSandbox, feeCents, receiveNotification, type PaymentTerms } from "../../services/paymentSandbox";
+import { fromThisMachine } from "../dev";
 import { CASHIER_PATH } from "./alipay";
 import { HTML, cashierPage, doneAddress, donePage, messagePage } from "./cashierPages";
 
@@ -11,11 +12,17 @@ const BAD_ORDER = "订单信息有误，无法付款";
 /**
  * The sandbox provider's cashier (below the second shop server's base) and the shop's notify handler.
  * The cashier pays only a payment order whose signature holds, and tells the shop through the very
- * handler that the notify address serves.
+ * handler that the notify address serves. The sandbox pays for free: it is there in development mode
+ * only, and answers this machine only.
  */
 export const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  if (app.settings.payProvider !== "sandbox" || !app.settings.dev) return;
   const sandbox = createPaymentSandbox(app.settings);
   const { payments } = app.repos;
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (!fromThisMachine(request)) return reply.code(403).type(HTML).send(messagePage("沙箱收银台只对本机开放"));
+  });
 
   /** The terms of a signed order whose trade is open and of the same amount; else the page to show instead. */
   const payableTerms = async (signed: string): Promise<PaymentTerms | string> => {
@@ -47,16 +54,19 @@ export const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = clock.now();
     const outcome = await receiveNotification(sandbox, payments, sandbox.notification(terms, now), now);
     if (outcome === "paid" || outcome === "again") return reply.redirect(doneAddress(0), 303);
-    if (outcome === "credited") return reply.redirect(doneAddress(4000, "订单已无法支付，款项已存入账户余额"), 303);
+    // Sandbox money is never real: a trade its order can no longer take closes without a credit.
+    if (outcome === "closed") return reply.redirect(doneAddress(4000, "订单已无法支付，交易已关闭，未扣款"), 303);
     return reply.redirect(doneAddress(4000, "支付失败"), 303);
   });
 
   app.post("/alipay/notify.php", {
+    // Server to server, vouched for by its signature rather than by the page that sent it.
+    config: { changesState: "signed" },
     schema: { body: Type.Record(Type.String({ maxLength: 32 }), Type.String({ maxLength: 400 }), { maxProperties: 40 }) },
   }, async (request, reply) => {
     const outcome = await receiveNotification(sandbox, payments, request.body, clock.now());
     // The provider repeats a notification until it reads "success"; one about a settled trade gets it again.
-    const ok = outcome === "paid" || outcome === "credited" || outcome === "again";
+    const ok = outcome === "paid" || outcome === "credited" || outcome === "closed" || outcome === "again";
     return reply.type("text/plain; charset=utf-8").send(ok ? "success" : "fail");
   });
 

@@ -80,7 +80,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(sendCoupons), {
-    config: { rateLimit: { max: 10, timeWindow: "1 minute" } },
+    config: { rateLimit: { max: 10, timeWindow: "1 minute" }, changesState: true },
     schema: routeSchema(sendCoupons),
   }, async (request) => {
     const user = await sessionUser(request);

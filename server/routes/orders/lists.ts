@@ -39,7 +39,7 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { tuanno: rows.length, tuandata: rows.map(orderRecord) };
   });
 
-  app.get(routePath(cancelOrder), { schema: routeSchema(cancelOrder) }, async (request) => {
+  app.get(routePath(cancelOrder), { config: { changesState: true }, schema: routeSchema(cancelOrder) }, async (request) => {
     const user = await sessionUser(request);
     if (!user) return { ok: 0, error: LOGIN_FIRST };
     const oid = idOf(request.query.oid);

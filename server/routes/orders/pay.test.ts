@@ -22,7 +22,7 @@ describe("paying an order", () => {
     const tid = await addDeal(app, { stock: 10 });
     const { oid } = await order(b, tid, 3);
     expect(await b.get("/api/pay.php", { oid })).toEqual({
-      canbuy: 1, subject: "双人套餐", num: 3, danprice: "12.5", price: "37.5", rmb: "100", daijinquan: 0,
+      canbuy: 1, subject: "双人套餐", num: 3, danprice: "12.5", price: "37.5", rmb: "100", daijinquan: 0, online: 1,
     });
     expect(await pay(b, oid)).toEqual({ canbuy: 1, trade_no: "", subject: "双人套餐", error: "" });
     expect(await balance(app)).toBe(10_000 - 3750);
@@ -110,5 +110,74 @@ describe("paying an order", () => {
     expect(await other.get("/api/orderinfo.php", { oid })).toEqual({ error: "订单不存在" });
     expect(await other.get("/api/cancelorder.php", { oid, type: "0", rnd: "0.2" })).toEqual({ ok: 0, error: "订单不存在" });
     expect(await orderState(app)).toEqual(before);
+  });
+});
+
+describe("the terms an unpaid order is paid on", () => {
+  const MINUTE = 60_000;
+  const WAYS = {
+    balance: { yuepay: "yes" },
+    cod: { yuepay: "no", paytype: "hdfk", service: "" },
+    online: { yuepay: "no", action: "redirect", service: "" },
+  } as const;
+  const trades = (oid: string) => app.db.selectFrom("payments").select(["amount_cents", "state"]).where("order_id", "=", Number(oid)).execute();
+
+  it.each(Object.keys(WAYS) as Array<keyof typeof WAYS>)(
+    "by %s: a flash price holds while the flash sale runs, then the order is reopened at today's price",
+    async (way) => {
+      app = await buildTestApp();
+      const b = await demoBrowser(app);
+      await setBalance(app, 10_000);
+      const start = Date.now();
+      const tid = await addDeal(app, { delivery: 1, flash_price_cents: 990, flash_start_at: start - DAY, flash_end_at: start + 10 * MINUTE });
+      const recipient = { realname: "张三", address: "中山路1号" };
+      const early = await order(b, tid, 2, recipient);
+      const late = await order(b, tid, 2, recipient);
+      expect(await pay(b, early.oid, WAYS[way])).toMatchObject({ canbuy: 1, error: "" });
+
+      vi.spyOn(clock, "now").mockReturnValue(start + 15 * MINUTE);
+      const before = await orderState(app);
+      expect(await pay(b, late.oid, WAYS[way])).toEqual({ canbuy: 0, trade_no: "", subject: "", error: "秒杀已结束，请重新下单" });
+      expect(await orderState(app)).toEqual(before);
+
+      expect(await b.get("/api/buy.php", { oid: late.oid })).toMatchObject({ canbuy: 1, price: "12.5", num: 2 });
+      expect(await order(b, tid, 2, { ...recipient, oid: late.oid })).toEqual({ canbuy: 1, oid: late.oid, error: "" });
+      expect(await orderRow(late.oid)).toMatchObject({ unit_price_cents: 1250, total_cents: 2500, flash_price: 0 });
+      expect(await pay(b, late.oid, WAYS[way])).toMatchObject({ canbuy: 1, error: "" });
+      if (way === "online") expect(await trades(late.oid)).toEqual([{ amount_cents: 2500, state: "open" }]);
+      else expect(await orderRow(late.oid)).toMatchObject({ state: "unuse", balance_paid_cents: way === "balance" ? 2500 : 0, cod_cents: way === "cod" ? 2500 : 0 });
+    },
+  );
+
+  it("closes an unpaid order when its time to pay runs out, and takes nothing back", async () => {
+    app = await buildTestApp({ env: { VANTELO_UNPAID_ORDER_MINUTES: "20" } });
+    const b = await demoBrowser(app);
+    await setBalance(app, 10_000);
+    const start = Date.now();
+    const tid = await addDeal(app);
+    const unpaidBadge = async () => Number((await b.get("/api/getuserinfo1.php")).order_unpaid_no);
+    const unpaidBefore = await unpaidBadge();
+    const { oid } = await order(b, tid, 1);
+    const changed = await order(b, tid, 1);
+
+    // Changing an order gives it a new time to pay.
+    vi.spyOn(clock, "now").mockReturnValue(start + 15 * MINUTE);
+    expect(await order(b, tid, 2, { oid: changed.oid })).toMatchObject({ canbuy: 1 });
+    vi.spyOn(clock, "now").mockReturnValue(start + 21 * MINUTE);
+    const before = await orderState(app);
+    expect(await pay(b, oid)).toEqual({ canbuy: 0, trade_no: "", subject: "", error: "该订单超时未支付，已关闭，请重新下单" });
+    expect(await pay(b, oid, WAYS.online)).toMatchObject({ canbuy: 0, error: "该订单超时未支付，已关闭，请重新下单" });
+    expect(await orderState(app)).toEqual(before);
+
+    const rows = (await b.get("/api/nopaylist.php", { s: "index", page: "1" })).tuandata as Array<{ oid: string; state: string }>;
+    expect(rows.find((r) => r.oid === oid)?.state).toBe("已过期");
+    expect(await unpaidBadge()).toBe(unpaidBefore + 1);
+    expect(await b.get("/api/pay.php", { oid })).toEqual({ canbuy: 0, error: "该订单超时未支付，已关闭，请重新下单" });
+    expect(await b.get("/api/buy.php", { oid })).toEqual({ canbuy: 0, error: "该订单已关闭，请重新下单" });
+    expect(await order(b, tid, 1, { oid })).toEqual({ canbuy: 0, oid: "0", error: "该订单已关闭，请重新下单" });
+    expect(await app.db.selectFrom("deals").select(["stock", "sale_count"]).where("id", "=", tid).executeTakeFirst())
+      .toEqual({ stock: 100, sale_count: 0 });
+
+    expect(await pay(b, changed.oid)).toMatchObject({ canbuy: 1, error: "" });
   });
 });

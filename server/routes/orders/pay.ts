@@ -5,6 +5,7 @@ import type { PayWay } from "../../repositories/payments";
 import { clock } from "../../services/clock";
 import { yuan } from "../../services/dealMarkup";
 import { sessionUser } from "../account/shared";
+import { NO_ONLINE, onlinePayment } from "./alipay";
 import { LOGIN_FIRST, NO_ORDER, PAY_REFUSALS, field, idOf } from "./shared";
 
 /**
@@ -26,14 +27,20 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = await sessionUser(request);
     if (!user) return { canbuy: 0, error: LOGIN_FIRST };
     const oid = idOf(request.query.oid);
-    if (oid !== undefined) await orders.closeExpired(user.id, clock.now());
+    const now = clock.now();
+    if (oid !== undefined) await orders.closeExpired(user.id, now);
     const order = oid === undefined ? undefined : await orders.own(user.id, oid);
     if (!order) return { canbuy: 0, error: NO_ORDER };
-    if (order.state !== "unpay") return { canbuy: 0, error: order.state === "close" ? PAY_REFUSALS.expired : "" };
+    if (order.state !== "unpay") {
+      // A closed order that was never paid and whose deal still runs ran out of time to pay.
+      const timedOut = order.paid_at === null && order.expires_at > now;
+      return { canbuy: 0, error: order.state === "close" ? PAY_REFUSALS[timedOut ? "timedOut" : "expired"] : "" };
+    }
     const deal = await deals.detail(order.deal_id);
     return {
       canbuy: 1, subject: deal?.subject ?? "", num: order.quantity, danprice: yuan(order.unit_price_cents),
       price: yuan(order.total_cents), rmb: yuan(user.balance_cents), daijinquan: order.express === 1 ? 1 : 0,
+      online: onlinePayment(app, request) ? 1 : 0,
     };
   });
 
@@ -44,8 +51,12 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!user) return refused(LOGIN_FIRST);
     const orderId = idOf(form.oid);
     if (orderId === undefined) return refused(NO_ORDER);
-    const outcome = await payments.pay({ userId: user.id, orderId, useBalance: field(form.yuepay) === "yes", way: wayOf(form) }, clock.now());
-    if ("refusal" in outcome) return refused(PAY_REFUSALS[outcome.refusal]);
+    // Without online payment the balance must cover what the request would have paid online.
+    const asked = wayOf(form);
+    const offline = asked === "online" && !onlinePayment(app, request);
+    const way = offline ? "balance" : asked;
+    const outcome = await payments.pay({ userId: user.id, orderId, useBalance: field(form.yuepay) === "yes", way }, clock.now());
+    if ("refusal" in outcome) return refused(offline && outcome.refusal === "balance" ? NO_ONLINE : PAY_REFUSALS[outcome.refusal]);
     const order = await orders.own(user.id, orderId);
     const subject = order ? (await deals.detail(order.deal_id))?.subject ?? "" : "";
     const tradeNo = outcome.done === "trade" ? outcome.trade.trade_no : "";

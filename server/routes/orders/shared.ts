@@ -20,6 +20,8 @@ export const minute = localMinute;
 
 export const LOGIN_FIRST = "请先登录";
 export const NO_ORDER = "订单不存在";
+/** An unpaid order that closed (its time to pay ran out, or its deal ended). */
+export const ORDER_CLOSED = "该订单已关闭，请重新下单";
 
 /** What an order refusal tells the user. */
 export function refusalText({ refusal, limit }: Refused): string {
@@ -35,6 +37,7 @@ export function refusalText({ refusal, limit }: Refused): string {
     stock: "库存不足，请减少购买数量",
     address: "请输入收货人姓名和地址",
     notPayable: "该订单已支付，不能修改",
+    orderClosed: ORDER_CLOSED,
   };
   return texts[refusal];
 }
@@ -47,6 +50,8 @@ export const PAY_REFUSALS: Record<PayRefusal, string> = {
   balance: "余额不足，请选择其他支付方式",
   noCod: "该订单不支持货到付款",
   stock: "库存不足，该订单无法支付",
+  timedOut: "该订单超时未支付，已关闭，请重新下单",
+  flashEnded: "秒杀已结束，请重新下单",
 };
 
 /** The caption of an order's state in the lists. */

@@ -34,6 +34,13 @@ function purifierFor(doc: Document): Purifier {
 
 const JS_URL = /^\s*javascript\s*:/i;
 
+/**
+ * Form controls go with the form: server markup is shown, never filled in, so a message cannot carry
+ * a look-alike login form. These go with what they hold: options, a text area's value, a button's caption.
+ */
+const CONTROLS_WITH_CONTENT = ["button", "select", "option", "optgroup", "datalist", "textarea"];
+const FORBIDDEN = ["form", "input", "keygen", ...CONTROLS_WITH_CONTENT, "iframe", "frame", "frameset", "object", "embed", "base", "meta", "link", "style"];
+
 /** Prefix under which handler attributes are carried while the markup is read. */
 const HANDLER = "data-vt-handler-";
 
@@ -91,10 +98,11 @@ export function disarmHandlers(html: string): string {
 }
 
 /**
- * Inserts server-made markup into `container`, sanitised: no scripts, frames, objects, forms, handler
- * attributes or script addresses. A handler (or `javascript:` link) that only calls actions of `actions`
- * with literal arguments becomes a click listener running those actions; every other handler is dropped.
- * Links to web addresses open in a new browsing context, never in place of the app.
+ * Inserts server-made markup into `container`, sanitised: no scripts, frames, objects, forms or form
+ * controls, handler attributes or script addresses. A handler (or `javascript:` link) that only calls
+ * actions of `actions` with literal arguments becomes a click listener running those actions; every
+ * other handler is dropped. Links to web addresses open in a new browsing context, never in place of
+ * the app.
  */
 export function markup(container: HTMLElement, html: string, actions: Record<string, MarkupAction>, options: MarkupOptions = {}): void {
   const doc = container.ownerDocument;
@@ -125,7 +133,8 @@ export function markup(container: HTMLElement, html: string, actions: Record<str
   const fragment = purifierFor(doc).sanitize(draft.innerHTML, {
     RETURN_DOM_FRAGMENT: true,
     ADD_ATTR: [MARK],
-    FORBID_TAGS: ["form", "iframe", "frame", "frameset", "object", "embed", "base", "meta", "link", "style"],
+    FORBID_TAGS: FORBIDDEN,
+    ADD_FORBID_CONTENTS: CONTROLS_WITH_CONTENT,
     FORBID_ATTR: ["action", "formaction", "srcdoc"],
   }) ?? doc.createDocumentFragment();
 

@@ -1,0 +1,81 @@
+import type { IncomingHttpHeaders } from "node:http";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /**
+     * Whether the route changes state (writes records, sends messages, logs in or out), so that a browser
+     * may reach it only from the server's own pages. Every method but GET and HEAD is taken to change
+     * state without saying so; a GET route that changes state says `true`. `"signed"` marks a message
+     * from another server that its own signature vouches for (the payment provider's notification): it
+     * is taken from any sender.
+     */
+    changesState?: true | "signed";
+  }
+}
+
+/** What a refused cross-site request is told. */
+export const CROSS_SITE_TEXT = "拒绝来自其他网站的请求";
+/** The error code of a refused cross-site request, for routes that answer refusals in a shape of their own. */
+export const CROSS_SITE_CODE = "VANTELO_CROSS_SITE";
+
+/** Methods that change nothing unless their route says it does. */
+const READING = new Set(["GET", "HEAD"]);
+
+const header = (value: string | string[] | undefined): string | undefined => {
+  const text = Array.isArray(value) ? value.join(", ") : value;
+  return text === undefined || text.trim() === "" ? undefined : text.trim();
+};
+
+/** The origin of an address ("https://host:port"); undefined for anything that has none ("null", a bad address). */
+function originOf(address: string): string | undefined {
+  try {
+    const { origin } = new URL(address);
+    return origin === "null" ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a request was sent by a page of another site, going by what the browser says: its
+ * `Sec-Fetch-Site` ("same-origin" and "none", a typed address or a bookmark, pass; "same-site", a
+ * sibling subdomain, counts as another site), else its `Origin`, else its `Referer`, against the
+ * server's own origin. A request with none of them (a native client, curl, another server) was not
+ * sent by a web page and passes.
+ */
+export function fromOtherSite(headers: IncomingHttpHeaders, ownOrigin: string | undefined): boolean {
+  const site = header(headers["sec-fetch-site"]);
+  if (site !== undefined) return !["same-origin", "none"].includes(site.toLowerCase());
+  const sender = header(headers.origin) ?? header(headers.referer);
+  if (sender === undefined) return false;
+  const origin = originOf(sender);
+  return origin === undefined || ownOrigin === undefined || origin !== ownOrigin;
+}
+
+/** Whether a request's route changes state and so must come from the server's own pages. */
+export function changesState(request: FastifyRequest): boolean {
+  const marked = request.routeOptions.config.changesState;
+  if (marked === "signed") return false;
+  return marked === true || !READING.has(request.method);
+}
+
+/**
+ * The server's own origin: the public address when one is set, else the one the request reached
+ * the server by (scheme and host as Fastify reads them, through a trusted proxy's headers when set).
+ */
+function ownOriginOf(request: FastifyRequest, publicUrl: string | undefined): string | undefined {
+  return originOf(publicUrl ?? `${request.protocol}://${request.host}`);
+}
+
+/**
+ * Refuses, before anything is read or written, every state-changing request that a page of another site
+ * sent: a 403 error that the route's error handler answers (the app's as JSON, a route's own in its shape).
+ */
+export function installCrossSiteCheck(app: FastifyInstance, publicUrl?: string): void {
+  app.addHook("onRequest", async (request) => {
+    if (!changesState(request) || !fromOtherSite(request.headers, ownOriginOf(request, publicUrl))) return;
+    request.log.info({ site: request.headers["sec-fetch-site"], origin: request.headers.origin }, "cross-site request refused");
+    throw Object.assign(new Error(CROSS_SITE_TEXT), { statusCode: 403, code: CROSS_SITE_CODE });
+  });
+}
