@@ -8,8 +8,10 @@ const NOT_BUILT = "Vantelo 客户端尚未构建。The client is not built yet: 
 
 /**
  * Serves the built client at `/`: hashed files below /assets/ for a year, everything else (index.html
- * first) revalidated on every load. Other unknown paths get the client page when a browser asks for a
- * page, else a JSON 404. Without a built client, `/` says so in a short text.
+ * first) revalidated on every load (ETag, Last-Modified). A file goes out as the build's `.br` or `.gz`
+ * copy beside it when the request's Accept-Encoding takes one (`Vary: Accept-Encoding` either way).
+ * Other unknown paths get the client page when a browser asks for a page, else a JSON 404.
+ * Without a built client, `/` says so in a short text.
  */
 export async function registerClient(app: FastifyInstance): Promise<void> {
   const root = app.settings.clientDir;
@@ -21,6 +23,9 @@ export async function registerClient(app: FastifyInstance): Promise<void> {
       prefix: "/",
       // Routes for the files present now; a new client build takes a restart, as in production.
       wildcard: false,
+      // The compressed copies are other encodings of their files, not files of their own.
+      preCompressed: true,
+      globIgnore: ["**/*.br", "**/*.gz"],
       cacheControl: false,
       setHeaders(reply, path) {
         reply.header("cache-control", path.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache");

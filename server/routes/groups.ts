@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { installAnswerCompression } from "../services/compression";
 
 /** The JSON answer for a path that no route serves, naming what was asked for. */
 export function sendNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -8,10 +9,11 @@ export function sendNotFound(request: FastifyRequest, reply: FastifyReply): Fast
 
 /**
  * A group of endpoints below one base URL (`/api/`, `/shop/`, `/club/`, `/site/`): its route modules,
- * and a JSON 404 for every path of the group that none of them serves.
+ * a JSON 404 for every path of the group that none of them serves, and compression of its larger answers.
  */
 export function routeGroup(routes: readonly FastifyPluginAsync[]): FastifyPluginAsync {
   return async (group) => {
+    installAnswerCompression(group);
     for (const plugin of routes) await group.register(plugin);
     group.setNotFoundHandler(sendNotFound);
   };

@@ -1,0 +1,80 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { App } from "../app";
+import { buildTestApp } from "../testing";
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const SCRIPT = `export const screens = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `screen-${i}`))};\n`;
+const PAGE = `<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body></body></html>\n`;
+
+/** A built client of one hashed script and the page, each with its .br and .gz copies, as the build writes them. */
+function writeClient(dir: string): void {
+  mkdirSync(join(dir, "assets"), { recursive: true });
+  for (const [name, content] of [["index.html", PAGE], ["assets/index-Ab12Cd34.js", SCRIPT]] as const) {
+    writeFileSync(join(dir, name), content);
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(content));
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(content));
+  }
+}
+
+/** The body as sent, decoded by the answer's Content-Encoding. */
+function decoded(res: { headers: Record<string, unknown>; rawPayload: Buffer }): string {
+  const encoding = res.headers["content-encoding"];
+  const body = encoding === "br" ? brotliDecompressSync(res.rawPayload) : encoding === "gzip" ? gunzipSync(res.rawPayload) : res.rawPayload;
+  return body.toString();
+}
+
+let app: App;
+let clientDir: string;
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), "vantelo-client-"));
+  writeClient(clientDir);
+  app = await buildTestApp({ env: { VANTELO_CLIENT_DIR: clientDir } });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+describe("the built client", () => {
+  it.each([
+    ["br", "br"],
+    ["gzip, deflate, br", "br"],
+    ["gzip, deflate", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["identity", undefined],
+    [undefined, undefined],
+  ])("sends a hashed asset for Accept-Encoding %s as %s, cached for a year", async (accept, encoding) => {
+    const res = await app.inject({ url: "/assets/index-Ab12Cd34.js", headers: accept === undefined ? {} : { "accept-encoding": accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers["content-type"]).toMatch(/javascript/);
+    expect(res.headers["cache-control"]).toBe(IMMUTABLE);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decoded(res)).toBe(SCRIPT);
+  });
+
+  it("sends the page, at / and at a screen's address, to be revalidated on every load", async () => {
+    for (const url of ["/", "/index.html", "/deal/12"]) {
+      const res = await app.inject({ url, headers: { accept: "text/html", "accept-encoding": "gzip, br" } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers["cache-control"], url).toBe("no-cache");
+      expect(res.headers["content-encoding"], url).toBe("br");
+      expect(res.headers.vary, url).toMatch(/accept-encoding/i);
+      expect(decoded(res), url).toBe(PAGE);
+    }
+    const first = await app.inject({ url: "/", headers: { "accept-encoding": "br" } });
+    expect(first.headers.etag).toBeTruthy();
+    expect(first.headers["last-modified"]).toBeTruthy();
+    const again = await app.inject({ url: "/", headers: { "accept-encoding": "br", "if-none-match": String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it("keeps the compressed copies from being addresses of their own", async () => {
+    const res = await app.inject({ url: "/assets/index-Ab12Cd34.js.br" });
+    expect(res.statusCode).toBe(404);
+  });
+});
