@@ -23,12 +23,10 @@
  * TRACE=file (a Chromium trace of the last append, for the browser's performance panel).
  */
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium, type CDPSession, type Page, type Response } from "@playwright/test";
+import { startReferenceServer } from "../e2e/referenceServer";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const TARGET_ROWS = Number(process.env.ROWS ?? 5200);
@@ -151,17 +149,6 @@ interface Snapshot extends Census {
   taskMs: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
-    });
-  });
-}
-
 function run(command: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: "inherit" });
@@ -170,37 +157,8 @@ function run(command: string, args: string[]): Promise<void> {
 }
 
 /** The reference server with 100,000 deals in a fresh data folder; seeding takes a while. */
-async function startServer(): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), "vantelo-bench-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VANTELO_DATA: dataDir, VANTELO_SEED_SIZE: "100000" },
-    stdio: ["ignore", "ignore", "pipe"],
-  });
-  let errors = "";
-  child.stderr?.on("data", (chunk: Buffer) => (errors += chunk.toString()));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 600_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${errors}`);
-    try {
-      if ((await fetch(`${url}/api/city.php`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`server did not start:\n${errors}`);
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  return {
-    url,
-    stop: async () => {
-      child.kill("SIGTERM");
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once("exit", r)));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const startServer = () =>
+  startReferenceServer({ env: { VANTELO_SEED_SIZE: "100000" }, timeoutMs: 600_000, prefix: "vantelo-bench-" });
 
 async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   const taskMs = await page.evaluate("listBench.emptyTask(200)") as number;
