@@ -22,6 +22,7 @@ export interface Endpoint<
   Q extends FieldSchema | undefined = FieldSchema | undefined,
   F extends FieldSchema | undefined = FieldSchema | undefined,
   A extends TSchema = TSchema,
+  T extends boolean = boolean,
 > {
   /** Path below the base URL ("index.php", "alipay/alipayapi.php"). */
   readonly path: string;
@@ -32,39 +33,44 @@ export interface Endpoint<
   /** Schema of the answer; `TextAnswer` for answers read as text. */
   readonly answer: A;
   /** Whether the client reads the answer as text rather than JSON. */
-  readonly text: boolean;
+  readonly text: T;
 }
 
-export interface EndpointOptions<Q, F, A> {
+export interface EndpointOptions<Q, F, A, T extends boolean = false> {
   base?: Base;
   query?: Q;
   form?: F;
   answer: A;
-  /** Read the answer as text (markup); implied by `answer: TextAnswer`. */
-  text?: boolean;
+  /**
+   * Read the answer as text although its schema is JSON (an answer older servers send as no JSON, which
+   * the screen only waits for); implied by `answer: TextAnswer`.
+   */
+  text?: T;
 }
 
 /** A GET endpoint. */
-export function get<Q extends FieldSchema | undefined = undefined, A extends TSchema = TSchema>(
+export function get<Q extends FieldSchema | undefined = undefined, A extends TSchema = TSchema, T extends boolean = false>(
   path: string,
-  options: EndpointOptions<Q, undefined, A>,
-): Endpoint<"GET", Q, undefined, A> {
+  options: EndpointOptions<Q, undefined, A, T>,
+): Endpoint<"GET", Q, undefined, A, T> {
   return make("GET", path, options);
 }
 
 /** A form POST endpoint (some also carry a query). */
-export function post<F extends FieldSchema | undefined, Q extends FieldSchema | undefined = undefined, A extends TSchema = TSchema>(
-  path: string,
-  options: EndpointOptions<Q, F, A>,
-): Endpoint<"POST", Q, F, A> {
+export function post<
+  F extends FieldSchema | undefined,
+  Q extends FieldSchema | undefined = undefined,
+  A extends TSchema = TSchema,
+  T extends boolean = false,
+>(path: string, options: EndpointOptions<Q, F, A, T>): Endpoint<"POST", Q, F, A, T> {
   return make("POST", path, options);
 }
 
-function make<M extends "GET" | "POST", Q extends FieldSchema | undefined, F extends FieldSchema | undefined, A extends TSchema>(
+function make<M extends "GET" | "POST", Q extends FieldSchema | undefined, F extends FieldSchema | undefined, A extends TSchema, T extends boolean>(
   method: M,
   path: string,
-  options: EndpointOptions<Q, F, A>,
-): Endpoint<M, Q, F, A> {
+  options: EndpointOptions<Q, F, A, T>,
+): Endpoint<M, Q, F, A, T> {
   return {
     path,
     method,
@@ -72,7 +78,7 @@ function make<M extends "GET" | "POST", Q extends FieldSchema | undefined, F ext
     query: options.query as Q,
     form: options.form as F,
     answer: options.answer,
-    text: options.text ?? (options.answer as TSchema) === TextAnswer,
+    text: (options.text ?? (options.answer as TSchema) === TextAnswer) as T,
   };
 }
 
@@ -112,7 +118,7 @@ export type Wire<S> = S extends { readonly [LOOSE]: true }
           : never;
 
 /** The answer a screen receives from an endpoint: text for text answers, else its wire form or null. */
-export type AnswerOf<E extends Endpoint> = E["answer"] extends TString ? string : Wire<E["answer"]> | null;
+export type AnswerOf<E extends Endpoint> = E["text"] extends true ? string : E["answer"] extends TString ? string : Wire<E["answer"]> | null;
 
 /** A value a screen may put into a field; sent as its text (`String(value)`), in the order given. */
 export type FieldValue = string | number | boolean | null | undefined;
