@@ -17,8 +17,8 @@ const Id = Loose(Text);
 /** A record count: a number here, a text from older servers. */
 const Counted = Loose(Count);
 
-/** A deal row of "index.php": the deal list and today's recommendations. */
-export const DealListRecord = Type.Object({
+/** The fields of a deal row, shared by the deal list and the flash sales. */
+const DealRowFields = {
   tid: Id,
   thumb: Text,
   /** Merchant name. */
@@ -29,6 +29,11 @@ export const DealListRecord = Type.Object({
   price: Text,
   market_price: Text,
   sale: Count,
+};
+
+/** A deal row of "index.php": the deal list and today's recommendations. */
+export const DealListRecord = Type.Object({
+  ...DealRowFields,
   /** Second-level category name. */
   cate_name: Text,
 });
@@ -39,16 +44,7 @@ export const DealListAnswer = Type.Object({ tuanno: Counted, tuandata: Type.Arra
 export type DealListAnswer = Static<typeof DealListAnswer>;
 
 /** A flash sale of "miaosha.php": a deal row without the category; `price` is the flash price. */
-export const FlashSaleRecord = Type.Object({
-  tid: Id,
-  thumb: Text,
-  name: Text,
-  distance: Text,
-  subject: Text,
-  price: Text,
-  market_price: Text,
-  sale: Count,
-});
+export const FlashSaleRecord = Type.Object(DealRowFields);
 export type FlashSaleRecord = Static<typeof FlashSaleRecord>;
 
 /** "miaosha.php": paged like "index.php". */
