@@ -3,7 +3,7 @@ import { connect, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { LOGGER_OPTIONS, type App } from "./app";
+import { LOGGER_OPTIONS, loggerOptions, type App } from "./app";
 import { buildTestApp } from "./testing";
 
 let app: App;
@@ -69,10 +69,24 @@ describe("client errors", () => {
     const answer = await rawRequest(app, "POST /api/login.php HTTP/1.1\r\nHost: x\r\n"
       + "Content-Type: application/x-www-form-urlencoded\r\nTransfer-Encoding: chunked\r\n\r\n5\r\npwuse\r\nzz\r\n");
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
-    const after = (line: Record<string, unknown>) => line.reqId !== undefined && line.msg !== "incoming request";
+    const after = (line: Record<string, unknown>) => line.reqId !== undefined && line.msg !== "request";
     await vi.waitFor(() => expect(lines.filter(after)).not.toEqual([]), { timeout: 3000 });
     expect(lines.filter(after)).toEqual([expect.objectContaining({ level: 30, msg: expect.stringMatching(/^client connection closed/) })]);
     expect(JSON.stringify(lines)).not.toContain("stack");
+  });
+});
+
+describe("request log", () => {
+  it.each([
+    ["info", 1],
+    ["warn", 0],
+  ] as const)("at level %s writes %i line per answered request, without its query", async (level, count) => {
+    const lines: Array<Record<string, unknown>> = [];
+    app = await buildTestApp({ logger: { ...loggerOptions(level), stream: { write: (line: string) => void lines.push(JSON.parse(line)) } } });
+    await app.inject({ url: "/api/city.php?code=123456" });
+    const requestLines = lines.filter((line) => line.reqId !== undefined);
+    expect(requestLines).toHaveLength(count);
+    if (count === 1) expect(requestLines[0]).toMatchObject({ msg: "request", status: 200, req: { method: "GET", url: "/api/city.php" } });
   });
 });
 

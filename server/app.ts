@@ -16,7 +16,7 @@ import { useTimeZone } from "./services/clock";
 import { installCrossSiteCheck } from "./services/crossSite";
 import { installSessions } from "./services/sessions";
 import { createSmsOutbox } from "./services/smsOutbox";
-import type { ServerSettings } from "./settings";
+import type { LogLevel, ServerSettings } from "./settings";
 
 /** What `build` needs. */
 export interface BuildOptions {
@@ -43,19 +43,30 @@ export const CSP_DIRECTIVES = {
   frameAncestors: ["'self'"],
 };
 
-/** Logger settings for the running server: request lines without query strings, which may hold codes. */
-export const LOGGER_OPTIONS = {
-  level: "info",
-  serializers: {
-    req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split("?")[0] }),
-  },
-};
+/** Logger settings for the running server at a level: request lines without query strings, which may hold codes. */
+export function loggerOptions(level: LogLevel) {
+  return {
+    level,
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split("?")[0] }),
+    },
+  };
+}
+
+/** The running server's logger at the default level. */
+export const LOGGER_OPTIONS = loggerOptions("info");
 
 /** Builds the app in a fixed order: external plugins, then repositories and services, then routes. */
 export async function build(options: BuildOptions) {
   const { db, settings } = options;
   // Behind a trusted proxy the client's address (rate limits) and scheme (Secure cookies) come from its headers.
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: settings.trustProxy }).withTypeProvider<TypeBoxTypeProvider>();
+  // Fastify's own request logging writes two lines per request; one line at its end is written below.
+  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: true, trustProxy: settings.trustProxy })
+    .withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook("onResponse", (request, reply, done) => {
+    request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "request");
+    done();
+  });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   useTimeZone(settings.timeZone);
   app.decorate("settings", settings);

@@ -1,6 +1,6 @@
 /** Starts the reference server: settings, database, migrations, first-run seed, app, listen. */
 import { join } from "node:path";
-import { build, LOGGER_OPTIONS } from "./app";
+import { build, loggerOptions } from "./app";
 import { openDatabase } from "./db/connect";
 import { migrate } from "./db/migrate";
 import { demoAccounts, isSeeded, seed } from "./db/seed";
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
   const firstRun = !(await isSeeded(db));
   if (firstRun) await seed(db, { size: settings.seedSize });
 
-  const app = await build({ db, raw, settings, logger: LOGGER_OPTIONS });
+  const app = await build({ db, raw, settings, logger: loggerOptions(settings.logLevel) });
   const address = await app.listen({ port: settings.port, host: settings.host });
 
   const lines = [

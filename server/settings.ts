@@ -60,12 +60,18 @@ export interface ServerSettings {
   uploadsPerHour: number;
   /** Bytes of uploads one user may keep stored (`VANTELO_UPLOAD_QUOTA_MB`, 50 MiB). */
   uploadQuotaBytes: number;
+  /** Least level of the log lines written (`VANTELO_LOG_LEVEL`, info); each answered request is one info line. */
+  logLevel: LogLevel;
 }
 
 type Env = Record<string, string | undefined>;
 
 /** The online payment providers this server knows; "none" offers balance and cash on delivery only. */
 export type PayProvider = "sandbox" | "none";
+
+/** The log levels, most severe first; "silent" writes nothing. */
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** The setting that lets development mode listen on a public address, named so that nobody sets it by accident. */
 export const FORCE_DEV_ON_PUBLIC_HOST = "VANTELO_DEV_ON_PUBLIC_HOST_EXPOSES_ALL_CODES";
@@ -116,7 +122,15 @@ export function readSettings(env: Env = process.env): ServerSettings {
     unpaidOrderMinutes: wholeNumber("VANTELO_UNPAID_ORDER_MINUTES", text("VANTELO_UNPAID_ORDER_MINUTES"), 30, 1, 43_200),
     uploadsPerHour: wholeNumber("VANTELO_UPLOADS_PER_HOUR", text("VANTELO_UPLOADS_PER_HOUR"), DEFAULT_UPLOADS_PER_HOUR, 0, 100_000),
     uploadQuotaBytes: wholeNumber("VANTELO_UPLOAD_QUOTA_MB", text("VANTELO_UPLOAD_QUOTA_MB"), DEFAULT_UPLOAD_QUOTA_MB, 0, 1_000_000) * 1024 * 1024,
+    logLevel: logLevel(text("VANTELO_LOG_LEVEL")),
   };
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined) return "info";
+  const level = LOG_LEVELS.find((known) => known === value.toLowerCase());
+  if (level === undefined) throw new Error(`VANTELO_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${value}"`);
+  return level;
 }
 
 const ON = ["1", "true", "on", "yes"];
