@@ -3,6 +3,8 @@ import { extname, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import ts from "typescript";
 
 /** Extensions of the built files that get compressed copies; source maps are left plain. */
 const COMPRESSIBLE = new Set([".js", ".mjs", ".css", ".html", ".svg", ".json", ".txt", ".xml", ".webmanifest"]);
@@ -51,10 +53,168 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Drops the layout whitespace of the client's lit-html templates from the build: a run of spaces that
+ * holds a line break, between two tags or between a tag and a binding, makes a blank text node in every
+ * copy of the template and draws nothing (block and flex layouts ignore it). The run becomes line
+ * continuations (a backslash before each line break, which a template literal reads as nothing), so
+ * lines stay where they were for the source maps. Text in `<pre>` and `<textarea>` stays as written;
+ * so does every run inside a tag, an attribute or a text.
+ */
+export function stripTemplateWhitespace(code: string, file = "x.ts"): string {
+  const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const literals: Array<{ start: number; end: number }> = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isTaggedTemplateExpression(node) && ts.isIdentifier(node.tag) && (node.tag.text === "html" || node.tag.text === "svg")) {
+      const template = node.template;
+      // The literal text between the delimiters: after "`" or "}" and before "`" or "${".
+      const push = (part: ts.Node, tail: boolean) => literals.push({ start: part.getStart(source) + 1, end: part.getEnd() - (tail ? 1 : 2) });
+      if (ts.isNoSubstitutionTemplateLiteral(template)) push(template, true);
+      else {
+        push(template.head, false);
+        for (const span of template.templateSpans) push(span.literal, ts.isTemplateTail(span.literal));
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  let out = code;
+  for (const { start, end } of literals.sort((a, b) => b.start - a.start)) {
+    const text = code.slice(start, end);
+    const stripped = text.replace(/\s*\n\s*/g, (run: string, at: number) => {
+      const before = text.slice(0, at);
+      const after = text.slice(at + run.length);
+      const tagBefore = at === 0 || before.endsWith(">");
+      const tagAfter = at + run.length === text.length || after.startsWith("<");
+      const opened = /<(pre|textarea)\b[^<]*>$/i.test(before);
+      return tagBefore && tagAfter && !opened ? "\\\n".repeat(run.split("\n").length - 1) : run;
+    });
+    out = out.slice(0, start) + stripped + out.slice(end);
+  }
+  return out;
+}
+
+function templateWhitespace(): Plugin {
+  return {
+    name: "vantelo-template-whitespace",
+    apply: "build",
+    enforce: "pre",
+    transform(code, id) {
+      if (!/\/src\/.*\.ts$/.test(id) || !code.includes("html`")) return null;
+      return { code: stripTemplateWhitespace(code, id), map: null };
+    },
+  };
+}
+
+/**
+ * The client's build of the endpoint tables: the schemas there are the server's validation and the
+ * screens' types; the client itself reads only each endpoint's path, base, method and text flag, never a
+ * schema. So the client build gets, in place of TypeBox, schemas that are empty marks: the start-up
+ * bundle carries no schema library and builds no schemas at start. (The server and the tests keep
+ * TypeBox; the types come from it either way.)
+ */
+function clientSchemas(): Plugin {
+  const id = "\0vantelo-client-schemas";
+  return {
+    name: "vantelo-client-schemas",
+    apply: "build",
+    enforce: "pre",
+    resolveId: (source) => (source === "typebox" ? id : null),
+    load: (source) => (source === id ? "const mark = () => ({});\nexport const Type = new Proxy({}, { get: () => mark });\n" : null),
+  };
+}
+
+/**
+ * Puts the start-up stylesheet into the page itself (a `<style>` in place of its `<link>`), so the first
+ * paint waits for no second request. The stylesheets of the screens loaded on demand stay files.
+ */
+function inlineStartCss(): Plugin {
+  return {
+    name: "vantelo-inline-start-css",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      if (page?.type !== "asset" || typeof page.source !== "string") return;
+      page.source = page.source.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+        const sheet = bundle[file];
+        if (sheet?.type !== "asset") return tag;
+        delete bundle[file];
+        return `<style>${String(sheet.source)}</style>`;
+      });
+    },
+  };
+}
+
+/**
+ * The installable app: the manifest and a service worker (Workbox, generated) that precaches the app
+ * shell, keeps the catalogue's pictures and the last public catalogue answers, and answers every page
+ * address with the shell. A new build's worker takes over at once, so the next start runs the new client.
+ */
+const pwa = () => VitePWA({
+  injectRegister: false,
+  registerType: "autoUpdate",
+  manifest: {
+    name: "Vantelo 团购",
+    short_name: "Vantelo",
+    description: "同城团购：美食、休闲、生活服务的团购与优惠",
+    lang: "zh-CN",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    background_color: "#f2f2f2",
+    theme_color: "#c94400",
+    icons: [
+      { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+    navigateFallback: "/index.html",
+    navigateFallbackDenylist: [/^\/(?:api|shop|club|site|files)\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === "image",
+        handler: "StaleWhileRevalidate",
+        options: { cacheName: "vantelo-pictures", expiration: { maxEntries: 400 } },
+      },
+      {
+        // Public catalogue answers only, nothing that carries a user's data, and no request that changes
+        // anything (a city choice, "city.php" with `ename`, must reach the server or fail). (The function
+        // is copied into the worker as it is written, so it names nothing from this file.)
+        urlPattern: ({ url, sameOrigin }) => sameOrigin
+          && /\/api\/(?:menu|banner|ad|like|miaosha|getsjad|city|index|cate|pcate|getPimg)\.php$/.test(url.pathname)
+          && !(url.pathname.endsWith("/city.php") && url.searchParams.has("ename")),
+        handler: "NetworkFirst",
+        options: {
+          cacheName: "vantelo-answers",
+          expiration: { maxEntries: 200 },
+          // The cache-busting `rnd` of a request is no part of its answer's name.
+          plugins: [{
+            cacheKeyWillBeUsed: async ({ request }) => {
+              const url = new URL(request.url);
+              url.searchParams.delete("rnd");
+              return url.href;
+            },
+          }],
+        },
+      },
+    ],
+  },
+});
+
 /** Client build: settings come from VANTELO_* variables at build time. */
 export default defineConfig({
   envPrefix: "VANTELO_",
-  plugins: [precompress()],
+  plugins: [clientSchemas(), templateWhitespace(), inlineStartCss(), pwa(), precompress()],
   build: {
     outDir: "dist/client",
     target: "es2022",

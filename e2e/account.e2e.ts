@@ -1,43 +1,11 @@
-import { deflateSync } from "node:zlib";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./server";
+import { png, win } from "./steps";
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-
-/** CRC-32 of a PNG chunk (type and data). */
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
 
 /** A valid 8×8 PNG of one colour, made here so the test carries no binary file. */
-function solidPng(rgb: readonly [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(8, 0);
-  header.writeUInt32BE(8, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB, no interlace
-  const row = Buffer.from([0, ...Array.from({ length: 8 }, () => rgb).flat()]);
-  const pixels = Buffer.concat(Array.from({ length: 8 }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(pixels)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
+const solidPng = (rgb: readonly [number, number, number]): Buffer => png(8, () => rgb);
 
 /** The newest six-digit code the development outbox holds for a number. */
 async function outboxCode(request: APIRequestContext, url: string, mobile: string): Promise<string> {

@@ -1,13 +1,8 @@
-import { join } from "node:path";
-import SQLite from "better-sqlite3";
 import type { Page } from "@playwright/test";
-import { test as base, expect, startServer, type RunningServer } from "./server";
+import { expect } from "./server";
+import { DEMO, logIn, openMe, query, toast, win, withOwnServer, type RunningServer } from "./steps";
 
-const DEMO = { mobile: "13800000001", password: "demo1234" };
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-/** The toast on screen that shows `text`. */
-const toast = (page: Page, text: string) => page.locator(".vt-toast").filter({ has: page.locator(".vt-toast__text", { hasText: text }) });
 
 /**
  * Holds the next answer to `path` until the returned function is called, so a journey can look at the
@@ -45,17 +40,7 @@ async function confirmedWhileDetailLoads(page: Page, text: string, release: () =
  * The purchase journeys spend the demo account's balance and change its orders, so they get a server
  * of their own: the other journeys of the same worker neither see nor disturb these changes.
  */
-const test = base.extend<object, { shop: RunningServer }>({
-  shop: [
-    async ({}, use) => {
-      const server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: "worker" },
-  ],
-  baseURL: async ({ shop }, use) => use(shop.url),
-});
+const test = withOwnServer();
 test.describe.configure({ mode: "serial" });
 
 interface SeedDeal {
@@ -66,39 +51,21 @@ interface SeedDeal {
 
 /** Reads the server's database (read-only) to pick deals that fit a journey and to check balances. */
 function seed(server: RunningServer) {
-  const query = <T>(sql: string, ...params: unknown[]): T[] => {
-    const db = new SQLite(join(server.dataDir, "vantelo.sqlite"), { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare(sql).all(...params) as T[];
-    } finally {
-      db.close();
-    }
-  };
+  const q = <T>(sql: string, ...params: unknown[]) => query<T>(server, sql, ...params);
   const now = Date.now();
   return {
     /** Deals of the demo city on sale now at their ordinary price, without a limit per person. */
-    deals: (delivered: boolean) => query<SeedDeal>(
+    deals: (delivered: boolean) => q<SeedDeal>(
       `select id, subject, price_cents from deals where city_id = (select id from cities order by sort limit 1)
        and listed = 1 and canbuy = 1 and stock >= 5 and per_user_limit = 0 and flash_price_cents is null
        and start_at <= ? and end_at > ? and delivery = ? order by id`, now, now, delivered ? 1 : 0),
-    balance: () => query<{ b: number }>("select balance_cents as b from users where mobile = ?", DEMO.mobile)[0]!.b,
-    unpaid: () => query<{ n: number }>("select count(*) as n from orders where state = 'unpay'")[0]!.n,
+    balance: () => q<{ b: number }>("select balance_cents as b from users where mobile = ?", DEMO.mobile)[0]!.b,
+    unpaid: () => q<{ n: number }>("select count(*) as n from orders where state = 'unpay'")[0]!.n,
   };
 }
 
 /** Yuan as the client shows it: the shortest form, no trailing zeros. */
 const yuan = (cents: number) => String(cents / 100);
-
-/** Logs in by password in the login window that the order form's gate opened. */
-async function logIn(page: Page) {
-  const login = win(page, "login");
-  await expect(login).toBeVisible();
-  await login.getByRole("tab", { name: "账号密码登录" }).click();
-  await login.locator('input[name="pwuser"]').fill(DEMO.mobile);
-  await login.locator('input[name="pwpwd"]').fill(DEMO.password);
-  await login.locator(".login-password").click();
-  await expect(login).toHaveCount(0);
-}
 
 /** Taps "立即抢购" on an open deal, passes the login gate, and waits for the order form of that deal. */
 async function buyThroughGate(page: Page, deal: SeedDeal) {
@@ -122,15 +89,6 @@ async function detailCoupons(page: Page, count: number): Promise<string[]> {
   const numbers = (await lines.locator("span:first-child").allInnerTexts()).map((t) => t.replace("券码:", "").trim());
   for (const n of numbers) expect(n).toMatch(/^\d{12}$/);
   return numbers;
-}
-
-/** Opens the Me tab of a fresh page after logging in there. */
-async function openMe(page: Page) {
-  await page.goto("/");
-  await page.locator(".footer-tabbar").getByRole("tab", { name: "我的" }).click();
-  await page.locator(".mine-name").click();
-  await logIn(page);
-  await expect(page.locator(".mine-name")).toHaveText("demo");
 }
 
 test("home → a deal → login → two units paid by the balance → the detail with two coupons", async ({ page, shop, consoleErrors }) => {

@@ -23,6 +23,8 @@ export function freePort(): Promise<number> {
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** The PostgreSQL database it runs on; none for the SQLite file in `dataDir`. */
+  databaseUrl?: string;
   stop(): Promise<void>;
 }
 

@@ -6,7 +6,8 @@ import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type SQLite from "better-sqlite3";
-import Fastify, { type FastifyError, type FastifyServerOptions } from "fastify";
+import { Redis } from "ioredis";
+import Fastify, { LogController, type FastifyError, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "./db/schema";
 import { createRepositories } from "./repositories/index";
@@ -14,6 +15,7 @@ import { registerRoutes } from "./routes/index";
 import { createGeocoder } from "./services/geocoder";
 import { useTimeZone } from "./services/clock";
 import { installCrossSiteCheck } from "./services/crossSite";
+import { databaseRateLimitStore, sweepRateLimits } from "./services/rateLimitStore";
 import { installSessions } from "./services/sessions";
 import { createSmsOutbox } from "./services/smsOutbox";
 import type { LogLevel, ServerSettings } from "./settings";
@@ -23,11 +25,14 @@ export interface BuildOptions {
   /** The migrated database; closed when the app closes. */
   db: Kysely<Database>;
   settings: ServerSettings;
-  /** The raw SQLite handle under `db`, for what Kysely does not offer (backups, pragmas). */
+  /** The raw SQLite handle under `db`, for what Kysely does not offer (backups, pragmas); none on PostgreSQL. */
   raw?: SQLite.Database;
   /** Fastify's logger option; off unless given. */
   logger?: FastifyServerOptions["logger"];
 }
+
+/** How often expired rate-limit counters are deleted. */
+const SWEEP_MS = 10 * 60 * 1000;
 
 /** The Content-Security-Policy of every answer, fitting the built client (lit styles are inline). */
 export const CSP_DIRECTIVES = {
@@ -56,17 +61,26 @@ export function loggerOptions(level: LogLevel) {
 /** The running server's logger at the default level. */
 export const LOGGER_OPTIONS = loggerOptions("info");
 
+/**
+ * Request logging in one line per answered request (Fastify writes two: one when a request comes in,
+ * one when its answer is sent), with the status and the time taken; at a level above info, none.
+ */
+class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) request.log.error({ ...line, err: error }, "request");
+    else request.log.info(line, "request");
+  }
+}
+
 /** Builds the app in a fixed order: external plugins, then repositories and services, then routes. */
 export async function build(options: BuildOptions) {
   const { db, settings } = options;
   // Behind a trusted proxy the client's address (rate limits) and scheme (Secure cookies) come from its headers.
-  // Fastify's own request logging writes two lines per request; one line at its end is written below.
-  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: true, trustProxy: settings.trustProxy })
+  const app = Fastify({ logger: options.logger ?? false, logController: new OneLineRequestLog(), trustProxy: settings.trustProxy })
     .withTypeProvider<TypeBoxTypeProvider>();
-  app.addHook("onResponse", (request, reply, done) => {
-    request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "request");
-    done();
-  });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   useTimeZone(settings.timeZone);
   app.decorate("settings", settings);
@@ -74,12 +88,26 @@ export async function build(options: BuildOptions) {
   app.decorate("sqlite", options.raw);
   app.addHook("onClose", async () => db.destroy());
 
-  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES } });
+  await app.register(fastifyHelmet, { contentSecurityPolicy: {
+    useDefaults: false,
+    // A tile server named by the client's map setting may show its tiles.
+    directives: { ...CSP_DIRECTIVES, imgSrc: [...CSP_DIRECTIVES.imgSrc, ...settings.mapTileSources] },
+  } });
   await app.register(fastifyCookie, { secret: settings.sessionSecret });
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 30 } });
-  // Off by default; routes that send SMS or check passwords opt in with `config.rateLimit`.
-  await app.register(fastifyRateLimit, { global: false });
+  // Off by default; routes that send SMS or check passwords opt in with `config.rateLimit`. The counters
+  // live in Redis when one is set, else in the database: never in one instance's memory.
+  if (settings.redisUrl !== undefined) {
+    const redis = new Redis(settings.redisUrl, { maxRetriesPerRequest: 2 });
+    app.addHook("onClose", async () => void await redis.quit());
+    await app.register(fastifyRateLimit, { global: false, redis, nameSpace: "vantelo-rate-" });
+  } else {
+    await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(db) });
+    const sweep = setInterval(() => void sweepRateLimits(db, Date.now()).catch((error: unknown) => app.log.warn({ err: error }, "rate-limit sweep failed")), SWEEP_MS);
+    sweep.unref();
+    app.addHook("onClose", async () => clearInterval(sweep));
+  }
 
   const repos = createRepositories(db);
   app.decorate("repos", repos);

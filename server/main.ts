@@ -1,12 +1,14 @@
-/** Starts the reference server: settings, database, migrations, first-run seed, app, listen. */
-import { join } from "node:path";
+/**
+ * Starts the reference server: settings, database, migrations, first-run seed, app, listen. With
+ * `VANTELO_WORKERS` above 1 this process migrates and seeds once, then forks the workers, which share
+ * the port (node:cluster) and the database.
+ */
+import cluster from "node:cluster";
 import { build, loggerOptions } from "./app";
-import { openDatabase } from "./db/connect";
+import { openConfigured } from "./db/connect";
 import { migrate } from "./db/migrate";
 import { demoAccounts, isSeeded, seed } from "./db/seed";
 import { FORCE_DEV_ON_PUBLIC_HOST, isLoopback, readSettings, type ServerSettings } from "./settings";
-
-const DATABASE_FILE = "vantelo.sqlite";
 
 /** The demo's switch: `--dev` (what `npm start` passes) turns development mode on. */
 function environment(argv: readonly string[]): NodeJS.ProcessEnv {
@@ -39,26 +41,76 @@ function modeLines(settings: ServerSettings, address: string): string[] {
   return lines;
 }
 
+/** Brings the database up to date and seeds it on its first run; answers whether it seeded. */
+async function prepare(settings: ServerSettings): Promise<boolean> {
+  const { db } = openConfigured(settings);
+  try {
+    await migrate(db);
+    const firstRun = !(await isSeeded(db));
+    if (firstRun) await seed(db, { size: settings.seedSize });
+    return firstRun;
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** What the start-up banner says about the database. */
+function databaseLine(settings: ServerSettings, firstRun: boolean): string {
+  const seeded = firstRun ? " (demo data seeded)" : "";
+  if (settings.databaseUrl === undefined) return `Database: SQLite in the data folder${seeded}`;
+  const url = new URL(settings.databaseUrl);
+  // The address may hold a password: the banner shows where, never with what.
+  return `Database: PostgreSQL ${url.hostname}${url.port === "" ? "" : `:${url.port}`}${url.pathname}, pool ${settings.databasePool}${seeded}`;
+}
+
+/** The primary of several workers: migrates and seeds once, forks the workers and starts a new one for any that dies. */
+async function primary(settings: ServerSettings): Promise<void> {
+  const firstRun = await prepare(settings);
+  let closing = false;
+  const fork = (index: number): void => {
+    const worker = cluster.fork({ VANTELO_WORKER_INDEX: String(index), VANTELO_WORKER_SEEDED: firstRun ? "1" : "0" });
+    worker.on("exit", (code, signal) => {
+      if (closing) return;
+      console.error(`Worker ${index} ended (${signal ?? code}); starting another`);
+      fork(index);
+    });
+  };
+  for (let index = 1; index <= settings.workers; index += 1) fork(index);
+  const stop = (): void => {
+    closing = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill("SIGTERM");
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
 async function main(): Promise<void> {
   const settings = settingsOrExit();
-  const { db, raw } = openDatabase(join(settings.dataDir, DATABASE_FILE));
-  await migrate(db);
-  const firstRun = !(await isSeeded(db));
-  if (firstRun) await seed(db, { size: settings.seedSize });
+  if (settings.workers > 1 && cluster.isPrimary) return primary(settings);
+  const worker = process.env.VANTELO_WORKER_INDEX;
+  const firstRun = worker === undefined ? await prepare(settings) : process.env.VANTELO_WORKER_SEEDED === "1";
+  const { db, raw } = openConfigured(settings);
 
   const app = await build({ db, raw, settings, logger: loggerOptions(settings.logLevel) });
   const address = await app.listen({ port: settings.port, host: settings.host });
+  // Of several workers, the first tells what runs.
+  if (worker !== undefined && worker !== "1") return shutdownOnSignal(app);
 
   const lines = [
-    `Vantelo server at ${address}/`,
-    `Data folder: ${settings.dataDir}${firstRun ? " (demo data seeded)" : ""}`,
+    `Vantelo server at ${address}/${settings.workers > 1 ? ` (${settings.workers} workers)` : ""}`,
+    `Data folder: ${settings.dataDir}`,
+    databaseLine(settings, firstRun),
     `Client: ${settings.clientDir}`,
   ];
   lines.push(...modeLines(settings, address));
   const accounts = await demoAccounts(db);
   if (accounts.length > 0) lines.push("Demo accounts:", ...accounts.map((line) => `  ${line}`));
   console.log(lines.join("\n"));
+  shutdownOnSignal(app);
+}
 
+/** Closes the app on SIGINT or SIGTERM, then ends the process. */
+function shutdownOnSignal(app: Awaited<ReturnType<typeof build>>): void {
   let closing = false;
   const stop = (signal: string): void => {
     if (closing) return;

@@ -86,7 +86,20 @@ describe("settings", () => {
     expect(() => readSettings({ VANTELO_DATA: dir, ...env })).toThrow(key);
   });
 
-  it.each([["PORT", "http"], ["PORT", "70000"], ["VANTELO_SEED_SIZE", "-1"], ["VANTELO_SEED_SIZE", "2.5"], ["VANTELO_UNPAID_ORDER_MINUTES", "0"]])(
+  it("run on SQLite in one process by default, uploads in the data folder; PostgreSQL and workers when set", () => {
+    expect(readSettings({ VANTELO_DATA: dir })).toMatchObject({
+      databaseUrl: undefined, databasePool: 10, workers: 1, redisUrl: undefined, uploadsDir: join(dir, "uploads"),
+    });
+    expect(readSettings({
+      VANTELO_DATA: dir, VANTELO_DATABASE_URL: "postgres://app:secret@db:5432/vantelo", VANTELO_DATABASE_POOL: "20", VANTELO_WORKERS: "4",
+      VANTELO_UPLOADS_DIR: "/srv/shared/uploads", VANTELO_REDIS_URL: "redis://cache:6379",
+    })).toMatchObject({
+      databaseUrl: "postgres://app:secret@db:5432/vantelo", databasePool: 20, workers: 4, uploadsDir: "/srv/shared/uploads", redisUrl: "redis://cache:6379",
+    });
+  });
+
+  it.each([["PORT", "http"], ["PORT", "70000"], ["VANTELO_SEED_SIZE", "-1"], ["VANTELO_SEED_SIZE", "2.5"], ["VANTELO_UNPAID_ORDER_MINUTES", "0"],
+    ["VANTELO_DATABASE_URL", "mysql://db/vantelo"], ["VANTELO_DATABASE_POOL", "0"], ["VANTELO_WORKERS", "0"], ["VANTELO_REDIS_URL", "db:6379"]])(
     "refuse %s=%s",
     (key, value) => {
       expect(() => readSettings({ VANTELO_DATA: dir, [key]: value })).toThrow(key);

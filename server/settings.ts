@@ -4,6 +4,7 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from "nod
 import { join, resolve } from "node:path";
 import { DEFAULT_TIME_ZONE, isTimeZone } from "./services/clock";
 import { DEFAULT_SESSION_DAYS } from "./services/sessions";
+import { tileImageSources } from "./services/tiles";
 import { DEFAULT_UPLOAD_QUOTA_MB, DEFAULT_UPLOADS_PER_HOUR } from "./services/uploads";
 
 /** Everything the server takes from its environment, with the defaults filled in. */
@@ -24,6 +25,11 @@ export interface ServerSettings {
   iosUrl: string;
   /** How many deals the demo seed generates (`VANTELO_SEED_SIZE`). */
   seedSize: number;
+  /**
+   * The full-screen advert of the client's start (`VANTELO_FULLSCREEN_AD`: its picture's address;
+   * `VANTELO_FULLSCREEN_AD_URL`: the page a tap on it opens); unset means no advert.
+   */
+  fullscreenAd: { picture: string; url: string } | undefined;
   /** Key that signs the session cookie (`VANTELO_SESSION_SECRET`, else a random one kept in the data folder). */
   sessionSecret: string;
   /** Days a session lives after its last use (`VANTELO_SESSION_DAYS`, 30). */
@@ -46,6 +52,11 @@ export interface ServerSettings {
   timeZone: string;
   /** Folder of the built client (`VANTELO_CLIENT_DIR`, dist/client). */
   clientDir: string;
+  /**
+   * Image sources the map tiles need beyond this server, from the client's tile address
+   * (`VANTELO_MAP_TILES`, the same value the client was built with); none for this server's own tiles.
+   */
+  mapTileSources: string[];
   /** Password of the seeded demo user (`VANTELO_DEMO_PASSWORD`, "demo1234"); used when the seed runs. */
   demoPassword: string;
   /** Key that signs payment orders and the provider's notifications (`VANTELO_PAY_KEY`, else a random one kept in the data folder). */
@@ -62,6 +73,18 @@ export interface ServerSettings {
   uploadQuotaBytes: number;
   /** Least level of the log lines written (`VANTELO_LOG_LEVEL`, info); each answered request is one info line. */
   logLevel: LogLevel;
+  /** Customer-service telephone number shown in the More tab and on the web site (`VANTELO_SERVICE_TEL`). */
+  serviceTel: string;
+  /** PostgreSQL database (`VANTELO_DATABASE_URL`, a postgres:// address); unset means the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
+  /** Connections of each process's PostgreSQL pool (`VANTELO_DATABASE_POOL`, 10). */
+  databasePool: number;
+  /** Folder of the uploaded files, shared by every instance (`VANTELO_UPLOADS_DIR`, the data folder's "uploads"). */
+  uploadsDir: string;
+  /** Redis for the rate-limit counters (`VANTELO_REDIS_URL`, a redis:// address); unset means the database keeps them. */
+  redisUrl: string | undefined;
+  /** Worker processes sharing the port (`VANTELO_WORKERS`, 1: the server runs in this process). */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -106,6 +129,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     iosUrl: text("VANTELO_IOS_URL") ?? "/site/download.html",
     // "demo" (or unset) is the demo catalogue; a number of deals is for benchmarks.
     seedSize: text("VANTELO_SEED_SIZE") === "demo" ? DEFAULT_SEED_SIZE : wholeNumber("VANTELO_SEED_SIZE", text("VANTELO_SEED_SIZE"), DEFAULT_SEED_SIZE, 0, 10_000_000),
+    fullscreenAd: fullscreenAd(text("VANTELO_FULLSCREEN_AD"), text("VANTELO_FULLSCREEN_AD_URL")),
     sessionSecret: sessionSecret(text("VANTELO_SESSION_SECRET"), dataDir),
     sessionDays: wholeNumber("VANTELO_SESSION_DAYS", text("VANTELO_SESSION_DAYS"), DEFAULT_SESSION_DAYS, 1, 3650),
     dev,
@@ -114,6 +138,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     payProvider: payProvider(text("VANTELO_PAY_PROVIDER"), dev),
     timeZone: zoneSetting(text("VANTELO_TIME_ZONE")),
     clientDir: resolve(text("VANTELO_CLIENT_DIR") ?? join("dist", "client")),
+    mapTileSources: tileImageSources(text("VANTELO_MAP_TILES")),
     demoPassword: demoPassword(env),
     payKey: keptSecret(PAY_KEY, text("VANTELO_PAY_KEY"), dataDir),
     payPartner: text("VANTELO_PAY_PARTNER") ?? "2088000000000001",
@@ -123,7 +148,29 @@ export function readSettings(env: Env = process.env): ServerSettings {
     uploadsPerHour: wholeNumber("VANTELO_UPLOADS_PER_HOUR", text("VANTELO_UPLOADS_PER_HOUR"), DEFAULT_UPLOADS_PER_HOUR, 0, 100_000),
     uploadQuotaBytes: wholeNumber("VANTELO_UPLOAD_QUOTA_MB", text("VANTELO_UPLOAD_QUOTA_MB"), DEFAULT_UPLOAD_QUOTA_MB, 0, 1_000_000) * 1024 * 1024,
     logLevel: logLevel(text("VANTELO_LOG_LEVEL")),
+    serviceTel: text("VANTELO_SERVICE_TEL") ?? "024-31234567",
+    databaseUrl: address("VANTELO_DATABASE_URL", text("VANTELO_DATABASE_URL"), /^postgres(ql)?:\/\//u, "a postgres:// address"),
+    databasePool: wholeNumber("VANTELO_DATABASE_POOL", text("VANTELO_DATABASE_POOL"), 10, 1, 1000),
+    uploadsDir: resolve(text("VANTELO_UPLOADS_DIR") ?? join(dataDir, "uploads")),
+    redisUrl: address("VANTELO_REDIS_URL", text("VANTELO_REDIS_URL"), /^rediss?:\/\//u, "a redis:// address"),
+    workers: wholeNumber("VANTELO_WORKERS", text("VANTELO_WORKERS"), 1, 1, 256),
   };
+}
+
+/** An address setting of a given scheme (its value is never shown: it may hold a password). */
+function address(key: string, value: string | undefined, scheme: RegExp, what: string): string | undefined {
+  if (value !== undefined && !scheme.test(value)) throw new Error(`${key} must be ${what}`);
+  return value;
+}
+
+/** The start's advert: a picture and, optionally, the page it leads to; both must be http(s) or own-origin addresses. */
+function fullscreenAd(picture: string | undefined, url: string | undefined): ServerSettings["fullscreenAd"] {
+  if (picture === undefined) return undefined;
+  const address = /^(https?:\/\/|\/(?!\/))/u;
+  for (const [key, value] of [["VANTELO_FULLSCREEN_AD", picture], ["VANTELO_FULLSCREEN_AD_URL", url]] as const) {
+    if (value !== undefined && !address.test(value)) throw new Error(`${key} must be an http(s) address or a path on this server, not "${value}"`);
+  }
+  return { picture, url: url ?? "" };
 }
 
 function logLevel(value: string | undefined): LogLevel {

@@ -1,9 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyServerOptions } from "fastify";
+import { createHash, randomBytes } from "node:crypto";
+import pg from "pg";
 import { build, type App } from "./app";
-import { openDatabase } from "./db/connect";
+import { openDatabase, openPostgres, type OpenDatabase } from "./db/connect";
+import { syncIds } from "./db/dialect";
 import { migrate } from "./db/migrate";
 import { seed } from "./db/seed";
 import { readSettings, type ServerSettings } from "./settings";
@@ -21,9 +24,98 @@ export interface TestAppOptions {
   empty?: boolean;
 }
 
+/** The PostgreSQL database the server tests run on instead of SQLite (`VANTELO_TEST_DATABASE_URL`). */
+export const TEST_DATABASE_URL = process.env.VANTELO_TEST_DATABASE_URL?.trim() || undefined;
+/** Whether the tests run on PostgreSQL; SQLite-only tests (query plans, SQLite files) skip then. */
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+
+/** The test database's address with another database name. */
+function databaseAddress(name: string): string {
+  const url = new URL(TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A digest of the migrations and the seed, so that a template made from older ones is never used. */
+function sourceDigest(): string {
+  const hash = createHash("sha256");
+  const walk = (folder: string): void => {
+    for (const entry of readdirSync(folder, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts")) hash.update(path).update(readFileSync(path));
+    }
+  };
+  walk(join(import.meta.dirname, "db"));
+  return hash.digest("hex").slice(0, 12);
+}
+
+/** An empty database of its own on the test server (PostgreSQL only); `drop` removes it. */
+export async function emptyPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `vantelo_test_${randomBytes(6).toString("hex")}`;
+  await admin((client) => client.query(`create database ${name}`));
+  return { url: databaseAddress(name), drop: () => admin(async (client) => void await client.query(`drop database if exists ${name} with (force)`)) };
+}
+
 /**
- * The app over a migrated and seeded in-memory database, with settings whose data folder is a fresh
- * temp folder; closing the app removes the folder. Use `app.inject` on it.
+ * A database of its own for one test app, copied from a template that is migrated (and seeded) once per
+ * kind and version of the sources: test files running side by side never meet, and each starts at once.
+ */
+async function testPostgres(options: { seedSize: number; empty?: boolean }): Promise<OpenDatabase & { url: string; drop: () => Promise<void> }> {
+  const template = `vantelo_tpl_${sourceDigest()}_${options.empty ? "empty" : options.seedSize}`;
+  await admin(async (client) => {
+    await client.query("select pg_advisory_lock(hashtext($1))", [template]);
+    try {
+      const known = await client.query("select 1 from pg_database where datname = $1", [template]);
+      if (known.rowCount !== 0) return;
+      await client.query(`create database ${template}_new`);
+      const made = openPostgres(databaseAddress(`${template}_new`), { poolSize: 1 });
+      try {
+        await migrate(made.db);
+        if (!options.empty) await seed(made.db, { size: options.seedSize });
+        await syncIds(made.db);
+      } finally {
+        await made.db.destroy();
+      }
+      await client.query(`alter database ${template}_new rename to ${template}`);
+    } finally {
+      await client.query("select pg_advisory_unlock(hashtext($1))", [template]);
+    }
+  });
+  const name = `vantelo_test_${randomBytes(6).toString("hex")}`;
+  await admin((client) => client.query(`create database ${name} template ${template}`));
+  const url = databaseAddress(name);
+  const opened = openPostgres(url, { poolSize: 5 });
+  const drop = () => admin(async (client) => void await client.query(`drop database if exists ${name} with (force)`));
+  return { ...opened, url, drop };
+}
+
+/**
+ * A migrated test database: in memory (SQLite), or a database of its own on the server of
+ * `VANTELO_TEST_DATABASE_URL` (PostgreSQL), dropped by `drop`. Seeded unless `empty`.
+ */
+export async function testDatabase(options: { seedSize: number; empty?: boolean }): Promise<OpenDatabase & { drop: () => Promise<void> }> {
+  if (TEST_DATABASE_URL !== undefined) return testPostgres(options);
+  const opened = openDatabase(":memory:");
+  await migrate(opened.db);
+  if (!options.empty) await seed(opened.db, { size: options.seedSize });
+  return { ...opened, drop: async () => undefined };
+}
+
+/**
+ * The app over a migrated and seeded database — in memory, or a schema of its own on PostgreSQL when
+ * `VANTELO_TEST_DATABASE_URL` is set — with settings whose data folder is a fresh temp folder; closing
+ * the app removes the folder (and the schema). Use `app.inject` on it.
  */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), "vantelo-test-"));
@@ -34,12 +126,48 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<App> {
     VANTELO_DEV: "1",
     ...options.env,
   });
-  const { db, raw } = openDatabase(":memory:");
-  await migrate(db);
-  if (!options.empty) await seed(db, { size: settings.seedSize });
+  const { db, raw, drop } = await testDatabase({ seedSize: settings.seedSize, empty: options.empty });
   const app = await build({ db, raw, settings, logger: options.logger });
-  app.addHook("onClose", async () => rmSync(dataDir, { recursive: true, force: true }));
+  app.addHook("onClose", async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    // The pool ends first (destroying twice is harmless), then its database goes.
+    await db.destroy();
+    await drop().catch(() => undefined);
+  });
   return app;
+}
+
+/**
+ * Several apps — server instances, each with its own pool and settings — on one seeded PostgreSQL
+ * database of their own, sharing the session secret as instances behind one address do. PostgreSQL
+ * only (`VANTELO_TEST_DATABASE_URL`). Closing every app drops the database.
+ */
+export async function buildTestApps(count: number, options: TestAppOptions = {}): Promise<App[]> {
+  if (TEST_DATABASE_URL === undefined) throw new Error("buildTestApps needs VANTELO_TEST_DATABASE_URL");
+  const shared = { VANTELO_SESSION_SECRET: randomBytes(32).toString("hex"), VANTELO_PAY_KEY: randomBytes(32).toString("hex") };
+  const first = readSettings({ VANTELO_DATA: mkdtempSync(join(tmpdir(), "vantelo-test-")), VANTELO_SEED_SIZE: "30", ...options.env });
+  rmSync(first.dataDir, { recursive: true, force: true });
+  const made = await testPostgres({ seedSize: first.seedSize, empty: options.empty });
+  await made.db.destroy();
+  let open = count;
+  const apps: App[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const dataDir = mkdtempSync(join(tmpdir(), "vantelo-test-"));
+    const settings = readSettings({
+      VANTELO_DATA: dataDir, VANTELO_CLIENT_DIR: join(dataDir, "no-client"), VANTELO_SEED_SIZE: "30", VANTELO_DEV: "1",
+      ...shared, ...options.env,
+    });
+    const { db } = openPostgres(made.url, { poolSize: 10 });
+    const app = await build({ db, settings, logger: options.logger });
+    app.addHook("onClose", async () => {
+      rmSync(dataDir, { recursive: true, force: true });
+      await db.destroy();
+      open -= 1;
+      if (open === 0) await made.drop().catch(() => undefined);
+    });
+    apps.push(app);
+  }
+  return apps;
 }
 
 /** A cookie jar for `inject`: keeps what answers set and sends it back, like one browser. */

@@ -5,8 +5,10 @@ import { Keys } from "./app/keys";
 import { Registry } from "./app/registry";
 import { registerScreens } from "./app/screens";
 import { settings } from "./app/settings";
+import { requestHomeEarly } from "./catalogue/newindex";
 import { createPlatform } from "./platform";
 import { windowFromUrl } from "./platform/address";
+import { registerServiceWorker } from "./platform/serviceWorker";
 
 /** Boots the platform, registers the screens and opens the window "root" with `index`. */
 async function boot(): Promise<void> {
@@ -16,19 +18,26 @@ async function boot(): Promise<void> {
   const screens: { registry?: Registry } = {};
   const platform = createPlatform({ root, resolve: (name) => screens.registry?.resolve(name), settings });
   const api = new Api(platform.http, settings);
+  // The first screen's requests go out before the frame is built.
+  if (settings.apptype === 1) requestHomeEarly(api);
   screens.registry = registerScreens(new Registry({ platform, api, keys: new Keys(platform.store), settings }));
 
   const applyFontSize = (): void => {
     const size = rootFontSize(root.clientWidth);
     if (size !== null) document.documentElement.style.fontSize = `${size}px`;
   };
-  applyFontSize();
+  // The stylesheet already sets this size for the first paint (`calc(min(100vw, 480px) / 4)`); measuring
+  // the column now would only force an early layout. A resize sets it from the column's own width.
   platform.windows.onResize(applyFontSize);
 
   // A reload or a shared link reopens the window that was on top.
   const restore = windowFromUrl(location.hash);
   await platform.windows.open("root", "index");
   if (restore && restore.window !== "root") await platform.windows.open(restore.window, restore.screen, restore.query);
+  // The page's own start-up frame (index.html) goes once the frame's screens are in place.
+  await platform.windows.idle();
+  root.querySelector(".boot")?.remove();
+  registerServiceWorker();
 }
 
 void boot();

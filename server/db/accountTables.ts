@@ -53,7 +53,7 @@ export interface PasswordResetTable {
 export interface UploadTable {
   id: Generated<number>;
   user_id: number;
-  kind: "avatar";
+  kind: "avatar" | "club";
   /** File name below the kind's folder: 32 hex digits and the extension. */
   name: string;
   size: number;

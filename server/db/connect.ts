@@ -1,18 +1,23 @@
+import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, type TransactionBuilder } from "kysely";
+import pg from "pg";
+import { PortableSchemaPlugin } from "./dialect";
 import type { Database } from "./schema";
+import type { ServerSettings } from "../settings";
 
 /** An open database: Kysely for queries, the raw handle for what only SQLite itself offers. */
 export interface OpenDatabase {
   db: Kysely<Database>;
-  raw: SQLite.Database;
+  /** The SQLite handle; none on PostgreSQL. */
+  raw: SQLite.Database | undefined;
 }
 
 /**
  * Opens (or creates) the SQLite file, or an in-memory database for ":memory:", with write-ahead logging
  * and foreign keys on. Destroying the Kysely instance closes the file.
  */
-export function openDatabase(file: string): OpenDatabase {
+export function openDatabase(file: string): OpenDatabase & { raw: SQLite.Database } {
   const raw = new SQLite(file);
   if (file !== ":memory:") raw.pragma("journal_mode = WAL");
   raw.pragma("foreign_keys = ON");
@@ -20,4 +25,76 @@ export function openDatabase(file: string): OpenDatabase {
   raw.pragma("synchronous = NORMAL");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
   return { db, raw };
+}
+
+/** Options of `openPostgres`. */
+export interface PostgresOptions {
+  /** Connections of the pool (`VANTELO_DATABASE_POOL`). */
+  poolSize: number;
+  /** Schema that every connection works in (tests give each app its own); the database's default unless given. */
+  schema?: string;
+}
+
+/**
+ * Whole numbers come back as numbers, as they do from SQLite: counts and sums (bigint, numeric) stay far
+ * below 2⁵³ here (money in fen, times in milliseconds).
+ */
+const types = {
+  getTypeParser: (oid: number, format?: "text" | "binary") => {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (value: string) => Number(value);
+    return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+/** Failures after which PostgreSQL asks to run the transaction again: a serialization failure, a deadlock. */
+const RETRIED = new Set(["40001", "40P01"]);
+const TRIES = 30;
+
+/**
+ * Kysely whose transactions are serializable and run again when PostgreSQL reports a conflict. SQLite
+ * runs one write transaction at a time, so a transaction there may read, decide and write; SERIALIZABLE
+ * gives exactly that guarantee on PostgreSQL, failing the later of two conflicting transactions, which
+ * is then retried from the start (its work is all in the database, so running it again is safe).
+ */
+class SerializableKysely extends Kysely<Database> {
+  override transaction(): TransactionBuilder<Database> {
+    const builder = super.transaction().setIsolationLevel("serializable");
+    const execute = builder.execute.bind(builder);
+    builder.execute = async <T>(callback: Parameters<typeof execute<T>>[0]): Promise<T> => {
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return await execute(callback);
+        } catch (error) {
+          const code = (error as { code?: string }).code;
+          if (attempt >= TRIES || code === undefined || !RETRIED.has(code)) throw error;
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)));
+        }
+      }
+    };
+    return builder;
+  }
+}
+
+/** Opens a pool on a PostgreSQL database given by its `postgres://` address. Destroying the Kysely instance ends the pool. */
+export function openPostgres(url: string, options: PostgresOptions): OpenDatabase {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize,
+    types,
+    // Every connection works in the given schema; public stays on the path for the pg_trgm extension.
+    options: options.schema === undefined ? undefined : `-c search_path=${options.schema},public`,
+  });
+  // A connection that breaks while idle (a restart of the database) leaves the pool, which opens a new one.
+  pool.on("error", () => undefined);
+  const db = new SerializableKysely({ dialect: new PostgresDialect({ pool }), plugins: [new PortableSchemaPlugin()] });
+  return { db, raw: undefined };
+}
+
+/** The SQLite file's name in the data folder. */
+export const DATABASE_FILE = "vantelo.sqlite";
+
+/** The database of the settings: PostgreSQL when `VANTELO_DATABASE_URL` names one, else the SQLite file in the data folder. */
+export function openConfigured(settings: Pick<ServerSettings, "databaseUrl" | "databasePool" | "dataDir">): OpenDatabase {
+  if (settings.databaseUrl !== undefined) return openPostgres(settings.databaseUrl, { poolSize: settings.databasePool });
+  return openDatabase(join(settings.dataDir, DATABASE_FILE));
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from "kysely";
+import { isPostgres } from "./dialect";
 import type { Database } from "./schema";
 import * as frame from "./migrations/001_frame";
 import * as catalogue from "./migrations/002_catalogue";
@@ -7,6 +8,12 @@ import * as orders from "./migrations/004_orders";
 import * as accountSecurity from "./migrations/005_account_security";
 import * as orderPayTerms from "./migrations/006_order_pay_terms";
 import * as uploadLog from "./migrations/007_upload_log";
+import * as takeout from "./migrations/012_takeout";
+import * as refundsRatings from "./migrations/013_refunds_ratings";
+import * as search from "./migrations/011_search";
+import * as community from "./migrations/010_community";
+import * as merchantAccounts from "./migrations/009_merchant_accounts";
+import * as rateLimits from "./migrations/014_rate_limits";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -17,6 +24,12 @@ export const migrations: Record<string, Migration> = {
   "005_account_security": accountSecurity,
   "006_order_pay_terms": orderPayTerms,
   "007_upload_log": uploadLog,
+  "009_merchant_accounts": merchantAccounts,
+  "010_community": community,
+  "011_search": search,
+  "012_takeout": takeout,
+  "013_refunds_ratings": refundsRatings,
+  "014_rate_limits": rateLimits,
 };
 
 /**
@@ -39,17 +52,22 @@ export interface MigrateOptions {
  * is transactional), so a start that is killed part-way leaves every migration either done and
  * recorded or not begun, and the next start takes up from there. Kysely's migrator does not do this on
  * SQLite. The write lock is taken when each transaction begins, so two servers starting on one file run
- * each migration once.
+ * each migration once. PostgreSQL's DDL is transactional too; there each transaction first takes an
+ * advisory lock of the schema, held until it ends, so two instances starting at once still migrate once.
  */
 export async function migrate(db: Kysely<Database>, options: MigrateOptions = {}): Promise<string[]> {
   const all = options.migrations ?? migrations;
   const names = Object.keys(all).sort();
-  await sql`create table if not exists ${sql.table(MIGRATION_TABLE)} (
-    "name" varchar(255) not null primary key, "timestamp" varchar(255) not null)`.execute(db);
+  await db.connection().execute(async (conn) => {
+    await begin(conn);
+    await sql`create table if not exists ${sql.table(MIGRATION_TABLE)} (
+    "name" varchar(255) not null primary key, "timestamp" varchar(255) not null)`.execute(conn);
+    await sql`commit`.execute(conn);
+  });
   const ran: string[] = [];
   for (const name of names) {
     const applied = await db.connection().execute(async (conn) => {
-      await sql`begin immediate`.execute(conn);
+      await begin(conn);
       try {
         const done = await appliedMigrations(conn);
         checkKnown(done, names);
@@ -76,6 +94,19 @@ export async function migrate(db: Kysely<Database>, options: MigrateOptions = {}
     if (applied) ran.push(name);
   }
   return ran;
+}
+
+/**
+ * Begins a migration's transaction holding the database's write lock (SQLite) or the schema's migration
+ * lock (PostgreSQL).
+ */
+async function begin(conn: Kysely<Database>): Promise<void> {
+  if (!isPostgres(conn)) {
+    await sql`begin immediate`.execute(conn);
+    return;
+  }
+  await sql`begin`.execute(conn);
+  await sql`select pg_advisory_xact_lock(hashtext('vantelo migrations ' || current_schema()))`.execute(conn);
 }
 
 async function appliedMigrations(db: Kysely<Database>): Promise<string[]> {

@@ -98,6 +98,8 @@ export interface PaymentTable {
   provider_trade_no: string | null;
   created_at: number;
   settled_at: number | null;
+  /** What refunds gave back of the provider's share. */
+  refunded_cents?: Generated<number>;
 }
 
 /** A delivery address in a user's address book. */

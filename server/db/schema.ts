@@ -1,6 +1,11 @@
 import type { Generated } from "kysely";
 import type { AccountTables, UserAccountColumns } from "./accountTables";
+import type { AfterSaleTables } from "./afterSaleTables";
+import type { CommunityTables } from "./communityTables";
 import type { OrderTables } from "./orderTables";
+import type { TakeoutTables } from "./takeoutTables";
+import type { MerchantAccountTables } from "./merchantAccountTables";
+import type { SearchTables } from "./searchTables";
 
 /** A city the platform serves; `ename` is its code in requests and in the session. */
 export interface CityTable {
@@ -161,6 +166,14 @@ export interface RatingTable {
   reply: Generated<string>;
   reply_at: number | null;
   created_at: number;
+  /** The order rated; null for ratings without one. One rating per order. */
+  order_id?: number | null;
+  /** What the user says they spent, in fen. */
+  price_cents?: number | null;
+  /** When the user last changed the rating. */
+  updated_at?: number | null;
+  /** The rating post's "还会再来" / "不会再来". */
+  want_more?: string | null;
 }
 
 /** A picture of a rating, in `sort` order. */
@@ -169,6 +182,8 @@ export interface RatingPictureTable {
   rating_id: number;
   sort: number;
   url: string;
+  /** The uploaded picture (attachment id) it is, for pictures users uploaded. */
+  attachment_id?: number | null;
 }
 
 /** A favourite deal of a user. */
@@ -192,7 +207,7 @@ export interface CatalogueVersionTable {
 }
 
 /** Every table of the database, as Kysely sees it. */
-export interface Database extends AccountTables, OrderTables {
+export interface Database extends AccountTables, OrderTables, TakeoutTables, MerchantAccountTables, SearchTables, CommunityTables, AfterSaleTables {
   cities: CityTable;
   districts: DistrictTable;
   sessions: SessionTable;

@@ -1,12 +1,17 @@
 import type { Kysely, Transaction } from "kysely";
+import { syncIds } from "./dialect";
 import { createRandom, type Random } from "./prng";
 import type { Database } from "./schema";
 import { categoriesSeeder, merchantsSeeder, usersSeeder } from "./seed/catalogue";
 import { CITIES } from "./seed/cities";
 import { dealsSeeder } from "./seed/deals";
+import { communitySeeder } from "./seed/community";
 import { ordersSeeder } from "./seed/orders";
 import { favouritesSeeder, ratingsSeeder } from "./seed/ratings";
+import { searchLogSeeder } from "./seed/search";
+import { takeoutSeeder } from "./seed/takeout";
 import { accountSeeder, demoAccountLines } from "./seed/users";
+import { demoMerchantLines, merchantAccountsSeeder } from "./seed/merchantAccounts";
 
 /** The one seed of the demo data. */
 export const SEED = 20240601;
@@ -50,7 +55,7 @@ const cities: Seeder = {
 /** The seeders in the order they run; later kinds of records may refer to earlier ones. */
 export const seeders: Seeder[] = [
   cities, categoriesSeeder, usersSeeder, merchantsSeeder, dealsSeeder, ratingsSeeder, favouritesSeeder, accountSeeder,
-  ordersSeeder,
+  ordersSeeder, searchLogSeeder, merchantAccountsSeeder, communitySeeder, takeoutSeeder,
 ];
 
 /** Options of `seed`. */
@@ -64,6 +69,8 @@ export async function seed(db: Kysely<Database>, options: SeedOptions): Promise<
   await db.transaction().execute(async (trx) => {
     for (const seeder of seeders) {
       await seeder.run({ db: trx, random: createRandom(SEED ^ nameHash(seeder.name)), size: options.size, epoch: SEED_EPOCH });
+      // Seeders give some ids themselves; PostgreSQL's identities must then move past them.
+      await syncIds(trx);
     }
   });
 }
@@ -76,7 +83,7 @@ export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
 
 /** Lines that describe the demo accounts of the seed, for the start-up message; empty while there are none. */
 export async function demoAccounts(db: Kysely<Database>): Promise<string[]> {
-  return [...(await demoAccountLines(db))];
+  return [...(await demoAccountLines(db)), ...(await demoMerchantLines(db))];
 }
 
 /** FNV-1a of a name: a stable number per seeder. */

@@ -1,5 +1,7 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import type { CategoryTable, Database } from "../db/schema";
+import { clock } from "../services/clock";
+import { inFlashWindow } from "./dealList";
 
 export type Category = Selectable<CategoryTable>;
 
@@ -34,7 +36,7 @@ export function categoriesRepository(db: Kysely<Database>): CategoriesRepository
           .where("city_id", "=", cityId).groupBy(["category_id", "subcategory_id"]).execute()
         : await db.selectFrom("deals").select(["category_id", "subcategory_id", (eb) => eb.fn.countAll<number>().as("n")])
           .where("city_id", "=", cityId).where("listed", "=", sql.lit(1))
-          .$if(what === "flash", (q) => q.where("flash_price_cents", "is not", null))
+          .$if(what === "flash", (q) => inFlashWindow(q, clock.now()))
           .groupBy(["category_id", "subcategory_id"]).execute();
       const counts = new Map<number, number>();
       for (const row of grouped) {

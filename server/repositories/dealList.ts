@@ -1,5 +1,6 @@
 import { sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool } from "kysely";
 import type { Database } from "../db/schema";
+import { clock } from "../services/clock";
 import { box, squaredKm, type Position } from "../services/geo";
 
 /** Sort orders of the deal lists. */
@@ -17,8 +18,10 @@ export interface DealListQuery {
   /** 0 for the whole city. */
   districtId: number;
   special: SpecialList | null;
-  /** Only flash sales, ordered by their flash price where the order is by price. */
+  /** Only flash sales inside their flash window, ordered by their flash price where the order is by price. */
   flash: boolean;
+  /** The moment a flash list is listed at; the clock's now unless given. */
+  now?: number;
   sort: DealSort;
   /** The caller's position; the distance order needs it. */
   position: Position | null;
@@ -50,7 +53,7 @@ export function sortColumn(query: Pick<DealListQuery, "sort" | "flash">): { colu
  */
 export function filtered(db: Kysely<Database>, query: DealListQuery): DealsQuery {
   let q = db.selectFrom("deals").where("city_id", "=", query.cityId).where("listed", "=", sql.lit(1));
-  if (query.flash) q = q.where("flash_price_cents", "is not", null);
+  if (query.flash) q = inFlashWindow(q, query.now ?? clock.now());
   if (query.categoryId > 0) q = q.where("category_id", "=", query.categoryId);
   if (query.subcategoryId > 0) q = q.where("subcategory_id", "=", query.subcategoryId);
   if (query.districtId > 0) q = q.where("district_id", "=", query.districtId);
@@ -59,6 +62,11 @@ export function filtered(db: Kysely<Database>, query: DealListQuery): DealsQuery
   if (query.special === "points") q = q.where("mallusepoint", ">", 0);
   if (query.position && query.radiusKm !== null) q = within(q, query.position, query.radiusKm);
   return q;
+}
+
+/** Flash sales whose window holds `now`: started, and not yet ended. */
+export function inFlashWindow<Q extends SelectQueryBuilder<Database, "deals", object>>(q: Q, now: number): Q {
+  return q.where("flash_price_cents", "is not", null).where("flash_start_at", "<=", now).where("flash_end_at", ">", now) as Q;
 }
 
 /** Deals within `km` of a position: a latitude and longitude box the index can narrow, then the circle. */

@@ -42,8 +42,9 @@ export function createDealList(db: Kysely<Database>) {
     async ids(query: DealListQuery): Promise<number[]> {
       if (query.sort === "distance" && query.position) return nearest(query, query.position);
       const plain = query.sort === "distance" ? { ...query, sort: "rank" as const } : query;
-      // A position-bound filter changes with every position: nothing to remember.
-      if (plain.radiusKm !== null && plain.position) return anchors.direct(filtered(db, plain), plain);
+      // A position-bound filter changes with every position, and a flash list as windows open and
+      // close: nothing to remember.
+      if ((plain.radiusKm !== null && plain.position) || plain.flash) return anchors.direct(filtered(db, plain), plain);
       return anchors.page(filtered(db, plain), plain);
     },
   };

@@ -7,6 +7,7 @@ import { favouritesRepository, type FavouritesRepository } from "./favourites";
 import { merchantsRepository, type MerchantsRepository } from "./merchants";
 import { picturesRepository, type PicturesRepository } from "./pictures";
 import { ratingsRepository, type RatingsRepository } from "./ratings";
+import { searchRepository, type SearchRepository } from "./search";
 import { sessionsRepository, type SessionsRepository } from "./sessions";
 import { smsRepository, type SmsRepository } from "./sms";
 import { viewsRepository, type ViewsRepository } from "./views";
@@ -22,6 +23,10 @@ import { addressesRepository, type AddressesRepository } from "./addresses";
 import { couponsRepository, type CouponsRepository } from "./coupons";
 import { ordersRepository, type OrdersRepository } from "./orders";
 import { paymentsRepository, type PaymentsRepository } from "./payments";
+import { refundsRepository, type RefundsRepository } from "./refunds";
+import { takeoutRepository, type TakeoutRepository } from "./takeout";
+import { pointsRepository, type PointsRepository } from "./takeoutPoints";
+import { reservationsRepository, type ReservationsRepository } from "./takeoutReservations";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -31,6 +36,7 @@ export interface Repositories {
   categories: CategoriesRepository;
   merchants: MerchantsRepository;
   deals: DealsRepository;
+  search: SearchRepository;
   pictures: PicturesRepository;
   ratings: RatingsRepository;
   favourites: FavouritesRepository;
@@ -47,6 +53,10 @@ export interface Repositories {
   payments: PaymentsRepository;
   coupons: CouponsRepository;
   addresses: AddressesRepository;
+  refunds: RefundsRepository;
+  takeout: TakeoutRepository;
+  reservations: ReservationsRepository;
+  pointShop: PointsRepository;
 }
 
 /** Builds every repository over one database. */
@@ -58,6 +68,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     categories: categoriesRepository(db),
     merchants: merchantsRepository(db),
     deals: dealsRepository(db),
+    search: searchRepository(db),
     pictures: picturesRepository(db),
     ratings: ratingsRepository(db),
     favourites: favouritesRepository(db),
@@ -74,6 +85,10 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     payments: paymentsRepository(db),
     coupons: couponsRepository(db),
     addresses: addressesRepository(db),
+    refunds: refundsRepository(db),
+    takeout: takeoutRepository(db),
+    reservations: reservationsRepository(db),
+    pointShop: pointsRepository(db),
   };
 }
 

@@ -73,16 +73,22 @@ interface Split {
 }
 
 /**
+ * Takes `cents` from the user's balance inside the caller's transaction, never below 0: false (and
+ * nothing taken) when the balance does not cover it. Every payment from the balance goes through here.
+ */
+export async function takeBalance(trx: Kysely<Database>, userId: number, cents: number): Promise<boolean> {
+  const taken = await trx.updateTable("users")
+    .set((eb) => ({ balance_cents: eb("balance_cents", "-", cents) }))
+    .where("id", "=", userId).where("balance_cents", ">=", cents).executeTakeFirst();
+  return taken.numUpdatedRows === 1n;
+}
+
+/**
  * Marks the order paid with its split, takes the balance share, books the sale, closes the order's
  * other open trades and issues the coupons. Each write is guarded; a failed guard undoes the transaction.
  */
 async function complete(trx: Kysely<Database>, order: Order, split: Split, now: number, tradeId?: number): Promise<void> {
-  if (split.balance > 0) {
-    const taken = await trx.updateTable("users")
-      .set((eb) => ({ balance_cents: eb("balance_cents", "-", split.balance) }))
-      .where("id", "=", order.user_id).where("balance_cents", ">=", split.balance).executeTakeFirst();
-    if (taken.numUpdatedRows !== 1n) throw new Refusal("balance");
-  }
+  if (split.balance > 0 && !(await takeBalance(trx, order.user_id, split.balance))) throw new Refusal("balance");
   const paid = await trx.updateTable("orders").set({
     state: "unuse", pay_method: split.method, balance_paid_cents: split.balance, online_paid_cents: split.online,
     cod_cents: split.cod, paid_at: now, updated_at: now,

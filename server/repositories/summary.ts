@@ -1,4 +1,5 @@
 import { sql, type Kysely } from "kysely";
+import { tableColumns as columnsOf } from "../db/dialect";
 import type { Database } from "../db/schema";
 
 /** The live counters of the Me tab. */
@@ -42,7 +43,7 @@ export function summaryRepository(db: Kysely<Database>): SummaryRepository {
   const tableColumns = async (): Promise<Map<string, Set<string>>> => {
     const map = new Map<string, Set<string>>();
     for (const table of ["orders", "coupons"]) {
-      const { rows } = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db);
+      const { rows } = await columnsOf(db, table).execute(db);
       map.set(table, new Set(rows.map((r) => r.name)));
     }
     return map;

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable, Updateable } from "kysely";
 import type { Database, UserTable } from "../db/schema";
+import { isUniqueViolation } from "../db/dialect";
 
 export type User = Selectable<UserTable>;
 
@@ -49,9 +50,6 @@ export interface UsersRepository {
   /** A login or password check succeeded: the account's count starts afresh and any wait ends. */
   clearPasswordTries(id: number): Promise<void>;
 }
-
-const isUniqueViolation = (error: unknown): boolean =>
-  error instanceof Error && (error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
 
 /** SQL of accounts. */
 export function usersRepository(db: Kysely<Database>): UsersRepository {

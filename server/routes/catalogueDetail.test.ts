@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DealDetailAnswer, DealPicturesAnswer, RatingListAnswer, ViewedDealsAnswer } from "../../src/api/catalogue";
 import type { App } from "../app";
-import { CookieJar } from "../testing";
+import { CookieJar, onPostgres } from "../testing";
 import { catalogueApp, getJson, sessionOf } from "./catalogueFixtures";
 
 let app: App;
@@ -13,7 +13,8 @@ afterAll(() => app.close());
 const one = <T>(sql: string, ...args: unknown[]) => app.sqlite!.prepare(sql).get(...args) as T;
 const all = <T>(sql: string, ...args: unknown[]) => app.sqlite!.prepare(sql).all(...args) as T[];
 
-describe("gettuandetail.php and gettuandetailmore.php", () => {
+// These tests read and change rows through SQLite's own synchronous handle (app.sqlite): SQLite only.
+describe.skipIf(onPostgres)("gettuandetail.php and gettuandetailmore.php", () => {
   it("answer the deal with its merchant, footer values and rating figures", async () => {
     const deal = one<{ id: number; merchant_id: number; price_cents: number; sale_count: number; rate_count: number; name: string }>(
       "select d.*, m.name from deals d join merchants m on m.id = d.merchant_id where d.rate_count > 3 and d.canbuy = 1 order by d.id limit 1");
@@ -59,7 +60,7 @@ describe("gettuandetail.php and gettuandetailmore.php", () => {
   });
 });
 
-describe("pictures, related and viewed deals", () => {
+describe.skipIf(onPostgres)("pictures, related and viewed deals", () => {
   it("getPimg.php lists the deal's pictures; none for a deal without", async () => {
     const { deal_id, n } = one<{ deal_id: number; n: number }>("select deal_id, count(*) n from deal_pictures group by deal_id having n > 1 limit 1");
     const answer = await getJson<DealPicturesAnswer>(app, `/api/getPimg.php?tid=${deal_id}`);
@@ -107,7 +108,7 @@ describe("pictures, related and viewed deals", () => {
   });
 });
 
-describe("viewed deals and the database", () => {
+describe.skipIf(onPostgres)("viewed deals and the database", () => {
   const count = (table: "sessions" | "deal_views") => one<{ n: number }>(`select count(*) n from ${table}`).n;
   const browser = (cookies: Record<string, string> = {}) => {
     const jar = new CookieJar();
@@ -167,7 +168,7 @@ describe("viewed deals and the database", () => {
   });
 });
 
-describe("ratelist.php", () => {
+describe.skipIf(onPostgres)("ratelist.php", () => {
   it("pages a deal's ratings five at a time, newest first, with pictures that name the rating and index", async () => {
     const { deal_id } = one<{ deal_id: number }>(
       "select r.deal_id from ratings r join rating_pictures p on p.rating_id = r.id join deals d on d.id = r.deal_id where d.rate_count > 5 limit 1");
@@ -195,7 +196,7 @@ describe("ratelist.php", () => {
   });
 });
 
-describe("favor.php and myfavor.php", () => {
+describe.skipIf(onPostgres)("favor.php and myfavor.php", () => {
   it("know the user only from the session: no session, no favourites, whatever the query says", async () => {
     const { user_id, deal_id } = one<{ user_id: number; deal_id: number }>("select user_id, deal_id from favourites order by user_id limit 1");
     expect(await getJson(app, `/api/favor.php?tid=${deal_id}&userid=${user_id}&uid=${user_id}`)).toEqual({ result: 0 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DealListAnswer, FlashSaleAnswer } from "../../src/api/catalogue";
 import type { App } from "../app";
-import { CookieJar } from "../testing";
+import { CookieJar, onPostgres } from "../testing";
 import { catalogueApp, getJson } from "./catalogueFixtures";
 
 let app: App;
@@ -34,7 +34,8 @@ async function allPages(path: string, query: string): Promise<{ ids: number[]; p
   }
 }
 
-describe("index.php", () => {
+// These tests read and change rows through SQLite's own synchronous handle (app.sqlite): SQLite only.
+describe.skipIf(onPostgres)("index.php", () => {
   it("answers a page of 20 deal records with exactly the list fields", async () => {
     const answer = await list("fid=0&sid=0&newtuan=0&tuanmoreoffset=1&areaid=0&orderid=0&lat=null&lng=null&devicetoken=a%20b");
     expect(answer.tuanno).toBe(20);
@@ -128,7 +129,7 @@ describe("index.php", () => {
   });
 });
 
-describe("miaosha.php", () => {
+describe.skipIf(onPostgres)("miaosha.php", () => {
   it("pages the flash sales at their flash price, with the list filters", async () => {
     const { ids } = await allPages("/api/miaosha.php", "orderid=2");
     expect(ids.length).toBe(count("flash_price_cents is not null"));
@@ -146,7 +147,7 @@ describe("miaosha.php", () => {
   });
 });
 
-describe("category and area lists", () => {
+describe.skipIf(onPostgres)("category and area lists", () => {
   it("cate.php lists every top-level category with its group and the special lists; type=seconds only flash categories", async () => {
     const all = await app.inject({ url: "/api/cate.php" });
     expect(all.headers["content-type"]).toBe("text/html; charset=utf-8");

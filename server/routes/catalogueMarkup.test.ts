@@ -3,6 +3,7 @@ import type { DealMoreAnswer, RatingListAnswer } from "../../src/api/catalogue";
 import type { App } from "../app";
 import { escapeHtml, jsString } from "../services/html";
 import { catalogueApp, getJson } from "./catalogueFixtures";
+import { onPostgres } from "../testing";
 
 /** Names that try to end the text, the attribute or the string literal they are put into. */
 const HOSTILE = [`a'b`, `</li><script>alert(1)</script>`, `x" onmouseover="alert(1)`, `back\\slash'); alert('1`, "line\nbreak\u2028"];
@@ -32,7 +33,8 @@ const attributes = (html: string) => [...html.matchAll(/<[a-zA-Z][^>]*>/g)]
 /** Tag names that start in the markup: an escaped name adds none. */
 const tags = (html: string) => [...html.matchAll(/<([a-zA-Z][\w-]*)/g)].map((m) => m[1]!.toLowerCase());
 
-describe("server-made markup", () => {
+// These tests read and change rows through SQLite's own synchronous handle (app.sqlite): SQLite only.
+describe.skipIf(onPostgres)("server-made markup", () => {
   it.each(HOSTILE)("escapes %j so that it stays one text in element content and in a call", (name) => {
     const html = `<li onclick="${escapeHtml(`getcate(1,0,0,${jsString(name)})`)}">${escapeHtml(name)}</li>`;
     expect(tags(html)).toEqual(["li"]);
@@ -70,7 +72,7 @@ describe("server-made markup", () => {
   });
 
   it("calls only the home screen's functions from the menu and the advert block", async () => {
-    const allowed = ["getnewcate", "getallcates", "loadalltuan", "loadallmiaosha", "loadhuodonga", "loadper", "gowm", "openw"];
+    const allowed = ["getnewcate", "getallcates", "loadalltuan", "loadallmiaosha", "loadhuodonga", "loadper", "gowm", "god", "openw"];
     for (const path of ["/api/menu.php", "/api/ad.php"]) {
       const html = (await app.inject({ url: path })).body;
       const found = calls(html, allowed);

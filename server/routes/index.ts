@@ -1,21 +1,31 @@
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 import { accountClubRoutes, accountFileRoutes, accountRoutes } from "./account/index";
 import { frameRoutes, pushPingRoutes } from "./app";
-import { catalogueRoutes } from "./catalogue";
+import { communityClubRoutes, communityRoutes } from "./community/index";
+import { catalogueRoutes, catalogueShopRoutes } from "./catalogue";
 import { registerClient } from "./client";
 import { devRoutes } from "./dev";
+import { devRefundRoutes } from "./devRefunds";
 import { geocodeRoutes } from "./geocode";
 import { routeGroup } from "./groups";
 import { orderRoutes, orderShopRoutes } from "./orders/index";
+import { takeoutRoutes } from "./takeout/index";
+import { merchantRoutes } from "./merchants/index";
+import { tileRoutes } from "./tiles";
+import { merchantToolRoutes } from "./merchant_tools/index";
+import { verifySiteRoutes } from "./site/verifyRoutes";
+import { moreRoutes } from "./more";
+import { sitePageRoutes } from "./site/pages";
 
 /** Route modules below the API base URL, one per subsystem of the client. */
-const api: FastifyPluginAsync[] = [frameRoutes, pushPingRoutes, geocodeRoutes, devRoutes, ...catalogueRoutes, accountRoutes, orderRoutes];
+const api: FastifyPluginAsync[] = [frameRoutes, pushPingRoutes, geocodeRoutes, devRoutes, devRefundRoutes, ...catalogueRoutes, accountRoutes, orderRoutes,
+  ...merchantRoutes, tileRoutes, merchantToolRoutes, communityRoutes, moreRoutes, takeoutRoutes];
 /** Route modules of the second shop server's base URL. */
-const shop: FastifyPluginAsync[] = [orderShopRoutes];
+const shop: FastifyPluginAsync[] = [orderShopRoutes, ...catalogueShopRoutes];
 /** Route modules of the community server's base URL. */
-const club: FastifyPluginAsync[] = [accountClubRoutes];
+const club: FastifyPluginAsync[] = [accountClubRoutes, communityClubRoutes];
 /** Route modules of the web site's base URL. */
-const site: FastifyPluginAsync[] = [];
+const site: FastifyPluginAsync[] = [verifySiteRoutes, sitePageRoutes];
 
 /** Registers every endpoint group, the host-less push ping and the built client. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

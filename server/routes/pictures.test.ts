@@ -1,7 +1,7 @@
 import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildTestApp } from "../testing";
+import { buildTestApp, onPostgres } from "../testing";
 
 /** Reads a PNG: checks the signature and every chunk's CRC, and returns its size and RGB rows. */
 function readPng(file: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {
@@ -57,7 +57,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-describe("generated pictures", () => {
+// These tests read and change rows through SQLite's own synchronous handle (app.sqlite): SQLite only.
+describe.skipIf(onPostgres)("generated pictures", () => {
   it.each([
     "/api/img/deal/1/1.svg", "/api/img/deal/3/4.svg", "/api/img/rating/1/2.svg", "/api/img/merchant/2.svg", "/api/img/avatar/1.svg",
     "/api/img/banner/1.svg", "/api/img/ad/3.svg", "/api/img/menu/c1.svg", "/api/img/menu/near.svg", "/api/img/cate/10.svg",

@@ -10,12 +10,13 @@ interface Entry {
   call: [name: string, ...args: Array<string | number>];
 }
 
-/** Entries of the home menu after the first five categories. */
+/** Entries of the home menu after the first four categories. */
 const MENU_TAIL: Entry[] = [
   { name: "今日新单", icon: "new", call: ["getnewcate", 0, 0, 1, "今日新单"] },
   { name: "周边", icon: "near", call: ["loadper"] },
   { name: "特卖商家", icon: "special", call: ["loadhuodonga"] },
   { name: "外卖", icon: "takeout", call: ["gowm"] },
+  { name: "订座", icon: "reserve", call: ["god"] },
   { name: "全部分类", icon: "all", call: ["getallcates"] },
 ];
 
@@ -29,9 +30,9 @@ export const ADVERTS: Entry[] = [
 /** Captions of the menu icons that are no category (/api/img/menu/<key>.svg). */
 export const MENU_ICONS: Record<string, string> = Object.fromEntries(MENU_TAIL.map((e) => [e.icon, e.name]));
 
-/** The home menu: the first five top-level categories, then the fixed entries; ten square cells. */
+/** The home menu: the first four top-level categories, then the fixed entries; ten square cells. */
 export function menuMarkup(tree: readonly CategoryNode[]): string {
-  const categories: Entry[] = tree.slice(0, 5).map((c) => ({ name: c.name, icon: `c${c.id}`, call: ["getnewcate", c.id, 0, 0, c.name] }));
+  const categories: Entry[] = tree.slice(0, 4).map((c) => ({ name: c.name, icon: `c${c.id}`, call: ["getnewcate", c.id, 0, 0, c.name] }));
   const cells = [...categories, ...MENU_TAIL].map((e) => `<li class="menu-cell" ${onclick(...e.call)}>`
     + `<img class="menu-icon" src="${h(pictureUrl.menu(e.icon))}" alt=""><span class="menu-name">${h(e.name)}</span></li>`);
   return `<ul class="home-menu">${cells.join("")}</ul>`;

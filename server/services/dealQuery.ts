@@ -27,6 +27,29 @@ export function whole(text: string | undefined): number {
 }
 
 /**
+ * The categories a list asks for (`fid`, `sid`, both 0 or more), checked: a second-level category brings
+ * its parent; null when `sid` is not a second-level category or `fid` not a top-level one.
+ */
+export async function categoryChoice(categories: CategoriesRepository, fid: number, sid: number): Promise<{ fid: number } | null> {
+  if (sid > 0) {
+    const sub = await categories.byId(sid);
+    if (!sub || sub.parent_id === null) return null;
+    return { fid: sub.parent_id };
+  }
+  if (fid > 0) {
+    const top = await categories.byId(fid);
+    if (!top || top.parent_id !== null) return null;
+  }
+  return { fid };
+}
+
+/** The area of a list's `areaid`: a district id, or a negative id as a distance band (km) around the caller. */
+export function listArea(areaid: string | undefined): { districtId: number; radiusKm: number | null } {
+  const id = whole(areaid);
+  return { districtId: Math.max(0, id), radiusKm: id < 0 ? Math.min(-id, MAX_BAND_KM) : null };
+}
+
+/**
  * The deal list a list query ("index.php", "miaosha.php") asks for, or null when it names a category or special list that does not
  * exist (no records). The category choice is normalised as the client does: a special list clears the
  * categories, a category clears the special list; a second-level category brings its parent.
@@ -47,27 +70,23 @@ export async function listQuery(
     if (!found) return null;
     special = found.list;
   }
-  if (sid > 0) {
-    const sub = await context.categories.byId(sid);
-    if (!sub || sub.parent_id === null) return null;
-    fid = sub.parent_id;
-  } else if (fid > 0) {
-    const top = await context.categories.byId(fid);
-    if (!top || top.parent_id !== null) return null;
-  }
+  const category = await categoryChoice(context.categories, fid, sid);
+  if (!category) return null;
 
-  const areaid = whole(text.areaid);
+  const area = listArea(text.areaid);
   const page = Math.min(MAX_PAGE, Math.max(1, whole(text.tuanmoreoffset)));
   return {
     cityId: context.cityId,
-    categoryId: fid,
+    categoryId: category.fid,
     subcategoryId: sid,
-    districtId: Math.max(0, areaid),
+    districtId: area.districtId,
     special,
     flash: context.flash,
-    sort: ORDERS[whole(text.orderid)] ?? "rank",
+    // Today's recommendations ask "index.php" with no filter at all, the page and the position alone:
+    // the deals near the user, nearest first.
+    sort: !context.flash && text.fid === undefined && text.orderid === undefined ? "distance" : ORDERS[whole(text.orderid)] ?? "rank",
     position: parsePosition(text.lat, text.lng),
-    radiusKm: areaid < 0 ? Math.min(-areaid, MAX_BAND_KM) : null,
+    radiusKm: area.radiusKm,
     offset: (page - 1) * PAGE_SIZE,
     limit: PAGE_SIZE,
   };

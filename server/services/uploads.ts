@@ -40,19 +40,22 @@ export const uploadUrl = (kind: "avatars", name: string): string => `${FILES_BAS
 /** The content type to serve a stored file with. */
 export const contentTypeOf = (name: string): string => CONTENT_TYPES[name.slice(name.lastIndexOf(".") + 1) as PictureType];
 
-/** Uploaded files below `${dataDir}/uploads/<kind>/`. */
+/** The folders of uploaded files: avatars, and the pictures of community posts. */
+export type UploadFolder = "avatars" | "club";
+
+/** Uploaded files below `<uploads folder>/<kind>/` (`VANTELO_UPLOADS_DIR`, which every instance shares). */
 export interface UploadStore {
   /** Writes the file under a fresh random name and answers the name. */
-  save(kind: "avatars", bytes: Uint8Array, type: PictureType): Promise<string>;
+  save(kind: UploadFolder, bytes: Uint8Array, type: PictureType): Promise<string>;
   /** The file of a safe name; undefined when there is none (or the name is not one the store makes). */
-  read(kind: "avatars", name: string): Promise<Buffer | undefined>;
+  read(kind: UploadFolder, name: string): Promise<Buffer | undefined>;
   /** Deletes the file of a safe name; one that is gone already is no error. */
-  remove(kind: "avatars", name: string): Promise<void>;
+  remove(kind: UploadFolder, name: string): Promise<void>;
 }
 
-/** The upload store of a data folder. */
-export function createUploadStore(dataDir: string): UploadStore {
-  const folder = (kind: string) => join(dataDir, "uploads", kind);
+/** The upload store of an uploads folder. */
+export function createUploadStore(uploadsDir: string): UploadStore {
+  const folder = (kind: string) => join(uploadsDir, kind);
   return {
     async save(kind, bytes, type) {
       await mkdir(folder(kind), { recursive: true, mode: 0o700 });

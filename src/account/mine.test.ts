@@ -5,7 +5,7 @@ import { screens } from "./me_screens";
 
 let app: TestApp;
 /** Stand-ins for the screens the entries open. */
-const OTHERS = ["login", "tok_shell", "votes_shell", "allorder_shell", "recommd_header", "tool_shell"].map((name) => screen(name, () => ({})));
+const OTHERS = ["login", "tok_shell", "votes_shell", "allorder_shell", "recommd_header", "tool_shell", "jifen_header", "wdorder_shell", "dzorder_shell"].map((name) => screen(name, () => ({})));
 
 const SUMMARY = {
   islogin: 1, avatar: "/files/avatars/a.png", username: "demo", rmb: "200.00", point: "35", quanno: 3, rateno: 2, collectno: 5,
@@ -78,6 +78,9 @@ describe("Me tab, logged in", () => {
     ["unrate", "allorder_shell", "allorder_shell", "s=unrate"],
     ["refund", "allorder_shell", "allorder_shell", "s=refund"],
     ["recommend", "recommd_header", "recommd_header", ""],
+    ["jifen", "jifen_header", "jifen_header", ""],
+    ["takeout", "wdorder_shell", "wdorder_shell", ""],
+    ["reservations", "dzorder_shell", "dzorder_shell", ""],
   ])("entry %s opens %s", async (entry, window, screen, query) => {
     await start({ "GET getuserinfo1.php": SUMMARY });
     await tapEntry(entry);
@@ -87,7 +90,10 @@ describe("Me tab, logged in", () => {
 
 describe("Me tab, nobody logged in", () => {
   /** Every entry of the tab; all but the last two lead to the login. */
-  const ENTRIES = ["unrate", "refund", "quan", "orders", "wallet", "unpay", "name", "rate", "avatar", "favor", "unuse", "points", "checkin"];
+  const ENTRIES = [
+    "unrate", "refund", "quan", "orders", "wallet", "unpay", "name", "rate", "avatar", "favor", "unuse", "points", "checkin",
+    "jifen", "takeout", "reservations",
+  ];
 
   const expectLoggedOut = async () => {
     expect(tab()).toContain("请点击登录");

@@ -18,6 +18,9 @@ const OPENS: Partial<Record<Entry, readonly [string, string, string?]>> = {
   unuse: ["allorder_shell", "allorder_shell", "s=unuse"],
   unrate: ["allorder_shell", "allorder_shell", "s=unrate"],
   refund: ["allorder_shell", "allorder_shell", "s=refund"],
+  jifen: ["jifen_header", "jifen_header"],
+  takeout: ["wdorder_shell", "wdorder_shell"],
+  reservations: ["dzorder_shell", "dzorder_shell"],
 };
 
 /**

@@ -9,7 +9,7 @@ export type UserSummary = NonNullable<AnswerOf<typeof accountEndpoints.summary>>
 /** Every tappable entry of the Me tab. */
 export type Entry =
   | "avatar" | "name" | "quan" | "rate" | "favor" | "orders" | "unpay" | "unuse" | "unrate" | "refund"
-  | "wallet" | "points" | "checkin" | "verify" | "recommend";
+  | "wallet" | "points" | "checkin" | "verify" | "recommend" | "jifen" | "takeout" | "reservations";
 
 /** The check-in control: what it says and whether a tap does anything. */
 export interface CheckinLook {
@@ -81,6 +81,15 @@ export function mineView(view: MineView): TemplateResult {
       <button type="button" class=${view.checkin.done ? "mine-checkin mine-checkin-done" : "mine-checkin"} data-entry="checkin"
         @click=${() => tap("checkin")}>${view.checkin.caption}</button>
     </div>
+    <button type="button" class="mine-row" data-entry="jifen" @click=${() => tap("jifen")}>
+      <span class="mine-row-title">积分兑换</span>
+    </button>
+    <button type="button" class="mine-row mine-gap" data-entry="takeout" @click=${() => tap("takeout")}>
+      <span class="mine-row-title">我的外卖订单</span>
+    </button>
+    <button type="button" class="mine-row" data-entry="reservations" @click=${() => tap("reservations")}>
+      <span class="mine-row-title">我的订座</span>
+    </button>
     <button type="button" class="mine-row mine-gap" data-entry="verify" @click=${() => tap("verify")}>
       <span class="mine-row-title">团购券验证</span>
     </button>

@@ -8,7 +8,7 @@
  * flag as a number or a text): the screens read them with `Number()` or `text()`.
  */
 import { Type, type Static } from "typebox";
-import { get, Loose, TextAnswer } from "./endpoint";
+import { get, Loose, post, TextAnswer } from "./endpoint";
 
 const Text = Type.String();
 const Count = Type.Integer();
@@ -182,7 +182,7 @@ export type FavorToggleAnswer = Static<typeof FavorToggleAnswer>;
  * The markup fragments' classes and calls (for documentation and tests):
  * - "menu.php": `ul.home-menu` of `li.menu-cell` (an `img.menu-icon` and a `span.menu-name`); cells call
  *   getnewcate(fid,sid,newtuan,'name'), getallcates(), loadalltuan(), loadallmiaosha(), loadhuodonga(),
- *   loadper(), gowm(), openw('address','title').
+ *   loadper(), gowm(), god(), openw('address','title').
  * - "ad.php": `div.home-ads` of `div.advert` (the advert class) with an `img`; items call the same functions.
  * - "cate.php" / "pcate.php": `ul.cate-parents` of `li.cate-parent` (`data-catid`, calls showsecond(catid),
  *   or getcate(...) for a row without children), then `div.cate-groups` of `ul.cate-group` (`data-catid`)
@@ -190,6 +190,20 @@ export type FavorToggleAnswer = Static<typeof FavorToggleAnswer>;
  * - rating `pictures`: `div.rate-pics` of `img.rate-pic` calling seeimg(rid,index) (index from 0).
  */
 export type CatalogueMarkup = "home-menu" | "menu-cell" | "home-ads" | "advert" | "cate-parent" | "cate-group" | "cate-child" | "rate-pic";
+
+/** "gettuanlist.php": every deal found for the keyword, at once (no paging); rows as the suggested deals. */
+export const SearchAnswer = Type.Object({ tuanno: Counted, tuandata: Type.Array(GuessRecord) });
+export type SearchAnswer = Static<typeof SearchAnswer>;
+
+/** "hotkeyword.php": the city's most searched keywords, most searched first (a bare array). */
+export const HotKeywordAnswer = Type.Array(Type.Object({ keyword: Text }));
+export type HotKeywordAnswer = Static<typeof HotKeywordAnswer>;
+
+/** "fullscreenad.php": `ad1` is the advert's picture and `url` the page it leads to; `adlist` is empty without an advert. */
+export const FullscreenAdAnswer = Type.Object({
+  adlist: Type.Object({ ad1: Type.Optional(Text), url: Type.Optional(Text) }),
+});
+export type FullscreenAdAnswer = Static<typeof FullscreenAdAnswer>;
 
 /** A query field: optional, as any text of at most 64 characters ("null", "undefined" read as none). */
 const Field = Type.Optional(Type.String({ maxLength: 64 }));
@@ -245,6 +259,14 @@ export const catalogueEndpoints = {
   ratings: get("ratelist.php", { query: RatingQuery, answer: RatingListAnswer }),
   /** Whether the deal is a favourite of the session's user. */
   favourite: get("favor.php", { query: Type.Object({ tid: Field }), answer: FavorAnswer }),
+  /** The deals whose text, merchant or category holds the keyword, in the current city. */
+  search: post("gettuanlist.php", { form: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 200 })) }), answer: SearchAnswer }),
+  /** The hot keywords of the search screen. */
+  hotKeywords: get("hotkeyword.php", { query: Rnd, answer: HotKeywordAnswer }),
+  /** The nearby screen's category grid, markup whose cells call phchange(id,'name'). */
+  nearbyCategories: get("catezb.php", { query: Rnd, answer: TextAnswer }),
+  /** The full-screen advert of the start, on the second shop server. */
+  fullscreenAd: get("fullscreenad.php", { base: "shop", query: Rnd, answer: FullscreenAdAnswer }),
   /** Adds the deal to the session user's favourites, or removes it. */
   favourToggle: get("myfavor.php", { query: Type.Object({ tid: Field }), answer: FavorToggleAnswer }),
 };

@@ -1,13 +1,25 @@
 /** The whole wire: every subsystem's endpoint table, for the server's coverage check and for readers. */
 import { accountEndpoints } from "./account";
 import { catalogueEndpoints } from "./catalogue";
+import { communityEndpoints } from "./community";
 import type { Endpoint } from "./endpoint";
 import { frameEndpoints } from "./frame";
+import { merchantEndpoints } from "./merchants";
+import { merchantToolEndpoints } from "./merchantTools";
 import { orderEndpoints } from "./orders";
+import { ratingEndpoints } from "./ratings";
+import { refundEndpoints } from "./refunds";
+import { takeoutEndpoints } from "./takeout";
 
 export const endpointTables: Readonly<Record<string, Readonly<Record<string, Endpoint>>>> = {
   frame: frameEndpoints,
   catalogue: catalogueEndpoints,
   orders: orderEndpoints,
   account: accountEndpoints,
+  refunds: refundEndpoints,
+  ratings: ratingEndpoints,
+  community: communityEndpoints,
+  merchants: merchantEndpoints,
+  merchantTools: merchantToolEndpoints,
+  takeout: takeoutEndpoints,
 };

@@ -29,8 +29,10 @@ describe("kiro_calltel", () => {
   it.each([
     ["1", [["dial", "024-1234"]]],
     ["0", [["call", "024-1234"]]],
-    ["4", []],
-    [null, []],
+    // Neither iOS nor Android (Windows Phone, a browser, not stored yet): the dialler, as a tel: link opens it.
+    ["4", [["dial", "024-1234"]]],
+    ["2", [["dial", "024-1234"]]],
+    [null, [["dial", "024-1234"]]],
   ])("platform %s", (platform, calls) => {
     app = createTestApp({ store: platform === null ? {} : { platform } });
     kiro_calltel(ctx(app), "024-1234");

@@ -7,15 +7,15 @@ import type { ScreenContext } from "./kit/screen";
  */
 type Ctx = Pick<ScreenContext, "platform" | "keys" | "open">;
 
-/** Rings a number: Android shows the dialler, iOS calls at once; other kinds do nothing. */
+/** Rings a number: iOS calls at once; Android and every other kind (a browser) show the dialler, as a `tel:` link does. */
 export function kiro_calltel(ctx: Ctx, tel: string): void {
   calltelAs(ctx, ctx.keys.get("platform"), tel);
 }
 
 /** Rings a number as `kiro_calltel` does, for a platform kind the caller asked for itself. */
 export function calltelAs(ctx: Pick<Ctx, "platform">, kind: string | number | null, tel: string): void {
-  if (String(kind) === "1") ctx.platform.device.dial(tel);
-  else if (String(kind) === "0") ctx.platform.device.call(tel);
+  if (String(kind) === "0") ctx.platform.device.call(tel);
+  else ctx.platform.device.dial(tel);
 }
 
 /** A category choice after normalisation. */

@@ -1,3 +1,4 @@
+import { offerFullscreenAd } from "../catalogue/fullscreenAd";
 import { FrameLayout } from "./frame";
 import { START_CLEARED } from "./keys";
 import { screen } from "./kit/screen";
@@ -26,9 +27,15 @@ export const index = screen("index", (ctx) => {
   // The footer keeps its place at the bottom when the window turns or resizes.
   ctx.onResize(() => void ctx.placePopover("footer", layout.footerRect()));
 
+  const lifecycle = frameLifecycle(ctx, loadindex);
   return {
     view: () => layout.view((_id, popover) => commands.openpop(popover)),
-    ...frameLifecycle(ctx, loadindex),
+    ...lifecycle,
+    init() {
+      lifecycle.init?.();
+      // Once the frame stands, the day's full-screen advert, if the shop has one, goes over it.
+      if (shopFrame) ctx.after(100, () => void offerFullscreenAd(ctx));
+    },
     commands,
   };
 });

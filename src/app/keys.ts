@@ -16,6 +16,8 @@ export type StoreKey =
   | "s_fid" | "s_sid" | "s_orderid" | "s_areaid" | "s_catename" | "s_ordername" | "s_areaname"
   // search
   | "searchhistory"
+  // the day the full-screen advert was last shown
+  | "fsad_day"
   // address hand-over
   | "address_address" | "address_linkman" | "address_mobile" | "address_postcode" | "address_addressid";
 

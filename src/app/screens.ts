@@ -14,6 +14,12 @@ export function registerScreens(registry: Registry): Registry {
   return registry
     .add([index, index_header, index_footer, index_footer_club, my, newindex])
     .lazy(["tool_shell", "webpage"], () => import("./tool_shell").then((m) => m.screens))
+    .lazy(["allmiaosha_header", "index_miaosha", "search"], () => import("../catalogue/more_list_screens").then((m) => m.screens))
+    .lazy(
+      ["city_shell", "citylist", "cityurl", "per_head", "periphery", "recommd_header", "recommd_content", "fsad"],
+      () => import("../catalogue/city_screens").then((m) => m.screens),
+    )
+    .lazy(["more", "share", "tool"], () => import("./more_screens").then((m) => m.screens))
     .lazy(
       ["alltuan_header", "index_content", "pop", "sort", "area", "pop_s", "sort_s", "area_s", "cate_shell", "category", "huodong_header"],
       () => import("../catalogue/list_screens").then((m) => m.screens),
@@ -43,5 +49,34 @@ export function registerScreens(registry: Registry): Registry {
         "pay_alipay_wap_shell", "pay_alipay_wap", "pay_tenpay_wap_shell", "pay_tenpay_wap", "pay_ok", "pay_shell",
       ],
       () => import("../orders/pay_screens").then((m) => m.screens),
+    )
+    .lazy(
+      ["askrefund_shell", "askrefund", "refundview_shell", "refund_view", "tuikuan_shell", "tuikuan", "tui_shell", "tuilist"],
+      () => import("../orders/refund_screens").then((m) => m.screens),
+    )
+    .lazy(
+      ["order_rate_shell", "order_rate_content", "rating_shell", "rating", "votes_shell", "votes", "myvotes", "pingjia_shell", "pingjialist",
+        "post_pingjia", "post_content_pingjia"],
+      () => import("../orders/rating_screens").then((m) => m.screens),
+    )
+    .lazy(["shangjia_header", "shangjia", "shangjia_temai", "seller_header", "seller", "map"], () =>
+      import("../merchants/merchant_screens").then((m) => m.screens),
+    )
+    .lazy(["bizlogin", "erweimasao", "biz"], () => import("../merchant_tools/merchant_tool_screens").then((m) => m.screens))
+    .lazy(
+      [
+        "club_shell", "club", "clubsubmenu", "allforum_shell", "allforum", "hotforum_shell", "hotforum", "forumlilts_shell", "forumlists",
+        "pop_nav2", "thread_shell", "thread", "pop_nav", "news_shell", "news", "hotartical_shell", "hotarticle", "hotartical_shellnew",
+        "hotarticlenew",
+      ],
+      () => import("../community/community_screens").then((m) => m.screens),
+    )
+    .lazy(["post", "post_content", "face"], () => import("../community/post_screens").then((m) => m.screens))
+    .lazy(
+      [
+        "wm_shell", "wm", "wm_dian_shell", "wm_dian", "wmord_shell", "wmord", "wm_ordok_shell", "wmordok", "wdorder_shell", "wdorder",
+        "wdodetail_shell", "wdodetail", "dzorder_shell", "dzorder", "jifen_header", "jifen", "d_shell", "dingzuo",
+      ],
+      () => import("../takeout/takeout_screens").then((m) => m.screens),
     );
 }

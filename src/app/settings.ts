@@ -20,7 +20,10 @@ export interface Settings {
   wechatAppId: string;
   pushKey: string;
   mapKey: string;
+  /** Tile address of the map view, with {z}, {x} and {y}; default the reference server's own tiles. */
   mapTiles: string;
+  /** Credit of the map tiles, shown in the map's corner (a real tile server's terms name it). */
+  mapAttribution: string;
   /** Address lookup for positions: GET with `lat` and `lng`, answers the address text. */
   geocoder: string;
   /** Milliseconds before a request is given up. */
@@ -53,6 +56,7 @@ export function readSettings(env: Env): Settings {
     pushKey: pick("PUSH_KEY", ""),
     mapKey: pick("MAP_KEY", ""),
     mapTiles: pick("MAP_TILES", "/api/tiles/{z}/{x}/{y}.png"),
+    mapAttribution: pick("MAP_ATTRIBUTION", "Vantelo 演示地图"),
     geocoder: pick("GEOCODER", "/api/geocode.php"),
     timeout: Number(pick("TIMEOUT", "15000")) || 15000,
     webHosts: pick("WEB_HOSTS", "").split(",").map((host) => host.trim().toLowerCase()).filter((host) => host !== ""),

@@ -20,13 +20,13 @@ export function tabBar(ctx: ScreenContext, tabs: readonly Tab[], run: (command: 
     if (tab) run(tab.command);
   };
   return (extraClass = ""): TemplateResult =>
-    html`<nav class="tabbar ${extraClass}" role="tablist">
+    html`<nav class="tabbar ${extraClass}" aria-label="主导航"><div class="tabbar-tabs" role="tablist">
       ${tabs.map(
         (tab, i) => html`<button type="button" role="tab" class="tab" aria-selected=${i === current ? "true" : "false"}
           @click=${() => select(i)}><i class="tab-icon tab-icon-${tab.command}" aria-hidden="true"></i
           ><span class="tab-caption">${tab.caption}</span></button>`,
       )}
-    </nav>`;
+    </div></nav>`;
 }
 
 /** A footer screen: the tab bar whose taps run the tab's command in the window "root". */

@@ -56,7 +56,8 @@ export function focusStrip(ctx: ScreenContext): FocusStrip {
   const body = (list: string[] | null): TemplateResult => {
     if (list === null) return html`<div class="detail-focus-wait"></div>`;
     if (list.length === 0) return html`<p class="detail-focus-none">暂时没有图片信息</p>`;
-    return html`<div class="detail-focus-strip" ${ref(attach)}>${list.map((url, i) => item(list, url, i))}</div>
+    // A scroller of its own: reachable by keyboard (arrow keys scroll it) and named for screen readers.
+    return html`<div class="detail-focus-strip" tabindex="0" role="region" aria-label="团购图片" ${ref(attach)}>${list.map((url, i) => item(list, url, i))}</div>
       ${list.length > 1 ? indicator(list.length) : nothing}`;
   };
 

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../app/kit/screen";
 import { type Routes, type TestApp, createTestApp, reply } from "../testing";
-import { newindex } from "./newindex";
+import { newindex, requestHomeEarly } from "./newindex";
 
 const deal = (tid: number, extra: Record<string, unknown> = {}) => ({ tid, thumb: `/api/img/deal/${tid}/1.svg`, name: `商家${tid}`, price: tid + 0.5, market_price: tid * 2, ...extra });
 const deals = (count: number) => ({ tuanno: count, tuandata: Array.from({ length: count }, (_, i) => deal(i + 1)) });
@@ -208,5 +208,61 @@ describe("home screen: server markup", () => {
     expect(app.windows.stack()).toEqual(["root"]);
     expect(app.device.calls).toEqual([]);
     expect(home().querySelector<HTMLElement>(".home-ad")!.hidden).toBe(false);
+  });
+});
+
+describe("home screen: skeletons and kept answers", () => {
+  it("shows skeletons of the final sections until the answers come, and keeps the answers", async () => {
+    app = createTestApp({ routes: ROUTES });
+    app.registry.add([newindex, rootPage]);
+    await app.open("root", "frame");
+    const menu = app.server.hold("GET menu.php");
+    await app.windows.openPopover("root", "content", "newindex", "", { left: 0, top: 0 });
+    await app.settle();
+    const waiting = (part: string) => home().querySelectorAll(`[data-part="${part}"] .is-wait`).length;
+    expect([waiting("menu"), waiting("flash"), waiting("like"), waiting("sjad")]).toEqual([1, 3, 10, 4]);
+    await menu.release();
+    await app.settle();
+    expect(home().querySelectorAll(".is-wait")).toHaveLength(0);
+    expect(Object.keys(JSON.parse(app.store.get("vt_home_answers")!) as object).sort()).toEqual(["ad", "banners", "flash", "like", "menu", "sjad"]);
+  });
+
+  it("a returning start shows the kept answers before any answer; an unchanged answer leaves its part alone, a failed one keeps it", async () => {
+    await start();
+    const kept = app.store.get("vt_home_answers")!;
+    app.destroy();
+
+    app = createTestApp({ routes: { ...ROUTES, "GET like.php": reply.fail(0) }, store: { vt_home_answers: kept } });
+    app.registry.add([newindex, rootPage]);
+    await app.open("root", "frame");
+    const menu = app.server.hold("GET menu.php");
+    await app.windows.openPopover("root", "content", "newindex", "", { left: 0, top: 0 });
+    // The first view at once, the guessed deals and merchant adverts in the next task.
+    expect(home().querySelectorAll(".is-wait")).toHaveLength(10 + 4);
+    expect(home().querySelectorAll(".home-flash-item")).toHaveLength(3);
+    await app.settle();
+    expect(home().querySelectorAll(".is-wait")).toHaveLength(0);
+    expect(home().querySelector(".home-menu")!.textContent).toContain("美食");
+    const flash = home().querySelector(".home-flash-item");
+    await menu.release();
+    await app.settle();
+    expect(home().querySelector(".home-flash-item")).toBe(flash);
+    expect(home().querySelector('[data-part="like"]')!.textContent).toContain("双人餐");
+  });
+
+  it("a damaged kept entry is ignored", async () => {
+    await start({}, { vt_home_answers: "{not json" });
+    expect(home().querySelectorAll(".home-flash-item")).toHaveLength(3);
+  });
+
+  it("takes the answers of the requests that the start-up script sent, and asks nothing twice", async () => {
+    app = createTestApp({ routes: ROUTES });
+    app.registry.add([newindex, rootPage]);
+    requestHomeEarly(app.api);
+    await app.open("root", "frame");
+    await app.windows.openPopover("root", "content", "newindex", "", { left: 0, top: 0 });
+    await app.settle();
+    expect(app.server.requests.map((r) => r.path)).toEqual(["ad.php", "menu.php", "banner.php", "like.php", "miaosha.php", "getsjad.php"]);
+    expect(home().querySelector(".home-menu")!.textContent).toContain("美食");
   });
 });

@@ -1,7 +1,8 @@
 import { html, type TemplateResult } from "lit-html";
 import type { ScreenContext } from "../app/kit/screen";
 import { loading, networkFailed } from "../app/kit/toasts";
-import type { PositionFix, ToastHandle } from "../platform/types";
+import type { ToastHandle } from "../platform/types";
+import { positionWatch } from "./positionWatch";
 
 export interface PositionLine {
   /** Starts the position service: each fix is stored and its address looked up. */
@@ -21,10 +22,8 @@ export function positionLine(ctx: ScreenContext, onRefreshed: () => void): Posit
   const { keys, platform } = ctx;
   const { position, toast } = platform;
   let name = "";
-  let last: PositionFix | null = null;
   /** The refresh's spinner while a refresh waits for its address. */
   let refreshing: ToastHandle | null = null;
-  let stopWatch: (() => void) | null = null;
 
   const onAddress = (text: string): void => {
     if (ctx.disposed) return;
@@ -47,33 +46,18 @@ export function positionLine(ctx: ScreenContext, onRefreshed: () => void): Posit
     networkFailed(toast, spinner);
   };
 
-  const lookup = (fix: PositionFix): void => void position.address(fix).then(onAddress, onNoAddress);
-
-  const onFix = (fix: PositionFix): void => {
-    keys.set("kirotuanlat", fix.lat);
-    keys.set("kirotuanlng", fix.lng);
-    last = fix;
-    lookup(fix);
-  };
-
-  const start = (): void => {
-    stopWatch?.();
-    stopWatch = position.start(onFix);
-  };
-  ctx.onDispose(() => {
-    stopWatch?.();
-    refreshing?.close();
-  });
+  const watch = positionWatch(ctx, onAddress, onNoAddress);
+  ctx.onDispose(() => refreshing?.close());
 
   const refresh = (): void => {
     refreshing = loading(toast, "刷新中");
-    start();
+    watch.start();
     // Without a fix yet, the next fix's address finishes the refresh.
-    if (last) lookup(last);
+    watch.again();
   };
 
   return {
-    start,
+    start: watch.start,
     show() {
       name = keys.get("kiropositionname") ?? "";
       ctx.render();

@@ -59,7 +59,7 @@ describe("deal content", () => {
   it.each([
     [1, [["dial", "024-1234"]]],
     [0, [["call", "024-1234"]]],
-    [4, []],
+    [4, [["dial", "024-1234"]]],
   ])("platform kind %i rings the merchant with %j", async (kind, calls) => {
     app = await openDeal57({ kind, store: { platform: "9" } });
     await app.click(".detail-call");

@@ -27,8 +27,8 @@ export function starWidth(perbest: unknown): string {
   return /^\d+(\.\d+)?(%|px)$/.test(value) ? value : "0";
 }
 
-/** A tap on a picture of a rating shows all of that rating's pictures, from the tapped one. */
-function pictureTap(ctx: ScreenContext) {
+/** A tap on a picture of a rating shows all of that rating's pictures (those with an address), from the tapped one. */
+export function pictureTap(ctx: Pick<ScreenContext, "platform">) {
   return (event: Event) => {
     const box = event.currentTarget as HTMLElement;
     const tapped = (event.target as Element | null)?.closest("img");

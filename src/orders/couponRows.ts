@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { Wire } from "../api/endpoint";
 import type { CouponRecord, PickupCouponRecord, UsedCouponRecord } from "../api/orders";
+import { couponQr } from "../app/kit/qrCode";
 import { text } from "../app/kit/rows";
 
 /**
@@ -17,7 +18,10 @@ export interface CouponRowActions {
   rate(id: string): void;
 }
 
-/** One coupon: deal title, validity, number, then the variant's last line. A tap opens the deal. */
+/**
+ * One coupon: deal title, validity, number, then the variant's last line and, where the password is
+ * shown, the coupon's QR code. A tap opens the deal.
+ */
 export function couponRow(record: CouponRow, variant: CouponVariant, actions: CouponRowActions): TemplateResult {
   const rate = (event: Event) => {
     // The button rates only; the row's own tap would open the deal as well.
@@ -32,7 +36,8 @@ export function couponRow(record: CouponRow, variant: CouponVariant, actions: Co
       ? html`<p class="coupon-note">凭号到商家消费</p>`
       : html`<p>密码：<span class="coupon-code">${text(record.passward)}</span>${variant === "all"
           ? html`<span class="coupon-state">【${text(record.zhuangtai)}】</span>`
-          : nothing}</p>`}
+          : nothing}</p>
+          ${couponQr(record.num, record.passward)}`}
     ${variant === "used" ? html`<button type="button" class="coupon-rate" @click=${rate}>评价</button>` : nothing}
   </article>`;
 }

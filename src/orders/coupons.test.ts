@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../app/kit/screen";
 import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { qrPicture } from "../app/kit/qrCode";
 import { screens } from "./list_screens";
 
 let app: TestApp;
@@ -70,6 +71,20 @@ describe("coupon lists", () => {
   ])("%s without coupons shows %s", async (shell, path, empty) => {
     await start(shell, "", { [`GET ${path}`]: { tuanno: 0, tuandata: [] } });
     expect(content(shell)).toBe(empty);
+  });
+
+  it.each([
+    ["nouse_shell", "oid=7", "nouselist.php", TICKET, "1234 5678/9876"],
+    ["tok_shell", "", "nouselist.php", coupon, "1234/9876"],
+    ["nouse_shell_yishiyong", "", "nouselist_yi.php", coupon, "1234/9876"],
+    ["myfa_shell", "", "tihuoquan.php", coupon, null],
+  ])("%s shows the QR code of each coupon whose password it shows", async (shell, query, path, record, content) => {
+    await start(shell, query, { [`GET ${path}`]: page(record, { ...record, num: "" }) });
+    const picture = content === null ? null : await qrPicture(content);
+    await app.settle();
+    const codes = [...app.pane(shell, "content")!.element.querySelectorAll<HTMLImageElement>(".qr-code img")];
+    expect(codes.map((img) => decodeURIComponent(img.src))).toEqual(content === null ? [] : [expect.stringContaining("svg")]);
+    if (picture !== null) expect(codes[0]!.src).toBe(picture);
   });
 
   it("a used coupon's 评价 opens only its rating form", async () => {

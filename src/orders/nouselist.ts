@@ -2,6 +2,7 @@ import { html } from "lit-html";
 import type { Wire } from "../api/endpoint";
 import { orderEndpoints, type UnusedCouponRecord } from "../api/orders";
 import { kiro_calltel } from "../app/common";
+import { couponQr } from "../app/kit/qrCode";
 import { text } from "../app/kit/rows";
 import type { ScreenContext } from "../app/kit/screen";
 import { couponListScreen } from "./couponList";
@@ -29,6 +30,7 @@ function ticket(ctx: ScreenContext, record: TicketRecord) {
     <p class="ticket-muted">有效期至:${text(record.expiretime)}</p>
     <p>券号：<span class="coupon-code">${text(record.num)}</span></p>
     <p>密码：<span class="coupon-code">${text(record.passward)}</span></p>
+    ${couponQr(record.num, record.passward)}
     <div class="ticket-actions">
       <button type="button" class="ticket-btn" @click=${() => void copytext(ctx, record)}>复制券信息</button>
       <button type="button" class="ticket-btn" @click=${() => sendsms(ctx, record)}>转发给朋友</button>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../app/kit/screen";
-import { type TestApp, createTestApp, reply } from "../testing/index";
+import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { qrPicture } from "../app/kit/qrCode";
 import { screens } from "./list_screens";
 
 let app: TestApp;
@@ -15,9 +16,9 @@ const INFO = {
 };
 const COUPONS = { quan: [{ quan_no: "1234 5678", state: "未使用" }], expire_time: "2024-12-31" };
 
-async function start(info: object = {}, store: Record<string, string> = {}) {
+async function start(info: object = {}, store: Record<string, string> = {}, routes: Routes = {}) {
   if (app) app.destroy();
-  app = createTestApp({ store, kind: 1, routes: { "GET orderinfo.php": { ...INFO, ...info }, "GET getquan.php": COUPONS } });
+  app = createTestApp({ store, kind: 1, routes: { "GET orderinfo.php": { ...INFO, ...info }, "GET getquan.php": COUPONS, ...routes } });
   app.registry.add([...screens, ...OTHERS]);
   await app.open("quan_shell", "quan_shell", "oid=7");
 }
@@ -53,6 +54,17 @@ describe("order detail", () => {
     expect(app.device.calls).toEqual([["dial", "024-1234"]]);
     await tap("申请退款");
     expect([topWindow(), app.pane("askrefund_shell")?.query]).toEqual(["askrefund_shell", "oid=7"]);
+  });
+
+  it("shows the QR code of each unused coupon, with the password the coupon list gives", async () => {
+    await start();
+    expect(app.pane("quan_shell", "content")!.element.querySelectorAll(".qr-code")).toHaveLength(0);
+    await start({}, {}, { "GET nouselist.php": { tuanno: 1, tuandata: [{ num: "1234 5678", passward: "9876" }] } });
+    expect(app.server.last("GET nouselist.php").query).toEqual([["ac", "wei"], ["oid", "7"]]);
+    const picture = await qrPicture("1234 5678/9876");
+    await app.settle();
+    const img = app.pane("quan_shell", "content")!.element.querySelector<HTMLImageElement>(".quan-coupons .qr-code img");
+    expect(img?.src).toBe(picture);
   });
 
   it.each([

@@ -20,6 +20,8 @@ export const quan = screen("quan", (ctx) => {
   let kind = ctx.platform.device.kind();
   let info: OrderDetail | null = null;
   let coupons: CouponInfo | null = null;
+  // Passwords of the order's unused coupons, by number, for their QR codes.
+  const passwords = new Map<string, string>();
   // Kept from the answer: the ids the taps act on.
   let ids = { oid: asked, tid: "", sid: "" };
 
@@ -65,11 +67,23 @@ export const quan = screen("quan", (ctx) => {
       return;
     }
     ctx.render();
+    if (parts().coupons) await loadPasswords();
+  }
+
+  /** The unused coupons' passwords ("nouselist.php"), for the QR codes the merchant scans; without them the lines stay as they are. */
+  async function loadPasswords(): Promise<void> {
+    try {
+      const answer = await ctx.api.call(orderEndpoints.coupons, { ac: "wei", oid: ids.oid });
+      for (const row of answer?.tuandata ?? []) if (text(row?.num) !== "") passwords.set(text(row?.num), text(row?.passward));
+    } catch {
+      return;
+    }
+    if (passwords.size > 0) ctx.render();
   }
 
   return {
     view: () =>
-      html`<div class="quan-screen">${info ? html`${orderSections(info, actions)}${stateSections(info, parts(), coupons, actions)}` : nothing}</div>`,
+      html`<div class="quan-screen">${info ? html`${orderSections(info, actions)}${stateSections(info, parts(), coupons, actions, passwords)}` : nothing}</div>`,
     bounce: false,
     init() {
       kind = ctx.platform.device.kind();

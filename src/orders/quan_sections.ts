@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AnswerOf, Wire } from "../api/endpoint";
 import type { OrderInfo, Refusal, orderEndpoints } from "../api/orders";
+import { couponQr } from "../app/kit/qrCode";
 import { picture, text } from "../app/kit/rows";
 import { serverMarkup } from "../app/kit/serverMarkup";
 import { type StateParts, starsPercent } from "./quan_state";
@@ -70,8 +71,17 @@ export function orderSections(info: OrderDetail, actions: DetailActions): Templa
       : nothing}`;
 }
 
-/** The coupon block, the rating and score rows and the foot bar, as the order's state asks. */
-export function stateSections(info: OrderDetail, parts: StateParts, coupons: CouponInfo | null, actions: DetailActions): TemplateResult {
+/**
+ * The coupon block, the rating and score rows and the foot bar, as the order's state asks. A coupon whose
+ * password is in `passwords` (the unused ones) shows its QR code below its line.
+ */
+export function stateSections(
+  info: OrderDetail,
+  parts: StateParts,
+  coupons: CouponInfo | null,
+  actions: DetailActions,
+  passwords: ReadonlyMap<string, string> = new Map(),
+): TemplateResult {
   const score = starsPercent(info.score);
   const bar = parts.bar;
   const barAction = bar === "付款" ? actions.pay : bar === "申请退款" ? actions.refund : undefined;
@@ -81,7 +91,8 @@ export function stateSections(info: OrderDetail, parts: StateParts, coupons: Cou
           <p class="quan-line"><span class="quan-label">有效期至:</span>${text(coupons?.expire_time)}</p>
           ${parts.refundButton ? html`<button type="button" class="quan-refund" @click=${actions.refund}>申请退款</button>` : nothing}
           ${(Array.isArray(coupons?.quan) ? coupons.quan : []).map(
-            (c) => html`<p class="quan-coupon"><span>券码:${text(c?.quan_no)}</span><span class="quan-coupon-state">${text(c?.state)}</span></p>`,
+            (c) => html`<p class="quan-coupon"><span>券码:${text(c?.quan_no)}</span><span class="quan-coupon-state">${text(c?.state)}</span></p>
+              ${couponQr(c?.quan_no, passwords.get(text(c?.quan_no)))}`,
           )}
           ${parts.refundView ? html`<button type="button" class="quan-row" @click=${actions.refundView}>查看退款详情</button>` : nothing}
         </section>`

@@ -74,7 +74,8 @@ function follow(href: string): void {
   link.remove();
 }
 
-async function copy(text: string): Promise<boolean> {
+/** Copies a text to the clipboard; false where the browser refuses. */
+export async function copy(text: string): Promise<boolean> {
   try {
     if (navigator.clipboard && typeof navigator.clipboard.writeText === "function") {
       await navigator.clipboard.writeText(text);

@@ -5,10 +5,12 @@
 import "./overlay.css";
 import "./windows.css";
 import { createBounce } from "./bounce";
-import { createDevice } from "./device";
+import { browserCacheClear } from "./cacheClear";
+import { copy, createDevice } from "./device";
 import { createDialogs } from "./dialogs";
 import { createDownloader } from "./downloader";
 import { createHttp } from "./http";
+import { createMap } from "./map";
 import { type Overlay, createOverlay } from "./overlay";
 import { createPayment } from "./payment";
 import { createPicker } from "./picker";
@@ -17,7 +19,8 @@ import { createPush } from "./push";
 import { createStore } from "./store";
 import { createToasts } from "./toast";
 import { createViewer } from "./viewer";
-import type { Http, Platform, ScreenResolver, Store } from "./types";
+import { browserWechat } from "./wechat";
+import type { Http, Platform, QrScanner, ScreenResolver, Store } from "./types";
 import { createWindows } from "./windows";
 
 export * from "./types";
@@ -69,7 +72,15 @@ const SERVICES: { [K in keyof Services]: (core: Core) => Services[K] } = {
   downloader: () => createDownloader(),
   viewer: ({ options }) => createViewer({ host: options.root }),
   picker: ({ options }) => createPicker({ host: options.root }),
+  // The scanner and its decoder load when a screen first scans; one scanner, so one scan at a time.
+  qrScanner: ({ options }) => {
+    let scanner: Promise<QrScanner> | undefined;
+    return { scan: (scan) => (scanner ??= import("./qrScanner").then((m) => m.createQrScanner({ host: options.root }))).then((s) => s.scan(scan)) };
+  },
   payment: ({ options }) => createPayment({ host: options.root, cashier: `${options.settings.shopBase ?? "/shop/"}cashier.php` }),
+  map: () => createMap(),
+  wechat: () => browserWechat(copy),
+  cache: () => browserCacheClear(),
 };
 
 /** Builds the platform on `root`. */

@@ -301,6 +301,20 @@ export interface PickOptions {
   maxBytes?: number;
 }
 
+/** What `QrScanner.scan` shows. */
+export interface ScanOptions {
+  /** The scanner kind asked for ("ZXing"); the browser edition has one. */
+  kind: string;
+  /** The scanner's title ("扫一扫"). */
+  title: string;
+}
+
+/** The QR code scanner. */
+export interface QrScanner {
+  /** Scans one code; resolves the JSON text `{"code": <content>}`, or null when the user closes the scanner. */
+  scan(options: ScanOptions): Promise<string | null>;
+}
+
 /** The picture picker and camera. */
 export interface Picker {
   /** Lets the user choose a picture (or take one); resolves null when the choice is cancelled. */
@@ -338,6 +352,80 @@ export interface Payment {
   pay(signedorder: string): Promise<PaymentResult>;
 }
 
+/** A mark on a map view: a picture standing on its position, with a title and a message. */
+export interface MapMark {
+  id: string;
+  lat: number;
+  lng: number;
+  /** Address of the mark's picture; its bottom middle stands on the position. */
+  icon: string;
+  /** Size the picture is drawn at, in CSS pixels. */
+  width: number;
+  height: number;
+  title: string;
+  message: string;
+  /** Whether a tap on the mark shows a bubble with its title and message. */
+  showCallout: boolean;
+}
+
+export interface MapViewOptions {
+  /** The element the map fills; its size is the view's rectangle. */
+  container: HTMLElement;
+  center: PositionFix;
+  /** Zoom level, 0 (the world) to 18 (streets); default 15. */
+  zoom?: number;
+  /** Tile address with {z}, {x} and {y} (and optionally {s}). */
+  tiles: string;
+  /** Credit of the tiles, shown in a corner. */
+  attribution: string;
+  marks: readonly MapMark[];
+}
+
+/** A map view on screen. */
+export interface MapView {
+  /** Marks shown now, by id. */
+  marks(): readonly string[];
+  /** Fits the map to its container again (after the container changed size). */
+  resize(): void;
+  remove(): void;
+}
+
+/** The platform's map: a slippy map with drag and pinch, drawn from a tile source. */
+export interface MapService {
+  /** Opens a map view in a container; the map's code loads on the first call. */
+  open(options: MapViewOptions): Promise<MapView>;
+}
+
+/** What a WeChat text share asks for: the text, and the scene (0 a chat, 1 the WeChat timeline). */
+export interface WechatShare {
+  text: string;
+  scene: 0 | 1;
+}
+
+/**
+ * How a share ended: `code` 0 shared, any other number not (-2 cancelled by the user). `via` says which
+ * way it went: WeChat itself, the system's share sheet, or the clipboard (the text was copied for the
+ * user to paste; a screen says so instead of claiming a share).
+ */
+export interface WechatResult {
+  code: number;
+  via: "wechat" | "system" | "clipboard";
+}
+
+/** WeChat text sharing. */
+export interface Wechat {
+  /** Registers the client with WeChat under its app id. */
+  register(appId: string): void;
+  /** Shares a text to a chat or the timeline; resolves with how it ended, never rejects. */
+  share(request: WechatShare): Promise<WechatResult>;
+}
+
+/** Clearing what the client keeps cached: the pictures and the web cache. */
+export interface CacheClear {
+  /** Empties the caches; resolves with how many stores were emptied, rejects when one refused. */
+  clear(): Promise<number>;
+}
+
 export interface Platform {
   readonly windows: Windows;
   readonly toast: Toasts;
@@ -351,7 +439,11 @@ export interface Platform {
   readonly downloader: Downloader;
   readonly viewer: Viewer;
   readonly picker: Picker;
+  readonly qrScanner: QrScanner;
   readonly payment: Payment;
+  readonly map: MapService;
+  readonly wechat: Wechat;
+  readonly cache: CacheClear;
   /** Registers the handler of platform errors (a service that failed with a message). */
   onError(handler: (message: string) => void): void;
   /** Reports a platform error to the registered handler. */

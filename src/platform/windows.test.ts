@@ -295,3 +295,21 @@ describe("history", () => {
     expect(windowFromUrl(hash)).toEqual(expected);
   });
 });
+
+describe("focus", () => {
+  it("moves into a window opened above another and back to its opener when it closes", async () => {
+    const { windows, section } = setup();
+    await windows.open("root", "s-root");
+    const opener = document.createElement("button");
+    section("root")!.querySelector(".vt-page")!.append(opener);
+    opener.focus();
+    await windows.open("deal", "s-deal");
+    expect(section("deal")!.contains(document.activeElement)).toBe(true);
+    expect(section("root")!.hasAttribute("inert")).toBe(true);
+    await windows.open("login", "s-login");
+    await windows.close();
+    expect(document.activeElement).toBe(section("deal"));
+    await windows.close();
+    expect(document.activeElement).toBe(opener);
+  });
+});

@@ -43,6 +43,8 @@ interface Win {
   readonly query: string;
   readonly pane: Pane;
   readonly popovers: Map<string, Pane>;
+  /** What had the focus when this window opened; it gets it back when the window closes. */
+  readonly opener: HTMLElement | null;
 }
 
 /** How long a silent step back waits for the browser's report before going on without it. */
@@ -155,7 +157,11 @@ export function createWindows(options: WindowsOptions): Windows {
     return { layer, page, mounted: null };
   }
 
+  // The opener of the last window closed from the top, until the focus has gone back to it.
+  let closedOpener: HTMLElement | null = null;
+
   function removeWindow(win: Win): void {
+    if (win === top()) closedOpener = win.opener;
     for (const pane of win.popovers.values()) dispose(pane);
     dispose(win.pane);
     win.pane.layer.remove();
@@ -236,6 +242,7 @@ export function createWindows(options: WindowsOptions): Windows {
   /** The top window shows again after the one above it closed: load report kind 1. */
   function raised(): void {
     markTop();
+    refocus();
     const w = top();
     if (!w) return;
     for (const pane of [w.pane, ...w.popovers.values()]) {
@@ -249,8 +256,11 @@ export function createWindows(options: WindowsOptions): Windows {
     const old = find(name);
     const first = wins.length === 0;
     if (old) removeWindow(old);
-    const layer = el("section", "vt-window", { "data-window": name });
-    const win: Win = { name, screen, query, pane: makePane(layer), popovers: new Map() };
+    closedOpener = null;
+    const layer = el("section", "vt-window", { "data-window": name, tabindex: "-1" });
+    const focused = document.activeElement;
+    const opener = old?.opener ?? (focused instanceof HTMLElement && focused !== document.body ? focused : null);
+    const win: Win = { name, screen, query, pane: makePane(layer), popovers: new Map(), opener };
     wins.push(win);
     root.append(layer);
     markTop();
@@ -259,6 +269,18 @@ export function createWindows(options: WindowsOptions): Windows {
       else if (!adopted) port.push(windowHash(name, screen, query), ++depth);
     }
     await mount(win.pane, name, null, screen, query);
+    // The focus moves into a window opened above another (the first one leaves it where the page put it).
+    if (!first && win === top() && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+  }
+
+  /** After windows closed: the focus goes back to what opened the last of them, or else to the window now on top. */
+  function refocus(): void {
+    const now = top();
+    const back = closedOpener;
+    closedOpener = null;
+    if (!now || now.pane.layer.contains(document.activeElement)) return;
+    if (back && back.isConnected && now.pane.layer.contains(back)) back.focus({ preventScroll: true });
+    else if (wins.length > 1) now.pane.layer.focus({ preventScroll: true });
   }
 
   async function closeWindow(name: string | undefined) {

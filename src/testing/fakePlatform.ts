@@ -9,7 +9,11 @@ import { createPush } from "../platform/push";
 import { createStore } from "../platform/store";
 import type { MountedScreen, Platform, PullState, Push, ScreenResolver, Store, Target, Windows } from "../platform/types";
 import { createWindows } from "../platform/windows";
+import { type WechatSandbox, createWechatSandbox } from "../platform/wechat";
+import { type CacheClearSandbox, createCacheClearSandbox } from "../platform/cacheClear";
+import { type FakeQrScanner, fakeQrScanner } from "./fakeQrScanner";
 import { findTarget, visibleText } from "./dom";
+import { type FakeMap, fakeMap } from "./fakeMap";
 import { type FakeServer, type Routes, createFakeServer } from "./fakeServer";
 import { type FakeDialogs, type FakeToasts, fakeDialogs, fakeToasts } from "./fakeOverlays";
 import {
@@ -74,8 +78,16 @@ export interface TestApp {
   readonly viewer: FakeViewer;
   /** The picture picker; a test answers its picks with a File. */
   readonly picker: FakePicker;
+  /** The QR scanner; a test hands back each scan's result text. */
+  readonly qrScanner: FakeQrScanner;
   /** The payment service; a test ends each payment with `answer({ status, description })`. */
   readonly payment: FakePayment;
+  /** WeChat sharing; a test sets `result` for the shares to come and reads `requests`. */
+  readonly wechat: WechatSandbox;
+  /** Cache clearing; counts the clears. */
+  readonly cache: CacheClearSandbox;
+  /** The map service: the views the screens opened, with their marks. */
+  readonly map: FakeMap;
   /** Texts given to `platform.reportError`. */
   readonly errors: string[];
   /** Every screen mounted so far, oldest first (disposed ones included). */
@@ -144,10 +156,14 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const bounce = fakeBounce();
   const viewer = fakeViewer();
   const picker = fakePicker();
+  const qrScanner = fakeQrScanner();
   const payment = fakePayment();
+  const wechat = createWechatSandbox();
+  const cache = createCacheClearSandbox();
+  const map = fakeMap();
   let onError: ((message: string) => void) | null = null;
   const platform: Platform = {
-    windows, toast: toasts, dialogs, bounce, store, http: server, device, position, push, downloader, viewer, picker, payment, ...timers,
+    windows, toast: toasts, dialogs, bounce, store, http: server, device, position, push, downloader, viewer, picker, qrScanner, payment, wechat, cache, map, ...timers,
     onError: (handler) => void (onError = handler),
     reportError: (message) => (errors.push(message), onError?.(message)),
   };
@@ -187,7 +203,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 
   const app: TestApp = {
     root, platform, windows, server, store, storage, settings, api, keys, deps, registry,
-    toasts, dialogs, position, push, device, downloader, bounce, viewer, picker, payment, errors, mounts,
+    toasts, dialogs, position, push, device, downloader, bounce, viewer, picker, qrScanner, payment, wechat, cache, map, errors, mounts,
     async open(name, screen, query) {
       await windows.open(name, screen, query);
       await settle();

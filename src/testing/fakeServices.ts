@@ -15,6 +15,7 @@ import {
   type PaymentError,
   type PaymentResult,
 } from "../platform/types";
+import { openAnswer } from "./openAnswer";
 
 export interface FakePosition extends Position {
   /** Reports a fix to every running watch. */
@@ -204,21 +205,16 @@ export interface FakePicker extends Picker {
 /** A picker that records each pick and waits until the test answers it (a newer pick ends an open one with null). */
 export function fakePicker(): FakePicker {
   const picks: PickOptions[] = [];
-  let open: ((file: File | null) => void) | null = null;
+  const open = openAnswer<File>("pick");
   return {
     picks,
     pick(options = {}) {
-      open?.(null);
+      const file = open.ask();
       picks.push({ ...options });
-      return new Promise<File | null>((resolve) => (open = resolve));
+      return file;
     },
-    waiting: () => open !== null,
-    answer(file) {
-      if (!open) throw new Error("no pick is open");
-      const done = open;
-      open = null;
-      done(file);
-    },
+    waiting: open.waiting,
+    answer: open.answer,
   };
 }
 

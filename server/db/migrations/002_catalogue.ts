@@ -1,4 +1,5 @@
 import { sql, type Kysely } from "kysely";
+import { createTrigger } from "../dialect";
 import { LIST_INDEXES, GEO_INDEX_COLUMNS } from "./002_catalogue_indexes";
 
 /**
@@ -166,21 +167,22 @@ async function createTriggers(db: Kysely<unknown>): Promise<void> {
     .addColumn("version", "integer", (c) => c.notNull())
     .execute();
   await sql`insert into catalogue_versions (name, version) values ('deals', 0), ('price', 0), ('sales', 0)`.execute(db);
-  const bump = (name: string) => sql.raw(`update catalogue_versions set version = version + 1 where name = '${name}';`);
-  await sql`create trigger deals_versions_insert after insert on deals begin ${bump("deals")} end`.execute(db);
-  await sql`create trigger deals_versions_delete after delete on deals begin ${bump("deals")} end`.execute(db);
-  await sql`create trigger deals_versions_filters after update of city_id, category_id, subcategory_id, district_id, lat, lng,
-    listed, isnew, activity, mallusepoint, rank, start_at, flash_price_cents on deals begin ${bump("deals")} end`.execute(db);
-  await sql`create trigger deals_versions_price after update of price_cents on deals begin ${bump("price")} end`.execute(db);
-  await sql`create trigger deals_versions_sales after update of sale_count on deals begin ${bump("sales")} end`.execute(db);
+  const bump = (name: string) => `update catalogue_versions set version = version + 1 where name = '${name}';`;
+  const versions = (name: string, event: string, counter: string) => createTrigger(db, { name, table: "deals", event, body: bump(counter), once: true });
+  await versions("deals_versions_insert", "insert", "deals");
+  await versions("deals_versions_delete", "delete", "deals");
+  await versions("deals_versions_filters", `update of city_id, category_id, subcategory_id, district_id, lat, lng,
+    listed, isnew, activity, mallusepoint, rank, start_at, flash_price_cents`, "deals");
+  await versions("deals_versions_price", "update of price_cents", "price");
+  await versions("deals_versions_sales", "update of sale_count", "sales");
 
-  const add = (sign: "+" | "-", row: "new" | "old") => sql.raw(`
+  const add = (sign: "+" | "-", row: "new" | "old") => `
     update deals set rate_count = rate_count ${sign} 1, rate_sum = rate_sum ${sign} ${row}.score where id = ${row}.deal_id;
-    update merchants set rate_count = rate_count ${sign} 1, rate_sum = rate_sum ${sign} ${row}.score where id = ${row}.merchant_id;`);
-  await sql`create trigger ratings_counts_insert after insert on ratings begin ${add("+", "new")} end`.execute(db);
-  await sql`create trigger ratings_counts_delete after delete on ratings begin ${add("-", "old")} end`.execute(db);
-  await sql`create trigger ratings_counts_update after update of score, deal_id, merchant_id on ratings
-    begin ${add("-", "old")} ${add("+", "new")} end`.execute(db);
+    update merchants set rate_count = rate_count ${sign} 1, rate_sum = rate_sum ${sign} ${row}.score where id = ${row}.merchant_id;`;
+  const counts = (name: string, event: string, body: string) => createTrigger(db, { name, table: "ratings", event, body });
+  await counts("ratings_counts_insert", "insert", add("+", "new"));
+  await counts("ratings_counts_delete", "delete", add("-", "old"));
+  await counts("ratings_counts_update", "update of score, deal_id, merchant_id", `${add("-", "old")} ${add("+", "new")}`);
 }
 
 /** Drops what `up` made. */

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from "kysely";
+import { createRefusal, dropTrigger } from "../dialect";
 
 const ORDER_STATES = ["unpay", "unuse", "unrate", "askrefund", "berefund", "norefund", "close", "rated"];
 const PAY_METHODS = ["", "balance", "alipay", "cod"];
@@ -94,12 +95,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex("payments_order").on("payments").columns(["order_id", "state"]).execute();
 
   // Every statement that takes money checks the balance itself; this catches one that forgets.
-  await sql`create trigger users_balance_not_negative before update of balance_cents on users
-    when new.balance_cents < 0 begin select raise(abort, 'balance below zero'); end`.execute(db);
+  await createRefusal(db, { name: "users_balance_not_negative", table: "users", event: "update of balance_cents",
+    when: "new.balance_cents < 0", message: "balance below zero" });
 }
 
 /** Drops what `up` made. */
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await sql`drop trigger users_balance_not_negative`.execute(db);
+  await dropTrigger(db, "users_balance_not_negative", "users");
   for (const table of ["payments", "coupons", "orders", "addresses"]) await db.schema.dropTable(table).execute();
 }

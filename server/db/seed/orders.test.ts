@@ -18,8 +18,11 @@ describe("demo orders", () => {
     for (const o of orders) {
       const coupons = await app.db.selectFrom("coupons").select("id").where("order_id", "=", o.id).execute();
       expect(coupons).toHaveLength(o.state === "unpay" ? 0 : o.quantity);
+      if (["askrefund", "berefund", "norefund"].includes(o.state)) {
+        expect(await app.db.selectFrom("refunds").select("id").where("order_id", "=", o.id).execute()).toHaveLength(1);
+      }
     }
-    expect(await b.get("/api/getuserinfo1.php")).toMatchObject({ order_unpaid_no: 2, order_paid_no: 2, order_unrate_no: 1, order_refund_no: 1 });
+    expect(await b.get("/api/getuserinfo1.php")).toMatchObject({ order_unpaid_no: 2, order_paid_no: 2, order_unrate_no: 2, order_refund_no: 1 });
     expect((await b.get("/api/nopaylist.php", { s: "index", page: "1" })).tuanno).toBe(10);
     expect(await b.get("/shop/addresslist.php")).toHaveLength(2);
   });

@@ -58,6 +58,7 @@ export const ordersSeeder: Seeder = {
       addressIds.push(row.id);
     }
 
+    const made: Array<{ id: number; state: OrderState; deal: Deal; total: number; createdAt: number }> = [];
     const numbers = new Set<string>();
     const passwords = new Set<string>();
     const coupons: Array<Insertable<CouponTable>> = [];
@@ -82,6 +83,7 @@ export const ordersSeeder: Seeder = {
         flash_price: 0, pay_by: paid ? createdAt + 1_800_000 : expiresAt,
         created_at: createdAt, updated_at: createdAt + DAY, paid_at: paid ? createdAt + 600_000 : null,
       }).returning("id").executeTakeFirstOrThrow();
+      made.push({ id, state: demo.state, deal, total, createdAt });
       for (const state of demo.coupons ?? []) {
         coupons.push({
           order_id: id, user_id: user.id, deal_id: deal.id, merchant_id: deal.merchant_id,
@@ -91,5 +93,53 @@ export const ordersSeeder: Seeder = {
       }
     }
     await insertAll(db, "coupons", coupons);
+    await seedAfterSales(db, random, epoch, user.id, made, pool.coupons, { numbers, passwords });
   },
 };
+
+/** The refund reasons and the rating texts of the demo. */
+const REFUND_REASON = "计划有变，去不了了";
+const REFUSED_BECAUSE = "券已过退款期限";
+const RATED_TEXT = "味道不错，环境干净，服务员很热情，下次还会再来。";
+
+/**
+ * What the after-sales screens show of the demo: the refunds of the orders in a refund state, the
+ * rating of the rated order, and a second used order to rate (one coupon) — drawn after every other
+ * order, so the earlier draws stay as they were.
+ */
+async function seedAfterSales(
+  db: Parameters<Seeder["run"]>[0]["db"], random: Random, epoch: number, userId: number,
+  made: ReadonlyArray<{ id: number; state: OrderState; deal: Deal; total: number; createdAt: number }>, coupons: Deal[],
+  taken: { numbers: Set<string>; passwords: Set<string> },
+): Promise<void> {
+  for (const order of made) {
+    if (order.state !== "askrefund" && order.state !== "berefund" && order.state !== "norefund") continue;
+    const decided = order.state !== "askrefund";
+    await db.insertInto("refunds").values({
+      order_id: order.id, user_id: userId, reason: REFUND_REASON, coupon_count: 1, amount_cents: order.total,
+      to_balance_cents: order.total, to_online_cents: 0, state: order.state === "askrefund" ? "review" : order.state === "berefund" ? "refunded" : "refused",
+      refuse_reason: order.state === "norefund" ? REFUSED_BECAUSE : "", decided_by: decided ? "page" : "",
+      created_at: order.createdAt + DAY, decided_at: decided ? order.createdAt + 2 * DAY : null,
+    }).execute();
+  }
+  const rated = made.find((o) => o.state === "rated");
+  if (rated) {
+    const { id } = await db.insertInto("ratings").values({
+      deal_id: rated.deal.id, merchant_id: rated.deal.merchant_id, user_id: userId, order_id: rated.id, score: 4, content: RATED_TEXT,
+      reply: "感谢您的好评，期待您再次光临！", reply_at: rated.createdAt + 4 * DAY, created_at: rated.createdAt + 3 * DAY, updated_at: null,
+    }).returning("id").executeTakeFirstOrThrow();
+    await db.insertInto("rating_scores").values([1, 2, 3].map((aspect) => ({ rating_id: id, aspect, score: 4 }))).execute();
+  }
+  const deal = random.pick(coupons);
+  const createdAt = epoch - 2 * DAY;
+  const { id } = await db.insertInto("orders").values({
+    user_id: userId, deal_id: deal.id, merchant_id: deal.merchant_id, quantity: 1, unit_price_cents: deal.price_cents,
+    total_cents: deal.price_cents, mobile: DEMO_USERS[0].mobile, express: 0, express_id: 0, address_id: null,
+    state: "unrate", pay_method: "balance", balance_paid_cents: deal.price_cents, score: null, expires_at: deal.end_at, flash_price: 0,
+    pay_by: createdAt + 1_800_000, created_at: createdAt, updated_at: createdAt + DAY, paid_at: createdAt + 600_000,
+  }).returning("id").executeTakeFirstOrThrow();
+  await db.insertInto("coupons").values({
+    order_id: id, user_id: userId, deal_id: deal.id, merchant_id: deal.merchant_id, number: freshDigits(random, 12, taken.numbers),
+    password: freshDigits(random, 8, taken.passwords), state: "used", expires_at: deal.end_at, used_at: createdAt + DAY, created_at: createdAt + 600_000,
+  }).execute();
+}

@@ -10,7 +10,7 @@ describe("demo account", () => {
     await migrate(db);
     expect(await demoAccounts(db)).toEqual([]);
     await seed(db, { size: 30 });
-    expect(await demoAccounts(db)).toEqual(["user demo / 13800000001, password demo1234"]);
+    expect((await demoAccounts(db))[0]).toBe("user demo / 13800000001, password demo1234");
     expect(await demoAccountLines(db, "something-else")).toEqual(["user demo / 13800000001 (its password was changed)"]);
     await db.destroy();
   });

@@ -2,10 +2,9 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { Refusal, accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { clock } from "../../services/clock";
 import { CROSS_SITE_CODE } from "../../services/crossSite";
-import { MAX_AVATAR_BYTES, createUploadStore, pictureType, uploadUrl } from "../../services/uploads";
-import { sessionUser } from "./shared";
+import { receivePicture } from "../pictureUpload";
+import { MAX_AVATAR_BYTES, createUploadStore, uploadUrl } from "../../services/uploads";
 
 /** The form field the client uploads the picture under. */
 export const AVATAR_FIELD = "fileName";
@@ -24,7 +23,7 @@ export const AVATAR_TEXTS = {
  * record first and then its file, so the replaced picture (and any uploaded but never saved) leaves the disk.
  */
 export async function removeOtherAvatars(app: FastifyInstance, userId: number, avatarUrl: string): Promise<void> {
-  const store = createUploadStore(app.settings.dataDir);
+  const store = createUploadStore(app.settings.uploadsDir);
   const names = await app.repos.uploads.removeAllBut(userId, "avatar", avatarUrl.slice(avatarUrl.lastIndexOf("/") + 1));
   for (const name of names) await store.remove("avatars", name);
 }
@@ -35,7 +34,7 @@ export async function removeOtherAvatars(app: FastifyInstance, userId: number, a
  * so the client's uploader reports a failed upload.
  */
 export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const store = createUploadStore(app.settings.dataDir);
+  const store = createUploadStore(app.settings.uploadsDir);
   const refuse = (reply: FastifyReply, status: number, msg: string) => reply.code(status).send({ result: 0 as const, msg });
 
   const schema = routeSchema(E.avatarUpload);
@@ -50,32 +49,8 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       refuse(reply, status, text);
     },
   }, async (request, reply) => {
-    const user = await sessionUser(request);
-    if (!user) return refuse(reply, 401, AVATAR_TEXTS.login);
-    if (!request.isMultipart()) return refuse(reply, 400, AVATAR_TEXTS.missing);
-    // Before the body is read; checked again with the record, in one transaction.
-    const used = await app.repos.uploads.usage(user.id, clock.now());
-    if (used.lastHour >= app.settings.uploadsPerHour) return refuse(reply, 429, AVATAR_TEXTS.tooMany);
-    if (used.storedBytes >= app.settings.uploadQuotaBytes) return refuse(reply, 413, AVATAR_TEXTS.full);
-    let bytes: Buffer;
-    try {
-      const part = await request.file({ limits: { fileSize: MAX_AVATAR_BYTES, files: 1 } });
-      if (!part || part.fieldname !== AVATAR_FIELD) return refuse(reply, 400, AVATAR_TEXTS.missing);
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") return refuse(reply, 413, AVATAR_TEXTS.tooLarge);
-      // Only the request is read here: a form that cannot be parsed (cut off, no boundary) is the sender's fault.
-      return refuse(reply, 400, AVATAR_TEXTS.missing);
-    }
-    const type = pictureType(bytes);
-    if (!type) return refuse(reply, 415, AVATAR_TEXTS.notPicture);
-    const name = await store.save("avatars", bytes, type);
-    const quota = { perHour: app.settings.uploadsPerHour, totalBytes: app.settings.uploadQuotaBytes };
-    const upload = await app.repos.uploads.addWithinQuota({ userId: user.id, kind: "avatar", name, size: bytes.length }, quota, clock.now());
-    if (typeof upload === "string") {
-      await store.remove("avatars", name);
-      return upload === "hourly" ? refuse(reply, 429, AVATAR_TEXTS.tooMany) : refuse(reply, 413, AVATAR_TEXTS.full);
-    }
-    return { aid: String(upload.id), avatarurl: uploadUrl("avatars", name) };
+    const got = await receivePicture(request, store, { folder: "avatars", kind: "avatar", maxBytes: MAX_AVATAR_BYTES, fields: [AVATAR_FIELD], texts: AVATAR_TEXTS });
+    if (!got.ok) return refuse(reply, got.status, got.text);
+    return { aid: String(got.upload.id), avatarurl: uploadUrl("avatars", got.name) };
   });
 };

@@ -1,6 +1,7 @@
 import type { Insertable } from "kysely";
 import type { App } from "../../app";
 import type { DealTable } from "../../db/schema";
+import { buildTestApp } from "../../testing";
 import { browser, DEMO, type Browser } from "../account/testkit";
 
 /** A day in milliseconds. */
@@ -61,6 +62,14 @@ export async function balance(app: App, mobile: string = DEMO.mobile): Promise<n
 /** Sets the demo user's balance in fen. */
 export async function setBalance(app: App, cents: number, mobile: string = DEMO.mobile): Promise<void> {
   await app.db.updateTable("users").set({ balance_cents: cents }).where("mobile", "=", mobile).execute();
+}
+
+/** A fresh test app with the demo user logged in (`b`) and `cents` in the balance. */
+export async function demoShop(cents: number): Promise<{ app: App; b: Browser }> {
+  const app = await buildTestApp();
+  const b = await demoBrowser(app);
+  await setBalance(app, cents);
+  return { app, b };
 }
 
 /** The records a refused order or payment request must leave as they were. */

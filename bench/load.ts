@@ -1,0 +1,141 @@
+/**
+ * The server under load, as deployed: autocannon on a mix of the deal list, a deal page, search and a
+ * logged-in user's summary, over 100,000 seeded deals (`BENCH_SIZE`), for one instance on SQLite, one on
+ * PostgreSQL, and two and four workers (node:cluster, `VANTELO_WORKERS`) on PostgreSQL. Reports requests
+ * per second, p50, p99 and errors for each, the ratio of four workers to one, and for one instance the
+ * deal list alone at 10 connections beside the constant JSON route of the same run.
+ *
+ *   VANTELO_BENCH_DATABASE_URL=postgres://user@host:port/db npx tsx bench/load.ts
+ *
+ * The PostgreSQL database is migrated and seeded on the first run (a few minutes at 100,000 deals) and
+ * kept for the next runs; without the setting only SQLite is measured. BENCH_SECONDS per figure
+ * (default 10), BENCH_CONNECTIONS for the mix (default 50), BENCH_WORKERS (default "1,2,4").
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { openDatabase, openPostgres, type OpenDatabase } from "../server/db/connect";
+import { migrate } from "../server/db/migrate";
+import { isSeeded, seed } from "../server/db/seed";
+import { demoPassword } from "../server/settings";
+import { freePort } from "../e2e/referenceServer";
+
+const SIZE = Number(process.env.BENCH_SIZE ?? 100_000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? "1,2,4").split(",").map(Number);
+const PG_URL = process.env.VANTELO_BENCH_DATABASE_URL?.trim() || undefined;
+const DATA = join(tmpdir(), `vantelo-load-${SIZE}`);
+
+/** What this benchmark reads of autocannon's result (the package has no types of its own). */
+interface Result {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+interface Request {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+type Autocannon = (options: { url: string; connections: number; duration: number; requests?: Request[] }) => Promise<Result>;
+const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
+
+const LIST = "/api/index.php?fid=0&sid=0&newtuan=0&tuanmoreoffset=1&areaid=0&orderid=0&lat=null&lng=null&devicetoken=bench";
+
+/** Migrates and seeds a database once; later runs keep it. */
+async function prepared(opened: OpenDatabase, what: string): Promise<void> {
+  await migrate(opened.db);
+  if (!(await isSeeded(opened.db))) {
+    const start = Date.now();
+    await seed(opened.db, { size: SIZE });
+    console.log(`${what}: ${SIZE} deals seeded in ${((Date.now() - start) / 1000).toFixed(0)} s`);
+  }
+  await opened.db.destroy();
+}
+
+/** A running load server (`bench/loadServer.ts`) with `workers` processes. */
+async function start(env: Record<string, string>): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "bench/loadServer.ts"], {
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VANTELO_DATA: DATA, VANTELO_DEV: "0", VANTELO_LOG_LEVEL: "warn", ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on("data", (chunk: Buffer) => chunk.toString().includes("ready") && resolve());
+    child.once("exit", (code) => reject(new Error(`load server ended (${code})`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => new Promise((resolve) => {
+      child.once("exit", () => resolve());
+      child.kill("SIGTERM");
+    }),
+  };
+}
+
+/** The mix: the deal list, a deal page, a search and the logged-in summary, in turn on every connection. */
+async function mix(url: string): Promise<Request[]> {
+  const login = await fetch(`${url}/api/login.php`, {
+    method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ pwuser: "13800000001", pwpwd: demoPassword() }).toString(),
+  });
+  const cookie = login.headers.getSetCookie().map((c) => c.split(";")[0]).join("; ");
+  const list = await (await fetch(url + LIST)).json() as { tuandata: Array<{ tid: string }> };
+  const tid = list.tuandata[3]?.tid ?? "1";
+  return [
+    { path: LIST },
+    { path: `/api/gettuandetail.php?tid=${tid}&lat=41.79&lng=123.42` },
+    { method: "POST", path: "/api/gettuanlist.php", headers: { "content-type": "application/x-www-form-urlencoded" }, body: `keyword=${encodeURIComponent("代金券")}` },
+    { path: "/api/getuserinfo1.php?userid=1&rnd=1", headers: { cookie } },
+  ];
+}
+
+const row = (name: string, r: Result) => [name, r.requests.average.toFixed(0), `${r.latency.p50}`, `${r.latency.p99}`,
+  `${r.errors + r.timeouts + r.non2xx}`];
+
+async function main(): Promise<void> {
+  mkdirSync(DATA, { recursive: true });
+  await prepared(openDatabase(join(DATA, "vantelo.sqlite")), "SQLite");
+  if (PG_URL !== undefined) await prepared(openPostgres(PG_URL, { poolSize: 4 }), "PostgreSQL");
+  const rows: string[][] = [];
+  const mixes = new Map<string, number>();
+  const configs: Array<[string, Record<string, string>]> = [["SQLite, 1 instance", {}]];
+  if (PG_URL !== undefined) {
+    for (const n of WORKER_COUNTS) configs.push([`PostgreSQL, ${n === 1 ? "1 instance" : `${n} workers`}`, { VANTELO_DATABASE_URL: PG_URL, VANTELO_WORKERS: String(n) }]);
+  }
+  for (const [name, env] of configs) {
+    const server = await start(env);
+    try {
+      const requests = await mix(server.url);
+      await autocannon({ url: server.url, connections: CONNECTIONS, duration: 2, requests }); // warm-up
+      const result = await autocannon({ url: server.url, connections: CONNECTIONS, duration: SECONDS, requests });
+      rows.push(row(`${name}: mix, ${CONNECTIONS} connections`, result));
+      mixes.set(env.VANTELO_WORKERS ?? "sqlite", result.requests.average);
+      if (env.VANTELO_WORKERS === undefined || env.VANTELO_WORKERS === "1") {
+        const list = await autocannon({ url: server.url + LIST, connections: 10, duration: SECONDS });
+        const constant = await autocannon({ url: `${server.url}/bench/constant`, connections: 10, duration: SECONDS });
+        rows.push(row(`${name}: deal list, 10 connections`, list), row(`${name}: constant route, 10 connections`, constant));
+        console.log(`${name}: deal list p99/p50 ${(list.latency.p99 / Math.max(1, list.latency.p50)).toFixed(2)}, `
+          + `deal list / constant ${(list.requests.average / constant.requests.average).toFixed(2)}`);
+      }
+    } finally {
+      await server.stop();
+    }
+  }
+  console.log(["what", "req/s", "p50 ms", "p99 ms", "errors"].join(" | "));
+  for (const r of rows) console.log(r.join(" | "));
+  const one = mixes.get("1");
+  const four = mixes.get("4");
+  if (one !== undefined && four !== undefined) console.log(`four workers / one: ${(four / one).toFixed(2)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,23 @@
+import type { Generated } from "kysely";
+
+/** Tables of the merchant tools: the accounts merchants log in with to check and consume coupons. */
+
+/** A merchant's login; a session logged in with it acts for `merchant_id` only. Times in milliseconds since the epoch. */
+export interface MerchantAccountTable {
+  id: Generated<number>;
+  merchant_id: number;
+  /** The login name, unique. */
+  username: string;
+  /** Argon2id, in the PHC string form. */
+  password_hash: string;
+  /** Password tries in a row that did not succeed (a try is counted when it starts). */
+  password_failures: Generated<number>;
+  /** Until when the account's logins wait; null while they are open. */
+  password_locked_until: number | null;
+  created_at: number;
+}
+
+/** The merchant tools' tables, as Kysely sees them. */
+export interface MerchantAccountTables {
+  merchant_accounts: MerchantAccountTable;
+}

@@ -1,0 +1,53 @@
+import type { Kysely, Selectable } from "kysely";
+import type { MerchantAccountTable } from "../db/merchantAccountTables";
+import type { Database } from "../db/schema";
+import type { PasswordTries } from "../services/passwords";
+
+export type MerchantAccount = Selectable<MerchantAccountTable>;
+
+/** A merchant account with its merchant's name, as the merchant pages greet it. */
+export interface MerchantLogin {
+  merchant_id: number;
+  name: string;
+}
+
+/** Merchant accounts: the login of the coupon verification, throttled like users' password logins. */
+export interface MerchantAccountsRepository extends PasswordTries {
+  byUsername(username: string): Promise<MerchantAccount | undefined>;
+  /** The merchant a session acts for, while it still has an account; undefined once it has none. */
+  loginOf(merchantId: number): Promise<MerchantLogin | undefined>;
+  create(account: { merchantId: number; username: string; passwordHash: string }, at: number): Promise<void>;
+}
+
+/** SQL of merchant accounts. */
+export function merchantAccountsRepository(db: Kysely<Database>): MerchantAccountsRepository {
+  return {
+    byUsername: (username) => db.selectFrom("merchant_accounts").selectAll().where("username", "=", username).executeTakeFirst(),
+    loginOf: (merchantId) => db.selectFrom("merchant_accounts as a").innerJoin("merchants as m", "m.id", "a.merchant_id")
+      .select(["a.merchant_id", "m.name"]).where("a.merchant_id", "=", merchantId).limit(1).executeTakeFirst(),
+    async create(account, at) {
+      await db.insertInto("merchant_accounts")
+        .values({ merchant_id: account.merchantId, username: account.username, password_hash: account.passwordHash, created_at: at })
+        .execute();
+    },
+    startPasswordTry: (id, now, rule) => db.transaction().execute(async (trx) => {
+      const row = await trx.selectFrom("merchant_accounts").select(["password_failures", "password_locked_until"])
+        .where("id", "=", id).executeTakeFirst();
+      if (!row) return { open: false as const, until: now };
+      const lockedUntil = row.password_locked_until;
+      if (lockedUntil !== null && lockedUntil > now) return { open: false as const, until: lockedUntil };
+      // A wait that is over leaves no tries behind it.
+      const tries = (lockedUntil === null ? row.password_failures : 0) + 1;
+      const last = tries >= rule.maxTries;
+      await trx.updateTable("merchant_accounts")
+        .set({ password_failures: last ? 0 : tries, password_locked_until: last ? now + rule.lockMs : null })
+        .where("id", "=", id).execute();
+      return { open: true as const, last };
+    }),
+    async clearPasswordTries(id) {
+      await db.updateTable("merchant_accounts").set({ password_failures: 0, password_locked_until: null })
+        .where("id", "=", id).where((eb) => eb.or([eb("password_failures", "!=", 0), eb("password_locked_until", "is not", null)]))
+        .execute();
+    },
+  };
+}

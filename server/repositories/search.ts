@@ -1,0 +1,151 @@
+import { sql, type Kysely, type RawBuilder } from "kysely";
+import { isPostgres } from "../db/dialect";
+import type { Database } from "../db/schema";
+
+/** Weights of the indexed texts in the relevance: a merchant's name counts most, then the category, then the deal text. */
+const WEIGHTS = { subject: 1, merchant: 4, category: 2 } as const;
+/** The trigram index finds terms of at least this many characters directly. */
+export const TRIGRAM = 3;
+/** Terms of this length are found through the trigrams of the index's vocabulary that hold them. */
+const BIGRAM = 2;
+/** Longest keyword kept in the search log. */
+const LOGGED_LENGTH = 20;
+
+/** Deal search and the search log. */
+export interface SearchRepository {
+  /**
+   * The ids of the listed deals of a city whose text, merchant name or category name holds every term of
+   * `keyword` (split at blanks), most relevant first, then best-selling; at most `limit`.
+   */
+  deals(cityId: number, keyword: string, limit: number): Promise<number[]>;
+  /** Counts one search of `keyword` in a city. */
+  record(cityId: number, keyword: string, now: number): Promise<void>;
+  /** The most searched keywords of a city, the most recent first among equals. */
+  hot(cityId: number, limit: number): Promise<string[]>;
+}
+
+/** The terms of a keyword: its parts between blanks (control characters count as blanks; no text holds them). */
+export const termsOf = (keyword: string): string[] => keyword.split(/[\s\p{Cc}]+/u).filter((t) => t !== "");
+/** Length in characters (code points), as the trigram tokenizer counts them. */
+export const charLength = (text: string): number => [...text].length;
+
+/** A term as an FTS5 string: double quotes doubled, so the term is matched as text, never as query syntax. */
+const ftsString = (term: string): string => `"${term.replaceAll('"', '""')}"`;
+/** A term as a LIKE pattern for "contains", with its own `%`, `_` and `\` taken literally. */
+const likePattern = (term: string): string => `%${term.replace(/[\\%_]/gu, (c) => `\\${c}`)}%`;
+
+/** SQL of deal search and of the search log. */
+export function searchRepository(db: Kysely<Database>): SearchRepository {
+  /**
+   * The index's trigrams, kept while the index is unchanged (reading them walks the whole index, about
+   * 150 ms at 100,000 deals; the counter "search" tells when a change has made them stale).
+   */
+  let vocabulary: { version: number; terms: string[] } | null = null;
+  async function trigrams(): Promise<string[]> {
+    const row = await db.selectFrom("catalogue_versions").select("version").where("name", "=", "search").executeTakeFirst();
+    const version = row?.version ?? 0;
+    if (vocabulary?.version !== version) {
+      const { rows } = await sql<{ term: string }>`select term from deal_search_terms`.execute(db);
+      vocabulary = { version, terms: rows.map((r) => r.term) };
+    }
+    return vocabulary.terms;
+  }
+
+  /**
+   * A term as an FTS5 query: itself from three characters on; a two-character term as any trigram of
+   * the index that holds it (every two characters of an indexed text lie inside one, the texts being
+   * indexed between blanks); null when no trigram holds it (nothing can match).
+   */
+  async function termQuery(term: string): Promise<string | null> {
+    if (charLength(term) >= TRIGRAM) return ftsString(term);
+    const folded = term.toLowerCase();
+    const holding = (await trigrams()).filter((t) => t.includes(folded));
+    return holding.length === 0 ? null : `(${holding.map(ftsString).join(" OR ")})`;
+  }
+
+  /** Every term of two characters or more: one MATCH of the trigram index, ranked by BM25, then sales. */
+  async function indexed(cityId: number, terms: string[], limit: number): Promise<number[]> {
+    const parts = await Promise.all(terms.map(termQuery));
+    if (parts.some((p) => p === null)) return [];
+    const match = parts.join(" AND ");
+    // The covering index spares a read of each matching deal's whole row (SQLite would not choose it).
+    const { rows } = await sql<{ id: number }>`select d.id from deal_search s join deals d indexed by deals_search_rank on d.id = s.rowid
+      where deal_search match ${match} and d.city_id = ${cityId} and d.listed = 1
+      order by bm25(deal_search, ${WEIGHTS.subject}, ${WEIGHTS.merchant}, ${WEIGHTS.category}), d.sale_count desc, d.id desc
+      limit ${limit}`.execute(db);
+    return rows.map((r) => r.id);
+  }
+
+  /**
+   * A term of one character: the index cannot find it, so the city's listed deals are tested with LIKE,
+   * and ranked by the same weights (where each term was found), then by sales. (The client asks for two
+   * characters at least; this is for other callers.)
+   */
+  async function scanned(cityId: number, terms: string[], limit: number): Promise<number[]> {
+    const found = (column: RawBuilder<string>, pattern: string) => sql<number>`(${column} like ${pattern} escape '\\')`;
+    const [subject, merchant, category] = [sql<string>`d.subject`, sql<string>`m.name`, sql<string>`c.name`];
+    const each = terms.map((term) => {
+      const p = likePattern(term);
+      return { any: sql`(${found(subject, p)} or ${found(merchant, p)} or ${found(category, p)})`,
+        score: sql`${found(subject, p)} * ${WEIGHTS.subject} + ${found(merchant, p)} * ${WEIGHTS.merchant} + ${found(category, p)} * ${WEIGHTS.category}` };
+    });
+    const { rows } = await sql<{ id: number }>`select d.id from deals d
+      join merchants m on m.id = d.merchant_id join categories c on c.id = d.subcategory_id
+      where d.city_id = ${cityId} and d.listed = 1 and ${sql.join(each.map((e) => e.any), sql` and `)}
+      order by ${sql.join(each.map((e) => e.score), sql` + `)} desc, d.sale_count desc, d.id desc
+      limit ${limit}`.execute(db);
+    return rows.map((r) => r.id);
+  }
+
+  /**
+   * PostgreSQL: each term is looked up in the trigram indexes of pg_trgm (the deal text, the merchants'
+   * and the categories' names) as a set of deal ids; the deals in every set are ranked by the same
+   * weights (`ilike`, as SQLite's like ignores the case of Latin letters), then by sales. A term below
+   * three characters has no trigram to look up: then the city's deals are tested in one pass instead.
+   */
+  async function trigramIndexed(cityId: number, terms: string[], limit: number): Promise<number[]> {
+    const indexed = terms.every((t) => charLength(t) >= TRIGRAM);
+    const each = terms.map((term) => {
+      const p = likePattern(term);
+      const merchants = sql`(select id from merchants where name ilike ${p} escape '\\')`;
+      const categories = sql`(select id from categories where name ilike ${p} escape '\\')`;
+      return {
+        ids: indexed
+          ? sql`d.id in (select id from deals where subject ilike ${p} escape '\\'
+            union select id from deals where merchant_id in ${merchants} union select id from deals where subcategory_id in ${categories})`
+          : sql`(d.subject ilike ${p} escape '\\' or d.merchant_id in ${merchants} or d.subcategory_id in ${categories})`,
+        score: sql`(case when d.subject ilike ${p} escape '\\' then ${WEIGHTS.subject} else 0 end
+          + case when d.merchant_id in ${merchants} then ${WEIGHTS.merchant} else 0 end
+          + case when d.subcategory_id in ${categories} then ${WEIGHTS.category} else 0 end)`,
+      };
+    });
+    const { rows } = await sql<{ id: number }>`select d.id from deals d
+      where d.city_id = ${cityId} and d.listed = 1 and ${sql.join(each.map((e) => e.ids), sql` and `)}
+      order by ${sql.join(each.map((e) => e.score), sql` + `)} desc, d.sale_count desc, d.id desc
+      limit ${limit}`.execute(db);
+    return rows.map((r) => r.id);
+  }
+
+  return {
+    async deals(cityId, keyword, limit) {
+      const terms = termsOf(keyword);
+      if (terms.length === 0) return [];
+      if (isPostgres(db)) return trigramIndexed(cityId, terms, limit);
+      return terms.every((t) => charLength(t) >= BIGRAM) ? indexed(cityId, terms, limit) : scanned(cityId, terms, limit);
+    },
+    async record(cityId, keyword, now) {
+      const text = termsOf(keyword).join(" ");
+      if (text === "" || charLength(text) > LOGGED_LENGTH) return;
+      await db.insertInto("search_log").values({ city_id: cityId, keyword: text, searches: 1, last_at: now })
+        .onConflict((oc) => oc.columns(["city_id", "keyword"]).doUpdateSet((eb) => ({
+          searches: eb("search_log.searches", "+", 1), last_at: eb.ref("excluded.last_at"),
+        })))
+        .execute();
+    },
+    async hot(cityId, limit) {
+      const rows = await db.selectFrom("search_log").select("keyword").where("city_id", "=", cityId)
+        .orderBy("searches", "desc").orderBy("last_at", "desc").limit(limit).execute();
+      return rows.map((r) => r.keyword);
+    },
+  };
+}

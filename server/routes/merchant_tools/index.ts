@@ -1,0 +1,29 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { routePath, routeSchema } from "../../../src/api/endpoint";
+import { merchantToolEndpoints as E } from "../../../src/api/merchantTools";
+import { field } from "../account/shared";
+import {
+  MERCHANT_LOCKED_TEXT, MERCHANT_LOGIN_FIRST, MERCHANT_LOGIN_RATE, couponResult, logInMerchant, merchantTools, sessionMerchant,
+} from "./verification";
+
+/**
+ * The merchant login ("loginbiz.php") and the coupon check and consumption ("erweima.php"). The merchant
+ * is known by the session alone: the posted `shang_id` only mirrors what the screen shows.
+ */
+export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const tools = merchantTools(app.db);
+
+  app.post(routePath(E.merchantLogin), { config: { rateLimit: MERCHANT_LOGIN_RATE }, schema: routeSchema(E.merchantLogin) }, async (request) => {
+    const result = await logInMerchant(tools, request, field(request.body.pwuser), field(request.body.pwpwd));
+    if (!result.ok) return result.locked ? { islogin: 0, msg: MERCHANT_LOCKED_TEXT } : { islogin: 0 };
+    return { islogin: 1, shang_id: String(result.merchantId) };
+  });
+
+  app.post(routePath(E.couponAction), { schema: routeSchema(E.couponAction) }, async (request) => {
+    const merchant = await sessionMerchant(tools, request);
+    if (!merchant) return { islogin: 0, error: MERCHANT_LOGIN_FIRST };
+    const action = request.query.action;
+    if (action !== "query" && action !== "consume") return { islogin: 2, error: "未知的操作" };
+    return { islogin: 1, jieguo: await couponResult(tools, merchant.merchant_id, field(request.body.username), action) };
+  });
+};

@@ -1,0 +1,47 @@
+import type { RefundInfoAnswer } from "../../../src/api/refunds";
+import type { Order } from "../../repositories/orders";
+import type { AskRefusal, Refund } from "../../repositories/refunds";
+import { yuan } from "../../services/dealMarkup";
+import { NO_ORDER, minute } from "./shared";
+
+/** Characters a refund reason may have. */
+export const REASON_MAX = 200;
+export const REASON_MISSING = "退款原因必须填写";
+export const REASON_TOO_LONG = `退款原因不能超过${REASON_MAX}字`;
+
+/** What a refused refund request tells the user. */
+export const ASK_REFUSALS: Record<AskRefusal, string> = {
+  notFound: NO_ORDER,
+  unpaid: "该订单尚未付款，不能退款",
+  again: "该订单已申请过退款",
+  used: "该订单的团购券已使用或已过期，不能退款",
+  closed: "该订单已过期，不能退款",
+};
+
+/** The caption of a refund's state in the user's refund list. */
+export const REFUND_CAPTIONS: Record<Refund["state"], string> = { review: "退款审核中", refunded: "已退款", refused: "退款未通过" };
+
+/** Where a refund's money goes back to, one line: the balance, the online payment, or both. */
+export function refundTarget(refund: Pick<Refund, "to_balance_cents" | "to_online_cents">, order: Pick<Order, "pay_method">): string {
+  const parts: string[] = [];
+  if (refund.to_balance_cents > 0 || refund.to_online_cents === 0) parts.push(`账户余额 ${yuan(refund.to_balance_cents)}元`);
+  if (refund.to_online_cents > 0) parts.push(`${order.pay_method === "alipay" ? "支付宝" : "在线支付"}原路退回 ${yuan(refund.to_online_cents)}元`);
+  return parts.join("，");
+}
+
+/** The refund detail's answer of a refund. */
+export function refundInfo(refund: Refund, order: Order, subject: string, quan: RefundInfoAnswer["quan"]): RefundInfoAnswer {
+  return {
+    error: "", oid: String(order.id), subject, state: refund.state, reason: refund.reason, asked_at: minute(refund.created_at),
+    decided_at: refund.decided_at === null ? "" : minute(refund.decided_at), money: yuan(refund.amount_cents),
+    to: refundTarget(refund, order), refuse_reason: refund.refuse_reason, quan,
+  };
+}
+
+/** The reason as the server keeps it: trimmed; undefined with the text to show when it cannot be taken. */
+export function readReason(remark: string | undefined): { reason: string } | { error: string } {
+  const reason = (remark ?? "").trim();
+  if (reason === "") return { error: REASON_MISSING };
+  if ([...reason].length > REASON_MAX) return { error: REASON_TOO_LONG };
+  return { reason };
+}

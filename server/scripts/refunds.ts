@@ -1,0 +1,49 @@
+/**
+ * The operator's refund tool, on the server's database:
+ *   npx tsx server/scripts/refunds.ts list [all]          refunds under review (or all), newest first
+ *   npx tsx server/scripts/refunds.ts approve <oid>       pays the refund of order <oid> back, voids its coupons
+ *   npx tsx server/scripts/refunds.ts refuse <oid> <why>  refuses it with the reason; its coupons stay usable
+ * It reads the data folder from `VANTELO_DATA` as the server does, and brings the database up to date first.
+ */
+import { join } from "node:path";
+import { openDatabase } from "../db/connect";
+import { migrate } from "../db/migrate";
+import { refundsRepository } from "../repositories/refunds";
+import { REFUND_CAPTIONS } from "../routes/orders/refundTexts";
+import { idOf, minute } from "../routes/orders/shared";
+import { decideRefund } from "../routes/devRefunds";
+import { yuan } from "../services/dealMarkup";
+import { readSettings } from "../settings";
+
+/** The server's database file in its data folder (see server/main.ts). */
+const DATABASE_FILE = "vantelo.sqlite";
+const USAGE = "usage: refunds.ts list [all] | approve <oid> | refuse <oid> <reason>";
+
+async function main(args: string[]): Promise<number> {
+  const [command, oid, ...words] = args;
+  const { db } = openDatabase(join(readSettings(process.env).dataDir, DATABASE_FILE));
+  try {
+    await migrate(db);
+    const refunds = refundsRepository(db);
+    if (command === "list") {
+      const rows = await refunds.forOperator({ pendingOnly: oid !== "all", limit: 200 });
+      if (rows.length === 0) console.log("no refunds");
+      for (const r of rows) {
+        console.log([r.order_id, REFUND_CAPTIONS[r.state], `${yuan(r.amount_cents)}元`, r.mobile, r.subject, minute(r.created_at), r.reason].join("\t"));
+      }
+      return 0;
+    }
+    const orderId = idOf(oid);
+    if ((command !== "approve" && command !== "refuse") || orderId === undefined) {
+      console.error(USAGE);
+      return 2;
+    }
+    const message = await decideRefund(refunds, command, orderId, words.join(" "), "script");
+    console.log(message);
+    return message.startsWith(`订单${orderId}：`) ? 0 : 1;
+  } finally {
+    await db.destroy();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));

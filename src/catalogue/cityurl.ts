@@ -1,0 +1,24 @@
+import { frameEndpoints } from "../api/frame";
+import { screen } from "../app/kit/screen";
+import { loading } from "../app/kit/toasts";
+
+/**
+ * The window "cityurl": chooses the city `oid` for the session at the server, then closes both city
+ * windows and has the root window rebuild its frame for the new city. It completes on any answer, a
+ * failed request included (the frame then shows the city the server still has).
+ */
+export const cityurl = screen("cityurl", (ctx) => {
+  const choose = async (): Promise<void> => {
+    const spinner = loading(ctx.platform.toast);
+    try {
+      await ctx.api.call(frameEndpoints.city, { ename: ctx.query.get("oid") ?? "" });
+    } catch {
+      // Whatever the answer, the frame is rebuilt from what the server holds.
+    }
+    await ctx.close("city");
+    await ctx.close("cityurl");
+    void ctx.exec("root", "loadindex");
+    spinner.close();
+  };
+  return { bounce: false, init: () => void choose() };
+});

@@ -1,0 +1,22 @@
+import "./community.css";
+import type { ScreenDef } from "../app/kit/screen";
+import { allforum } from "./allforum";
+import { club } from "./club";
+import { club_shell } from "./club_shell";
+import { clubsubmenu } from "./clubsubmenu";
+import { communityShells } from "./community_shells";
+import { forumlilts_shell } from "./forumlilts_shell";
+import { forumlists } from "./forumlists";
+import { hotarticle } from "./hotarticle";
+import { hotarticlenew } from "./hotarticlenew";
+import { hotforum } from "./hotforum";
+import { news } from "./news";
+import { pop_nav } from "./pop_nav";
+import { pop_nav2 } from "./pop_nav2";
+import { thread } from "./thread";
+
+/** The community's reading screens: the home, the boards, thread lists, threads, news and the terms. */
+export const screens: ScreenDef[] = [
+  club_shell, club, clubsubmenu, ...communityShells, allforum, hotforum, forumlilts_shell, forumlists, pop_nav2, thread, pop_nav,
+  news, hotarticle, hotarticlenew,
+];

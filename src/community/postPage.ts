@@ -1,0 +1,63 @@
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { ScreenContext } from "../app/kit/screen";
+import { serverMarkup } from "../app/kit/serverMarkup";
+import { text } from "../app/kit/rows";
+import { clubPages, type ClubPages } from "./clubPages";
+import { type ReplyRecord, type ThreadAnswer, pictureTaps, replyBlock } from "./clubRows";
+
+export interface PostPageOptions {
+  request(page: number): Promise<ThreadAnswer>;
+  /** The head's author line; the news view shows no author label. */
+  head(answer: NonNullable<ThreadAnswer>): TemplateResult;
+  /** Extra content under the replies (the news view's comment button). */
+  footer?(answer: NonNullable<ThreadAnswer> | null): TemplateResult | typeof nothing;
+}
+
+/** A post with its replies, page by page (the thread view and the news view). */
+export interface PostPage {
+  view(): TemplateResult;
+  pages: ClubPages;
+}
+
+/**
+ * The head (title, author line, the post as sanitised markup) from page 1, the replies page by page with
+ * "点击加载更多精彩回复" after a full page, the bottom pull loading the next page and the top pull
+ * reloading the head and page 1. A tap on a post's picture opens the viewer on every picture of the page.
+ */
+export function postPage(ctx: ScreenContext, options: PostPageOptions): PostPage {
+  let head: NonNullable<ThreadAnswer> | null = null;
+  let replies: ReplyRecord[] = [];
+  let shown = false;
+  const pages = clubPages(ctx, {
+    loadingText: "正在加载中...",
+    bottomLoads: true,
+    request: (page) => options.request(page),
+    take(answer, page) {
+      if (page === 1 && answer) head = answer;
+      const list = answer?.reply ?? [];
+      replies = [...replies, ...list];
+      return { count: list.length, size: Number(answer?.ps ?? 0) };
+    },
+    clear: () => {
+      replies = [];
+    },
+    after: () => {
+      shown = true;
+    },
+  });
+  const taps = pictureTaps(() => ctx.el, ctx.platform.viewer);
+
+  const view = () => html`<article class="post-page" ?hidden=${!shown} @click=${taps}>
+    ${head
+      ? html`<h2 class="post-title">${text(head.subject)}</h2>
+        <div class="post-head"><img class="post-face" src=${text(head.face)} alt="" />${options.head(head)}</div>
+        <div class="post-content post-markup" ${serverMarkup(text(head.content), {})}></div>
+        <div class="post-replies-bar">大家的回复<span class="post-replies-count">共${text(head.replies)}条</span></div>`
+      : nothing}
+    <div class="post-replies">${replies.map(replyBlock)}</div>
+    ${pages.more() ? html`<button type="button" class="club-more" @click=${() => void pages.load()}>点击加载更多精彩回复</button>` : nothing}
+    ${options.footer ? options.footer(head) : nothing}
+    <div class="nav-space"></div>
+  </article>`;
+  return { view, pages };
+}

@@ -1,0 +1,74 @@
+import { html, nothing } from "lit-html";
+import { communityEndpoints } from "../api/community";
+import { screen } from "../app/kit/screen";
+import { CHECK_TOAST, loading } from "../app/kit/toasts";
+import { publishPost, postBody } from "./postBody";
+import { NO_TYPES, type TypeChoices, checkDraft, fixedType, postFields, readTypes } from "./postChecks";
+import { termsText } from "./terms";
+
+/** The posting form of threads, replies and tip-offs: type, title, text, pictures, smileys, the terms. */
+export const post_content = screen("post_content", (ctx) => {
+  const fid = ctx.query.get("fid") ?? "";
+  const tid = ctx.query.get("tid") ?? "";
+  const fixed = fixedType(ctx.query.get("p_type"));
+  const isThread = Number(tid) === 0;
+  let subject = isThread ? "" : "Re:";
+  let types: TypeChoices = { options: [], value: "0" };
+  let typeValue = "0";
+  let typesShown = false;
+  let shown = false;
+  let sending = false;
+  const body = postBody(ctx, { fid, tid });
+
+  const postarticle = async () => {
+    if (sending) return;
+    const draft = { typeValue, fixed, subject, content: body.content };
+    const refusal = checkDraft(draft);
+    if (refusal) return void ctx.platform.toast.show(refusal, CHECK_TOAST);
+    const fields = postFields(draft, { fid, tid, platform: ctx.keys.get("platform") }, body.aids());
+    sending = true;
+    sending = await publishPost(ctx, "正在发表", () => ctx.api.call(communityEndpoints.post, fields),
+      () => void ctx.execIn("forumlilts_shell", "content", "refreshlist"));
+  };
+
+  return {
+    view: () => html`<form class="post-form" ?hidden=${!shown} @submit=${(e: Event) => e.preventDefault()}>
+      <div class="post-type" ?hidden=${!typesShown}>
+        ${types.options.length > 0
+          ? html`<select id="p_type" name="p_type" aria-label="主题分类" .value=${typeValue}
+              @change=${(e: Event) => { typeValue = (e.target as HTMLSelectElement).value; }}>
+              ${types.options.map((o) => html`<option value=${o.value} ?selected=${o.value === typeValue}>${o.label}</option>`)}</select>`
+          : nothing}
+      </div>
+      <div class="post-subject" ?hidden=${!isThread}>
+        <input name="subject" maxlength="40" placeholder="添加标题（限40字）" .value=${subject}
+          @input=${(e: Event) => { subject = (e.target as HTMLInputElement).value; }} />
+      </div>
+      ${body.textBox("添加内容")}
+      ${body.tools()}
+      <textarea class="post-terms" readonly aria-label="社区条款" .value=${termsText()}></textarea>
+    </form>`,
+    bounce: false,
+    async init() {
+      const spinner = loading(ctx.platform.toast, "发帖初始化中");
+      try {
+        const markupText = await ctx.api.call(communityEndpoints.topicTypes, { fid: "64564" });
+        types = readTypes(markupText, ctx.el.ownerDocument);
+        typeValue = types.value;
+        typesShown = isThread && fixed <= 0 && markupText.trim() !== NO_TYPES && types.options.length > 0;
+      } catch {
+        typesShown = false;
+      }
+      shown = true;
+      spinner.close();
+      ctx.render();
+    },
+    commands: {
+      postarticle: () => void postarticle(),
+      selectimg: (source: number) => void body.addPicture(Number(source) === 2),
+      selectface: () => void ctx.exec(ctx.window, "openface"),
+      faceincont: (n: number) => body.addSmiley(Number(n)),
+      imgoperate: (aid: string) => void body.pictureMenu(String(aid)),
+    },
+  };
+});

@@ -1,0 +1,8 @@
+import "./community.css";
+import type { ScreenDef } from "../app/kit/screen";
+import { face } from "./face";
+import { post } from "./post";
+import { post_content } from "./post_content";
+
+/** The posting window, its form and the smiley panel. */
+export const screens: ScreenDef[] = [post, post_content, face];

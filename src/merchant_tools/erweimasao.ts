@@ -1,0 +1,102 @@
+import "../account/auth.css";
+import "./merchant_tools.css";
+import { html } from "lit-html";
+import { merchantToolEndpoints } from "../api/merchantTools";
+import { behindSpinner, entry, entryElement } from "../account/checks";
+import { text } from "../app/kit/rows";
+import { screen } from "../app/kit/screen";
+import { headerBar } from "../app/kit/shell";
+import { CHECK_TOAST, NETWORK_FAILED } from "../app/kit/toasts";
+
+const REFUSED = "消费失败请检查输入是否有错.";
+const EMPTY = "请扫描二维码或者手动输入";
+
+type Action = "query" | "consume";
+
+/** The code a scan handed back (`{"code": …}`), or null when the result is no such JSON text. */
+export function scannedCode(result: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(result);
+    const code = parsed !== null && typeof parsed === "object" ? (parsed as { code?: unknown }).code : undefined;
+    return typeof code === "string" || typeof code === "number" ? String(code) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The verification screen ("二维码一键验证"): scan a coupon's QR code or type its number and password
+ * separated by "/", then "查询" or "确认消费". The server acts for the merchant of its session; when that
+ * session is gone the device's merchant login is forgotten and the merchant login opens.
+ */
+export const erweimasao = screen("erweimasao", (ctx) => {
+  let consuming = false;
+
+  async function send(action: Action): Promise<void> {
+    const username = entry(ctx.el, "username");
+    if (!username) {
+      ctx.platform.toast.show(EMPTY, CHECK_TOAST);
+      return;
+    }
+    // A consumption ignores further taps until its answer is in; the server consumes a coupon once anyway.
+    if (action === "consume" && consuming) return;
+    consuming ||= action === "consume";
+    const shang_id = entryElement(ctx.el, "shang_id")?.value ?? "";
+    const outcome = await behindSpinner(
+      ctx,
+      action === "query" ? "正在查询" : "正在数据传输",
+      () => ctx.api.call(merchantToolEndpoints.couponAction, { username, shang_id }, { query: { action } }),
+      () => void ctx.platform.dialogs.alert({ text: NETWORK_FAILED }),
+    );
+    if (action === "consume") consuming = false;
+    if (!outcome || ctx.disposed) return;
+    const answer = outcome.answer;
+    const islogin = Number(answer?.islogin);
+    if (islogin === 1) {
+      if (action === "consume") entryElement(ctx.el, "username")!.value = "";
+      await ctx.platform.dialogs.alert({ text: text(answer?.jieguo) });
+    } else if (islogin === 0 && answer?.error !== undefined) {
+      // The merchant session is missing or has ended: log in again.
+      ctx.keys.remove("kirotuanloginbiz");
+      await ctx.platform.dialogs.alert({ text: text(answer.error) });
+      await ctx.open("bizlogin", "bizlogin");
+      await ctx.close("erweima");
+    } else {
+      await ctx.platform.dialogs.alert({ text: REFUSED });
+    }
+  }
+
+  async function scan(): Promise<void> {
+    const result = await ctx.platform.qrScanner.scan({ kind: "ZXing", title: "扫一扫" });
+    if (result === null || ctx.disposed) return;
+    const code = scannedCode(result);
+    if (code === null) return void ctx.platform.dialogs.alert({ text: "二维码错误" });
+    entryElement(ctx.el, "username")!.value = code;
+    await send("query");
+  }
+
+  const openClient = () =>
+    void ctx.open("toolwindow", "biz", { url: ctx.settings.merchantUrl, title: "商家客户端" });
+
+  return {
+    view: () => html`<div class="auth biz">
+      ${headerBar({ title: "二维码一键验证", onBack: () => void ctx.close(), action: { label: "更多", run: openClient } })}
+      <button type="button" class="biz-scan" @click=${() => void scan()}>
+        <span class="biz-scan-pic" aria-hidden="true"></span>
+        <span>...点击开始扫描...</span>
+      </button>
+      <section class="auth-form">
+        <label class="auth-row">
+          <input class="auth-input" name="username" placeholder="请扫描，如手动输入用/隔开密码" aria-label="团购券" autocomplete="off" />
+        </label>
+        <input type="hidden" name="shang_id" .value=${ctx.keys.get("shang_id") ?? ""} />
+        <div class="biz-buttons">
+          <button type="button" class="btn-block btn-block-second biz-query" @click=${() => void send("query")}>查询</button>
+          <button type="button" class="btn-block biz-consume" @click=${() => void send("consume")}>确认消费</button>
+        </div>
+        <p class="biz-note">一张券只能消费一次，</p>
+      </section>
+    </div>`,
+    bounce: false,
+  };
+});

@@ -1,0 +1,7 @@
+import type { ScreenDef } from "../app/kit/screen";
+import { biz } from "./biz";
+import { bizlogin } from "./bizlogin";
+import { erweimasao } from "./erweimasao";
+
+/** The merchant tools: merchant login, coupon verification and the merchant web client. */
+export const screens: ScreenDef[] = [bizlogin, erweimasao, biz];

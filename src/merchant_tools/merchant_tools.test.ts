@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { screens } from "./merchant_tool_screens";
+
+let app: TestApp;
+afterEach(() => app.destroy());
+
+const ERWEIMA = "POST erweima.php";
+
+async function start(routes: Routes = {}, store: Record<string, string> = {}, first = "bizlogin"): Promise<void> {
+  app = createTestApp({ routes, store });
+  app.registry.add(screens);
+  await app.open(first === "bizlogin" ? "bizlogin" : "erweima", first);
+}
+
+const input = (window: string, name: string) => app.pane(window)!.element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+const fill = (window: string, values: Record<string, string>) => {
+  for (const [name, value] of Object.entries(values)) input(window, name).value = value;
+};
+const LOGGED_IN = { kirotuanloginbiz: "1", shang_id: "7" };
+
+describe("merchant login", () => {
+  it("checks both entries, logs in, stores the merchant and opens verification; a second opening goes straight there", async () => {
+    await start({ "POST loginbiz.php": { islogin: 1, shang_id: "7" } });
+    fill("bizlogin", { pwuser: "shop1", pwpwd: "   " });
+    await app.click(".biz-login");
+    expect([app.toasts.current(), app.server.find("POST loginbiz.php")]).toEqual(["请输入用户名和密码", []]);
+
+    fill("bizlogin", { pwuser: " shop1 ", pwpwd: " shop1234 " });
+    await app.click(".biz-login");
+    expect(app.server.last("POST loginbiz.php").fields).toEqual([["pwuser", "shop1"], ["pwpwd", "shop1234"]]);
+    expect([app.storage.get("kirotuanloginbiz"), app.storage.get("shang_id")]).toEqual(["1", "7"]);
+    expect(app.windows.stack().slice(-2)).toEqual(["bizlogin", "erweima"]);
+    expect(input("erweima", "shang_id").value).toBe("7");
+
+    // The merchant login opened again later leads on to verification at once, without a request.
+    await app.windows.close("erweima");
+    await app.windows.close("bizlogin");
+    await app.open("bizlogin", "bizlogin");
+    expect(app.windows.stack().slice(-2)).toEqual(["bizlogin", "erweima"]);
+    expect(app.server.find("POST loginbiz.php")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a refusal", { islogin: 0 }],
+    ["a failed request", reply.fail(0)],
+  ])("answers %s with the login alert and stores nothing", async (_name, answer) => {
+    await start({ "POST loginbiz.php": answer });
+    fill("bizlogin", { pwuser: "shop1", pwpwd: "wrong" });
+    await app.click(".biz-login");
+    expect(app.dialogs.current()?.text).toBe("登录失败,请检查用户名和密码输入是否有错.");
+    expect(app.toasts.visible()).toEqual([]);
+    expect([app.storage.has("kirotuanloginbiz"), app.windows.stack().at(-1)]).toEqual([false, "bizlogin"]);
+  });
+});
+
+describe("verification", () => {
+  it.each([".biz-query", ".biz-consume"])("%s with a blank entry sends nothing", async (button) => {
+    await start({}, LOGGED_IN, "erweimasao");
+    fill("erweima", { username: "   " });
+    await app.click(button);
+    expect([app.toasts.current(), app.server.find(ERWEIMA)]).toEqual(["请扫描二维码或者手动输入", []]);
+  });
+
+  it("a query keeps the code, a consumption empties the entry; each alerts the server's words", async () => {
+    await start({ [ERWEIMA]: (r) => ({ islogin: 1, jieguo: r.param("action") === "query" ? "该券有效" : "消费成功！" }) }, LOGGED_IN, "erweimasao");
+    fill("erweima", { username: " 123/456 " });
+    await app.click(".biz-query");
+    const sent = app.server.last(ERWEIMA);
+    expect([sent.query, sent.fields]).toEqual([[["action", "query"]], [["username", "123/456"], ["shang_id", "7"]]]);
+    expect(app.dialogs.current()?.text).toBe("该券有效");
+    expect(input("erweima", "username").value).toBe(" 123/456 ");
+    app.dialogs.answer();
+
+    await app.click(".biz-consume");
+    expect(app.server.last(ERWEIMA).query).toEqual([["action", "consume"]]);
+    expect(app.dialogs.current()?.text).toBe("消费成功！");
+    expect(input("erweima", "username").value).toBe("");
+  });
+
+  it("a consumption ignores further taps until its answer is in", async () => {
+    await start({ [ERWEIMA]: { islogin: 1, jieguo: "消费成功！" } }, LOGGED_IN, "erweimasao");
+    const held = app.server.hold(ERWEIMA);
+    fill("erweima", { username: "123/456" });
+    await app.click(".biz-consume");
+    await app.click(".biz-consume");
+    expect([held.waiting, app.toasts.current()]).toEqual([1, "正在数据传输"]);
+    await held.release();
+    await app.settle();
+    expect(app.dialogs.current()?.text).toBe("消费成功！");
+    app.dialogs.answer();
+    fill("erweima", { username: "123/456" });
+    await app.click(".biz-consume");
+    expect(app.server.find(ERWEIMA)).toHaveLength(2);
+  });
+
+  it("a scan puts the code in the entry and queries it; a result that is not JSON alerts and sends nothing", async () => {
+    await start({ [ERWEIMA]: { islogin: 1, jieguo: "该券有效" } }, LOGGED_IN, "erweimasao");
+    for (const bad of ["123/456", '{"other": 1}', "null"]) {
+      await app.click(".biz-scan");
+      app.qrScanner.answer(bad);
+      await app.settle();
+      expect(app.dialogs.current()?.text).toBe("二维码错误");
+      app.dialogs.answer();
+    }
+    expect([app.server.find(ERWEIMA), input("erweima", "username").value]).toEqual([[], ""]);
+    expect(app.qrScanner.scans[0]).toEqual({ kind: "ZXing", title: "扫一扫" });
+
+    await app.click(".biz-scan");
+    app.qrScanner.answer(JSON.stringify({ code: "123/456" }));
+    await app.settle();
+    expect(input("erweima", "username").value).toBe("123/456");
+    expect(app.server.last(ERWEIMA).query).toEqual([["action", "query"]]);
+    expect(app.dialogs.current()?.text).toBe("该券有效");
+  });
+
+  it("a logged-out answer forgets the merchant login and opens the merchant login", async () => {
+    await start({ [ERWEIMA]: { islogin: 0, error: "商家未登录或登录已过期，请重新登录" } }, LOGGED_IN, "erweimasao");
+    fill("erweima", { username: "123/456" });
+    await app.click(".biz-consume");
+    expect(app.dialogs.current()?.text).toBe("商家未登录或登录已过期，请重新登录");
+    app.dialogs.answer();
+    await app.settle();
+    expect(app.storage.has("kirotuanloginbiz")).toBe(false);
+    expect(app.windows.stack().at(-1)).toBe("bizlogin");
+    expect(app.windows.stack()).not.toContain("erweima");
+  });
+
+  it.each([
+    ["another refusal", { islogin: 2, error: "未知的操作" }, "消费失败请检查输入是否有错."],
+    ["a failed request", reply.fail(0), "网络有问题，操作失败！"],
+  ])("answers %s with its alert, keeping the code and the login", async (_name, answer, words) => {
+    await start({ [ERWEIMA]: answer }, LOGGED_IN, "erweimasao");
+    fill("erweima", { username: "123/456" });
+    await app.click(".biz-consume");
+    expect(app.dialogs.current()?.text).toBe(words);
+    expect(app.toasts.visible()).toEqual([]);
+    expect([input("erweima", "username").value, app.storage.get("kirotuanloginbiz")]).toEqual(["123/456", "1"]);
+  });
+
+  it("更多 opens the merchant client in the web-page window", async () => {
+    await start({}, LOGGED_IN, "erweimasao");
+    await app.click("更多");
+    const pane = app.pane("toolwindow")!;
+    expect(pane.screen).toBe("biz");
+    expect(app.text("toolwindow")).toContain("商家客户端");
+    expect(decodeURIComponent(pane.query)).toBe(`url=${app.settings.merchantUrl}&title=商家客户端`);
+  });
+});

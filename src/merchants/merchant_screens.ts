@@ -1,0 +1,10 @@
+import type { ScreenDef } from "../app/kit/screen";
+import { map } from "./map";
+import { seller } from "./seller";
+import { seller_header } from "./seller_header";
+import { shangjia } from "./shangjia";
+import { shangjia_header } from "./shangjia_header";
+import { shangjia_temai } from "./shangjia_temai";
+
+/** The merchants tab, the special-offer merchants, the merchant page and its map. */
+export const screens: ScreenDef[] = [shangjia_header, shangjia, shangjia_temai, seller_header, seller, map];

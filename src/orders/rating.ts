@@ -1,0 +1,127 @@
+import "./aftersale.css";
+import { html, nothing } from "lit-html";
+import type { AnswerOf } from "../api/endpoint";
+import { ratingEndpoints } from "../api/ratings";
+import { text } from "../app/kit/rows";
+import { screen } from "../app/kit/screen";
+import { CHECK_TOAST, loading } from "../app/kit/toasts";
+import { thumbnailChoice, uploadPicture, type PostPicture } from "../community/postPictures";
+import { type RateInfo, asksAmount, orderedKeys, pictureAddress, ratingCheck, ratingFields, scoreFrom } from "./ratingForm";
+import { starRow } from "./stars";
+
+/**
+ * The coupon rating form: overall stars, a row of faces per aspect the server lists, the amount spent
+ * where asked, the text (20 characters at least) and pictures; an existing rating fills it, with the
+ * merchant's reply. The rest of the form shows with the first tap (at once for an existing rating).
+ */
+export const rating = screen("rating", (ctx) => {
+  const { toast, dialogs } = ctx.platform;
+  const id = ctx.query.get("id") ?? "";
+  let info: RateInfo | null = null;
+  let best = 0;
+  let aspects: Array<[string, number]> = [];
+  let pictures: PostPicture[] = [];
+  let open = false;
+  const field = <T extends HTMLElement>(selector: string) => ctx.el.querySelector<T>(selector);
+
+  async function load(): Promise<void> {
+    const spinner = loading(toast);
+    try {
+      info = (await ctx.api.call(ratingEndpoints.couponRating, { id })) ?? {};
+    } catch {
+      info = null;
+    }
+    spinner.close();
+    if (ctx.disposed || !info) return;
+    best = scoreFrom(info.best);
+    aspects = orderedKeys(info.pingjialist).map((key) => [key, scoreFrom(info?.sortarr?.[key])]);
+    pictures = orderedKeys(info.pictures).map((aid) => ({ aid, url: pictureAddress(ctx.settings.apiBase, text(info?.pictures?.[aid]?.thumb)) }));
+    open = Number(info.rid) > 0;
+    ctx.render();
+    const box = field<HTMLTextAreaElement>(".rate-text");
+    if (box) box.value = text(info.content);
+    const amount = field<HTMLInputElement>(".rate-price");
+    if (amount) amount.value = text(info.price);
+    if (info.error) toast.show(text(info.error), CHECK_TOAST);
+  }
+
+  const tap = (row: number | null) => (n: number) => {
+    if (row === null) best = n;
+    else aspects[row]![1] = n;
+    open = true;
+    ctx.render();
+  };
+
+  async function addPicture(camera: boolean): Promise<void> {
+    const added = await uploadPicture(ctx, { camera, query: { sid: text(info?.sid), action: "up" }, field: "picture" });
+    if (!added) return;
+    pictures = [...pictures, added];
+    ctx.render();
+  }
+
+  async function pictureMenu(aid: string): Promise<void> {
+    const choice = await thumbnailChoice(ctx);
+    if (choice === 0) pictures = pictures.filter((p) => p.aid !== aid);
+    else if (choice === 1) ctx.platform.viewer.show(pictures.map((p) => p.url), pictures.findIndex((p) => p.aid === aid));
+    ctx.render();
+  }
+
+  async function submit(): Promise<void> {
+    const draft = {
+      best, aspects, price: field<HTMLInputElement>(".rate-price")?.value ?? "", content: field<HTMLTextAreaElement>(".rate-text")?.value ?? "",
+      pictures: pictures.map((p) => p.aid),
+    };
+    const refused = ratingCheck(draft, info);
+    if (refused) return void toast.show(refused, CHECK_TOAST);
+    const spinner = loading(toast, "正在提交");
+    let answer: AnswerOf<typeof ratingEndpoints.couponRate>;
+    try {
+      answer = await ctx.api.call(ratingEndpoints.couponRate, ratingFields(id, info, draft));
+    } catch {
+      spinner.close();
+      void dialogs.alert({ text: "提交失败,请重试." });
+      return;
+    }
+    spinner.close();
+    if (Number(answer?.reslut) === 1) {
+      await dialogs.alert({ text: text(answer?.msg) });
+      void ctx.close();
+    } else toast.show(text(answer?.msg), CHECK_TOAST);
+  }
+
+  const view = (i: RateInfo) => html`<section class="aftersale-block">
+      <p class="refund-subject">${text(i.name)}</p>
+      <p class="rate-row-line"><span class="rate-row-name">整体评价</span>${starRow("整体评价", best, tap(null))}</p>
+    </section>
+    <div class="rate-rest" ?hidden=${!open}>
+      <section class="aftersale-block">
+        ${aspects.map(([key, score], row) => {
+          const name = text(i.pingjialist?.[key]?.name);
+          return html`<p class="rate-row-line"><span class="rate-row-name">${name}</span>${starRow(name, score, tap(row), true)}</p>`;
+        })}
+        ${asksAmount(i) ? html`<p class="rate-row-line rate-amount"><span class="rate-row-name">${text(i.useprice_title)}</span>
+          <input class="rate-price" type="text" inputmode="decimal" maxlength="9" aria-label=${text(i.useprice_title)} />
+          <span>${text(i.useprice_unit)}</span></p>` : nothing}
+      </section>
+      <section class="aftersale-block">
+        <textarea class="rate-text" maxlength="500" aria-label="评价内容" placeholder="请写下您的评价，不少于20字"></textarea>
+        <div class="rate-pics">
+          ${pictures.map((p) => html`<button type="button" class="rate-thumb" data-aid=${p.aid} @click=${() => void pictureMenu(p.aid)}>
+            <img src=${p.url} alt="评价图片" /></button>`)}
+          <button type="button" class="rate-add" aria-label="从相册选择" @click=${() => void addPicture(false)}>＋</button>
+          <button type="button" class="rate-add rate-camera" @click=${() => void addPicture(true)}>拍照</button>
+        </div>
+      </section>
+      ${text(i.reply).trim() !== "" ? html`<section class="aftersale-block rate-reply">
+        <p>商家回复：${text(i.reply)}</p><p class="rate-hint">${text(i.replydate)}</p></section>` : nothing}
+      <button type="button" class="btn-block rate-submit" @click=${() => void submit()}>提交评价</button>
+    </div>`;
+
+  return {
+    view: () => html`<form class="aftersale rating-form" @submit=${(e: Event) => e.preventDefault()}>${info ? view(info) : nothing}</form>`,
+    bounce: false,
+    init() {
+      void load();
+    },
+  };
+});

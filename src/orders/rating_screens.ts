@@ -1,0 +1,12 @@
+import type { ScreenDef } from "../app/kit/screen";
+import { myvotes } from "./myvotes";
+import { order_rate_content } from "./order_rate_content";
+import { pingjialist } from "./pingjialist";
+import { post_content_pingjia } from "./post_content_pingjia";
+import { post_pingjia } from "./post_pingjia";
+import { rating } from "./rating";
+import { ratingShells } from "./rating_shells";
+import { votes } from "./votes";
+
+/** The rating forms, the rating post and the rating lists. */
+export const screens: ScreenDef[] = [...ratingShells, order_rate_content, rating, votes, myvotes, pingjialist, post_pingjia, post_content_pingjia];

@@ -1,0 +1,9 @@
+import type { ScreenDef } from "../app/kit/screen";
+import { askrefund } from "./askrefund";
+import { refund_view } from "./refund_view";
+import { refundShells } from "./refund_shells";
+import { tuikuan } from "./tuikuan";
+import { tuilist } from "./tuilist";
+
+/** The refund form, the refund detail, the web refund form and the user's refunds. */
+export const screens: ScreenDef[] = [...refundShells, askrefund, refund_view, tuikuan, tuilist];

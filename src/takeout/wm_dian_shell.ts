@@ -1,0 +1,46 @@
+import "./takeout.css";
+import { html } from "lit-html";
+import { screen } from "../app/kit/screen";
+import { headerBar, headerHeight } from "../app/kit/shell";
+
+/** Height the footer bar has before it could be measured, in CSS pixels. */
+const FALLBACK_FOOTER_HEIGHT = 50;
+
+/**
+ * The menu window "wm_dian": header bar with the restaurant's name, the menu as the popover "content",
+ * and the footer with the running order ("已点 n 道菜,共计 n 元", set by the menu through `setorder`) and
+ * "提交订单", which the menu handles (`submitorder`).
+ */
+export const wm_dian_shell = screen("wm_dian_shell", (ctx) => {
+  let portions = "0";
+  let total = "0";
+
+  const rect = () => {
+    const top = headerHeight(ctx.el);
+    const bar = ctx.el.querySelector(".wmd-footer")?.getBoundingClientRect().height ?? 0;
+    const page = ctx.el.getBoundingClientRect().height || ctx.platform.windows.viewport().height;
+    const height = page - top - (bar > 0 ? Math.round(bar) : FALLBACK_FOOTER_HEIGHT);
+    return height > 0 ? { left: 0, top, height } : { left: 0, top };
+  };
+  ctx.onResize(() => void ctx.placePopover("content", rect()));
+
+  return {
+    view: () => html`<div class="wmd-shell">
+      ${headerBar({ title: ctx.query.get("name") ?? "", onBack: () => void ctx.close() })}
+      <footer class="wmd-footer">
+        <p class="wmd-footer-text">已点<b class="wmd-count">${portions}</b>道菜,共计<b class="wmd-total">${total}</b>元</p>
+        <button type="button" class="wmd-submit" @click=${() => void ctx.execIn(ctx.window, "content", "submitorder")}>提交订单</button>
+      </footer>
+    </div>`,
+    bounce: false,
+    init: () => void ctx.openPopover("content", "wm_dian", { id: ctx.query.get("id") ?? "" }, rect()),
+    commands: {
+      /** The menu's running order: portions chosen and what they cost. */
+      setorder(n: unknown, amount: unknown) {
+        portions = String(n);
+        total = String(amount);
+        ctx.render();
+      },
+    },
+  };
+});
