@@ -67,7 +67,19 @@ async function serve(args: string[]): Promise<ChildProcess> {
   return child;
 }
 
+/** Lighthouse now and then loses a run's trace (NO_NAVSTART and the like): such a run is repeated, twice at most. */
 async function measure(url: string, port: number, keepStorage = false): Promise<Figures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measureOnce(url, port, keepStorage);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`  (${url}: ${error instanceof Error ? error.message : String(error)}; measuring again)`);
+    }
+  }
+}
+
+async function measureOnce(url: string, port: number, keepStorage: boolean): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: "json",

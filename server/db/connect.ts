@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, type TransactionBuilder } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type TransactionBuilder } from "kysely";
 import pg from "pg";
 import { PortableSchemaPlugin } from "./dialect";
 import type { Database } from "./schema";
@@ -23,8 +23,36 @@ export function openDatabase(file: string): OpenDatabase & { raw: SQLite.Databas
   raw.pragma("foreign_keys = ON");
   raw.pragma("busy_timeout = 5000");
   raw.pragma("synchronous = NORMAL");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(raw) }) });
   return { db, raw };
+}
+
+/** How many prepared statements the SQLite handle keeps. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The SQLite handle as Kysely uses it, keeping its prepared statements by their text (the oldest goes
+ * when the store is full): Kysely prepares every query it runs, and preparing costs as much as running
+ * a short query. A kept statement is used by one query at a time, since better-sqlite3 runs each to its
+ * end before the next (nothing here streams rows).
+ */
+function keptStatements(raw: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(sql) {
+      let statement = kept.get(sql);
+      if (statement === undefined) {
+        statement = raw.prepare(sql);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+        kept.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** Options of `openPostgres`. */

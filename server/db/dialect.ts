@@ -46,6 +46,8 @@ export class PortableSchemaPlugin implements KyselyPlugin {
   readonly #transformer = new PortableDefinitions();
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    // Only definitions change: every other query passes without a walk over its tree.
+    if (args.node.kind !== "CreateTableNode" && args.node.kind !== "AlterTableNode") return args.node;
     return this.#transformer.transformNode(args.node);
   }
 

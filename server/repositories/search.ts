@@ -99,30 +99,40 @@ export function searchRepository(db: Kysely<Database>): SearchRepository {
 
   /**
    * PostgreSQL: each term is looked up in the trigram indexes of pg_trgm (the deal text, the merchants'
-   * and the categories' names) as a set of deal ids; the deals in every set are ranked by the same
-   * weights (`ilike`, as SQLite's like ignores the case of Latin letters), then by sales. A term below
-   * three characters has no trigram to look up: then the city's deals are tested in one pass instead.
+   * and the categories' names): one row per deal and place found, weighted as above; the deals found
+   * for every term are ranked by the sum of their weights, then by sales (`ilike`, as SQLite's like
+   * ignores the case of Latin letters). A term below three characters has no trigram to look up: then
+   * the city's deals are tested in one pass instead.
    */
   async function trigramIndexed(cityId: number, terms: string[], limit: number): Promise<number[]> {
-    const indexed = terms.every((t) => charLength(t) >= TRIGRAM);
-    const each = terms.map((term) => {
+    const city = sql`city_id = ${cityId} and listed = 1`;
+    const merchantsOf = (p: string) => sql`(select id from merchants where name ilike ${p} escape '\\')`;
+    const categoriesOf = (p: string) => sql`(select id from categories where name ilike ${p} escape '\\')`;
+    if (!terms.every((t) => charLength(t) >= TRIGRAM)) {
+      const each = terms.map((term) => {
+        const p = likePattern(term);
+        return {
+          any: sql`(subject ilike ${p} escape '\\' or merchant_id in ${merchantsOf(p)} or subcategory_id in ${categoriesOf(p)})`,
+          score: sql`(case when subject ilike ${p} escape '\\' then ${WEIGHTS.subject} else 0 end
+            + case when merchant_id in ${merchantsOf(p)} then ${WEIGHTS.merchant} else 0 end
+            + case when subcategory_id in ${categoriesOf(p)} then ${WEIGHTS.category} else 0 end)`,
+        };
+      });
+      const { rows } = await sql<{ id: number }>`select id from deals where ${city} and ${sql.join(each.map((e) => e.any), sql` and `)}
+        order by ${sql.join(each.map((e) => e.score), sql` + `)} desc, sale_count desc, id desc limit ${limit}`.execute(db);
+      return rows.map((r) => r.id);
+    }
+    const found = terms.flatMap((term, index) => {
       const p = likePattern(term);
-      const merchants = sql`(select id from merchants where name ilike ${p} escape '\\')`;
-      const categories = sql`(select id from categories where name ilike ${p} escape '\\')`;
-      return {
-        ids: indexed
-          ? sql`d.id in (select id from deals where subject ilike ${p} escape '\\'
-            union select id from deals where merchant_id in ${merchants} union select id from deals where subcategory_id in ${categories})`
-          : sql`(d.subject ilike ${p} escape '\\' or d.merchant_id in ${merchants} or d.subcategory_id in ${categories})`,
-        score: sql`(case when d.subject ilike ${p} escape '\\' then ${WEIGHTS.subject} else 0 end
-          + case when d.merchant_id in ${merchants} then ${WEIGHTS.merchant} else 0 end
-          + case when d.subcategory_id in ${categories} then ${WEIGHTS.category} else 0 end)`,
-      };
+      return [
+        sql`select id, sale_count, ${index}::int as term, ${WEIGHTS.subject}::int as w from deals where ${city} and subject ilike ${p} escape '\\'`,
+        sql`select id, sale_count, ${index}::int, ${WEIGHTS.merchant}::int from deals where ${city} and merchant_id in ${merchantsOf(p)}`,
+        sql`select id, sale_count, ${index}::int, ${WEIGHTS.category}::int from deals where ${city} and subcategory_id in ${categoriesOf(p)}`,
+      ];
     });
-    const { rows } = await sql<{ id: number }>`select d.id from deals d
-      where d.city_id = ${cityId} and d.listed = 1 and ${sql.join(each.map((e) => e.ids), sql` and `)}
-      order by ${sql.join(each.map((e) => e.score), sql` + `)} desc, d.sale_count desc, d.id desc
-      limit ${limit}`.execute(db);
+    const every = terms.length > 1 ? sql`having count(distinct term) = ${terms.length}` : sql``;
+    const { rows } = await sql<{ id: number }>`select id from (${sql.join(found, sql` union all `)}) as found
+      group by id, sale_count ${every} order by sum(w) desc, sale_count desc, id desc limit ${limit}`.execute(db);
     return rows.map((r) => r.id);
   }
 

@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
 import { buildTestApp } from "../testing";
+import { pageWithAdverts, pageWithAnswers } from "./client";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const SCRIPT = `export const screens = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `screen-${i}`))};\n`;
@@ -57,20 +58,48 @@ describe("the built client", () => {
     expect(decoded(res)).toBe(SCRIPT);
   });
 
-  it("sends the page, at / and at a screen's address, to be revalidated on every load", async () => {
+  it("sends the page, at / and at a screen's address, with the home screen's first answers, revalidated on every load", async () => {
+    const menu = (await app.inject({ url: "/api/menu.php" })).body;
+    const ad = (await app.inject({ url: "/api/ad.php" })).body;
     for (const url of ["/", "/index.html", "/deal/12"]) {
       const res = await app.inject({ url, headers: { accept: "text/html", "accept-encoding": "gzip, br" } });
       expect(res.statusCode, url).toBe(200);
       expect(res.headers["cache-control"], url).toBe("no-cache");
       expect(res.headers["content-encoding"], url).toBe("br");
       expect(res.headers.vary, url).toMatch(/accept-encoding/i);
-      expect(decoded(res), url).toBe(PAGE);
+      expect(res.headers.link, url).toMatch(/rel=preload; as=image/);
+      const page = decoded(res);
+      const block = /<script type="application\/json" id="vt-first-answers">(.*?)<\/script><\/body>/.exec(page);
+      expect(block, url).not.toBeNull();
+      // The markup's tags cannot end the block early.
+      expect(block![1]).not.toContain("<");
+      expect(JSON.parse(block![1]!)).toEqual({ "ad.php": ad, "menu.php": menu });
+      expect(page.replace(block![0], "</body>"), url).toBe(PAGE);
     }
-    const first = await app.inject({ url: "/", headers: { "accept-encoding": "br" } });
+    const first = await app.inject({ url: "/", headers: { accept: "text/html", "accept-encoding": "br" } });
     expect(first.headers.etag).toBeTruthy();
-    expect(first.headers["last-modified"]).toBeTruthy();
-    const again = await app.inject({ url: "/", headers: { "accept-encoding": "br", "if-none-match": String(first.headers.etag) } });
+    const again = await app.inject({ url: "/", headers: { accept: "text/html", "accept-encoding": "br", "if-none-match": String(first.headers.etag) } });
     expect(again.statusCode).toBe(304);
+  });
+
+  it("sends the page as built to a fetch that is no page load (the service worker's copy)", async () => {
+    const res = await app.inject({ url: "/index.html", headers: { accept: "*/*", "accept-encoding": "gzip" } });
+    expect(res.headers["content-encoding"]).toBe("gzip");
+    expect(decoded(res)).toBe(PAGE);
+    const page = await app.inject({ url: "/index.html", headers: { accept: "text/html" } });
+    expect(res.headers.etag).not.toBe(page.headers.etag);
+  });
+
+  it("puts the advert pictures into the start-up frame's advert boxes, and leaves a page without them alone", () => {
+    const page = `<div class="boot-content"><div class="boot-ad"><i></i><i></i><i></i></div></div>`;
+    expect(pageWithAdverts(page)).toBe(`<div class="boot-content"><div class="boot-ad"><img src="/api/img/ad/1.svg" alt="" fetchpriority="high">`
+      + `<img src="/api/img/ad/2.svg" alt=""><img src="/api/img/ad/3.svg" alt=""></div></div>`);
+    expect(pageWithAdverts(PAGE)).toBe(PAGE);
+  });
+
+  it("escapes the answers so that no markup in them can close the block", () => {
+    const page = pageWithAnswers("<body></body>", { "ad.php": "</script><script>alert(1)</script><!--" });
+    expect(page).toBe(String.raw`<body><script type="application/json" id="vt-first-answers">{"ad.php":"\u003c/script>\u003cscript>alert(1)\u003c/script>\u003c!--"}</script></body>`);
   });
 
   it("keeps the compressed copies from being addresses of their own", async () => {

@@ -1,7 +1,13 @@
-import { existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import { extname, join, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type PageAnswers, PAGE_ANSWERS_ID } from "../../src/catalogue/pageAnswers";
+import { ADVERTS, advertMarkup, menuMarkup } from "../services/catalogueMarkup";
+import { chooseEncoding } from "../services/compression";
+import { escapeHtml } from "../services/html";
 import { pictureUrl } from "../services/pictures";
 import { sendNotFound } from "./groups";
 
@@ -14,41 +20,92 @@ const PAGE_PRELOADS = [pictureUrl.ad(1), pictureUrl.banner(1)].map((url) => `<${
 const NOT_BUILT = "Vantelo 客户端尚未构建。The client is not built yet: run the client build, then reload this page.\n";
 
 /**
- * Serves the built client at `/`: hashed files below /assets/ for a year, everything else (index.html
- * first, and the service worker `sw.js`, so a new build's worker is found at the next start) revalidated
- * on every load (ETag, Last-Modified). The page carries a preload hint for the home screen's first pictures. A file goes out as the build's `.br` or `.gz`
- * copy beside it when the request's Accept-Encoding takes one (`Vary: Accept-Encoding` either way).
- * Other unknown paths get the client page when a browser asks for a page, else a JSON 404.
+ * The page with the home screen's first answers ("ad.php" and "menu.php": public catalogue markup, the
+ * same for every visitor) in a JSON block before the end of its body, so the client shows them without
+ * asking. JSON cannot close the block: every "<" goes as "\u003c".
+ */
+export function pageWithAnswers(page: string, answers: PageAnswers): string {
+  const block = `<script type="application/json" id="${PAGE_ANSWERS_ID}">${JSON.stringify(answers).replace(/</g, "\\u003c")}</script>`;
+  const end = page.lastIndexOf("</body>");
+  return end < 0 ? page + block : page.slice(0, end) + block + page.slice(end);
+}
+
+/** The page's start-up frame's advert boxes, as index.html has them. */
+const BOOT_ADVERTS = /<div class="boot-ad">(?:<i><\/i>)+<\/div>/;
+
+/**
+ * The page with the advert pictures in the advert boxes of its start-up frame: the first view's largest
+ * pictures then show with the page itself, in the places and sizes of the home screen's advert block
+ * (whose answer, "ad.php", holds the same pictures), instead of waiting for the script.
+ */
+export function pageWithAdverts(page: string): string {
+  const pictures = ADVERTS.map((advert, i) => `<img src="${escapeHtml(pictureUrl.ad(Number(advert.icon)))}" alt=""${i === 0 ? ' fetchpriority="high"' : ""}>`);
+  return page.replace(BOOT_ADVERTS, `<div class="boot-ad">${pictures.join("")}</div>`);
+}
+
+/**
+ * Sends the client page, revalidated on every load (ETag of what is sent), compressed as the request's
+ * Accept-Encoding allows. A browser's page load (it accepts text/html) gets the first answers and the
+ * advert pictures in the page; other fetches of the page, such as the service worker's copy for later starts, get the page as
+ * built, so a kept copy never holds answers that would not be refreshed. No `Vary: Accept`: the service
+ * worker's cache would then refuse its kept page to a page load, and the two variants' ETags already
+ * keep a revalidation from mixing them up.
+ */
+async function sendPage(app: FastifyInstance, page: string, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const load = (request.headers.accept ?? "").includes("text/html");
+  const body = load ? pageWithAnswers(pageWithAdverts(page), { "ad.php": advertMarkup(), "menu.php": menuMarkup(await app.repos.categories.tree()) }) : page;
+  const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
+  reply.header("cache-control", "no-cache").header("link", PAGE_PRELOADS).header("etag", etag).header("vary", "accept-encoding");
+  if (request.headers["if-none-match"] === etag) return reply.code(304).send();
+  reply.type("text/html; charset=utf-8");
+  const encoding = chooseEncoding(request.headers["accept-encoding"]);
+  if (encoding === undefined) return reply.send(body);
+  const compressed = encoding === "br"
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipSync(body, { level: 6 });
+  return reply.header("content-encoding", encoding).send(compressed);
+}
+
+/**
+ * Serves the built client at `/`: hashed files below /assets/ for a year, everything else (the service
+ * worker `sw.js` among them, so a new build's worker is found at the next start) revalidated on every
+ * load (ETag, Last-Modified). A file goes out as the build's `.br` or `.gz` copy beside it when the
+ * request's Accept-Encoding takes one (`Vary: Accept-Encoding` either way). The page itself (`/`,
+ * `/index.html`, and any other unknown path a browser asks as a page) goes through `sendPage`, with a
+ * preload hint for the home screen's first pictures; other unknown paths get a JSON 404.
  * Without a built client, `/` says so in a short text.
  */
 export async function registerClient(app: FastifyInstance): Promise<void> {
   const root = app.settings.clientDir;
   const built = existsSync(join(root, "index.html"));
-  if (built) {
-    const assets = join(root, "assets") + sep;
-    await app.register(fastifyStatic, {
-      root,
-      prefix: "/",
-      // Routes for the files present now; a new client build takes a restart, as in production.
-      wildcard: false,
-      // The compressed copies are other encodings of their files, not files of their own.
-      preCompressed: true,
-      globIgnore: ["**/*.br", "**/*.gz"],
-      cacheControl: false,
-      setHeaders(reply, path) {
-        reply.header("cache-control", path.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache");
-        if (path.endsWith(`${sep}index.html`)) reply.header("link", PAGE_PRELOADS);
-      },
-    });
-  } else {
+  if (!built) {
     app.get("/", async (_request, reply) => reply.type("text/plain; charset=utf-8").send(NOT_BUILT));
+    app.setNotFoundHandler(sendNotFound);
+    return;
   }
+  // Read once; a new client build takes a restart, as in production.
+  const page = readFileSync(join(root, "index.html"), "utf8");
+  const assets = join(root, "assets") + sep;
+  await app.register(fastifyStatic, {
+    root,
+    prefix: "/",
+    // Routes for the files present now.
+    wildcard: false,
+    index: false,
+    // The compressed copies are other encodings of their files, not files of their own; the page has its own route.
+    preCompressed: true,
+    globIgnore: ["**/*.br", "**/*.gz", "index.html"],
+    cacheControl: false,
+    setHeaders(reply, path) {
+      reply.header("cache-control", path.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache");
+    },
+  });
+  for (const url of ["/", "/index.html"]) app.get(url, (request, reply) => sendPage(app, page, request, reply));
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     const wantsPage = (request.method === "GET" || request.method === "HEAD")
       && (request.headers.accept ?? "").includes("text/html") && extname(path) === "";
-    if (built && wantsPage) return reply.header("cache-control", "no-cache").header("link", PAGE_PRELOADS).sendFile("index.html");
-    return sendNotFound(request, reply);
+    return wantsPage ? sendPage(app, page, request, reply) : sendNotFound(request, reply);
   });
 }

@@ -3,10 +3,10 @@
  *   npx tsx server/scripts/refunds.ts list [all]          refunds under review (or all), newest first
  *   npx tsx server/scripts/refunds.ts approve <oid>       pays the refund of order <oid> back, voids its coupons
  *   npx tsx server/scripts/refunds.ts refuse <oid> <why>  refuses it with the reason; its coupons stay usable
- * It reads the data folder from `VANTELO_DATA` as the server does, and brings the database up to date first.
+ * It opens the server's database as the server does (`VANTELO_DATABASE_URL`, else the SQLite file in
+ * `VANTELO_DATA`), and brings it up to date first.
  */
-import { join } from "node:path";
-import { openDatabase } from "../db/connect";
+import { openConfigured } from "../db/connect";
 import { migrate } from "../db/migrate";
 import { refundsRepository } from "../repositories/refunds";
 import { REFUND_CAPTIONS } from "../routes/orders/refundTexts";
@@ -15,13 +15,11 @@ import { decideRefund } from "../routes/devRefunds";
 import { yuan } from "../services/dealMarkup";
 import { readSettings } from "../settings";
 
-/** The server's database file in its data folder (see server/main.ts). */
-const DATABASE_FILE = "vantelo.sqlite";
 const USAGE = "usage: refunds.ts list [all] | approve <oid> | refuse <oid> <reason>";
 
 async function main(args: string[]): Promise<number> {
   const [command, oid, ...words] = args;
-  const { db } = openDatabase(join(readSettings(process.env).dataDir, DATABASE_FILE));
+  const { db } = openConfigured(readSettings(process.env));
   try {
     await migrate(db);
     const refunds = refundsRepository(db);

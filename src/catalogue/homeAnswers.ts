@@ -40,3 +40,9 @@ export function homeAnswers(store: Store): HomeAnswers {
     },
   };
 }
+
+/**
+ * The event (on the home screen's document) that tells the start-up script the home screen's first view
+ * is in place: its advert block, the largest part of it, shows its answer or has given up waiting.
+ */
+export const HOME_SHOWN = "vt-home-shown";

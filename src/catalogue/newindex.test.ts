@@ -3,6 +3,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../app/kit/screen";
 import { type Routes, type TestApp, createTestApp, reply } from "../testing";
+import { HOME_SHOWN } from "./homeAnswers";
+import { PAGE_ANSWERS_ID } from "./pageAnswers";
 import { newindex, requestHomeEarly } from "./newindex";
 
 const deal = (tid: number, extra: Record<string, unknown> = {}) => ({ tid, thumb: `/api/img/deal/${tid}/1.svg`, name: `商家${tid}`, price: tid + 0.5, market_price: tid * 2, ...extra });
@@ -258,11 +260,39 @@ describe("home screen: skeletons and kept answers", () => {
   it("takes the answers of the requests that the start-up script sent, and asks nothing twice", async () => {
     app = createTestApp({ routes: ROUTES });
     app.registry.add([newindex, rootPage]);
-    requestHomeEarly(app.api);
+    requestHomeEarly(app.api, document);
     await app.open("root", "frame");
     await app.windows.openPopover("root", "content", "newindex", "", { left: 0, top: 0 });
     await app.settle();
     expect(app.server.requests.map((r) => r.path)).toEqual(["ad.php", "menu.php", "banner.php", "like.php", "miaosha.php", "getsjad.php"]);
     expect(home().querySelector(".home-menu")!.textContent).toContain("美食");
+  });
+
+  it.each([
+    ["both answers", { "ad.php": '<div class="advert"><img src="/a.png" alt="周末特惠"></div>', "menu.php": '<ul><li class="menu-cell"><span>美食</span></li></ul>' }, ["banner.php", "like.php", "miaosha.php", "getsjad.php"]],
+    ["the menu only", { "menu.php": '<ul><li class="menu-cell"><span>美食</span></li></ul>' }, ["ad.php", "banner.php", "like.php", "miaosha.php", "getsjad.php"]],
+    ["a block that does not read", "{not json", ["ad.php", "menu.php", "banner.php", "like.php", "miaosha.php", "getsjad.php"]],
+  ])("takes the answers the page carries in place of their requests: %s", async (_name, carried, asked) => {
+    const block = document.createElement("script");
+    block.type = "application/json";
+    block.id = PAGE_ANSWERS_ID;
+    block.textContent = typeof carried === "string" ? carried : JSON.stringify(carried);
+    document.body.append(block);
+    app = createTestApp({ routes: ROUTES });
+    app.registry.add([newindex, rootPage]);
+    requestHomeEarly(app.api, document);
+    expect(document.getElementById(PAGE_ANSWERS_ID)).toBeNull();
+    // The start-up frame waits for the first view: told once, when the advert block shows.
+    let shown = 0;
+    const count = () => shown++;
+    document.addEventListener(HOME_SHOWN, count);
+    await app.open("root", "frame");
+    await app.windows.openPopover("root", "content", "newindex", "", { left: 0, top: 0 });
+    await app.settle();
+    expect(app.server.requests.map((r) => r.path)).toEqual(asked);
+    document.removeEventListener(HOME_SHOWN, count);
+    expect(shown).toBe(1);
+    expect(home().querySelector(".home-menu")!.textContent).toContain("美食");
+    if (typeof carried !== "string" && "ad.php" in carried) expect(home().querySelector('[data-part="ad"] [aria-label="周末特惠"]')).not.toBeNull();
   });
 });

@@ -12,7 +12,8 @@ import { createSlider } from "../platform/slider";
 import type { ToastHandle } from "../platform/types";
 import { dealRow } from "./dealRow";
 import { homeActions, homePosition } from "./newindex_actions";
-import { type HomePart, homeAnswers } from "./homeAnswers";
+import { HOME_SHOWN, type HomePart, homeAnswers } from "./homeAnswers";
+import { type PageDocument, takePageAnswers } from "./pageAnswers";
 import { FLASH_MAX, SELLER_ADS_MAX, flashItem, homePage, nameControls, sellerAd } from "./newindex_sections";
 
 const { adverts, menu, banners, guesses, flashSales, merchantAdverts } = catalogueEndpoints;
@@ -32,10 +33,17 @@ let early: { ad: Promise<string>; menu: Promise<string> } | null = null;
 
 /**
  * Sends the home screen's first requests ("ad.php", then "menu.php") as soon as the script runs; the
- * first home screen takes their answers instead of asking again.
+ * first home screen takes their answers instead of asking again. An answer that the page carries
+ * (`takePageAnswers`) stands in for its request.
  */
-export function requestHomeEarly(api: Api): void {
-  early = { ad: api.call(adverts, { rnd: rnd() }), menu: api.call(menu, { rnd: rnd() }) };
+export function requestHomeEarly(api: Api, doc: PageDocument): void {
+  const carried = takePageAnswers(doc);
+  const answer = (given: string | undefined, ask: () => Promise<string>): Promise<string> =>
+    given === undefined ? ask() : Promise.resolve(given);
+  early = {
+    ad: answer(carried["ad.php"], () => api.call(adverts, { rnd: rnd() })),
+    menu: answer(carried["menu.php"], () => api.call(menu, { rnd: rnd() })),
+  };
   // Their failures are shown by the home screen, which may not come (a shared link to a screen that fails).
   early.ad.catch(() => undefined);
   early.menu.catch(() => undefined);
@@ -121,10 +129,19 @@ export const newindex = screen("newindex", (ctx) => {
   // The last answers show at once; the requests below refresh them.
   const kept = homeAnswers(ctx.platform.store);
   const filled = new Set<HomePart>();
+  let shown = false;
+  /** Tells the start-up script, once, that the first view stands (see `HOME_SHOWN`). */
+  const firstViewShown = (): void => {
+    if (shown) return;
+    shown = true;
+    // On the document: the screen's element may not be in the page yet when a kept answer shows.
+    ctx.el.ownerDocument.dispatchEvent(new Event(HOME_SHOWN));
+  };
   const fill = <P extends HomePart>(name: P, answer: Answers[P]): void => {
     if (!kept.keep(name, answer) && filled.has(name)) return;
     filled.add(name);
     show[name](answer);
+    if (name === "ad") firstViewShown();
   };
   const showKept = (name: HomePart): void => {
     // Kept by this screen from an earlier answer of the same endpoint; each `show` checks its shape.
@@ -132,6 +149,7 @@ export const newindex = screen("newindex", (ctx) => {
     if (answer === undefined || filled.has(name)) return;
     filled.add(name);
     show[name](answer as never);
+    if (name === "ad") firstViewShown();
   };
   // The first view at once; the parts below it in a task of their own, so no start-up task grows long.
   for (const name of FIRST_VIEW) showKept(name);
@@ -146,6 +164,7 @@ export const newindex = screen("newindex", (ctx) => {
       part(PARTS[name]).replaceChildren();
       if (name === "ad" || name === "sjad") part(PARTS[name]).hidden = true;
     }
+    if (names.includes("ad")) firstViewShown();
   };
 
   /**

@@ -1,0 +1,20 @@
+import { sql } from "kysely";
+import { afterEach, describe, expect, it } from "vitest";
+import { openDatabase, type OpenDatabase } from "./connect";
+
+let opened: OpenDatabase | undefined;
+afterEach(async () => opened?.db.destroy());
+
+describe("the SQLite handle's kept statements", () => {
+  it("answer a query again with its new parameters, and follow a table changed after they were prepared", async () => {
+    opened = openDatabase(":memory:");
+    const { db } = opened;
+    await sql`create table t (id integer primary key, name text)`.execute(db);
+    await sql`insert into t (name) values ('a'), ('b')`.execute(db);
+    const named = (id: number) => sql<{ id: number; name: string }>`select * from t where id = ${id}`.execute(db);
+    expect((await named(1)).rows).toEqual([{ id: 1, name: "a" }]);
+    expect((await named(2)).rows).toEqual([{ id: 2, name: "b" }]);
+    await sql`alter table t add column note text default 'x'`.execute(db);
+    expect((await named(2)).rows).toEqual([{ id: 2, name: "b", note: "x" }]);
+  });
+});
