@@ -21,12 +21,21 @@ export interface CitiesRepository {
   withDistricts(): Promise<CityWithDistricts[]>;
 }
 
-/** SQL of cities and districts. */
+/**
+ * SQL of cities and districts. The cities are reference data that only the seed writes, before the
+ * server starts: the city of every request (a code, or the default) is found in a copy read once.
+ */
 export function citiesRepository(db: Kysely<Database>): CitiesRepository {
+  let bySort: Promise<City[]> | undefined;
+  const sorted = () => (bySort ??= db.selectFrom("cities").selectAll().orderBy("sort").orderBy("id").execute()
+    .catch((error: unknown) => {
+      bySort = undefined;
+      throw error;
+    }));
   return {
     list: () => db.selectFrom("cities").selectAll().orderBy("letter").orderBy("sort").execute(),
-    byEname: (ename) => db.selectFrom("cities").selectAll().where("ename", "=", ename).executeTakeFirst(),
-    defaultCity: () => db.selectFrom("cities").selectAll().orderBy("sort").limit(1).executeTakeFirst(),
+    byEname: async (ename) => (await sorted()).find((c) => c.ename === ename),
+    defaultCity: async () => (await sorted())[0],
     async withDistricts() {
       const cities = await db.selectFrom("cities").selectAll().orderBy("sort").execute();
       const districts = await db.selectFrom("districts").selectAll().orderBy("city_id").orderBy("sort").execute();

@@ -3,6 +3,8 @@ import type { Database } from "../db/schema";
 import { sortColumn, type DealListQuery } from "./dealList";
 
 type DealsQuery = SelectQueryBuilder<Database, "deals", object>;
+/** The ids of one page, in list order, as a query not yet run. */
+export type PageQuery = SelectQueryBuilder<Database, "deals", { id: number }>;
 /** The sort value and id of a row: where a page boundary lies in an order. */
 type Key = readonly [value: number, id: number];
 
@@ -84,21 +86,29 @@ export function createPageAnchors(db: Kysely<Database>) {
     return found;
   }
 
-  /** One page by plain OFFSET: for the first pages, and for lists that cannot be remembered. */
-  async function direct(q: DealsQuery, query: DealListQuery): Promise<number[]> {
-    const rows = await ordered(q.select("id"), query).limit(query.limit).offset(query.offset).execute();
-    return rows.map((r) => r.id);
+  /** The query of one page by plain OFFSET: for the first pages, and for lists that cannot be remembered. */
+  const directQuery = (q: DealsQuery, query: DealListQuery): PageQuery =>
+    ordered(q.select("id"), query).limit(query.limit).offset(query.offset);
+
+  /**
+   * The query of the ids of the page `query.offset` / `query.limit` of the filtered rows `q`, in list
+   * order; null past the end.
+   */
+  async function pageQuery(q: DealsQuery, query: DealListQuery): Promise<PageQuery | null> {
+    const k = Math.floor(query.offset / ANCHOR_SPACING);
+    if (k === 0) return directQuery(q, query);
+    const key = await boundary(q, query, await anchorsFor(query), k);
+    if (!key) return null;
+    return directQuery(after(q, query, key), { ...query, offset: query.offset - k * ANCHOR_SPACING });
   }
 
   return {
-    direct,
-    /** The ids of the page `query.offset` / `query.limit` of the filtered rows `q`, in list order. */
+    directQuery,
+    pageQuery,
+    /** The ids of the page, read. */
     async page(q: DealsQuery, query: DealListQuery): Promise<number[]> {
-      const k = Math.floor(query.offset / ANCHOR_SPACING);
-      if (k === 0) return direct(q, query);
-      const key = await boundary(q, query, await anchorsFor(query), k);
-      if (!key) return [];
-      return direct(after(q, query, key), { ...query, offset: query.offset - k * ANCHOR_SPACING });
+      const page = await pageQuery(q, query);
+      return page ? (await page.execute()).map((r) => r.id) : [];
     },
   };
 }

@@ -8,6 +8,8 @@ import { seed } from "../db/seed";
 import { ANCHOR_SPACING } from "./dealAnchors";
 import { distanceSquared, filtered, sortColumn, type DealListQuery } from "./dealList";
 import { createDealList } from "./dealPages";
+import { testDatabase } from "../testing";
+import { dealsRepository } from "./deals";
 
 let db: Kysely<Database>;
 let raw: SQLite.Database;
@@ -107,5 +109,28 @@ describe("deal list plans", () => {
   it("narrow the nearest-first order by the latitude range of the covering position index", () => {
     const detail = plan({ ...BASE, sort: "distance", position: HERE, radiusKm: 3 }, "distance");
     expect(detail).toContain("USING COVERING INDEX deals_geo (city_id=? AND lat>? AND lat<?)");
+  });
+});
+
+// On the database of the settings: PostgreSQL reads a page's rows in the same statement as its ids.
+describe("deal list rows", () => {
+  let opened: Awaited<ReturnType<typeof testDatabase>>;
+  beforeAll(async () => {
+    opened = await testDatabase({ seedSize: 1000 });
+  });
+  afterAll(async () => {
+    await opened.db.destroy();
+    await opened.drop();
+  });
+
+  it.each(LISTS)("come in list order for %s", async (_name, list) => {
+    const deals = dealsRepository(opened.db);
+    for (const offset of [0, ANCHOR_SPACING + 40, 5000]) {
+      const query = { ...BASE, ...list, offset };
+      const { column, desc } = sortColumn(query);
+      const dir = desc ? "desc" : "asc";
+      const expected = await filtered(opened.db, query).select("id").orderBy(column, dir).orderBy("id", dir).limit(20).offset(offset).execute();
+      expect((await deals.list(query)).map((r) => r.id)).toEqual(expected.map((r) => r.id));
+    }
   });
 });

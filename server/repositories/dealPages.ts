@@ -1,8 +1,8 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import type { Position } from "../services/geo";
-import { createPageAnchors } from "./dealAnchors";
-import { distanceSquared, filtered, type DealListQuery } from "./dealList";
+import { createPageAnchors, type PageQuery } from "./dealAnchors";
+import { distanceSquared, filtered, sortColumn, type DealListQuery } from "./dealList";
 
 /** Radii tried for the nearest-first order before the whole city is sorted. */
 const RINGS_KM = [2, 5, 12, 30, 80];
@@ -37,15 +37,27 @@ export function createDealList(db: Kysely<Database>) {
     return rows.map((r) => r.id);
   }
 
+  /**
+   * The page as a query of its ids and the order it is in, for reading its rows in the same statement;
+   * the nearest-first order, whose page takes steps of its own, as its ids already read.
+   */
+  async function page(query: DealListQuery): Promise<{ ids: number[] } | { query: PageQuery | null; order: ReturnType<typeof sortColumn> }> {
+    if (query.sort === "distance" && query.position) return { ids: await nearest(query, query.position) };
+    const plain = query.sort === "distance" ? { ...query, sort: "rank" as const } : query;
+    const order = sortColumn(plain);
+    // A position-bound filter changes with every position, and a flash list as windows open and
+    // close: nothing to remember.
+    if ((plain.radiusKm !== null && plain.position) || plain.flash) return { query: anchors.directQuery(filtered(db, plain), plain), order };
+    return { query: await anchors.pageQuery(filtered(db, plain), plain), order };
+  }
+
   return {
+    page,
     /** The deal ids of the page. */
     async ids(query: DealListQuery): Promise<number[]> {
-      if (query.sort === "distance" && query.position) return nearest(query, query.position);
-      const plain = query.sort === "distance" ? { ...query, sort: "rank" as const } : query;
-      // A position-bound filter changes with every position, and a flash list as windows open and
-      // close: nothing to remember.
-      if ((plain.radiusKm !== null && plain.position) || plain.flash) return anchors.direct(filtered(db, plain), plain);
-      return anchors.page(filtered(db, plain), plain);
+      const found = await page(query);
+      if ("ids" in found) return found.ids;
+      return found.query ? (await found.query.execute()).map((r) => r.id) : [];
     },
   };
 }

@@ -1,4 +1,5 @@
-import { sql, type Kysely, type Selectable } from "kysely";
+import { CompiledQuery, sql, type Kysely, type Selectable } from "kysely";
+import { isPostgres } from "../db/dialect";
 import type { Database, DealTable } from "../db/schema";
 import type { DealListQuery } from "./dealList";
 import { createDealList } from "./dealPages";
@@ -50,6 +51,9 @@ export interface DealsRepository {
   recordSale(id: number, quantity: number): Promise<boolean>;
 }
 
+/** Lengths of id lists whose row query is kept compiled (pages hold far fewer). */
+const MAX_COMPILED_ROWS = 100;
+
 /** SQL of deals. */
 export function dealsRepository(db: Kysely<Database>): DealsRepository {
   const pages = createDealList(db);
@@ -62,15 +66,43 @@ export function dealsRepository(db: Kysely<Database>): DealsRepository {
       "m.name as merchant_name", "c.name as cate_name",
     ]);
 
+  // The rows of n ids, compiled once for each n: every list page reads its rows through this query,
+  // and building and compiling it again would cost about as much as running it.
+  const rowsOf = new Map<number, string>();
+  const rowsSql = (n: number): string => {
+    let text = rowsOf.get(n);
+    if (text === undefined) {
+      text = rowQuery().where("d.id", "in", Array.from({ length: n }, () => 0)).compile().sql;
+      if (rowsOf.size < MAX_COMPILED_ROWS) rowsOf.set(n, text);
+    }
+    return text;
+  };
+
+  let rowsFromText: string | undefined;
+  /** The row query without a condition. */
+  const rowsFrom = (): string => (rowsFromText ??= rowQuery().compile().sql);
+
   const rows = async (ids: readonly number[]): Promise<DealRow[]> => {
     if (ids.length === 0) return [];
-    const found = await rowQuery().where("d.id", "in", ids).execute();
+    const { rows: found } = await db.executeQuery<DealRow>(CompiledQuery.raw(rowsSql(ids.length), [...ids]));
     const byId = new Map(found.map((row) => [row.id, row]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   };
 
   return {
-    list: async (query) => rows(await pages.ids(query)),
+    async list(query) {
+      const page = await pages.page(query);
+      if ("ids" in page) return rows(page.ids);
+      if (page.query === null) return [];
+      // SQLite reads the ids, then their rows, faster than both in one statement (which sorts the rows
+      // again); on PostgreSQL a second round trip costs more than that.
+      if (!isPostgres(db)) return rows((await page.query.execute()).map((r) => r.id));
+      // The page's rows in one statement: its ids as a subquery, and the list's order again.
+      const { sql: ids, parameters } = page.query.compile();
+      const dir = page.order.desc ? "desc" : "asc";
+      const text = `${rowsFrom()} where "d"."id" in (${ids}) order by "d"."${page.order.column}" ${dir}, "d"."id" ${dir}`;
+      return (await db.executeQuery<DealRow>(CompiledQuery.raw(text, [...parameters]))).rows;
+    },
     rows,
     async suggested(cityId, limit) {
       const ids = await db.selectFrom("deals").select("id")

@@ -28,6 +28,10 @@ describe("deal search", () => {
       if (keyword !== "珊瑚礁 双人") expect(found.indexOf(z!.id), keyword).toBeLessThan(ofMerchant);
       expect(found.filter((id) => id === x!.id || id === y!.id), keyword).toEqual([y!.id, x!.id]);
     }
+    // Found by its merchant for one term and by its text for the other, it weighs more than both texts.
+    await app.db.updateTable("deals").set({ subject: "超值双人套餐", sale_count: 0 }).where("id", "=", z!.id).execute();
+    const both = await app.repos.search.deals(1, "珊瑚礁 双人", 100);
+    expect(both.filter((id) => [x!.id, y!.id, z!.id].includes(id))).toEqual([z!.id, y!.id, x!.id]);
     await app.db.updateTable("deals").set({ listed: 0 }).where("id", "=", y!.id).execute();
     expect(await app.repos.search.deals(1, "珊瑚礁双人", 100)).toEqual([x!.id]);
   });

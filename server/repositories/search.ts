@@ -98,41 +98,48 @@ export function searchRepository(db: Kysely<Database>): SearchRepository {
   }
 
   /**
-   * PostgreSQL: each term is looked up in the trigram indexes of pg_trgm (the deal text, the merchants'
-   * and the categories' names): one row per deal and place found, weighted as above; the deals found
-   * for every term are ranked by the sum of their weights, then by sales (`ilike`, as SQLite's like
-   * ignores the case of Latin letters). A term below three characters has no trigram to look up: then
-   * the city's deals are tested in one pass instead.
+   * PostgreSQL. A deal is found for a term where its text, its merchant's name or its category's name
+   * holds the term (`ilike`, as SQLite's like ignores the case of Latin letters), weighted as above;
+   * the deals found for every term are ranked by the sum of their weights, then by sales.
+   *
+   * The ranking splits in two: a deal whose merchant or category holds some term weighs more than the
+   * number of terms, and any other deal, found through its text alone, weighs exactly that number. So
+   * the few deals of the matching merchants and categories are ranked in full, and the rest are read in
+   * sales order up to the limit — through the city's sales index, which a frequent term leaves after a
+   * few hundred rows, or, for a rare one, through the trigram index of the texts (pg_trgm), as the
+   * planner estimates. Neither reads every deal that holds a frequent term.
    */
   async function trigramIndexed(cityId: number, terms: string[], limit: number): Promise<number[]> {
     const city = sql`city_id = ${cityId} and listed = 1`;
-    const merchantsOf = (p: string) => sql`(select id from merchants where name ilike ${p} escape '\\')`;
-    const categoriesOf = (p: string) => sql`(select id from categories where name ilike ${p} escape '\\')`;
-    if (!terms.every((t) => charLength(t) >= TRIGRAM)) {
-      const each = terms.map((term) => {
-        const p = likePattern(term);
-        return {
-          any: sql`(subject ilike ${p} escape '\\' or merchant_id in ${merchantsOf(p)} or subcategory_id in ${categoriesOf(p)})`,
-          score: sql`(case when subject ilike ${p} escape '\\' then ${WEIGHTS.subject} else 0 end
-            + case when merchant_id in ${merchantsOf(p)} then ${WEIGHTS.merchant} else 0 end
-            + case when subcategory_id in ${categoriesOf(p)} then ${WEIGHTS.category} else 0 end)`,
-        };
-      });
-      const { rows } = await sql<{ id: number }>`select id from deals where ${city} and ${sql.join(each.map((e) => e.any), sql` and `)}
-        order by ${sql.join(each.map((e) => e.score), sql` + `)} desc, sale_count desc, id desc limit ${limit}`.execute(db);
-      return rows.map((r) => r.id);
-    }
-    const found = terms.flatMap((term, index) => {
-      const p = likePattern(term);
-      return [
-        sql`select id, sale_count, ${index}::int as term, ${WEIGHTS.subject}::int as w from deals where ${city} and subject ilike ${p} escape '\\'`,
-        sql`select id, sale_count, ${index}::int, ${WEIGHTS.merchant}::int from deals where ${city} and merchant_id in ${merchantsOf(p)}`,
-        sql`select id, sale_count, ${index}::int, ${WEIGHTS.category}::int from deals where ${city} and subcategory_id in ${categoriesOf(p)}`,
-      ];
-    });
-    const every = terms.length > 1 ? sql`having count(distinct term) = ${terms.length}` : sql``;
-    const { rows } = await sql<{ id: number }>`select id from (${sql.join(found, sql` union all `)}) as found
-      group by id, sale_count ${every} order by sum(w) desc, sale_count desc, id desc limit ${limit}`.execute(db);
+    const patterns = terms.map(likePattern);
+    // The merchants and categories whose names hold each term, looked up once per query (a name scan
+    // for a term too short for the trigram index).
+    const named = (table: "merchants" | "categories", index: number) => sql.raw(`${table === "merchants" ? "m" : "c"}${index}`);
+    const lookups = patterns.flatMap((p, i) => [
+      sql`${named("merchants", i)} as (select id from merchants where name ilike ${p} escape '\\')`,
+      sql`${named("categories", i)} as (select id from categories where name ilike ${p} escape '\\')`,
+    ]);
+    const anyNamed = (table: "merchants" | "categories") =>
+      sql`(${sql.join(patterns.map((_, i) => sql`select id from ${named(table, i)}`), sql` union all `)})`;
+    const scores = patterns.map((p, i) => sql`(case when subject ilike ${p} escape '\\' then ${WEIGHTS.subject} else 0 end
+      + case when merchant_id in (select id from ${named("merchants", i)}) then ${WEIGHTS.merchant} else 0 end
+      + case when subcategory_id in (select id from ${named("categories", i)}) then ${WEIGHTS.category} else 0 end)`);
+    const allTerms = sql.join(scores.map((s) => sql`${s} > 0`), sql` and `);
+    const boostedBy = (place: RawBuilder<unknown>) => sql`select id, sale_count, ${sql.join(scores, sql` + `)} as w from deals
+      where ${city} and ${place} and ${allTerms}`;
+    // Two lookups (merchant, category), each through its own index, the deals found by both once.
+    const boosted = sql`${boostedBy(sql`merchant_id in ${anyNamed("merchants")}`)} union ${boostedBy(sql`subcategory_id in ${anyNamed("categories")}`)}
+      order by w desc, sale_count desc, id desc limit ${limit}`;
+    // The planner cannot estimate how many texts hold a term too short for the trigram index, and would
+    // walk the sales index to the end for a rare one: such terms read the city's deals in one pass.
+    const salesOrder = terms.every((t) => charLength(t) >= TRIGRAM) ? sql`sale_count` : sql`(sale_count + 0)`;
+    const textOnly = sql`select id, sale_count, ${terms.length * WEIGHTS.subject}::int as w from deals
+      where ${city} and ${sql.join(patterns.map((p) => sql`subject ilike ${p} escape '\\'`), sql` and `)}
+        and merchant_id not in ${anyNamed("merchants")} and subcategory_id not in ${anyNamed("categories")}
+      order by ${salesOrder} desc, id desc limit ${limit}`;
+    const { rows } = await sql<{ id: number }>`with ${sql.join(lookups)}
+      select id from ((${boosted}) union all (${textOnly})) as found
+      order by w desc, sale_count desc, id desc limit ${limit}`.execute(db);
     return rows.map((r) => r.id);
   }
 
