@@ -3,7 +3,7 @@
  * logged-in user's summary, over 100,000 seeded deals (`BENCH_SIZE`), for one instance on SQLite, one on
  * PostgreSQL, and two and four workers (node:cluster, `VANTELO_WORKERS`) on PostgreSQL. Reports requests
  * per second, p50, p99 and errors for each, the ratio of four workers to one, and for one instance the
- * deal list alone at 10 connections beside the constant JSON route of the same run.
+ * deal list alone at 10 connections beside the constant JSON route of the same run, the two in turns.
  *
  *   VANTELO_BENCH_DATABASE_URL=postgres://user@host:port/db npx tsx bench/load.ts
  *
@@ -96,6 +96,31 @@ async function mix(url: string): Promise<Request[]> {
   ];
 }
 
+/** Slices of the paired runs: the machine's speed drifts over seconds, so the two routes take turns. */
+const SLICES = 5;
+
+/**
+ * Two routes at 10 connections for BENCH_SECONDS each, in turns of a fifth of that, so that both see
+ * the same machine: requests per second over all turns, and the median of the turns' p50 and p99.
+ */
+async function paired(first: string, second: string): Promise<[Result, Result]> {
+  const turns: [Result[], Result[]] = [[], []];
+  for (let slice = 0; slice < SLICES; slice += 1) {
+    for (const [index, url] of [first, second].entries()) {
+      turns[index]!.push(await autocannon({ url, connections: 10, duration: SECONDS / SLICES }));
+    }
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const merged = (results: Result[]): Result => ({
+    requests: { average: results.reduce((sum, r) => sum + r.requests.average, 0) / results.length },
+    latency: { p50: median(results.map((r) => r.latency.p50)), p99: median(results.map((r) => r.latency.p99)) },
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    timeouts: results.reduce((sum, r) => sum + r.timeouts, 0),
+    non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
+  });
+  return [merged(turns[0]), merged(turns[1])];
+}
+
 const row = (name: string, r: Result) => [name, r.requests.average.toFixed(0), `${r.latency.p50}`, `${r.latency.p99}`,
   `${r.errors + r.timeouts + r.non2xx}`];
 
@@ -118,8 +143,7 @@ async function main(): Promise<void> {
       rows.push(row(`${name}: mix, ${CONNECTIONS} connections`, result));
       mixes.set(env.VANTELO_WORKERS ?? "sqlite", result.requests.average);
       if (env.VANTELO_WORKERS === undefined || env.VANTELO_WORKERS === "1") {
-        const list = await autocannon({ url: server.url + LIST, connections: 10, duration: SECONDS });
-        const constant = await autocannon({ url: `${server.url}/bench/constant`, connections: 10, duration: SECONDS });
+        const [list, constant] = await paired(server.url + LIST, `${server.url}/bench/constant`);
         rows.push(row(`${name}: deal list, 10 connections`, list), row(`${name}: constant route, 10 connections`, constant));
         console.log(`${name}: deal list p99/p50 ${(list.latency.p99 / Math.max(1, list.latency.p50)).toFixed(2)}, `
           + `deal list / constant ${(list.requests.average / constant.requests.average).toFixed(2)}`);

@@ -16,5 +16,11 @@ describe("the SQLite handle's kept statements", () => {
     expect((await named(2)).rows).toEqual([{ id: 2, name: "b" }]);
     await sql`alter table t add column note text default 'x'`.execute(db);
     expect((await named(2)).rows).toEqual([{ id: 2, name: "b", note: "x" }]);
+    // Changed past Kysely, on the handle itself.
+    opened.raw!.exec("alter table t add column seen integer default 0");
+    expect((await named(2)).rows).toEqual([{ id: 2, name: "b", note: "x", seen: 0 }]);
+    // Rows are objects by column name, the later of two equal names winning; a write answers its changes.
+    expect((await sql`select id, name, note as name from t where id = 1`.execute(db)).rows).toEqual([{ id: 1, name: "x" }]);
+    expect((await sql`update t set note = 'y'`.execute(db)).numAffectedRows).toBe(2n);
   });
 });

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type TransactionBuilder } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement, type TransactionBuilder } from "kysely";
 import pg from "pg";
 import { PortableSchemaPlugin } from "./dialect";
 import type { Database } from "./schema";
@@ -29,6 +29,8 @@ export function openDatabase(file: string): OpenDatabase & { raw: SQLite.Databas
 
 /** How many prepared statements the SQLite handle keeps. */
 const KEPT_STATEMENTS = 500;
+/** Statements that change the schema. */
+const SCHEMA_CHANGE = /^\s*(?:create|alter|drop)\s/i;
 
 /**
  * The SQLite handle as Kysely uses it, keeping its prepared statements by their text (the oldest goes
@@ -37,20 +39,49 @@ const KEPT_STATEMENTS = 500;
  * end before the next (nothing here streams rows).
  */
 function keptStatements(raw: SQLite.Database): SqliteDatabase {
-  const kept = new Map<string, SQLite.Statement>();
+  const kept = new Map<string, SqliteStatement>();
   return {
     close: () => raw.close(),
     get inTransaction() {
       return raw.inTransaction;
     },
     prepare(sql) {
+      // A changed schema may change what a kept `select *` reads: they are prepared again.
+      if (SCHEMA_CHANGE.test(sql)) kept.clear();
       let statement = kept.get(sql);
       if (statement === undefined) {
-        statement = raw.prepare(sql);
+        statement = rowsAsObjects(raw.prepare(sql));
         if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
         kept.set(sql, statement);
       }
       return statement;
+    },
+  };
+}
+
+/**
+ * A statement whose rows come as objects keyed by column name, as Kysely reads them, made here from
+ * the statement's rows as arrays: better-sqlite3 sets an object's properties one by one from C++,
+ * which costs a third more than reading arrays and building the objects in JavaScript (a page of ten
+ * deal rows: about 75 µs against 50). A later column of the same name wins, as it does there.
+ */
+function rowsAsObjects(statement: SQLite.Statement): SqliteStatement {
+  if (!statement.reader) return statement;
+  let names = statement.columns().map((column) => column.name);
+  statement.raw(true);
+  const objectOf = (row: unknown[]): Record<string, unknown> => {
+    // Prepared again by SQLite after a schema change made elsewhere, a `select *` reads other columns.
+    if (row.length !== names.length) names = statement.columns().map((column) => column.name);
+    const object: Record<string, unknown> = {};
+    for (let index = 0; index < names.length; index += 1) object[names[index]!] = row[index];
+    return object;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(objectOf),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield objectOf(row);
     },
   };
 }
