@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDatabase, type OpenDatabase } from "./connect";
+import { keptPrepared, openDatabase, type OpenDatabase } from "./connect";
 
 let opened: OpenDatabase | undefined;
 afterEach(async () => opened?.db.destroy());
@@ -22,5 +22,24 @@ describe("the SQLite handle's kept statements", () => {
     // Rows are objects by column name, the later of two equal names winning; a write answers its changes.
     expect((await sql`select id, name, note as name from t where id = 1`.execute(db)).rows).toEqual([{ id: 1, name: "x" }]);
     expect((await sql`update t set note = 'y'`.execute(db)).numAffectedRows).toBe(2n);
+  });
+});
+
+describe("statements kept prepared on PostgreSQL", () => {
+  it.each([
+    ['select "id" from "deals" where "city_id" = $1', true],
+    ["  with page as (select 1) select * from page", true],
+    ['update "coupons" set "state" = $1 where "id" = $2', true],
+    ["insert into t (a) values ($1)", true],
+    ["DELETE FROM sessions WHERE seen_at < $1", true],
+    // A plan made once for any pattern would read a rare term's deals down the whole sales index.
+    ["with m0 as (select id from merchants where name ilike $1 escape '\\') select 1", false],
+    ["select id from deals where subject LIKE $1", false],
+    ["start transaction isolation level serializable", false],
+    ["commit", false],
+    ["alter table t add column note text", false],
+    ["create index i on t (a)", false],
+  ] as const)("%s: %s", (text, kept) => {
+    expect(keptPrepared(text)).toBe(kept);
   });
 });

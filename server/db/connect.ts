@@ -134,6 +134,52 @@ class SerializableKysely extends Kysely<Database> {
   }
 }
 
+/** How many statement texts a process keeps prepared on its PostgreSQL connections. */
+const PREPARED_TEXTS = 300;
+/** Statements worth preparing: queries and changes, not transaction control or definitions. */
+const PREPARABLE = /^\s*(?:select|insert|update|delete|with)\s/i;
+/**
+ * A pattern's selectivity decides the best plan (the sales index for a frequent search term, the trigram
+ * index for a rare one), which a plan made once for any pattern would get wrong: planned every time.
+ */
+const PATTERN = /\b(?:i?like|similar)\b/i;
+
+/** Whether a statement is kept prepared on PostgreSQL's connections. */
+export const keptPrepared = (text: string): boolean => PREPARABLE.test(text) && !PATTERN.test(text);
+
+/**
+ * Every connection of the pool keeps the statements it runs prepared, by their text: a statement is
+ * parsed once per connection, and PostgreSQL plans it once when its generic plan costs no more than
+ * the plans made for the first values — planning was a quarter of the database's time under load, a
+ * third of a deal page's. A change of the schema starts new names (a kept `select *` would fail
+ * after its table changed).
+ */
+function keepPrepared(pool: pg.Pool): void {
+  const names = new Map<string, string>();
+  let generation = 0;
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < PREPARED_TEXTS && keptPrepared(text)) {
+      name = `k${generation}_${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  pool.on("connect", (client) => {
+    const query = client.query.bind(client) as (text: unknown, values?: unknown) => unknown;
+    client.query = ((text: unknown, values?: unknown) => {
+      if (typeof text !== "string") return query(text, values);
+      if (SCHEMA_CHANGE.test(text)) {
+        names.clear();
+        generation += 1;
+        return query(text, values);
+      }
+      const name = nameOf(text);
+      return name === undefined ? query(text, values) : query({ name, text, values });
+    }) as typeof client.query;
+  });
+}
+
 /** Opens a pool on a PostgreSQL database given by its `postgres://` address. Destroying the Kysely instance ends the pool. */
 export function openPostgres(url: string, options: PostgresOptions): OpenDatabase {
   const pool = new pg.Pool({
@@ -145,6 +191,7 @@ export function openPostgres(url: string, options: PostgresOptions): OpenDatabas
   });
   // A connection that breaks while idle (a restart of the database) leaves the pool, which opens a new one.
   pool.on("error", () => undefined);
+  keepPrepared(pool);
   const db = new SerializableKysely({ dialect: new PostgresDialect({ pool }), plugins: [new PortableSchemaPlugin()] });
   return { db, raw: undefined };
 }

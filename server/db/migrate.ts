@@ -14,6 +14,7 @@ import * as search from "./migrations/011_search";
 import * as community from "./migrations/010_community";
 import * as merchantAccounts from "./migrations/009_merchant_accounts";
 import * as rateLimits from "./migrations/014_rate_limits";
+import * as searchSales from "./migrations/015_search_sales";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   "012_takeout": takeout,
   "013_refunds_ratings": refundsRatings,
   "014_rate_limits": rateLimits,
+  "015_search_sales": searchSales,
 };
 
 /**

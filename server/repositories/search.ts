@@ -125,10 +125,12 @@ export function searchRepository(db: Kysely<Database>): SearchRepository {
       + case when merchant_id in (select id from ${named("merchants", i)}) then ${WEIGHTS.merchant} else 0 end
       + case when subcategory_id in (select id from ${named("categories", i)}) then ${WEIGHTS.category} else 0 end)`);
     const allTerms = sql.join(scores.map((s) => sql`${s} > 0`), sql` and `);
-    const boostedBy = (place: RawBuilder<unknown>) => sql`select id, sale_count, ${sql.join(scores, sql` + `)} as w from deals
-      where ${city} and ${place} and ${allTerms}`;
-    // Two lookups (merchant, category), each through its own index, the deals found by both once.
-    const boosted = sql`${boostedBy(sql`merchant_id in ${anyNamed("merchants")}`)} union ${boostedBy(sql`subcategory_id in ${anyNamed("categories")}`)}
+    // The deals of those merchants and categories, each found through its own index, are weighed once
+    // they are found: weighing while scanning would test every deal's text of the city against the terms.
+    const columns = sql`id, sale_count, subject, merchant_id, subcategory_id`;
+    const candidates = sql`candidates as materialized (select ${columns} from deals where ${city} and merchant_id in ${anyNamed("merchants")}
+      union select ${columns} from deals where ${city} and subcategory_id in ${anyNamed("categories")})`;
+    const boosted = sql`select id, sale_count, ${sql.join(scores, sql` + `)} as w from candidates where ${allTerms}
       order by w desc, sale_count desc, id desc limit ${limit}`;
     // The planner cannot estimate how many texts hold a term too short for the trigram index, and would
     // walk the sales index to the end for a rare one: such terms read the city's deals in one pass.
@@ -137,7 +139,7 @@ export function searchRepository(db: Kysely<Database>): SearchRepository {
       where ${city} and ${sql.join(patterns.map((p) => sql`subject ilike ${p} escape '\\'`), sql` and `)}
         and merchant_id not in ${anyNamed("merchants")} and subcategory_id not in ${anyNamed("categories")}
       order by ${salesOrder} desc, id desc limit ${limit}`;
-    const { rows } = await sql<{ id: number }>`with ${sql.join(lookups)}
+    const { rows } = await sql<{ id: number }>`with ${sql.join([...lookups, candidates])}
       select id from ((${boosted}) union all (${textOnly})) as found
       order by w desc, sale_count desc, id desc limit ${limit}`.execute(db);
     return rows.map((r) => r.id);

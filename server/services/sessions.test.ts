@@ -73,6 +73,10 @@ describe("session lifetime", () => {
       expect((await app.inject({ url: "/api/getuserinfo1.php", cookies: kept.cookies })).json().islogin).toBe(1);
       const idle = await storedSession(app, 31);
       await vi.advanceTimersByTimeAsync(PRUNE_INTERVAL_MS);
+      // The hourly pruning runs in the background: its delete may still be on its way.
+      for (let tries = 0; tries < 100 && (await stored([expired.id, idle.id])).length > 0; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
       expect(await stored([expired.id, kept.id, idle.id])).toEqual([kept.id]);
     } finally {
       vi.useRealTimers();
