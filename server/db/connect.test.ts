@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
-import { keptPrepared, openDatabase, type OpenDatabase } from "./connect";
+import { emptyPostgres, onPostgres } from "../testing";
+import { keptPrepared, openDatabase, openPostgres, type OpenDatabase } from "./connect";
 
 let opened: OpenDatabase | undefined;
 afterEach(async () => opened?.db.destroy());
@@ -41,5 +42,26 @@ describe("statements kept prepared on PostgreSQL", () => {
     ["create index i on t (a)", false],
   ] as const)("%s: %s", (text, kept) => {
     expect(keptPrepared(text)).toBe(kept);
+  });
+});
+
+describe.skipIf(!onPostgres)("statements kept prepared on PostgreSQL, across a change of the schema", () => {
+  it("answer with the new columns after another process changed the table, and after a change of their own", async () => {
+    const { url, drop } = await emptyPostgres();
+    const [serving, migrating] = [openPostgres(url, { poolSize: 1 }), openPostgres(url, { poolSize: 1 })];
+    try {
+      await sql`create table t (id integer primary key, name text)`.execute(serving.db);
+      await sql`insert into t values (1, 'a')`.execute(serving.db);
+      const read = () => sql`select * from t where id = ${1}`.execute(serving.db).then((r) => r.rows);
+      expect(await read()).toEqual([{ id: 1, name: "a" }]);
+      await sql`alter table t add column note text default 'x'`.execute(migrating.db);
+      expect(await read()).toEqual([{ id: 1, name: "a", note: "x" }]);
+      await sql`alter table t add column seen integer default 0`.execute(serving.db);
+      expect(await read()).toEqual([{ id: 1, name: "a", note: "x", seen: 0 }]);
+    } finally {
+      await serving.db.destroy();
+      await migrating.db.destroy();
+      await drop();
+    }
   });
 });

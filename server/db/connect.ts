@@ -144,19 +144,28 @@ const PREPARABLE = /^\s*(?:select|insert|update|delete|with)\s/i;
  */
 const PATTERN = /\b(?:i?like|similar)\b/i;
 
+/** PostgreSQL's "cached plan must not change result type" (feature not supported). */
+const CHANGED_RESULT = "0A000";
+
 /** Whether a statement is kept prepared on PostgreSQL's connections. */
 export const keptPrepared = (text: string): boolean => PREPARABLE.test(text) && !PATTERN.test(text);
 
 /**
  * Every connection of the pool keeps the statements it runs prepared, by their text: a statement is
  * parsed once per connection, and PostgreSQL plans it once when its generic plan costs no more than
- * the plans made for the first values — planning was a quarter of the database's time under load, a
- * third of a deal page's. A change of the schema starts new names (a kept `select *` would fail
- * after its table changed).
+ * the plans made for the first values — planning was a quarter of the database's time under load. A
+ * change of the schema starts new names, since a kept `select *` fails once its table has changed; so
+ * does that failure, when another process changed the schema (an instance of a newer version that
+ * migrated), and the statement runs again unprepared (outside a transaction; inside one, the
+ * transaction fails once).
  */
 function keepPrepared(pool: pg.Pool): void {
   const names = new Map<string, string>();
   let generation = 0;
+  const forget = () => {
+    names.clear();
+    generation += 1;
+  };
   const nameOf = (text: string): string | undefined => {
     let name = names.get(text);
     if (name === undefined && names.size < PREPARED_TEXTS && keptPrepared(text)) {
@@ -170,12 +179,16 @@ function keepPrepared(pool: pg.Pool): void {
     client.query = ((text: unknown, values?: unknown) => {
       if (typeof text !== "string") return query(text, values);
       if (SCHEMA_CHANGE.test(text)) {
-        names.clear();
-        generation += 1;
+        forget();
         return query(text, values);
       }
       const name = nameOf(text);
-      return name === undefined ? query(text, values) : query({ name, text, values });
+      if (name === undefined) return query(text, values);
+      return (query({ name, text, values }) as Promise<unknown>).catch((error: unknown) => {
+        if ((error as { code?: string }).code !== CHANGED_RESULT) throw error;
+        forget();
+        return query(text, values);
+      });
     }) as typeof client.query;
   });
 }
