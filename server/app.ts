@@ -4,7 +4,7 @@ import fastifyFormbody from "@fastify/formbody";
 import fastifyHelmet from "@fastify/helmet";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type SQLite from "better-sqlite3";
 import { Redis } from "ioredis";
 import Fastify, { LogController, type FastifyError, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
@@ -14,6 +14,7 @@ import { createRepositories } from "./repositories/index";
 import { registerRoutes } from "./routes/index";
 import { createGeocoder } from "./services/geocoder";
 import { useTimeZone } from "./services/clock";
+import { validatorCompiler } from "./services/validation";
 import { installCrossSiteCheck } from "./services/crossSite";
 import { databaseRateLimitStore, sweepRateLimits } from "./services/rateLimitStore";
 import { installSessions } from "./services/sessions";
@@ -81,7 +82,7 @@ export async function build(options: BuildOptions) {
   // Behind a trusted proxy the client's address (rate limits) and scheme (Secure cookies) come from its headers.
   const app = Fastify({ logger: options.logger ?? false, logController: new OneLineRequestLog(), trustProxy: settings.trustProxy })
     .withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   useTimeZone(settings.timeZone);
   app.decorate("settings", settings);
   app.decorate("db", db);
