@@ -102,13 +102,10 @@ export function createPageAnchors(db: Kysely<Database>) {
     return directQuery(after(q, query, key), { ...query, offset: query.offset - k * ANCHOR_SPACING });
   }
 
-  return {
-    directQuery,
-    pageQuery,
-    /** The ids of the page, read. */
-    async page(q: DealsQuery, query: DealListQuery): Promise<number[]> {
-      const page = await pageQuery(q, query);
-      return page ? (await page.execute()).map((r) => r.id) : [];
-    },
-  };
+  return { directQuery, pageQuery };
+}
+
+/** The ids of a page query, read; none past the end. */
+export async function pageIds(page: PageQuery | null): Promise<number[]> {
+  return page ? (await page.execute()).map((r) => r.id) : [];
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import type { Position } from "../services/geo";
-import { createPageAnchors, type PageQuery } from "./dealAnchors";
+import { createPageAnchors, pageIds, type PageQuery } from "./dealAnchors";
 import { distanceSquared, filtered, sortColumn, type DealListQuery } from "./dealList";
 
 /** Radii tried for the nearest-first order before the whole city is sorted. */
@@ -56,8 +56,7 @@ export function createDealList(db: Kysely<Database>) {
     /** The deal ids of the page. */
     async ids(query: DealListQuery): Promise<number[]> {
       const found = await page(query);
-      if ("ids" in found) return found.ids;
-      return found.query ? (await found.query.execute()).map((r) => r.id) : [];
+      return "ids" in found ? found.ids : pageIds(found.query);
     },
   };
 }

@@ -2,6 +2,7 @@ import { CompiledQuery, sql, type Kysely, type Selectable } from "kysely";
 import { isPostgres } from "../db/dialect";
 import type { Database, DealTable } from "../db/schema";
 import type { DealListQuery } from "./dealList";
+import { pageIds } from "./dealAnchors";
 import { createDealList } from "./dealPages";
 
 /** A deal as the lists show it, with its merchant's name and its second-level category's name. */
@@ -93,10 +94,10 @@ export function dealsRepository(db: Kysely<Database>): DealsRepository {
     async list(query) {
       const page = await pages.page(query);
       if ("ids" in page) return rows(page.ids);
-      if (page.query === null) return [];
       // SQLite reads the ids, then their rows, faster than both in one statement (which sorts the rows
       // again); on PostgreSQL a second round trip costs more than that.
-      if (!isPostgres(db)) return rows((await page.query.execute()).map((r) => r.id));
+      if (!isPostgres(db)) return rows(await pageIds(page.query));
+      if (page.query === null) return [];
       // The page's rows in one statement: its ids as a subquery, and the list's order again.
       const { sql: ids, parameters } = page.query.compile();
       const dir = page.order.desc ? "desc" : "asc";

@@ -104,10 +104,11 @@ export function searchRepository(db: Kysely<Database>): SearchRepository {
    *
    * The ranking splits in two: a deal whose merchant or category holds some term weighs more than the
    * number of terms, and any other deal, found through its text alone, weighs exactly that number. So
-   * the few deals of the matching merchants and categories are ranked in full, and the rest are read in
-   * sales order up to the limit — through the city's sales index, which a frequent term leaves after a
-   * few hundred rows, or, for a rare one, through the trigram index of the texts (pg_trgm), as the
-   * planner estimates. Neither reads every deal that holds a frequent term.
+   * the few deals of the matching merchants and categories are found, then weighed in full, and the rest
+   * are read in sales order up to the limit — down `deals_search_sales` (the sales order with each deal's
+   * text, merchant and category), which a frequent term leaves after a few hundred entries, or, for a
+   * rare one, through the trigram index of the texts (pg_trgm), as the planner estimates. Neither reads
+   * every deal that holds a frequent term.
    */
   async function trigramIndexed(cityId: number, terms: string[], limit: number): Promise<number[]> {
     const city = sql`city_id = ${cityId} and listed = 1`;
