@@ -1,4 +1,6 @@
 import tseslint from "typescript-eslint";
+import clientLayers from "./eslint/clientLayers.js";
+import serverLayers from "./eslint/serverLayers.js";
 
 const browserGlobals = ["window", "document", "localStorage", "fetch", "sessionStorage", "navigator", "history", "location"];
 
@@ -26,4 +28,6 @@ export default tseslint.config(
       ],
     },
   },
+  ...clientLayers,
+  ...serverLayers,
 );

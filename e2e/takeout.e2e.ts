@@ -166,6 +166,8 @@ test("reservation: a table reserved and listed under 我的订座; points exchan
   await page.locator('[data-entry="jifen"]').click();
   const shop = win(page, "jifen_header");
   await expect(shop.locator(".header-title")).toHaveText("积分兑换");
+  // The points arrive with the shop's answer; reading them earlier reads the empty placeholder.
+  await expect(shop.locator(".jf-point")).toHaveText(/^\d+$/);
   const before = Number(await shop.locator(".jf-point").innerText());
   const item = shop.locator(".jf-item").first();
   const cost = Number(await item.locator(".jf-cost b").innerText());

@@ -1,0 +1,2 @@
+// Import boundaries of the client layers (flat-config entries).
+export default [];

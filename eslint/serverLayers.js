@@ -1,0 +1,2 @@
+// Import boundaries of the server layers (flat-config entries).
+export default [];
