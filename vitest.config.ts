@@ -11,6 +11,11 @@ export default defineConfig({
         extends: true,
         test: { name: "server", environment: "node", include: ["server/**/*.test.ts"] },
       },
+      {
+        extends: true,
+        // The lint rules that keep the layers apart, tried on planted imports.
+        test: { name: "lint", environment: "node", include: ["eslint/**/*.test.ts"] },
+      },
     ],
   },
 });
