@@ -18,7 +18,7 @@ import type { Endpoint } from "../src/api/endpoint";
 import { endpointTables } from "../src/api/index";
 import type { App } from "../server/app";
 import { DEFAULT_DEMO_PASSWORD } from "../server/settings";
-import { buildTestApp } from "../server/testing";
+import { buildTestApp } from "../server/testing/apps";
 
 const DEMO_MOBILE = "13800000001";
 const TIMEOUT_MS = 10_000;

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { LOGGER_OPTIONS, loggerOptions, type App } from "./app";
-import { buildTestApp } from "./testing";
+import { buildTestApp } from "./testing/apps";
 
 let app: App;
 afterEach(() => app?.close());

@@ -12,13 +12,12 @@ import type { Kysely } from "kysely";
 import type { Database } from "./db/schema";
 import { createRepositories } from "./repositories/index";
 import { registerRoutes } from "./routes/index";
-import { createGeocoder } from "./services/geocoder";
-import { useTimeZone } from "./services/clock";
-import { validatorCompiler } from "./services/validation";
-import { installCrossSiteCheck } from "./services/crossSite";
-import { databaseRateLimitStore, sweepRateLimits } from "./services/rateLimitStore";
+import { useTimeZone } from "./lib/clock";
+import { validatorCompiler } from "./routes/plugins/validation";
+import { installCrossSiteCheck } from "./routes/plugins/crossSite";
+import { databaseRateLimitStore } from "./routes/plugins/rateLimitStore";
 import { installSessions } from "./services/sessions";
-import { createSmsOutbox } from "./services/smsOutbox";
+import { createServices } from "./services/index";
 import type { LogLevel, ServerSettings } from "./settings";
 
 /** What `build` needs. */
@@ -88,6 +87,10 @@ export async function build(options: BuildOptions) {
   app.decorate("db", db);
   app.decorate("sqlite", options.raw);
   app.addHook("onClose", async () => db.destroy());
+  // The one place repositories and services are made; routes get them from here (`app.repos`, `app.services`).
+  const repos = createRepositories(db);
+  app.decorate("repos", repos);
+  app.decorate("services", createServices(repos, settings, app.log));
 
   await app.register(fastifyHelmet, { contentSecurityPolicy: {
     useDefaults: false,
@@ -104,16 +107,12 @@ export async function build(options: BuildOptions) {
     app.addHook("onClose", async () => void await redis.quit());
     await app.register(fastifyRateLimit, { global: false, redis, nameSpace: "vantelo-rate-" });
   } else {
-    await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(db) });
-    const sweep = setInterval(() => void sweepRateLimits(db, Date.now()).catch((error: unknown) => app.log.warn({ err: error }, "rate-limit sweep failed")), SWEEP_MS);
+    await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(repos.rateLimits) });
+    const sweep = setInterval(() => void repos.rateLimits.sweep(Date.now()).catch((error: unknown) => app.log.warn({ err: error }, "rate-limit sweep failed")), SWEEP_MS);
     sweep.unref();
     app.addHook("onClose", async () => clearInterval(sweep));
   }
 
-  const repos = createRepositories(db);
-  app.decorate("repos", repos);
-  app.decorate("sms", createSmsOutbox(repos.sms, app.log, { logTexts: settings.dev }));
-  app.decorate("geocoder", createGeocoder(repos.cities));
   installSessions(app);
   // Before any route: a state-changing request from another site's page is refused before it is read.
   installCrossSiteCheck(app, settings.publicUrl);

@@ -8,7 +8,8 @@ import { build, loggerOptions } from "./app";
 import { openConfigured } from "./db/connect";
 import { migrate } from "./db/migrate";
 import { demoAccounts, isSeeded, seed } from "./db/seed";
-import { FORCE_DEV_ON_PUBLIC_HOST, isLoopback, readSettings, type ServerSettings } from "./settings";
+import { isLoopback } from "./lib/loopback";
+import { FORCE_DEV_ON_PUBLIC_HOST, readSettings, type ServerSettings } from "./settings";
 
 /** The demo's switch: `--dev` (what `npm start` passes) turns development mode on. */
 function environment(argv: readonly string[]): NodeJS.ProcessEnv {
@@ -47,7 +48,7 @@ async function prepare(settings: ServerSettings): Promise<boolean> {
   try {
     await migrate(db);
     const firstRun = !(await isSeeded(db));
-    if (firstRun) await seed(db, { size: settings.seedSize });
+    if (firstRun) await seed(db, { size: settings.seedSize, demoPassword: settings.demoPassword });
     return firstRun;
   } finally {
     await db.destroy();
@@ -103,7 +104,7 @@ async function main(): Promise<void> {
     `Client: ${settings.clientDir}`,
   ];
   lines.push(...modeLines(settings, address));
-  const accounts = await demoAccounts(db);
+  const accounts = await demoAccounts(db, settings.demoPassword);
   if (accounts.length > 0) lines.push("Demo accounts:", ...accounts.map((line) => `  ${line}`));
   console.log(lines.join("\n"));
   shutdownOnSignal(app);

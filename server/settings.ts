@@ -1,11 +1,18 @@
 import { randomBytes } from "node:crypto";
-import { BlockList, isIP } from "node:net";
+import { isIP } from "node:net";
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { DEFAULT_TIME_ZONE, isTimeZone } from "./services/clock";
-import { DEFAULT_SESSION_DAYS } from "./services/sessions";
-import { tileImageSources } from "./services/tiles";
-import { DEFAULT_UPLOAD_QUOTA_MB, DEFAULT_UPLOADS_PER_HOUR } from "./services/uploads";
+import { DEFAULT_DEMO_PASSWORD } from "./db/seed/users";
+import { DEFAULT_TIME_ZONE, isTimeZone } from "./lib/clock";
+import { isLoopback } from "./lib/loopback";
+import { tileImageSources } from "./lib/tiles";
+
+/** Days a session lives after its last use (`VANTELO_SESSION_DAYS`); the cookie as long, renewed with each touch. */
+export const DEFAULT_SESSION_DAYS = 30;
+/** Uploads one user may make in an hour, unless set (`VANTELO_UPLOADS_PER_HOUR`). */
+export const DEFAULT_UPLOADS_PER_HOUR = 20;
+/** MiB of uploads one user may keep stored, unless set (`VANTELO_UPLOAD_QUOTA_MB`). */
+export const DEFAULT_UPLOAD_QUOTA_MB = 50;
 
 /** Everything the server takes from its environment, with the defaults filled in. */
 export interface ServerSettings {
@@ -190,18 +197,6 @@ function onOff(key: string, value: string | undefined): boolean {
   throw new Error(`${key} must be 1 (on) or 0 (off), not "${value}"`);
 }
 
-const LOOPBACK = new BlockList();
-LOOPBACK.addSubnet("127.0.0.0", 8, "ipv4");
-LOOPBACK.addAddress("::1", "ipv6");
-
-/** Whether an address is this machine's loopback (127.0.0.0/8, ::1, also IPv4-mapped); "localhost" counts for a listening host. */
-export function isLoopback(address: string | undefined): boolean {
-  if (address === undefined) return false;
-  if (address.toLowerCase() === "localhost") return true;
-  const family = isIP(address);
-  return family !== 0 && LOOPBACK.check(address, family === 6 ? "ipv6" : "ipv4");
-}
-
 /**
  * The start check of development mode: it hands every SMS code (login codes, coupon passwords) and free
  * sandbox payments to whoever can use its pages, so it listens on loopback only unless forced.
@@ -266,7 +261,8 @@ function zoneSetting(value: string | undefined): string {
   return value;
 }
 
-export const DEFAULT_DEMO_PASSWORD = "demo1234";
+
+export { DEFAULT_DEMO_PASSWORD };
 
 /** The demo user's password (`VANTELO_DEMO_PASSWORD`, else the default); readable without the other settings. */
 export function demoPassword(env: Env = process.env): string {

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
-import { emptyPostgres, onPostgres } from "../testing";
+import { emptyPostgres, onPostgres } from "../testing/apps";
 import { keptPrepared, openDatabase, openPostgres, type OpenDatabase } from "./connect";
 
 let opened: OpenDatabase | undefined;

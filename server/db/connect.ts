@@ -4,7 +4,6 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Sqlit
 import pg from "pg";
 import { PortableSchemaPlugin } from "./dialect";
 import type { Database } from "./schema";
-import type { ServerSettings } from "../settings";
 
 /** An open database: Kysely for queries, the raw handle for what only SQLite itself offers. */
 export interface OpenDatabase {
@@ -212,8 +211,15 @@ export function openPostgres(url: string, options: PostgresOptions): OpenDatabas
 /** The SQLite file's name in the data folder. */
 export const DATABASE_FILE = "vantelo.sqlite";
 
+/** Where the database is, as the settings say (`ServerSettings` has these fields). */
+export interface DatabasePlace {
+  databaseUrl?: string | undefined;
+  databasePool: number;
+  dataDir: string;
+}
+
 /** The database of the settings: PostgreSQL when `VANTELO_DATABASE_URL` names one, else the SQLite file in the data folder. */
-export function openConfigured(settings: Pick<ServerSettings, "databaseUrl" | "databasePool" | "dataDir">): OpenDatabase {
+export function openConfigured(settings: DatabasePlace): OpenDatabase {
   if (settings.databaseUrl !== undefined) return openPostgres(settings.databaseUrl, { poolSize: settings.databasePool });
   return openDatabase(join(settings.dataDir, DATABASE_FILE));
 }

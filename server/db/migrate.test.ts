@@ -54,7 +54,7 @@ describe("migrations", () => {
 });
 
 describe("a first start killed inside a migration", () => {
-  const fixture = fileURLToPath(new URL("./migrateCrash.fixture.ts", import.meta.url));
+  const fixture = fileURLToPath(new URL("../testing/migrateCrash.ts", import.meta.url));
   const dir = mkdtempSync(join(tmpdir(), "vantelo-crash-"));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -2,7 +2,7 @@ import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { openPostgres } from "./connect";
 import { MIGRATION_TABLE, migrate, migrations } from "./migrate";
-import { emptyPostgres, onPostgres } from "../testing";
+import { emptyPostgres, onPostgres } from "../testing/apps";
 
 // PostgreSQL's side of the runner: the advisory lock keeps instances that start together apart.
 describe.runIf(onPostgres)("migrations on PostgreSQL", () => {

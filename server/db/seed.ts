@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from "kysely";
 import { syncIds } from "./dialect";
-import { createRandom, type Random } from "./prng";
+import { createRandom, type Random } from "../lib/prng";
 import type { Database } from "./schema";
 import { categoriesSeeder, merchantsSeeder, usersSeeder } from "./seed/catalogue";
 import { CITIES } from "./seed/cities";
@@ -10,7 +10,7 @@ import { ordersSeeder } from "./seed/orders";
 import { favouritesSeeder, ratingsSeeder } from "./seed/ratings";
 import { searchLogSeeder } from "./seed/search";
 import { takeoutSeeder } from "./seed/takeout";
-import { accountSeeder, demoAccountLines } from "./seed/users";
+import { accountSeeder, DEFAULT_DEMO_PASSWORD, demoAccountLines } from "./seed/users";
 import { demoMerchantLines, merchantAccountsSeeder } from "./seed/merchantAccounts";
 
 /** The one seed of the demo data. */
@@ -24,6 +24,8 @@ export interface SeedContext {
   random: Random;
   size: number;
   epoch: number;
+  /** The demo account's password. */
+  demoPassword: string;
 }
 
 /** One kind of seed data; its random source depends only on its name, so adding seeders moves nothing. */
@@ -62,13 +64,16 @@ export const seeders: Seeder[] = [
 export interface SeedOptions {
   /** How many deals to generate (see `ServerSettings.seedSize`). */
   size: number;
+  /** The demo account's password (`ServerSettings.demoPassword`); the default one when not given. */
+  demoPassword?: string;
 }
 
 /** Fills an empty, migrated database with the demo data, all in one transaction. */
 export async function seed(db: Kysely<Database>, options: SeedOptions): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (const seeder of seeders) {
-      await seeder.run({ db: trx, random: createRandom(SEED ^ nameHash(seeder.name)), size: options.size, epoch: SEED_EPOCH });
+      await seeder.run({ db: trx, random: createRandom(SEED ^ nameHash(seeder.name)), size: options.size, epoch: SEED_EPOCH,
+        demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
       // Seeders give some ids themselves; PostgreSQL's identities must then move past them.
       await syncIds(trx);
     }
@@ -82,8 +87,8 @@ export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
 }
 
 /** Lines that describe the demo accounts of the seed, for the start-up message; empty while there are none. */
-export async function demoAccounts(db: Kysely<Database>): Promise<string[]> {
-  return [...(await demoAccountLines(db)), ...(await demoMerchantLines(db))];
+export async function demoAccounts(db: Kysely<Database>, demoPassword: string): Promise<string[]> {
+  return [...(await demoAccountLines(db, demoPassword)), ...(await demoMerchantLines(db))];
 }
 
 /** FNV-1a of a name: a stable number per seeder. */

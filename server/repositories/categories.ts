@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import type { CategoryTable, Database } from "../db/schema";
-import { clock } from "../services/clock";
+import { clock } from "../lib/clock";
 import { inFlashWindow } from "./dealList";
 
 export type Category = Selectable<CategoryTable>;

@@ -59,6 +59,8 @@ export interface CommunityRepository {
   hotBoards(): Promise<Array<{ id: number; name: string }>>;
   /** A board threads may be posted into (a listed one). */
   board(id: number): Promise<{ id: number; name: string } | undefined>;
+  /** Whether a board (listed or not) or an attachment of that id is there, so that its generated picture exists. */
+  hasPicture(kind: "board" | "attachment", id: number): Promise<boolean>;
   threadPage(boardId: number, page: number, size: number, type?: number): Promise<ThreadSummary[]>;
   /** The threads with the most replies, of listed boards. */
   hotThreads(page: number, size: number): Promise<ThreadSummary[]>;
@@ -104,6 +106,10 @@ export function communityRepository(db: Kysely<Database>): CommunityRepository {
     hotBoards: () => db.selectFrom("club_boards").where("listed", "=", 1).where("hot", "=", 1).orderBy("sort").select(["id", "name"]).execute(),
 
     board: (id) => db.selectFrom("club_boards").where("id", "=", id).where("listed", "=", 1).select(["id", "name"]).executeTakeFirst(),
+    async hasPicture(kind, id) {
+      const table = kind === "board" ? "club_boards" : "club_attachments";
+      return (await db.selectFrom(table).select("id").where("id", "=", id).executeTakeFirst()) !== undefined;
+    },
 
     threadPage: async (boardId, page, size, type) => {
       let query = summaries().where("t.board_id", "=", boardId);

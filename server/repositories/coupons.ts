@@ -72,6 +72,8 @@ export async function issueCoupons(trx: Kysely<Database>, order: PaidOrder, now:
 export interface CouponsRepository {
   /** A user's coupons, newest first (at most `COUPON_LIST_LIMIT`). */
   list(userId: number, filter?: CouponFilter): Promise<CouponRow[]>;
+  /** One coupon of the user; undefined for another's or none. */
+  own(userId: number, couponId: number): Promise<Coupon | undefined>;
 }
 
 /** SQL of coupons. */
@@ -95,5 +97,6 @@ export function couponsRepository(db: Kysely<Database>): CouponsRepository {
       if (filter.express !== undefined) query = query.where("o.express", "=", filter.express ? 1 : 0);
       return query.orderBy("c.id", "desc").limit(COUPON_LIST_LIMIT).execute();
     },
+    own: (userId, couponId) => db.selectFrom("coupons").selectAll().where("id", "=", couponId).where("user_id", "=", userId).executeTakeFirst(),
   };
 }

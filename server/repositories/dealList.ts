@@ -1,7 +1,7 @@
 import { sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool } from "kysely";
 import type { Database } from "../db/schema";
-import { clock } from "../services/clock";
-import { box, squaredKm, type Position } from "../services/geo";
+import { clock } from "../lib/clock";
+import { box, squaredKm, type Position } from "../lib/geo";
 
 /** Sort orders of the deal lists. */
 export type DealSort = "rank" | "distance" | "price" | "sales" | "newest";

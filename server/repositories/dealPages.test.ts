@@ -8,7 +8,7 @@ import { seed } from "../db/seed";
 import { ANCHOR_SPACING } from "./dealAnchors";
 import { distanceSquared, filtered, sortColumn, type DealListQuery } from "./dealList";
 import { createDealList } from "./dealPages";
-import { testDatabase } from "../testing";
+import { testDatabase } from "../testing/apps";
 import { dealsRepository } from "./deals";
 
 let db: Kysely<Database>;

@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import type { Position } from "../services/geo";
+import type { Position } from "../lib/geo";
 import { createPageAnchors, pageIds, type PageQuery } from "./dealAnchors";
 import { distanceSquared, filtered, sortColumn, type DealListQuery } from "./dealList";
 

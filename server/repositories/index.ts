@@ -27,6 +27,11 @@ import { refundsRepository, type RefundsRepository } from "./refunds";
 import { takeoutRepository, type TakeoutRepository } from "./takeout";
 import { pointsRepository, type PointsRepository } from "./takeoutPoints";
 import { reservationsRepository, type ReservationsRepository } from "./takeoutReservations";
+import { communityRepository, type CommunityRepository } from "./community";
+import { communityNewsRepository, type CommunityNewsRepository } from "./communityNews";
+import { consumptionRepository, type ConsumptionRepository } from "./consumption";
+import { merchantAccountsRepository, type MerchantAccountsRepository } from "./merchantAccounts";
+import { rateLimitsRepository, type RateLimitsRepository } from "./rateLimits";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -57,6 +62,11 @@ export interface Repositories {
   takeout: TakeoutRepository;
   reservations: ReservationsRepository;
   pointShop: PointsRepository;
+  community: CommunityRepository;
+  communityNews: CommunityNewsRepository;
+  merchantAccounts: MerchantAccountsRepository;
+  consumption: ConsumptionRepository;
+  rateLimits: RateLimitsRepository;
 }
 
 /** Builds every repository over one database. */
@@ -89,6 +99,11 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     takeout: takeoutRepository(db),
     reservations: reservationsRepository(db),
     pointShop: pointsRepository(db),
+    community: communityRepository(db),
+    communityNews: communityNewsRepository(db),
+    merchantAccounts: merchantAccountsRepository(db),
+    consumption: consumptionRepository(db),
+    rateLimits: rateLimitsRepository(db),
   };
 }
 

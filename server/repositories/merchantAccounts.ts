@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from "kysely";
 import type { MerchantAccountTable } from "../db/merchantAccountTables";
 import type { Database } from "../db/schema";
-import type { PasswordTries } from "../services/passwords";
+import type { PasswordTry, PasswordTryRule } from "./users";
 
 export type MerchantAccount = Selectable<MerchantAccountTable>;
 
@@ -12,7 +12,9 @@ export interface MerchantLogin {
 }
 
 /** Merchant accounts: the login of the coupon verification, throttled like users' password logins. */
-export interface MerchantAccountsRepository extends PasswordTries {
+export interface MerchantAccountsRepository {
+  startPasswordTry(id: number, now: number, rule: PasswordTryRule): Promise<PasswordTry>;
+  clearPasswordTries(id: number): Promise<void>;
   byUsername(username: string): Promise<MerchantAccount | undefined>;
   /** The merchant a session acts for, while it still has an account; undefined once it has none. */
   loginOf(merchantId: number): Promise<MerchantLogin | undefined>;

@@ -1,6 +1,6 @@
 import { sql, type Expression, type Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import { box, squaredKm, type Position } from "../services/geo";
+import { box, squaredKm, type Position } from "../lib/geo";
 
 /** Sort orders of the merchant lists, by the deal lists' `orderid`. */
 export type MerchantSort = "rank" | "distance" | "price" | "sales" | "newest";

@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
 import type { PaymentTable, PayMethod } from "../db/orderTables";
 import type { Database } from "../db/schema";
-import { localStamp } from "../services/clock";
+import { localStamp } from "../lib/clock";
 import { issueCoupons } from "./coupons";
 import { priceHolds, type Order } from "./orders";
 

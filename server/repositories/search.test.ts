@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildTestApp } from "../testing";
+import { buildTestApp } from "../testing/apps";
 
 // Runs on both engines: FTS5 trigrams on SQLite, pg_trgm on PostgreSQL (VANTELO_TEST_DATABASE_URL).
 let app: App;

@@ -1,10 +1,12 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import type { Database } from "../db/schema";
-import type { DishCategoryTable, TakeoutLineTable, TakeoutOrderTable, TakeoutPay } from "../db/takeoutTables";
-import { type Position, box, squaredKm } from "../services/geo";
+import type { DishCategoryTable, DishTable, RestaurantTable, TakeoutLineTable, TakeoutOrderTable, TakeoutPay } from "../db/takeoutTables";
+import { type Position, box, squaredKm } from "../lib/geo";
 import { takeBalance } from "./payments";
-import { type Dish, type Figures, type Portion, type Restaurant, figures, minuteOfDay, withinHours } from "./takeoutPricing";
+import { type Figures, type Portion, figures, minuteOfDay, withinHours } from "../lib/takeoutPricing";
 
+export type Restaurant = Selectable<RestaurantTable>;
+export type Dish = Selectable<DishTable>;
 export type DishCategory = Selectable<DishCategoryTable>;
 export type TakeoutOrder = Selectable<TakeoutOrderTable>;
 export type TakeoutLine = Selectable<TakeoutLineTable>;

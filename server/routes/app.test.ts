@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildTestApp, CookieJar } from "../testing";
+import { buildTestApp, CookieJar } from "../testing/apps";
 import { isNewer } from "./app";
 
 let app: App;

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { catalogueEndpoints } from "../../src/api/catalogue";
 import { routePath, routeSchema } from "../../src/api/endpoint";
 import type { CategoryNode } from "../repositories/categories";
-import { escapeHtml as h, onclick } from "../services/html";
-import { pictureUrl } from "../services/pictures";
+import { escapeHtml as h, onclick } from "../lib/html";
+import { pictureUrl } from "../lib/pictures";
 import { TEXT } from "./catalogueRecords";
 
 /**

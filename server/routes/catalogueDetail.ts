@@ -3,7 +3,7 @@ import { catalogueEndpoints } from "../../src/api/catalogue";
 import { routePath, routeSchema } from "../../src/api/endpoint";
 import { type DealDetail, priceAt } from "../repositories/deals";
 import { contentMarkup, introMarkup, termsMarkup, yuan } from "../services/dealMarkup";
-import { distanceText, parsePosition } from "../services/geo";
+import { distanceText, parsePosition } from "../lib/geo";
 import { noteView, viewedIds } from "../services/viewedDeals";
 import { idOf, sellerRecord, viewedRecord } from "./catalogueRecords";
 

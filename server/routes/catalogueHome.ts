@@ -4,7 +4,7 @@ import { routePath, routeSchema } from "../../src/api/endpoint";
 import { advertMarkup, menuMarkup } from "../services/catalogueMarkup";
 import { currentCity } from "../services/city";
 import { listQuery } from "../services/dealQuery";
-import { pictureUrl } from "../services/pictures";
+import { pictureUrl } from "../lib/pictures";
 import { flashRecord, guessRecord, TEXT } from "./catalogueRecords";
 
 /** Slider items of the home screen (the client gives items 1 to 3 their actions). */

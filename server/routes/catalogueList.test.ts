@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DealListAnswer, FlashSaleAnswer } from "../../src/api/catalogue";
 import type { App } from "../app";
-import { CookieJar, onPostgres } from "../testing";
-import { catalogueApp, getJson } from "./catalogueFixtures";
+import { CookieJar, onPostgres } from "../testing/apps";
+import { catalogueApp, getJson } from "../testing/catalogue";
 
 let app: App;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DealMoreAnswer, RatingListAnswer } from "../../src/api/catalogue";
 import type { App } from "../app";
-import { escapeHtml, jsString } from "../services/html";
-import { catalogueApp, getJson } from "./catalogueFixtures";
-import { onPostgres } from "../testing";
+import { escapeHtml, jsString } from "../lib/html";
+import { catalogueApp, getJson } from "../testing/catalogue";
+import { onPostgres } from "../testing/apps";
 
 /** Names that try to end the text, the attribute or the string literal they are put into. */
 const HOSTILE = [`a'b`, `</li><script>alert(1)</script>`, `x" onmouseover="alert(1)`, `back\\slash'); alert('1`, "line\nbreak\u2028"];

@@ -3,7 +3,7 @@ import { catalogueEndpoints, type RatingRecord } from "../../src/api/catalogue";
 import { routePath, routeSchema } from "../../src/api/endpoint";
 import type { RatingRow } from "../repositories/ratings";
 import { day, ratingPicturesMarkup, replyMarkup } from "../services/dealMarkup";
-import { pictureUrl } from "../services/pictures";
+import { pictureUrl } from "../lib/pictures";
 import { idOf } from "./catalogueRecords";
 
 /** Ratings per page of "ratelist.php": the deal detail shows the first page and links to the rest. */

@@ -1,7 +1,7 @@
 import type { DealListRecord, FlashSaleRecord, GuessRecord, SellerDealsAnswer, ViewedDealsAnswer } from "../../src/api/catalogue";
 import type { DealRow } from "../repositories/deals";
 import { yuan } from "../services/dealMarkup";
-import { distanceText, type Position } from "../services/geo";
+import { distanceText, type Position } from "../lib/geo";
 
 /** A deal-list row; with `flash`, the price is the flash price. */
 export function listRecord(row: DealRow, position: Position | null): DealListRecord {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DealListAnswer, FlashSaleAnswer, HotKeywordAnswer, SearchAnswer } from "../../src/api/catalogue";
 import type { App } from "../app";
 import { HOT_START } from "../db/seed/search";
-import { buildTestApp, CookieJar, onPostgres } from "../testing";
-import { catalogueApp, getJson } from "./catalogueFixtures";
+import { buildTestApp, CookieJar, onPostgres } from "../testing/apps";
+import { catalogueApp, getJson } from "../testing/catalogue";
 
 let app: App;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { catalogueEndpoints } from "../../src/api/catalogue";
 import { routePath, routeSchema } from "../../src/api/endpoint";
-import { clock } from "../services/clock";
+import { clock } from "../lib/clock";
 import { currentCity } from "../services/city";
 import { guessRecord } from "./catalogueRecords";
 

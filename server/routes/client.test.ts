@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildTestApp } from "../testing";
+import { buildTestApp } from "../testing/apps";
 import { pageWithAdverts, pageWithAnswers } from "./client";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";

@@ -6,9 +6,9 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type PageAnswers, PAGE_ANSWERS_ID } from "../../src/catalogue/pageAnswers";
 import { ADVERTS, advertMarkup, menuMarkup } from "../services/catalogueMarkup";
-import { chooseEncoding } from "../services/compression";
-import { escapeHtml } from "../services/html";
-import { pictureUrl } from "../services/pictures";
+import { chooseEncoding } from "./plugins/compression";
+import { escapeHtml } from "../lib/html";
+import { pictureUrl } from "../lib/pictures";
 import { sendNotFound } from "./groups";
 
 /**

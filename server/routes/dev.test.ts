@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../app";
 import { QQ_COOKIE } from "../services/qq";
-import { buildTestApp } from "../testing";
-import { accountState } from "./account/testkit";
+import { buildTestApp } from "../testing/apps";
+import { accountState } from "../testing/accounts";
 
 let app: App;
 afterEach(() => app?.close());
@@ -10,9 +10,9 @@ afterEach(() => app?.close());
 describe("development SMS outbox", () => {
   it("answers the newest messages of a number first", async () => {
     app = await buildTestApp();
-    await app.sms.send("13800000001", "验证码 111111");
-    await app.sms.send("13900000002", "验证码 222222");
-    await app.sms.send("13800000001", "验证码 333333");
+    await app.services.sms.send("13800000001", "验证码 111111");
+    await app.services.sms.send("13900000002", "验证码 222222");
+    await app.services.sms.send("13800000001", "验证码 333333");
     const res = await app.inject({ url: "/api/dev/sms?mobile=13800000001" });
     expect(res.statusCode).toBe(200);
     expect(res.json().map((m: { text: string }) => m.text)).toEqual(["验证码 333333", "验证码 111111"]);
@@ -21,7 +21,7 @@ describe("development SMS outbox", () => {
 
   it.each(["::1", "::ffff:127.0.0.1", "127.0.0.2"])("answers the loopback client %s", async (remoteAddress) => {
     app = await buildTestApp();
-    await app.sms.send("13800000001", "验证码 111111");
+    await app.services.sms.send("13800000001", "验证码 111111");
     const res = await app.inject({ url: "/api/dev/sms?mobile=13800000001", remoteAddress });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toHaveLength(1);
@@ -33,7 +33,7 @@ describe("development SMS outbox", () => {
     ["a client forwarded by a proxy on this machine", { VANTELO_TRUST_PROXY: "127.0.0.1" }, "127.0.0.1", { "x-forwarded-for": "203.0.113.9" }],
   ])("keeps the stand-ins from %s", async (_case, env, remoteAddress, headers) => {
     app = await buildTestApp({ env });
-    await app.sms.send("13800000001", "验证码 111111");
+    await app.services.sms.send("13800000001", "验证码 111111");
     const outbox = await app.inject({ url: "/api/dev/sms?mobile=13800000001", remoteAddress, headers });
     expect([outbox.statusCode, outbox.body]).toEqual([403, expect.not.stringContaining("111111")]);
 
@@ -60,7 +60,7 @@ describe("development SMS outbox", () => {
 
   it("is not there with development endpoints switched off", async () => {
     app = await buildTestApp({ env: { VANTELO_DEV: "off" } });
-    await app.sms.send("13800000001", "验证码 111111");
+    await app.services.sms.send("13800000001", "验证码 111111");
     const res = await app.inject({ url: "/api/dev/sms?mobile=13800000001" });
     expect(res.statusCode).toBe(404);
     expect(res.json().message).toBe("Not found: GET /api/dev/sms");

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { accountEndpoints as E } from "../../src/api/account";
 import { routePath, routeSchema } from "../../src/api/endpoint";
-import { isLoopback } from "../settings";
+import { isLoopback } from "../lib/loopback";
 
 /**
  * Whether a request comes from this machine: its connection is from a loopback address. Behind a trusted
@@ -26,6 +26,6 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.dev) return;
   app.get(routePath(E.smsOutbox), { schema: routeSchema(E.smsOutbox) }, async (request) => {
     if (!fromThisMachine(request)) throw Object.assign(new Error(DEV_LOCAL_ONLY), { statusCode: 403 });
-    return app.sms.latest(request.query.mobile, request.query.limit);
+    return app.services.sms.latest(request.query.mobile, request.query.limit);
   });
 };

@@ -1,11 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import type { RefundsRepository } from "../repositories/refunds";
-import { clock } from "../services/clock";
 import { yuan } from "../services/dealMarkup";
-import { escapeHtml as h } from "../services/html";
+import { escapeHtml as h } from "../lib/html";
 import { HTML } from "./orders/cashierPages";
-import { REFUND_CAPTIONS, REASON_MAX } from "./orders/refundTexts";
+import { REFUND_CAPTIONS, REASON_MAX } from "../services/refunds";
 import { idOf, minute } from "./orders/shared";
 import { DEV_LOCAL_ONLY, fromThisMachine } from "./dev";
 
@@ -20,22 +18,13 @@ const STYLE = `
   .note { color: #999; } .message { padding: .5rem; background: #fff7d6; }
 `;
 
-/** What an operator's decision tells the page or the script. */
-export async function decideRefund(refunds: RefundsRepository, action: "approve" | "refuse", orderId: number, reason: string, by: "page" | "script") {
-  const now = clock.now();
-  if (action === "refuse" && reason.trim() === "") return "拒绝退款须填写原因";
-  const outcome = action === "approve" ? await refunds.approve(orderId, by, now) : await refunds.refuse(orderId, reason.trim().slice(0, REASON_MAX), by, now);
-  if ("refusal" in outcome) return outcome.refusal === "notFound" ? `订单${orderId}没有退款申请` : `订单${orderId}的退款已处理过`;
-  return `订单${orderId}：${REFUND_CAPTIONS[outcome.refund.state]}，${yuan(outcome.refund.amount_cents)}元`;
-}
-
 /**
  * The operator's refund page (development mode only, for this machine): the refunds, newest first, with
  * approve and refuse (with a reason) for those under review. Plain HTML without script, every value escaped.
  */
 export const devRefundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.dev) return;
-  const { refunds } = app.repos;
+  const { refunds } = app.services;
 
   // The hook stays within this plugin: it guards the page's routes alone.
   app.addHook("onRequest", async (request, reply) => {
@@ -43,7 +32,7 @@ export const devRefundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   const render = async (message: string) => {
-    const rows = await refunds.forOperator({ pendingOnly: false, limit: 100 });
+    const rows = await refunds.list({ pendingOnly: false, limit: 100 });
     const body = rows.map((r) => {
       const actions = r.state !== "review" ? h(r.refuse_reason)
         : `<form method="post"><input type="hidden" name="oid" value="${r.order_id}"><button name="action" value="approve">同意退款</button></form>`
@@ -71,7 +60,9 @@ export const devRefundRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request, reply) => {
     const orderId = idOf(request.body.oid);
-    const message = orderId === undefined ? "订单号有误" : await decideRefund(refunds, request.body.action, orderId, request.body.reason ?? "", "page");
+    const message = orderId === undefined ? "订单号有误"
+      : request.body.action === "approve" ? (await refunds.approve(orderId, "page")).text
+      : (await refunds.refuse(orderId, request.body.reason ?? "", "page")).text;
     return reply.type(HTML).send(await render(message));
   });
 };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { endpointTables } from "../../src/api/index";
 import type { App } from "../app";
-import { buildTestApp } from "../testing";
+import { buildTestApp } from "../testing/apps";
 
 let app: App;
 beforeAll(async () => {

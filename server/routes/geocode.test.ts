@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildTestApp } from "../testing";
+import { buildTestApp } from "../testing/apps";
 
 let app: App;
 beforeAll(async () => {

@@ -16,6 +16,6 @@ export const geocodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request, reply) => {
     reply.type("text/plain; charset=utf-8");
     if (request.validationError) return reply.code(400).send("位置参数无效");
-    return app.geocoder.address(request.query.lat, request.query.lng);
+    return app.services.geocoder.address(request.query.lat, request.query.lng);
   });
 };

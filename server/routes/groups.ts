@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { installAnswerCompression } from "../services/compression";
+import { installAnswerCompression } from "./plugins/compression";
 
 /** The JSON answer for a path that no route serves, naming what was asked for. */
 export function sendNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {

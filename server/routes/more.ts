@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../src/api/endpoint";
 import { frameEndpoints, type ToolRecord } from "../../src/api/frame";
-import { escapeHtml as h } from "../services/html";
+import { escapeHtml as h } from "../lib/html";
 import { HTML, list, section, sitePage, telTarget } from "./site/layout";
 
 /**

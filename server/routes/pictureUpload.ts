@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Upload } from "../repositories/uploads";
-import { sessionUser } from "./account/shared";
-import { clock } from "../services/clock";
+import { sessionUser } from "../services/sessionUser";
+import { clock } from "../lib/clock";
 import { type UploadFolder, type UploadStore, pictureType } from "../services/uploads";
 
 /** The refusals of a picture upload, for the user. */

@@ -1,7 +1,7 @@
 import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildTestApp, onPostgres } from "../testing";
+import { buildTestApp, onPostgres } from "../testing/apps";
 
 /** Reads a PNG: checks the signature and every chunk's CRC, and returns its size and RGB rows. */
 function readPng(file: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import { Type } from "typebox";
 import { ADVERTS, MENU_ICONS } from "../services/catalogueMarkup";
-import { PICTURE_HEADERS, PNG_HEADERS, picturePng, pictureSvg, type PictureOptions } from "../services/pictures";
+import { PICTURE_HEADERS, PNG_HEADERS, picturePng, pictureSvg, type PictureOptions } from "../lib/pictures";
 import { BANNERS } from "./catalogueHome";
 
 /** Numbered pictures per record: deal pictures and rating pictures. */

@@ -1,8 +1,8 @@
 import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { tileImageSources, worldPixel } from "../services/tiles";
-import { buildTestApp, onPostgres } from "../testing";
+import { tileImageSources, worldPixel } from "../lib/tiles";
+import { buildTestApp, onPostgres } from "../testing/apps";
 
 let app: App;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { isTile, renderTile, type TileDistrict } from "../services/tiles";
+import { isTile, renderTile, type TileDistrict } from "../lib/tiles";
 
 const Whole = Type.String({ pattern: "^[0-9]{1,6}$" });
 const Png = Type.Unsafe<Buffer>({ type: "string", format: "binary" });

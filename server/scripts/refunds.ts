@@ -8,12 +8,17 @@
  */
 import { openConfigured } from "../db/connect";
 import { migrate } from "../db/migrate";
+import { localMinute } from "../lib/clock";
 import { refundsRepository } from "../repositories/refunds";
-import { REFUND_CAPTIONS } from "../routes/orders/refundTexts";
-import { idOf, minute } from "../routes/orders/shared";
-import { decideRefund } from "../routes/devRefunds";
 import { yuan } from "../services/dealMarkup";
+import { REFUND_CAPTIONS, refundDecisions } from "../services/refunds";
 import { readSettings } from "../settings";
+
+/** The order number of the command line: a positive whole number. */
+function orderIdOf(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
+  return Number(text) > 0 ? Number(text) : undefined;
+}
 
 const USAGE = "usage: refunds.ts list [all] | approve <oid> | refuse <oid> <reason>";
 
@@ -22,23 +27,23 @@ async function main(args: string[]): Promise<number> {
   const { db } = openConfigured(readSettings(process.env));
   try {
     await migrate(db);
-    const refunds = refundsRepository(db);
+    const refunds = refundDecisions(refundsRepository(db));
     if (command === "list") {
-      const rows = await refunds.forOperator({ pendingOnly: oid !== "all", limit: 200 });
+      const rows = await refunds.list({ pendingOnly: oid !== "all", limit: 200 });
       if (rows.length === 0) console.log("no refunds");
       for (const r of rows) {
-        console.log([r.order_id, REFUND_CAPTIONS[r.state], `${yuan(r.amount_cents)}元`, r.mobile, r.subject, minute(r.created_at), r.reason].join("\t"));
+        console.log([r.order_id, REFUND_CAPTIONS[r.state], `${yuan(r.amount_cents)}元`, r.mobile, r.subject, localMinute(r.created_at), r.reason].join("\t"));
       }
       return 0;
     }
-    const orderId = idOf(oid);
+    const orderId = orderIdOf(oid?.trim());
     if ((command !== "approve" && command !== "refuse") || orderId === undefined) {
       console.error(USAGE);
       return 2;
     }
-    const message = await decideRefund(refunds, command, orderId, words.join(" "), "script");
-    console.log(message);
-    return message.startsWith(`订单${orderId}：`) ? 0 : 1;
+    const decision = command === "approve" ? await refunds.approve(orderId, "script") : await refunds.refuse(orderId, words.join(" "), "script");
+    console.log(decision.text);
+    return decision.done ? 0 : 1;
   } finally {
     await db.destroy();
   }

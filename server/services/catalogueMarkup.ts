@@ -1,7 +1,7 @@
 import type { CategoryNode } from "../repositories/categories";
 import { SPECIAL_LISTS } from "./dealQuery";
-import { escapeHtml as h, onclick } from "./html";
-import { pictureUrl } from "./pictures";
+import { escapeHtml as h, onclick } from "../lib/html";
+import { pictureUrl } from "../lib/pictures";
 
 /** A menu or advert entry: its caption, picture key and the screen function it calls. */
 interface Entry {

@@ -1,6 +1,6 @@
 import type { DealDetail } from "../repositories/deals";
-import { localDay } from "./clock";
-import { escapeHtml as h, onclick } from "./html";
+import { localDay } from "../lib/clock";
+import { escapeHtml as h, onclick } from "../lib/html";
 
 /** A day as the screens show dates: "2024-06-01", in the server's time zone. */
 export const day = localDay;

@@ -1,7 +1,7 @@
 import type { ListQuery } from "../../src/api/catalogue";
 import type { CategoriesRepository } from "../repositories/categories";
 import type { DealListQuery, DealSort, SpecialList } from "../repositories/dealList";
-import { parsePosition } from "./geo";
+import { parsePosition } from "../lib/geo";
 
 /** Records per page of every deal list. */
 export const PAGE_SIZE = 20;

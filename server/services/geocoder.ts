@@ -54,10 +54,3 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 12_742 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
-
-declare module "fastify" {
-  interface FastifyInstance {
-    /** The address lookup. */
-    geocoder: Geocoder;
-  }
-}

@@ -1,33 +1,8 @@
-import { hash, verify, type Algorithm } from "@node-rs/argon2";
-
-/** Argon2id; the enum itself is ambient, so its value is written out. */
-const ARGON2ID = 2 as Algorithm.Argon2id;
+import { MAX_PASSWORD_LENGTH, checkPassword } from "../lib/passwordHash";
+import type { PasswordTry, PasswordTryRule } from "../repositories/users";
 
 /** Shortest password the server sets (the SMS-code login sets the six-digit code). */
 export const MIN_PASSWORD_LENGTH = 6;
-/** Longest password the server hashes. */
-export const MAX_PASSWORD_LENGTH = 64;
-
-/** The argon2id hash of a password, in the PHC string form. */
-export function hashPassword(password: string): Promise<string> {
-  return hash(password, { algorithm: ARGON2ID });
-}
-
-let dummy: Promise<string> | undefined;
-
-/**
- * Whether `password` matches `stored`. Without a stored hash (unknown account, or an account that has
- * none) a dummy hash is checked all the same, so the answer takes as long either way.
- */
-export async function checkPassword(stored: string | null | undefined, password: string): Promise<boolean> {
-  if (password.length > MAX_PASSWORD_LENGTH) return false;
-  if (!stored) {
-    dummy ??= hashPassword("no account has this password");
-    await verify(await dummy, password).catch(() => false);
-    return false;
-  }
-  return verify(stored, password).catch(() => false);
-}
 
 /** Whether a new password is acceptable to the server: trimmed, 6 to 64 characters. */
 export function acceptablePassword(password: string): boolean {
@@ -50,7 +25,7 @@ export const PASSWORD_LOCKED_TEXT = "密码错误次数过多，请15分钟后�
 
 /** Where a throttled password check keeps its count. */
 export interface PasswordTries {
-  startPasswordTry(id: number, now: number, rule: typeof PASSWORD_TRIES): Promise<{ open: true; last: boolean } | { open: false; until: number }>;
+  startPasswordTry(id: number, now: number, rule: PasswordTryRule): Promise<PasswordTry>;
   clearPasswordTries(id: number): Promise<void>;
 }
 

@@ -1,4 +1,4 @@
-import { escapeHtml } from "./html";
+import { escapeHtml } from "../lib/html";
 
 /**
  * The development stand-in for QQ authorisation: a plain page (no script) that asks for a nickname and

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../app";
-import { buildTestApp, CookieJar } from "../testing";
+import { buildTestApp, CookieJar } from "../testing/apps";
 import { PRUNE_INTERVAL_MS } from "./sessions";
 
 let app: App;

@@ -4,8 +4,6 @@ import type { SessionRow, SessionsRepository } from "../repositories/sessions";
 
 /** Name of the session cookie. */
 export const SESSION_COOKIE = "vantelo_sid";
-/** Days a session lives after its last use (`VANTELO_SESSION_DAYS`); the cookie as long, renewed with each touch. */
-export const DEFAULT_SESSION_DAYS = 30;
 const DAY_MS = 24 * 3600 * 1000;
 /** A session's last-use time is written at most this often. */
 const TOUCH_INTERVAL_MS = 3600 * 1000;

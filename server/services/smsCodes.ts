@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { CodePurpose } from "../db/accountTables";
 import type { SmsCodesRepository } from "../repositories/smsCodes";
-import { clock } from "./clock";
+import { clock } from "../lib/clock";
 import type { SmsOutbox } from "./smsOutbox";
 
 /** A code is good for five minutes. */

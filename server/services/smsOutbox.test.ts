@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../app";
-import { lastCode } from "../routes/account/testkit";
-import { buildTestApp } from "../testing";
+import { lastCode } from "../testing/accounts";
+import { buildTestApp } from "../testing/apps";
 
 let app: App;
 afterEach(async () => {

@@ -29,10 +29,3 @@ export function createSmsOutbox(repo: SmsRepository, log: FastifyBaseLogger, opt
     latest: (mobile, limit = 20) => repo.latest({ mobile, limit }),
   };
 }
-
-declare module "fastify" {
-  interface FastifyInstance {
-    /** The SMS outbox. */
-    sms: SmsOutbox;
-  }
-}

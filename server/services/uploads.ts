@@ -2,10 +2,6 @@ import { randomBytes } from "node:crypto";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 
-/** Uploads one user may make in an hour, unless set (`VANTELO_UPLOADS_PER_HOUR`). */
-export const DEFAULT_UPLOADS_PER_HOUR = 20;
-/** MiB of uploads one user may keep stored, unless set (`VANTELO_UPLOAD_QUOTA_MB`). */
-export const DEFAULT_UPLOAD_QUOTA_MB = 50;
 /** Largest avatar the server takes: 2 MiB. */
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
 /** Where uploads are served from (outside the API base URL). */

@@ -1,8 +1,8 @@
 import type { Insertable } from "kysely";
-import type { Random } from "../prng";
+import type { Random } from "../../lib/prng";
 import type { MerchantTable, UserTable } from "../schema";
 import type { Seeder } from "../seed";
-import { pictureUrl } from "../../services/pictures";
+import { pictureUrl } from "../../lib/pictures";
 import { DAY, insertAll, nextId } from "./batch";
 import { CATEGORIES, PERKS, USER_NAMES, type SubcategorySeed } from "./categoryData";
 

@@ -1,5 +1,5 @@
 import type { Transaction } from "kysely";
-import type { Random } from "../prng";
+import type { Random } from "../../lib/prng";
 import type { Database } from "../schema";
 import type { Seeder } from "../seed";
 import { DAY } from "./batch";

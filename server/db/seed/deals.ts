@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from "kysely";
-import { pictureUrl } from "../../services/pictures";
-import type { Random } from "../prng";
+import { pictureUrl } from "../../lib/pictures";
+import type { Random } from "../../lib/prng";
 import type { DealPictureTable, DealTable, MerchantTable } from "../schema";
 import type { Seeder } from "../seed";
 import { DAY, fen, insertAll, nextId } from "./batch";

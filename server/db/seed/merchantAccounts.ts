@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../schema";
 import type { Seeder } from "../seed";
-import { checkPassword, hashPassword } from "../../services/passwords";
+import { checkPassword, hashPassword } from "../../lib/passwordHash";
 
 /** The seeded merchant accounts' password when `VANTELO_DEMO_MERCHANT_PASSWORD` is not set. */
 export const DEFAULT_DEMO_MERCHANT_PASSWORD = "shop1234";

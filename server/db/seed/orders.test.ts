@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { demoBrowser } from "../../routes/orders/orderkit";
-import { buildTestApp } from "../../testing";
+import { demoBrowser } from "../../testing/orders";
+import { buildTestApp } from "../../testing/apps";
 import { ORDER_STATES } from "../orderTables";
 
 let app: App;

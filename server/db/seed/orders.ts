@@ -1,5 +1,5 @@
 import type { Insertable, Selectable } from "kysely";
-import type { Random } from "../prng";
+import type { Random } from "../../lib/prng";
 import type { CouponState, CouponTable, OrderState, PayMethod } from "../orderTables";
 import type { DealTable } from "../schema";
 import type { Seeder } from "../seed";

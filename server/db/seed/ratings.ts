@@ -1,5 +1,5 @@
 import type { Insertable } from "kysely";
-import { pictureUrl } from "../../services/pictures";
+import { pictureUrl } from "../../lib/pictures";
 import type { RatingPictureTable, RatingTable } from "../schema";
 import type { Seeder } from "../seed";
 import { DAY, insertAll, nextId } from "./batch";

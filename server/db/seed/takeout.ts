@@ -1,5 +1,5 @@
 import type { Insertable } from "kysely";
-import type { Random } from "../prng";
+import type { Random } from "../../lib/prng";
 import type { Seeder } from "../seed";
 import type { DishCategoryTable, DishTable, RestaurantTable } from "../takeoutTables";
 import { DAY, fen, insertAll } from "./batch";

@@ -2,9 +2,8 @@ import type { Insertable, Kysely } from "kysely";
 import type { MessageTable } from "../accountTables";
 import type { Database } from "../schema";
 import type { Seeder } from "../seed";
-import { checkPassword, hashPassword } from "../../services/passwords";
-import { escapeHtml } from "../../services/html";
-import { DEFAULT_DEMO_PASSWORD, demoPassword } from "../../settings";
+import { checkPassword, hashPassword } from "../../lib/passwordHash";
+import { escapeHtml } from "../../lib/html";
 import { DAY } from "./batch";
 import { DEMO_USERS } from "./catalogue";
 
@@ -18,18 +17,21 @@ const NOTICES = [
   ["系统通知", "Vantelo 客户端已更新，浏览更流畅。"],
 ] as const;
 
+/** The demo account's password unless the operator sets one (`VANTELO_DEMO_PASSWORD`). */
+export const DEFAULT_DEMO_PASSWORD = "demo1234";
+
 /**
- * The demo account's password (the setting VANTELO_DEMO_PASSWORD, read when the seed runs), a filled-in
+ * The demo account's password (the setting VANTELO_DEMO_PASSWORD, handed to the seed), a filled-in
  * profile, and a message box with a dozen messages in the first tab and a few in the second.
  */
 export const accountSeeder: Seeder = {
   name: "account",
-  async run({ db, epoch }) {
+  async run({ db, epoch, demoPassword }) {
     const user = await db.selectFrom("users").select("id").where("mobile", "=", DEMO_ACCOUNT.mobile).executeTakeFirst();
     if (!user) return;
     const city = await db.selectFrom("cities").select("id").orderBy("sort").limit(1).executeTakeFirst();
     await db.updateTable("users").set({
-      password_hash: await hashPassword(demoPassword()), email: "demo@vantelo.test", realname: "演示用户", gender: "M",
+      password_hash: await hashPassword(demoPassword), email: "demo@vantelo.test", realname: "演示用户", gender: "M",
       city_id: city?.id ?? null,
     }).where("id", "=", user.id).execute();
 
@@ -56,7 +58,7 @@ export const accountSeeder: Seeder = {
  * The start-up lines of the demo account: its name and number, and its password while that is the
  * default (a password set by the operator is not printed, only where it comes from).
  */
-export async function demoAccountLines(db: Kysely<Database>, password = demoPassword()): Promise<string[]> {
+export async function demoAccountLines(db: Kysely<Database>, password: string): Promise<string[]> {
   const user = await db.selectFrom("users").select(["username", "mobile", "password_hash"])
     .where("mobile", "=", DEMO_ACCOUNT.mobile).executeTakeFirst();
   if (!user?.password_hash) return [];

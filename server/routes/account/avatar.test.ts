@@ -2,11 +2,11 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { App } from "../../app";
-import { clock } from "../../services/clock";
-import { buildTestApp } from "../../testing";
-import { demoBrowser } from "../orders/orderkit";
+import { clock } from "../../lib/clock";
+import { buildTestApp } from "../../testing/apps";
+import { demoBrowser } from "../../testing/orders";
 import { AVATAR_TEXTS } from "./avatar";
-import { profileForm, type Browser } from "./testkit";
+import { profileForm, type Browser } from "../../testing/accounts";
 
 let app: App;
 let demo: Browser;

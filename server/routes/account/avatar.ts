@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { Refusal, accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { CROSS_SITE_CODE } from "../../services/crossSite";
+import { CROSS_SITE_CODE } from "../plugins/crossSite";
 import { receivePicture } from "../pictureUpload";
-import { MAX_AVATAR_BYTES, createUploadStore, uploadUrl } from "../../services/uploads";
+import { MAX_AVATAR_BYTES, uploadUrl } from "../../services/uploads";
 
 /** The form field the client uploads the picture under. */
 export const AVATAR_FIELD = "fileName";
@@ -23,7 +23,7 @@ export const AVATAR_TEXTS = {
  * record first and then its file, so the replaced picture (and any uploaded but never saved) leaves the disk.
  */
 export async function removeOtherAvatars(app: FastifyInstance, userId: number, avatarUrl: string): Promise<void> {
-  const store = createUploadStore(app.settings.uploadsDir);
+  const store = app.services.uploads;
   const names = await app.repos.uploads.removeAllBut(userId, "avatar", avatarUrl.slice(avatarUrl.lastIndexOf("/") + 1));
   for (const name of names) await store.remove("avatars", name);
 }
@@ -34,7 +34,7 @@ export async function removeOtherAvatars(app: FastifyInstance, userId: number, a
  * so the client's uploader reports a failed upload.
  */
 export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const store = createUploadStore(app.settings.uploadsDir);
+  const store = app.services.uploads;
   const refuse = (reply: FastifyReply, status: number, msg: string) => reply.code(status).send({ result: 0 as const, msg });
 
   const schema = routeSchema(E.avatarUpload);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../app";
-import { clock } from "../../services/clock";
-import { buildTestApp } from "../../testing";
+import { clock } from "../../lib/clock";
+import { buildTestApp } from "../../testing/apps";
 import { CHECKIN_POINTS, CHECKIN_TEXTS } from "./checkin";
-import { DEMO, accountState, browser } from "./testkit";
+import { DEMO, accountState, browser } from "../../testing/accounts";
 
 let app: App;
 afterEach(async () => {

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
 import { accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { clock, localDay } from "../../services/clock";
-import { sessionUser } from "./shared";
+import { clock, localDay } from "../../lib/clock";
+import { sessionUser } from "../../services/sessionUser";
 
 /** Points a check-in brings. */
 export const CHECKIN_POINTS = 5;

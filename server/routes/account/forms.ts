@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import type { ContactRequestTable } from "../../db/accountTables";
-import { clock } from "../../services/clock";
-import { FORM_RATE, field, length, sessionUser } from "./shared";
+import { clock } from "../../lib/clock";
+import { sessionUser } from "../../services/sessionUser";
+import { FORM_RATE, field, length } from "./shared";
 
 /** Requests one client address may send per hour, both forms together. */
 export const FORMS_PER_HOUR = 20;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { buildTestApp } from "../../testing";
+import { buildTestApp } from "../../testing/apps";
 import { FORM_TEXTS } from "./forms";
 import { MAILBOX_PAGE_SIZE } from "./mailbox";
-import { DEMO, accountState, browser } from "./testkit";
+import { DEMO, accountState, browser } from "../../testing/accounts";
 
 let app: App;
 afterEach(() => app?.close());

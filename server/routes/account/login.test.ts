@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../app";
-import { clock } from "../../services/clock";
+import { clock } from "../../lib/clock";
 import { PASSWORD_LOCKED_TEXT, PASSWORD_TRIES } from "../../services/passwords";
 import { CODE_LIFETIME_MS } from "../../services/smsCodes";
-import { buildTestApp } from "../../testing";
-import { DEMO, accountState, browser, lastCode, register } from "./testkit";
+import { buildTestApp } from "../../testing/apps";
+import { DEMO, accountState, browser, lastCode, register } from "../../testing/accounts";
 
 let app: App;
 afterEach(async () => {
@@ -148,14 +148,14 @@ describe("SMS code login", () => {
     const now = vi.spyOn(clock, "now").mockReturnValue(start);
     // 25 codes to one number from 25 addresses, then one more from a fresh address.
     for (let i = 1; i <= 25; i++) await browser(app, `10.0.0.${i}`).get("/api/smsnew.php", { mobile: DEMO.mobile });
-    const sent = (await app.sms.latest(DEMO.mobile, 100)).length;
+    const sent = (await app.services.sms.latest(DEMO.mobile, 100)).length;
     expect(await browser(app, "10.0.1.1").get("/api/mlogin.php", { mobile: DEMO.mobile })).toEqual({ smsok: 4 });
-    expect((await app.sms.latest(DEMO.mobile, 100)).length).toBe(sent);
+    expect((await app.services.sms.latest(DEMO.mobile, 100)).length).toBe(sent);
 
     // 25 codes from one address to 25 numbers, then one more to a fresh number.
     for (let i = 10; i < 35; i++) await browser(app, "10.0.2.1").get("/api/mlogin.php", { mobile: `139000100${i}` });
     expect(await browser(app, "10.0.2.1").get("/api/mlogin.php", { mobile: "13900020000" })).toEqual({ smsok: 4 });
-    expect(await app.sms.latest("13900020000")).toEqual([]);
+    expect(await app.services.sms.latest("13900020000")).toEqual([]);
 
     // An hour later the number may have codes again.
     now.mockReturnValue(start + 3600 * 1000 + 1);

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { clock } from "../../services/clock";
-import { PASSWORD_LOCKED_TEXT, checkPassword, checkThrottled, hashPassword } from "../../services/passwords";
-import { createSmsCodes, isMobile, type SendResult } from "../../services/smsCodes";
-import { CODE_RATE, LOGIN_RATE, createAccount, field, logIn } from "./shared";
+import { clock } from "../../lib/clock";
+import { checkPassword, hashPassword } from "../../lib/passwordHash";
+import { PASSWORD_LOCKED_TEXT, checkThrottled } from "../../services/passwords";
+import { isMobile, type SendResult } from "../../services/smsCodes";
+import { logIn } from "../../services/sessionUser";
+import { createAccount } from "../../services/accounts";
+import { CODE_RATE, LOGIN_RATE, field } from "./shared";
 
 /** `smsok` of a code request that passed the number checks. */
 export const SMSOK: Record<SendResult, number> = { sent: 1, limit: 4, failed: 5 };
@@ -14,7 +17,7 @@ export const SMSOK: Record<SendResult, number> = { sent: 1, limit: 4, failed: 5 
  * forgotten-password screen (which becomes the password), and logout.
  */
 export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const codes = createSmsCodes({ repo: app.repos.smsCodes, outbox: app.sms });
+  const codes = app.services.smsCodes;
   const users = app.repos.users;
 
   app.post(routePath(E.passwordLogin), { config: { rateLimit: LOGIN_RATE }, schema: routeSchema(E.passwordLogin) }, async (request) => {
@@ -46,7 +49,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isMobile(mobile)) return { islogin: 2 };
     if (code === "") return { islogin: 4 };
     if (!(await codes.consume(mobile, "login", code))) return { islogin: 3 };
-    const user = (await users.byMobile(mobile)) ?? (await createAccount(app, { mobile, name: `手机用户${mobile.slice(-4)}` })) ?? (await users.byMobile(mobile));
+    const user = (await users.byMobile(mobile)) ?? (await createAccount(app.repos, { mobile, name: `手机用户${mobile.slice(-4)}` })) ?? (await users.byMobile(mobile));
     if (!user) return { islogin: 0 };
     await logIn(request, user.id);
     return { islogin: 1, userid: String(user.id) };

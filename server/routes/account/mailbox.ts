@@ -1,7 +1,8 @@
 import type { FastifyRequest } from "fastify";
 import type { MailboxAnswer } from "../../../src/api/account";
-import { clock } from "../../services/clock";
-import { postdate, sessionUser } from "./shared";
+import { clock } from "../../lib/clock";
+import { sessionUser } from "../../services/sessionUser";
+import { postdate } from "./shared";
 
 /** Messages per page of a message box tab. */
 export const MAILBOX_PAGE_SIZE = 10;

@@ -2,9 +2,9 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { buildTestApp } from "../../testing";
+import { buildTestApp } from "../../testing/apps";
 import { AVATAR_TEXTS } from "./avatar";
-import { DEMO, accountState, browser, demoBrowser as loggedIn, profileForm as form, register, type Browser } from "./testkit";
+import { DEMO, accountState, browser, demoBrowser as loggedIn, profileForm as form, register, type Browser } from "../../testing/accounts";
 
 let app: App;
 afterEach(() => app?.close());

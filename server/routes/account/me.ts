@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { type Profile, accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { clock, localDay } from "../../services/clock";
-import { distanceText, parsePosition } from "../../services/geo";
+import { clock, localDay } from "../../lib/clock";
+import { distanceText, parsePosition } from "../../lib/geo";
 import { pageNumber } from "./mailbox";
-import { avatarOf, sessionUser, shownMobile, yuan } from "./shared";
+import { sessionUser } from "../../services/sessionUser";
+import { avatarOf, shownMobile, yuan } from "./shared";
 
 /** Favourites per page, as every deal list. */
 export const FAVOURITES_PAGE_SIZE = 20;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
 import { PASSWORD_LOCKED_TEXT } from "../../services/passwords";
-import { buildTestApp } from "../../testing";
+import { buildTestApp } from "../../testing/apps";
 import { PROFILE_TEXTS } from "./profile";
 import { RESET_TEXTS } from "./reset";
-import { DEMO, accountState, browser, demoBrowser, lastCode, profileForm as form, register, type Browser } from "./testkit";
+import { DEMO, accountState, browser, demoBrowser, lastCode, profileForm as form, register, type Browser } from "../../testing/accounts";
 
 let app: App;
 afterEach(() => app?.close());
@@ -47,7 +47,7 @@ describe("a new mobile number in the settings", () => {
     app = await buildTestApp();
     const b = account === null ? browser(app) : await demoBrowser(app);
     expect(await b.get("/api/mobilecode.php", { mobile, rnd: "0.1" })).toEqual({ smsok });
-    expect(await app.sms.latest(mobile)).toEqual([]);
+    expect(await app.services.sms.latest(mobile)).toEqual([]);
   });
 });
 

@@ -3,13 +3,16 @@ import type { Static } from "typebox";
 import { ProfileForm, accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import type { ProfilePatch, User } from "../../repositories/users";
-import { clock } from "../../services/clock";
-import { PASSWORD_LOCKED_TEXT, acceptablePassword, checkThrottled, hashPassword } from "../../services/passwords";
-import { createSmsCodes, isMobile } from "../../services/smsCodes";
+import { clock } from "../../lib/clock";
+import { hashPassword } from "../../lib/passwordHash";
+import { PASSWORD_LOCKED_TEXT, acceptablePassword, checkThrottled } from "../../services/passwords";
+import { isMobile } from "../../services/smsCodes";
 import { uploadUrl } from "../../services/uploads";
 import { removeOtherAvatars } from "./avatar";
 import { SMSOK } from "./login";
-import { CODE_RATE, acceptableUsername, field, length, sessionUser } from "./shared";
+import { sessionUser } from "../../services/sessionUser";
+import { acceptableUsername } from "../../services/accounts";
+import { CODE_RATE, field, length } from "./shared";
 
 /** The settings form as the checks read it: every field trimmed, a missing one empty. */
 type ProfileValues = Required<Static<typeof ProfileForm>>;
@@ -72,7 +75,7 @@ const refuse = (msg: string) => ({ regok: 2, msg });
  * (its owner's SMS-code login would land in their account). Either change ends the user's other sessions.
  */
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const codes = createSmsCodes({ repo: app.repos.smsCodes, outbox: app.sms });
+  const codes = app.services.smsCodes;
   const { users } = app.repos;
 
   app.post(routePath(E.saveProfile), { schema: routeSchema(E.saveProfile) }, async (request) => {

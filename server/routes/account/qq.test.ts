@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { buildTestApp } from "../../testing";
-import { accountState, browser, type Browser } from "./testkit";
+import { buildTestApp } from "../../testing/apps";
+import { accountState, browser, type Browser } from "../../testing/accounts";
 
 let app: App;
 afterEach(() => app?.close());

@@ -5,7 +5,8 @@ import { TEXT_LIMIT, accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { QQ_COOKIE, QQ_DONE_PAGE, nicknameToUsername, qqAuthorisePage, qqDonePage, qqUnavailablePage } from "../../services/qq";
 import { devAnswers } from "../dev";
-import { createAccount, logIn } from "./shared";
+import { logIn } from "../../services/sessionUser";
+import { createAccount } from "../../services/accounts";
 
 const HTML = "text/html; charset=utf-8";
 
@@ -41,7 +42,7 @@ export const qqRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const openid = known.value;
     const name = nicknameToUsername(request.body.nickname ?? "") ?? `QQ用户${openid.slice(0, 4)}`;
-    const user = (await users.byQqOpenid(openid)) ?? (await createAccount(app, { mobile: `qq:${openid}`, name, qqOpenid: openid }))
+    const user = (await users.byQqOpenid(openid)) ?? (await createAccount(app.repos, { mobile: `qq:${openid}`, name, qqOpenid: openid }))
       ?? (await users.byQqOpenid(openid));
     if (!user) return reply.code(500).send(qqUnavailablePage("登录失败，请稍后再试"));
     await logIn(request, user.id);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { buildTestApp } from "../../testing";
+import { buildTestApp } from "../../testing/apps";
 import { REGISTER_TEXTS } from "./register";
-import { DEMO, accountState, browser, lastCode, register } from "./testkit";
+import { DEMO, accountState, browser, lastCode, register } from "../../testing/accounts";
 
 let app: App;
 afterEach(() => app?.close());
@@ -31,7 +31,7 @@ describe("registration by SMS code", () => {
   ])("refuses the code request for %s", async (_case, mobile, smsok) => {
     app = await buildTestApp();
     expect(await browser(app).get("/api/sms.php", { mobile })).toEqual({ smsok });
-    expect(await app.sms.latest()).toEqual([]);
+    expect(await app.services.sms.latest()).toEqual([]);
   });
 
   it.each([

@@ -1,12 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { clock } from "../../services/clock";
-import { acceptablePassword, hashPassword } from "../../services/passwords";
-import { createSmsCodes, isMobile } from "../../services/smsCodes";
+import { clock } from "../../lib/clock";
+import { hashPassword } from "../../lib/passwordHash";
+import { acceptablePassword } from "../../services/passwords";
+import { isMobile } from "../../services/smsCodes";
 import { SMSOK } from "./login";
 import { mailboxPage } from "./mailbox";
-import { CODE_RATE, LOGIN_RATE, acceptableUsername, createAccount, field, logIn } from "./shared";
+import { logIn } from "../../services/sessionUser";
+import { acceptableUsername, createAccount } from "../../services/accounts";
+import { CODE_RATE, LOGIN_RATE, field } from "./shared";
 
 /** The reasons "reg.php" gives with `regok` 5. */
 export const REGISTER_TEXTS = {
@@ -20,7 +23,7 @@ export const REGISTER_TEXTS = {
  * `mobile` and otherwise answers the message box.
  */
 export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const codes = createSmsCodes({ repo: app.repos.smsCodes, outbox: app.sms });
+  const codes = app.services.smsCodes;
   const users = app.repos.users;
 
   app.get(routePath(E.sms), {
@@ -47,7 +50,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (await users.byMobile(mobile)) return { regok: 3 };
     if (!(await codes.consume(mobile, "register", code))) return { regok: 5 };
     // The code is the new account's password: the SMS registration screen says so.
-    const user = await createAccount(app, { mobile, name: `手机用户${mobile.slice(-4)}`, passwordHash: await hashPassword(code) });
+    const user = await createAccount(app.repos, { mobile, name: `手机用户${mobile.slice(-4)}`, passwordHash: await hashPassword(code) });
     if (!user) return { regok: (await users.byMobile(mobile)) ? 3 : 6 };
     await logIn(request, user.id);
     return { regok: 1 };

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { buildTestApp } from "../../testing";
+import { buildTestApp } from "../../testing/apps";
 import { RESET_TEXTS } from "./reset";
-import { DEMO, accountState, browser, lastCode } from "./testkit";
+import { DEMO, accountState, browser, lastCode } from "../../testing/accounts";
 
 let app: App;
 afterEach(() => app?.close());
@@ -30,7 +30,7 @@ describe("password reset on the community server", () => {
   ])("refuses to send a code for %s", async (_case, query, msg) => {
     app = await buildTestApp();
     expect(await browser(app).get(URL, query)).toEqual({ code: 0, msg });
-    expect(await app.sms.latest()).toEqual([]);
+    expect(await app.services.sms.latest()).toEqual([]);
   });
 
   it("refuses a wrong code and every bad last step, changing nothing", async () => {

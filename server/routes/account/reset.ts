@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { clock } from "../../services/clock";
-import { MIN_PASSWORD_LENGTH, acceptablePassword, hashPassword } from "../../services/passwords";
-import { createSmsCodes, isMobile } from "../../services/smsCodes";
+import { clock } from "../../lib/clock";
+import { hashPassword } from "../../lib/passwordHash";
+import { MIN_PASSWORD_LENGTH, acceptablePassword } from "../../services/passwords";
+import { isMobile } from "../../services/smsCodes";
 import { LOGIN_RATE, field } from "./shared";
 
 /** A checked code stays good for setting the password this long. */
@@ -34,7 +35,7 @@ const fail = (msg: string) => ({ code: 0, msg });
  * code (which opens a reset ticket), and set the new password with the same code.
  */
 export const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const codes = createSmsCodes({ repo: app.repos.smsCodes, outbox: app.sms });
+  const codes = app.services.smsCodes;
   const { users, resets } = app.repos;
 
   // Both GET steps, the code check among them, take the stricter login limit.

@@ -1,4 +1,4 @@
-import { escapeHtml, onclick } from "../../services/html";
+import { escapeHtml, onclick } from "../../lib/html";
 import type { BoardSummary } from "../../repositories/community";
 
 /** Where the community's own pictures are served (below the community server's base URL). */

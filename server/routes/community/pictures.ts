@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { PNG_HEADERS, picturePng } from "../../services/pictures";
-import { createUploadStore } from "../../services/uploads";
+import { PNG_HEADERS, picturePng } from "../../lib/pictures";
 import { sendNotFound } from "../groups";
 import { serveUploads } from "../uploadedFiles";
 import { SMILEY_COUNT } from "./markup";
@@ -16,7 +15,8 @@ const Numbered = Type.String({ pattern: "^[0-9]{1,12}\\.png$" });
  * uploaded pictures of posts, only under names the upload store makes.
  */
 export const communityPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const store = createUploadStore(app.settings.uploadsDir);
+  const store = app.services.uploads;
+  const { community } = app.repos;
 
   app.get("/img/:kind/:file", {
     schema: { params: Type.Object({ kind: Type.String({ maxLength: 8 }), file: Numbered }), response: { 200: Png } },
@@ -25,9 +25,9 @@ export const communityPictureRoutes: FastifyPluginAsyncTypebox = async (app) => 
     const n = Number(file.slice(0, -4));
     let picture: Buffer | undefined;
     if (kind === "smile" && n >= 1 && n <= SMILEY_COUNT) picture = smileyPng(n);
-    else if (kind === "board" && (await app.db.selectFrom("club_boards").select("id").where("id", "=", n).executeTakeFirst())) {
+    else if (kind === "board" && (await community.hasPicture("board", n))) {
       picture = picturePng({ seed: `board/${n}`, width: 96, height: 96, label: "", caption: String(n), round: true });
-    } else if (kind === "pic" && (await app.db.selectFrom("club_attachments").select("id").where("id", "=", n).executeTakeFirst())) {
+    } else if (kind === "pic" && (await community.hasPicture("attachment", n))) {
       picture = picturePng({ seed: `club/${n}`, width: 480, height: 320, label: "", caption: `#${n}` });
     }
     if (!picture) return sendNotFound(request, reply);

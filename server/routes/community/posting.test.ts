@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { App } from "../../app";
-import { clock } from "../../services/clock";
-import { buildTestApp } from "../../testing";
-import { type Browser, browser, demoBrowser } from "../account/testkit";
+import { clock } from "../../lib/clock";
+import { buildTestApp } from "../../testing/apps";
+import { type Browser, browser, demoBrowser } from "../../testing/accounts";
 import { POST_INTERVAL_MS, POST_TEXTS, UPLOAD_TEXTS } from "./posting";
 
 let app: App;
@@ -47,7 +47,7 @@ describe("posting refusals", () => {
     await other.post("/api/login.php", { pwuser: "13800000002", pwpwd: "x" });
     // The second demo account has no password: it logs in with a code.
     await other.get("/api/mlogin.php", { mobile: "13800000002", rnd: "1" });
-    const [sms] = await app.sms.latest("13800000002", 1);
+    const [sms] = await app.services.sms.latest("13800000002", 1);
     await other.get("/api/mlogg.php", { tel: "13800000002", vercode: /\d{6}/.exec(sms!.text)![0] });
     otherAid = (await upload(other, png)).json().aid;
     firstThread = (await app.db.selectFrom("club_threads").select("id").orderBy("id").executeTakeFirstOrThrow()).id;

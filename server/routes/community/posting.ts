@@ -2,12 +2,11 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyError, FastifyReply } from "fastify";
 import { CONTENT_LIMIT, MAX_ATTACHMENTS, SUBJECT_LIMIT, UploadRefusal, attachmentOf, communityEndpoints as E } from "../../../src/api/community";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { communityRepository } from "../../repositories/community";
-import { clock } from "../../services/clock";
-import { CROSS_SITE_CODE } from "../../services/crossSite";
+import { clock } from "../../lib/clock";
+import { CROSS_SITE_CODE } from "../plugins/crossSite";
 import { receivePicture } from "../pictureUpload";
-import { createUploadStore } from "../../services/uploads";
-import { field, length, sessionUser } from "../account/shared";
+import { sessionUser } from "../../services/sessionUser";
+import { field, length } from "../account/shared";
 import { ATTACHMENT_BASE } from "./markup";
 
 /** The least time between two posts of one user. */
@@ -44,8 +43,8 @@ export const UPLOAD_TEXTS = {
 
 /** Posting a thread or a reply, and the upload of a post's pictures. */
 export const communityPostingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const repo = communityRepository(app.db);
-  const store = createUploadStore(app.settings.uploadsDir);
+  const repo = app.repos.community;
+  const store = app.services.uploads;
 
   app.post(routePath(E.post), { config: { rateLimit: POST_RATE }, schema: routeSchema(E.post) }, async (request) => {
     const refuse = (resulttext: string) => ({ result: 0, resulttext });

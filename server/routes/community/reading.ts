@@ -1,11 +1,10 @@
+import type { ReplyDetail, ThreadSummary } from "../../repositories/community";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Static } from "typebox";
 import { communityEndpoints as E, type ThreadAnswer, type ThreadRow } from "../../../src/api/community";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { communityRepository, type ReplyDetail, type ThreadSummary } from "../../repositories/community";
-import { communityNewsRepository } from "../../repositories/communityNews";
-import { clock, localMinute } from "../../services/clock";
-import { pictureUrl } from "../../services/pictures";
+import { clock, localMinute } from "../../lib/clock";
+import { pictureUrl } from "../../lib/pictures";
 import { boardsMarkup, clubPictureUrl, postMarkup, topicTypesMarkup } from "./markup";
 
 /** Page sizes: threads and hot threads, replies, news items. */
@@ -36,8 +35,8 @@ export const threadRow = (t: ThreadSummary): ThreadRow => ({
 
 /** The reading endpoints: news, boards, thread lists, threads, hot threads, thread types. */
 export const communityReadingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const repo = communityRepository(app.db);
-  const news = communityNewsRepository(app.db);
+  const repo = app.repos.community;
+  const news = app.repos.communityNews;
 
   /** One page of a thread's replies as markup records. */
   const replies = async (threadId: number, page: number): Promise<Static<typeof ThreadAnswer>["reply"]> => {
@@ -110,7 +109,7 @@ export const communityReadingRoutes: FastifyPluginAsyncTypebox = async (app) => 
 
 /** The hot boards, on the community server's base URL. */
 export const communityHotBoardRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const repo = communityRepository(app.db);
+  const repo = app.repos.community;
   app.get(routePath(E.hotBoards), { schema: routeSchema(E.hotBoards) }, async () =>
     (await repo.hotBoards()).map((b) => ({ fid: String(b.id), name: b.name, img: clubPictureUrl.board(b.id) })));
 };

@@ -1,4 +1,4 @@
-import { encodePng } from "../../services/png";
+import { encodePng } from "../../lib/png";
 
 const SIZE = 48;
 

@@ -11,7 +11,7 @@ import {
  * is known by the session alone: the posted `shang_id` only mirrors what the screen shows.
  */
 export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const tools = merchantTools(app.db);
+  const tools = merchantTools(app.repos);
 
   app.post(routePath(E.merchantLogin), { config: { rateLimit: MERCHANT_LOGIN_RATE }, schema: routeSchema(E.merchantLogin) }, async (request) => {
     const result = await logInMerchant(tools, request, field(request.body.pwuser), field(request.body.pwpwd));

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { hashPassword } from "../../services/passwords";
-import { buildTestApp } from "../../testing";
-import { browser, type Browser } from "../account/testkit";
-import { addDeal, order, orderState, otherBrowser, pay, setBalance } from "../orders/orderkit";
+import { hashPassword } from "../../lib/passwordHash";
+import { buildTestApp } from "../../testing/apps";
+import { browser, type Browser } from "../../testing/accounts";
+import { addDeal, order, orderState, otherBrowser, pay, setBalance } from "../../testing/orders";
 import { merchantAccountsRepository } from "../../repositories/merchantAccounts";
 import { MERCHANT_LOGIN_FIRST, RESULT } from "./verification";
 

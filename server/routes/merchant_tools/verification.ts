@@ -1,10 +1,10 @@
 import type { FastifyRequest } from "fastify";
-import type { Kysely } from "kysely";
-import type { Database } from "../../db/schema";
-import { type CheckedCoupon, CONSUMABLE_ORDER_STATES, consumptionRepository } from "../../repositories/consumption";
-import { merchantAccountsRepository, type MerchantLogin } from "../../repositories/merchantAccounts";
-import { clock, localMinute } from "../../services/clock";
-import { checkPassword, checkThrottled } from "../../services/passwords";
+import type { Repositories } from "../../repositories/index";
+import { type CheckedCoupon, CONSUMABLE_ORDER_STATES } from "../../repositories/consumption";
+import type { MerchantLogin } from "../../repositories/merchantAccounts";
+import { clock, localMinute } from "../../lib/clock";
+import { checkPassword } from "../../lib/passwordHash";
+import { checkThrottled } from "../../services/passwords";
 
 /** Route limit of the merchant login, per client address (as the user's password login). */
 export const MERCHANT_LOGIN_RATE = { max: 20, timeWindow: "1 minute" };
@@ -32,9 +32,9 @@ export const RESULT = {
 /** What a coupon action asks for. */
 export type CouponAction = "query" | "consume";
 
-/** The merchant tools' repositories over the app's database. */
-export function merchantTools(db: Kysely<Database>) {
-  return { accounts: merchantAccountsRepository(db), consumption: consumptionRepository(db) };
+/** The merchant tools' repositories. */
+export function merchantTools(repos: Pick<Repositories, "merchantAccounts" | "consumption">) {
+  return { accounts: repos.merchantAccounts, consumption: repos.consumption };
 }
 export type MerchantTools = ReturnType<typeof merchantTools>;
 

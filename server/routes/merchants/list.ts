@@ -4,7 +4,7 @@ import { merchantEndpoints, type MerchantListQuery, type MerchantRow } from "../
 import type { FastifyRequest } from "fastify";
 import type { MerchantListRow } from "../../repositories/merchantList";
 import { currentCity } from "../../services/city";
-import { distanceText, type Position } from "../../services/geo";
+import { distanceText, type Position } from "../../lib/geo";
 import { MERCHANT_PAGE_SIZE, merchantListQuery } from "./listQuery";
 import { starWidth } from "./records";
 

@@ -1,7 +1,7 @@
 import type { MerchantListQuery as WireQuery } from "../../../src/api/merchants";
 import type { CategoriesRepository } from "../../repositories/categories";
 import type { MerchantListQuery } from "../../repositories/merchantList";
-import { parsePosition } from "../../services/geo";
+import { parsePosition } from "../../lib/geo";
 import { ORDERS, categoryChoice, listArea, whole } from "../../services/dealQuery";
 
 /** Merchants per page of both merchant lists; the special offers send it as `ps`. */

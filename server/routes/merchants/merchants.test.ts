@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MerchantAnswer, MerchantDealsAnswer, MerchantListAnswer, NearbyDealsAnswer, SpecialOffersAnswer } from "../../../src/api/merchants";
 import type { App } from "../../app";
-import { catalogueApp, getJson } from "../catalogueFixtures";
-import { onPostgres } from "../../testing";
+import { catalogueApp, getJson } from "../../testing/catalogue";
+import { onPostgres } from "../../testing/apps";
 
 let app: App;
 beforeAll(async () => {

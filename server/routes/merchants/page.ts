@@ -3,7 +3,7 @@ import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { merchantEndpoints, type NearbyDealsAnswer } from "../../../src/api/merchants";
 import type { Merchant } from "../../repositories/merchants";
 import { yuan } from "../../services/dealMarkup";
-import { distanceText, parsePosition, type Position } from "../../services/geo";
+import { distanceText, parsePosition, type Position } from "../../lib/geo";
 import { idOf } from "../catalogueRecords";
 import { starWidth } from "./records";
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
 import { merchantAccountsRepository } from "../../repositories/merchantAccounts";
-import { hashPassword } from "../../services/passwords";
-import { buildTestApps, CookieJar, onPostgres } from "../../testing";
-import { DEMO } from "../account/testkit";
-import { addDeal } from "./orderkit";
+import { hashPassword } from "../../lib/passwordHash";
+import { buildTestApps, CookieJar, onPostgres } from "../../testing/apps";
+import { DEMO } from "../../testing/accounts";
+import { addDeal } from "../../testing/orders";
 
 let apps: App[] = [];
 afterEach(async () => {

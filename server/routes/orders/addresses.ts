@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { orderEndpoints } from "../../../src/api/orders";
-import { clock } from "../../services/clock";
-import { sessionUser } from "../account/shared";
+import { clock } from "../../lib/clock";
+import { sessionUser } from "../../services/sessionUser";
 import { LOGIN_FIRST, field } from "./shared";
 
 /** Why an entry is refused; undefined when it can be saved. */

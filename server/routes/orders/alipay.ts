@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { orderEndpoints } from "../../../src/api/orders";
 import type { Trade } from "../../repositories/payments";
-import { createPaymentSandbox, fee } from "../../services/paymentSandbox";
-import { clock } from "../../services/clock";
-import { sessionUser } from "../account/shared";
+import { fee } from "../../services/paymentSandbox";
+import { clock } from "../../lib/clock";
+import { sessionUser } from "../../services/sessionUser";
 import { fromThisMachine } from "../dev";
 import { HTML, messagePage } from "./cashierPages";
 import { PAY_REFUSALS, idOf } from "./shared";
@@ -38,7 +38,7 @@ export function publicBase(app: FastifyInstance): string {
 
 /** Signs the payment order of a trade, to be notified at the server's public address. */
 function orderSigner(app: FastifyInstance) {
-  const sandbox = createPaymentSandbox(app.settings);
+  const sandbox = app.services.paymentSandbox;
   const { orders, deals } = app.repos;
   const sign = async (trade: Trade): Promise<string> => {
     const order = trade.order_id === null ? undefined : await orders.own(trade.user_id, trade.order_id);

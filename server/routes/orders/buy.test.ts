@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { buildTestApp } from "../../testing";
-import { browser } from "../account/testkit";
-import { DAY, addDeal, demoBrowser, order, orderState, otherBrowser } from "./orderkit";
+import { buildTestApp } from "../../testing/apps";
+import { browser } from "../../testing/accounts";
+import { DAY, addDeal, demoBrowser, order, orderState, otherBrowser } from "../../testing/orders";
 
 let app: App;
 afterEach(async () => {

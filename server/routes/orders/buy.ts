@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { orderEndpoints } from "../../../src/api/orders";
-import { clock } from "../../services/clock";
+import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
-import { escapeHtml } from "../../services/html";
-import { sessionUser, shownMobile } from "../account/shared";
+import { escapeHtml } from "../../lib/html";
+import { sessionUser } from "../../services/sessionUser";
+import { shownMobile } from "../account/shared";
 import { LOGIN_FIRST, NO_ORDER, ORDER_CLOSED, field, idOf, refusalText } from "./shared";
 
 /** The order form: the deal (or the reopened order) to show, and the order it sends. */

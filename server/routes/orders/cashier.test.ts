@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../app";
-import { clock } from "../../services/clock";
+import { clock } from "../../lib/clock";
 import { createPaymentSandbox } from "../../services/paymentSandbox";
-import { buildTestApp } from "../../testing";
-import type { Browser } from "../account/testkit";
+import { buildTestApp } from "../../testing/apps";
+import type { Browser } from "../../testing/accounts";
 import { NO_ONLINE } from "./alipay";
-import { DAY, addDeal, balance, demoBrowser, order, orderState, otherBrowser, pay, setBalance } from "./orderkit";
+import { DAY, addDeal, balance, demoBrowser, order, orderState, otherBrowser, pay, setBalance } from "../../testing/orders";
 
 let app: App;
 afterEach(async () => {

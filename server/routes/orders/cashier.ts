@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { clock } from "../../services/clock";
-import { createPaymentSandbox, feeCents, receiveNotification, type PaymentTerms } from "../../services/paymentSandbox";
+import { clock } from "../../lib/clock";
+import { feeCents, receiveNotification, type PaymentTerms } from "../../services/paymentSandbox";
 import { fromThisMachine } from "../dev";
 import { CASHIER_PATH } from "./alipay";
 import { HTML, cashierPage, doneAddress, donePage, messagePage } from "./cashierPages";
@@ -17,7 +17,7 @@ const BAD_ORDER = "订单信息有误，无法付款";
  */
 export const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (app.settings.payProvider !== "sandbox" || !app.settings.dev) return;
-  const sandbox = createPaymentSandbox(app.settings);
+  const sandbox = app.services.paymentSandbox;
   const { payments } = app.repos;
 
   app.addHook("onRequest", async (request, reply) => {

@@ -1,5 +1,5 @@
 /** The sandbox cashier's pages: plain HTML without script, every value escaped. */
-import { escapeHtml as h } from "../../services/html";
+import { escapeHtml as h } from "../../lib/html";
 
 /** Content type of the pages. */
 export const HTML = "text/html; charset=utf-8";

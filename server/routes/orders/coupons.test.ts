@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { buildTestApp } from "../../testing";
-import { browser } from "../account/testkit";
-import { addDeal, order, otherBrowser, pay, setBalance } from "./orderkit";
+import { buildTestApp } from "../../testing/apps";
+import { browser } from "../../testing/accounts";
+import { addDeal, order, otherBrowser, pay, setBalance } from "../../testing/orders";
 
 let app: App;
 afterEach(async () => {

@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { orderEndpoints } from "../../../src/api/orders";
 import type { CouponRow } from "../../repositories/coupons";
-import { clock } from "../../services/clock";
+import { clock } from "../../lib/clock";
 import { isMobile } from "../../services/smsCodes";
-import { sessionUser } from "../account/shared";
+import { sessionUser } from "../../services/sessionUser";
 import { LOGIN_FIRST, NO_ORDER, couponCaption, field, idOf, minute } from "./shared";
 
 /** Coupon-password messages one mobile number may receive in an hour. */

@@ -4,10 +4,10 @@ import { orderEndpoints, type OrderInfo } from "../../../src/api/orders";
 import type { PayMethod } from "../../db/orderTables";
 import type { DealDetail } from "../../repositories/deals";
 import type { Order } from "../../repositories/orders";
-import { clock } from "../../services/clock";
+import { clock } from "../../lib/clock";
 import { termsMarkup, yuan } from "../../services/dealMarkup";
-import { distanceText, parsePosition, type Position } from "../../services/geo";
-import { sessionUser } from "../account/shared";
+import { distanceText, parsePosition, type Position } from "../../lib/geo";
+import { sessionUser } from "../../services/sessionUser";
 import { LOGIN_FIRST, NO_ORDER, idOf, minute } from "./shared";
 
 const METHODS: Record<PayMethod, string> = { "": "未付款", balance: "余额支付", alipay: "支付宝支付", cod: "货到付款" };

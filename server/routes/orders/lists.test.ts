@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
 import type { OrderState } from "../../db/orderTables";
-import { buildTestApp } from "../../testing";
-import type { Browser } from "../account/testkit";
-import { addDeal, demoBrowser, order, orderState, otherBrowser, pay, setBalance } from "./orderkit";
+import { buildTestApp } from "../../testing/apps";
+import type { Browser } from "../../testing/accounts";
+import { addDeal, demoBrowser, order, orderState, otherBrowser, pay, setBalance } from "../../testing/orders";
 
 let app: App;
 afterEach(async () => {

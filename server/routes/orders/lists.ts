@@ -2,11 +2,11 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { orderEndpoints, type RateRecord } from "../../../src/api/orders";
 import type { CouponRow } from "../../repositories/coupons";
-import { clock } from "../../services/clock";
+import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
-import { escapeHtml as h } from "../../services/html";
+import { escapeHtml as h } from "../../lib/html";
 import { pageNumber } from "../account/mailbox";
-import { sessionUser } from "../account/shared";
+import { sessionUser } from "../../services/sessionUser";
 import { oldOrderRecord, orderRecord, filterStates } from "./rows";
 import { LOGIN_FIRST, NO_ORDER, idOf, minute } from "./shared";
 

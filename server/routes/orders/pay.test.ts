@@ -1,9 +1,9 @@
 import { sql } from "kysely";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../app";
-import { clock } from "../../services/clock";
-import { buildTestApp } from "../../testing";
-import { DAY, addDeal, balance, demoBrowser, order, orderState, otherBrowser, pay, setBalance } from "./orderkit";
+import { clock } from "../../lib/clock";
+import { buildTestApp } from "../../testing/apps";
+import { DAY, addDeal, balance, demoBrowser, order, orderState, otherBrowser, pay, setBalance } from "../../testing/orders";
 
 let app: App;
 afterEach(async () => {

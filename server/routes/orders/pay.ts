@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { orderEndpoints } from "../../../src/api/orders";
 import type { PayWay } from "../../repositories/payments";
-import { clock } from "../../services/clock";
+import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
-import { sessionUser } from "../account/shared";
+import { sessionUser } from "../../services/sessionUser";
 import { NO_ONLINE, onlinePayment } from "./alipay";
 import { LOGIN_FIRST, NO_ORDER, PAY_REFUSALS, field, idOf } from "./shared";
 

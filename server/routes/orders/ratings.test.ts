@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import type { Browser } from "../account/testkit";
-import { addDeal, demoShop, order, orderState, otherBrowser, pay } from "./orderkit";
+import type { Browser } from "../../testing/accounts";
+import { addDeal, demoShop, order, orderState, otherBrowser, pay } from "../../testing/orders";
 
 let app: App;
 let b: Browser;

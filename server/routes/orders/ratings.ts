@@ -4,10 +4,11 @@ import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { attachmentOf } from "../../../src/api/community";
 import { MAX_RATING_PICTURES, MIN_RATING_TEXT, SATISFACTION, WANT_MORE, keyOf, ratingEndpoints, type RateInfoAnswer } from "../../../src/api/ratings";
 import { ASPECTS, type RatingDraft, type RatingRefusal } from "../../repositories/ratings";
-import { clock } from "../../services/clock";
+import { clock } from "../../lib/clock";
 import { day, ratingPicturesMarkup, replyMarkup, yuan } from "../../services/dealMarkup";
 import { pageNumber } from "../account/mailbox";
-import { avatarOf, sessionUser } from "../account/shared";
+import { sessionUser } from "../../services/sessionUser";
+import { avatarOf } from "../account/shared";
 import { LOGIN_FIRST, NO_ORDER, field, idOf } from "./shared";
 
 /** Ratings per page of the user's rating lists. */
@@ -54,7 +55,7 @@ function priceOf(value: string | undefined): number | undefined {
 async function ratedCoupon(app: FastifyInstance, userId: number, id: string | undefined) {
   const couponId = idOf(id);
   if (couponId === undefined) return undefined;
-  const coupon = await app.db.selectFrom("coupons").selectAll().where("id", "=", couponId).where("user_id", "=", userId).executeTakeFirst();
+  const coupon = await app.repos.coupons.own(userId, couponId);
   if (!coupon || coupon.state !== "used") return undefined;
   const order = await app.repos.orders.own(userId, coupon.order_id);
   return order && (order.state === "unrate" || order.state === "rated") ? { coupon, order } : undefined;

@@ -2,12 +2,13 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { refundEndpoints } from "../../../src/api/refunds";
-import { clock } from "../../services/clock";
+import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
-import { escapeHtml as h } from "../../services/html";
-import { sessionUser } from "../account/shared";
+import { escapeHtml as h } from "../../lib/html";
+import { sessionUser } from "../../services/sessionUser";
 import { HTML } from "./cashierPages";
-import { ASK_REFUSALS, REASON_MAX } from "./refundTexts";
+import { REASON_MAX } from "../../services/refunds";
+import { ASK_REFUSALS } from "./refundTexts";
 import { askRefund, couponLines } from "./refunds";
 import { LOGIN_FIRST, NO_ORDER, idOf } from "./shared";
 

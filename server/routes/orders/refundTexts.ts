@@ -2,10 +2,9 @@ import type { RefundInfoAnswer } from "../../../src/api/refunds";
 import type { Order } from "../../repositories/orders";
 import type { AskRefusal, Refund } from "../../repositories/refunds";
 import { yuan } from "../../services/dealMarkup";
+import { REASON_MAX } from "../../services/refunds";
 import { NO_ORDER, minute } from "./shared";
 
-/** Characters a refund reason may have. */
-export const REASON_MAX = 200;
 export const REASON_MISSING = "退款原因必须填写";
 export const REASON_TOO_LONG = `退款原因不能超过${REASON_MAX}字`;
 
@@ -17,9 +16,6 @@ export const ASK_REFUSALS: Record<AskRefusal, string> = {
   used: "该订单的团购券已使用或已过期，不能退款",
   closed: "该订单已过期，不能退款",
 };
-
-/** The caption of a refund's state in the user's refund list. */
-export const REFUND_CAPTIONS: Record<Refund["state"], string> = { review: "退款审核中", refunded: "已退款", refused: "退款未通过" };
 
 /** Where a refund's money goes back to, one line: the balance, the online payment, or both. */
 export function refundTarget(refund: Pick<Refund, "to_balance_cents" | "to_online_cents">, order: Pick<Order, "pay_method">): string {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
 import { consumptionRepository } from "../../repositories/consumption";
-import { buildTestApp } from "../../testing";
-import { decideRefund } from "../devRefunds";
-import { addDeal, balance, demoShop, order, orderState, otherBrowser, pay } from "./orderkit";
-import type { Browser } from "../account/testkit";
+import { buildTestApp } from "../../testing/apps";
+import { addDeal, balance, demoShop, order, orderState, otherBrowser, pay } from "../../testing/orders";
+import type { Browser } from "../../testing/accounts";
 
 let app: App;
 let b: Browser;
@@ -39,18 +38,18 @@ describe("refund requests", () => {
     expect(await couponStates(oid)).toEqual(["used", "refunding", "refunding"]);
     expect(await b.get("/api/refundinfo.php", { oid })).toMatchObject({ state: "review", reason: "不想去了", money: "25", decided_at: "" });
     expect(await consume(first!.id + 1)).toBe(false);
-    expect(await decideRefund(app.repos.refunds, "approve", Number(oid), "", "script")).toBe(`订单${oid}：已退款，25元`);
+    expect((await app.services.refunds.approve(Number(oid), "script")).text).toBe(`订单${oid}：已退款，25元`);
     expect(await balance(app)).toBe(before + 2500);
     expect(await couponStates(oid)).toEqual(["used", "refunded", "refunded"]);
     expect(await b.get("/api/refundinfo.php", { oid })).toMatchObject({ state: "refunded", to: "账户余额 25元" });
-    expect(await decideRefund(app.repos.refunds, "approve", Number(oid), "", "script")).toBe(`订单${oid}的退款已处理过`);
+    expect((await app.services.refunds.approve(Number(oid), "script")).text).toBe(`订单${oid}的退款已处理过`);
     expect(await balance(app)).toBe(before + 2500);
   });
 
   it("a refusal keeps the coupons usable and shows its reason; a deal refunded at any time is paid back at once", async () => {
     const oid = await paidOrder(1);
     await ask(b, oid);
-    expect(await decideRefund(app.repos.refunds, "refuse", Number(oid), "已预约，不可退", "page")).toContain("退款未通过");
+    expect((await app.services.refunds.refuse(Number(oid), "已预约，不可退", "page")).text).toContain("退款未通过");
     expect(await couponStates(oid)).toEqual(["unused"]);
     expect(await b.get("/api/refundinfo.php", { oid })).toMatchObject({ state: "refused", refuse_reason: "已预约，不可退" });
     const quick = await paidOrder(2, true);
@@ -94,7 +93,7 @@ describe("refund requests", () => {
         ? await Promise.all([ask(b, oid), consume(coupon.id)])
         : await Promise.all([consume(coupon.id), ask(b, oid)]).then(([c, a]) => [a, c] as const);
       expect(asked.res === 1).toBe(!consumed);
-      await decideRefund(app.repos.refunds, "approve", Number(oid), "", "script");
+      await app.services.refunds.approve(Number(oid), "script");
       expect(await balance(app)).toBe(before + (consumed ? 0 : 1250));
       expect(await consume(coupon.id)).toBe(false);
     }
@@ -105,7 +104,7 @@ describe("refund requests", () => {
     const coupon = await app.db.selectFrom("coupons").select("id").where("order_id", "=", Number(oid)).executeTakeFirstOrThrow();
     await ask(b, oid);
     const before = await balance(app);
-    const [approved, consumed] = await Promise.all([decideRefund(app.repos.refunds, "approve", Number(oid), "", "page"), consume(coupon.id)]);
+    const [approved, consumed] = await Promise.all([app.services.refunds.approve(Number(oid), "page").then((d) => d.text), consume(coupon.id)]);
     expect([approved, consumed]).toEqual([`订单${oid}：已退款，12.5元`, false]);
     expect(await balance(app)).toBe(before + 1250);
     expect(await couponStates(oid)).toEqual(["refunded"]);

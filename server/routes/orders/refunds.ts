@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { refundEndpoints } from "../../../src/api/refunds";
-import { clock } from "../../services/clock";
+import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
 import { pageNumber } from "../account/mailbox";
-import { sessionUser } from "../account/shared";
-import { ASK_REFUSALS, REFUND_CAPTIONS, readReason, refundInfo } from "./refundTexts";
+import { sessionUser } from "../../services/sessionUser";
+import { REFUND_CAPTIONS } from "../../services/refunds";
+import { ASK_REFUSALS, readReason, refundInfo } from "./refundTexts";
 import { LOGIN_FIRST, NO_ORDER, couponCaption, idOf, minute } from "./shared";
 
 /** Refunds per page of the user's refund list. */

@@ -1,4 +1,4 @@
-import { localMinute } from "../../services/clock";
+import { localMinute } from "../../lib/clock";
 import type { CouponState, OrderState } from "../../db/orderTables";
 import type { Coupon } from "../../repositories/coupons";
 import type { OrderRefusal, Refused } from "../../repositories/orders";

@@ -1,5 +1,5 @@
 /** The beginner's guide (新手指南): how buying, coupons, refunds and ratings work. */
-import { escapeHtml as h } from "../../services/html";
+import { escapeHtml as h } from "../../lib/html";
 import { list, section, sitePage } from "./layout";
 
 /** The guide's section headings, in page order. */

@@ -1,5 +1,5 @@
 /** The frame of the web site's pages: plain HTML for a phone, no script, every value escaped by the caller. */
-import { escapeHtml as h } from "../../services/html";
+import { escapeHtml as h } from "../../lib/html";
 
 /** Content type of the pages. */
 export const HTML = "text/html; charset=utf-8";

@@ -1,7 +1,7 @@
 /** The merchant's web pages: plain HTML without script, every record field escaped. */
 import type { ConsumedCoupon } from "../../repositories/consumption";
-import { localMinute } from "../../services/clock";
-import { escapeHtml as h } from "../../services/html";
+import { localMinute } from "../../lib/clock";
+import { escapeHtml as h } from "../../lib/html";
 
 /** Content type of the pages. */
 export const HTML = "text/html; charset=utf-8";

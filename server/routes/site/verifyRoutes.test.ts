@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { hashPassword } from "../../services/passwords";
-import { buildTestApp } from "../../testing";
-import { browser } from "../account/testkit";
-import { addDeal, order, otherBrowser, pay, setBalance } from "../orders/orderkit";
+import { hashPassword } from "../../lib/passwordHash";
+import { buildTestApp } from "../../testing/apps";
+import { browser } from "../../testing/accounts";
+import { addDeal, order, otherBrowser, pay, setBalance } from "../../testing/orders";
 import { merchantAccountsRepository } from "../../repositories/merchantAccounts";
 
 let app: App;

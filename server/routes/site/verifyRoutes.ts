@@ -19,7 +19,7 @@ const LOGIN_FAILED = "登录失败,请检查用户名和密码输入是否有错
  * latest consumptions.
  */
 export const verifySiteRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const tools = merchantTools(app.db);
+  const tools = merchantTools(app.repos);
 
   const pages = [
     { get: E.verifyPage, post: E.verifyPagePost, title: "团购券验证", recent: false },

@@ -3,10 +3,11 @@ import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { takeoutEndpoints } from "../../../src/api/takeout";
 import type { TakeoutPay } from "../../db/takeoutTables";
 import type { TakeoutRefusal } from "../../repositories/takeout";
-import { type Figures, type Portion, parseItems } from "../../repositories/takeoutPricing";
-import { clock, localMinute } from "../../services/clock";
+import { type Figures, type Portion, parseItems } from "../../lib/takeoutPricing";
+import { clock, localMinute } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
-import { sessionUser, shownMobile } from "../account/shared";
+import { sessionUser } from "../../services/sessionUser";
+import { shownMobile } from "../account/shared";
 import { field, idOf } from "../orders/shared";
 import { STATE_CAPTIONS, TAKEOUT_TEXTS, belowMinimumText, opensText, pageOf, takeoutPicture } from "./shared";
 

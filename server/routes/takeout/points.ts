@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { takeoutEndpoints } from "../../../src/api/takeout";
-import { clock } from "../../services/clock";
-import { sessionUser } from "../account/shared";
+import { clock } from "../../lib/clock";
+import { sessionUser } from "../../services/sessionUser";
 import { idOf } from "../orders/shared";
 import { TAKEOUT_TEXTS, takeoutPicture } from "./shared";
 

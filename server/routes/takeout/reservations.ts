@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { takeoutEndpoints } from "../../../src/api/takeout";
-import { hoursText, withinHours } from "../../repositories/takeoutPricing";
-import { clock, localDay, localMinute } from "../../services/clock";
-import { sessionUser, shownMobile } from "../account/shared";
+import { hoursText, withinHours } from "../../lib/takeoutPricing";
+import { clock, localDay, localMinute } from "../../lib/clock";
+import { sessionUser } from "../../services/sessionUser";
+import { shownMobile } from "../account/shared";
 import { field, idOf } from "../orders/shared";
 import { TAKEOUT_TEXTS, askedPosition, pageOf } from "./shared";
 

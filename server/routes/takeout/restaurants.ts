@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { takeoutEndpoints } from "../../../src/api/takeout";
-import { clock } from "../../services/clock";
+import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
-import { formatDistance } from "../../services/geo";
-import { PNG_HEADERS, picturePng } from "../../services/pictures";
+import { formatDistance } from "../../lib/geo";
+import { PNG_HEADERS, picturePng } from "../../lib/pictures";
 import { idOf } from "../orders/shared";
 import { TAKEOUT_TEXTS, askedPosition, opensText, pageOf, restaurantFields } from "./shared";
 

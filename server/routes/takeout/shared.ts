@@ -1,9 +1,10 @@
 import type { FastifyRequest } from "fastify";
 import type { TakeoutState } from "../../db/takeoutTables";
-import { type Restaurant, clockText, hoursText, minuteOfDay, withinHours } from "../../repositories/takeoutPricing";
+import type { Restaurant } from "../../repositories/takeout";
+import { clockText, hoursText, minuteOfDay, withinHours } from "../../lib/takeoutPricing";
 import { currentCity } from "../../services/city";
 import { yuan } from "../../services/dealMarkup";
-import { type Position, parsePosition } from "../../services/geo";
+import { type Position, parsePosition } from "../../lib/geo";
 
 /** Where the generated pictures of restaurants and points items are served. */
 export const takeoutPicture = {

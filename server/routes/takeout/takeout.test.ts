@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { clockText, minuteOfDay } from "../../repositories/takeoutPricing";
-import { localDay } from "../../services/clock";
-import { buildTestApp } from "../../testing";
-import type { Browser } from "../account/testkit";
-import { balance, demoBrowser, otherBrowser, setBalance } from "../orders/orderkit";
+import { clockText, minuteOfDay } from "../../lib/takeoutPricing";
+import { localDay } from "../../lib/clock";
+import { buildTestApp } from "../../testing/apps";
+import type { Browser } from "../../testing/accounts";
+import { balance, demoBrowser, otherBrowser, setBalance } from "../../testing/orders";
 
 let app: App;
 let b: Browser;

@@ -1,18 +1,20 @@
-import type { Selectable } from "kysely";
 import { MAX_DISHES, MAX_PORTIONS } from "../../src/api/takeout";
-import type { DishTable, RestaurantTable } from "../db/takeoutTables";
-import { localMinute } from "../services/clock";
+import { localMinute } from "./clock";
 
-export type Restaurant = Selectable<RestaurantTable>;
-export type Dish = Selectable<DishTable>;
-
-/** The terms of a restaurant that pricing and the ordering hours read. */
-export type Terms = Pick<Restaurant,
-  "min_order_cents" | "delivery_fee_cents" | "free_above_cents" | "discount_above_cents" | "discount_cents" | "opens_min" | "closes_min">;
+/** The terms of a restaurant that pricing and the ordering hours read (its row's fields of the same names). */
+export interface Terms {
+  min_order_cents: number;
+  delivery_fee_cents: number;
+  free_above_cents: number;
+  discount_above_cents: number;
+  discount_cents: number;
+  opens_min: number;
+  closes_min: number;
+}
 
 /** One chosen dish with its portions. */
 export interface Portion {
-  dish: Pick<Dish, "id" | "name" | "price_cents" | "box_cents">;
+  dish: { id: number; name: string; price_cents: number; box_cents: number };
   quantity: number;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { readSettings } from "../settings";
 import { DEFAULT_TIME_ZONE, localDay, localMinute, localStamp, useTimeZone } from "./clock";
-import { day } from "./dealMarkup";
+import { day } from "../services/dealMarkup";
 import { minute } from "../routes/orders/shared";
 
 // 2024-06-01 17:30:05 UTC is already 2 June, 01:30 in Shanghai.

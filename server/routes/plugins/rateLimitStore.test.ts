@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { App } from "../app";
-import { buildTestApp, buildTestApps, onPostgres } from "../testing";
-import { sweepRateLimits } from "./rateLimitStore";
+import type { App } from "../../app";
+import { buildTestApp, buildTestApps, onPostgres } from "../../testing/apps";
 
 let apps: App[] = [];
 afterEach(async () => {
@@ -25,7 +24,7 @@ describe("rate limits in the database", () => {
 
     const db = apps[0]!.db;
     await db.updateTable("rate_limits" as never).set({ reset_at: Date.now() - 1 } as never).execute();
-    await sweepRateLimits(db, Date.now());
+    await apps[0]!.repos.rateLimits.sweep(Date.now());
     expect((await wrongLogin(apps[apps.length - 1]!)).statusCode).toBe(200);
   });
 });

@@ -1,8 +1,8 @@
 import type { Insertable } from "kysely";
-import type { App } from "../../app";
-import type { DealTable } from "../../db/schema";
-import { buildTestApp } from "../../testing";
-import { browser, DEMO, type Browser } from "../account/testkit";
+import type { App } from "../app";
+import type { DealTable } from "../db/schema";
+import { buildTestApp } from "./apps";
+import { browser, DEMO, type Browser } from "./accounts";
 
 /** A day in milliseconds. */
 export const DAY = 24 * 3600 * 1000;
@@ -17,7 +17,7 @@ export async function demoBrowser(app: App): Promise<Browser> {
 
 /** Logs a browser in as the seeded second demo user (password set for the test). */
 export async function otherBrowser(app: App): Promise<Browser> {
-  const { hashPassword } = await import("../../services/passwords");
+  const { hashPassword } = await import("../lib/passwordHash");
   await app.db.updateTable("users").set({ password_hash: await hashPassword("other1234") }).where("mobile", "=", "13800000002").execute();
   const b = browser(app);
   const answer = await b.post("/api/login.php", { pwuser: "13800000002", pwpwd: "other1234" });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { App } from "../app";
-import { DEMO, type Browser } from "../routes/account/testkit";
-import { addDeal, demoBrowser, order, pay, setBalance } from "../routes/orders/orderkit";
-import { buildTestApp } from "../testing";
+import type { App } from "../../app";
+import { DEMO, type Browser } from "../../testing/accounts";
+import { addDeal, demoBrowser, order, pay, setBalance } from "../../testing/orders";
+import { buildTestApp } from "../../testing/apps";
 import { CROSS_SITE_TEXT } from "./crossSite";
 
 let app: App;

@@ -1,4 +1,4 @@
-import { createRandom } from "../db/prng";
+import { createRandom } from "./prng";
 import { escapeHtml } from "./html";
 import { encodePng } from "./png";
 

@@ -1,6 +1,6 @@
 import type { InjectOptions } from "fastify";
-import type { App } from "../../app";
-import { CookieJar } from "../../testing";
+import type { App } from "../app";
+import { CookieJar } from "./apps";
 
 /** One browser against a test app: its cookie jar goes with every request. */
 export function browser(app: App, remoteAddress = "127.0.0.1") {
@@ -27,7 +27,7 @@ export type Browser = ReturnType<typeof browser>;
 
 /** The newest code the outbox sent to a number. */
 export async function lastCode(app: App, mobile: string): Promise<string> {
-  const [message] = await app.sms.latest(mobile, 1);
+  const [message] = await app.services.sms.latest(mobile, 1);
   const code = message?.text.match(/\d{6}/)?.[0];
   if (!code) throw new Error(`no code was sent to ${mobile}`);
   return code;

@@ -4,12 +4,12 @@ import { join } from "node:path";
 import type { FastifyServerOptions } from "fastify";
 import { createHash, randomBytes } from "node:crypto";
 import pg from "pg";
-import { build, type App } from "./app";
-import { openDatabase, openPostgres, type OpenDatabase } from "./db/connect";
-import { syncIds } from "./db/dialect";
-import { migrate } from "./db/migrate";
-import { seed } from "./db/seed";
-import { readSettings, type ServerSettings } from "./settings";
+import { build, type App } from "../app";
+import { openDatabase, openPostgres, type OpenDatabase } from "../db/connect";
+import { syncIds } from "../db/dialect";
+import { migrate } from "../db/migrate";
+import { seed } from "../db/seed";
+import { demoPassword, readSettings, type ServerSettings } from "../settings";
 
 /** Options of `buildTestApp`. */
 export interface TestAppOptions {
@@ -56,7 +56,9 @@ function sourceDigest(): string {
       else if (entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts")) hash.update(path).update(readFileSync(path));
     }
   };
-  walk(join(import.meta.dirname, "db"));
+  // The seed draws with the pure helpers, so they count as well.
+  walk(join(import.meta.dirname, "..", "db"));
+  walk(join(import.meta.dirname, "..", "lib"));
   return hash.digest("hex").slice(0, 12);
 }
 
@@ -82,7 +84,7 @@ async function testPostgres(options: { seedSize: number; empty?: boolean }): Pro
       const made = openPostgres(databaseAddress(`${template}_new`), { poolSize: 1 });
       try {
         await migrate(made.db);
-        if (!options.empty) await seed(made.db, { size: options.seedSize });
+        if (!options.empty) await seed(made.db, { size: options.seedSize, demoPassword: demoPassword() });
         await syncIds(made.db);
       } finally {
         await made.db.destroy();
@@ -108,7 +110,7 @@ export async function testDatabase(options: { seedSize: number; empty?: boolean 
   if (TEST_DATABASE_URL !== undefined) return testPostgres(options);
   const opened = openDatabase(":memory:");
   await migrate(opened.db);
-  if (!options.empty) await seed(opened.db, { size: options.seedSize });
+  if (!options.empty) await seed(opened.db, { size: options.seedSize, demoPassword: demoPassword() });
   return { ...opened, drop: async () => undefined };
 }
 

@@ -4,8 +4,8 @@
  * prints how many statements each migration ran, as JSON.
  */
 import type { KyselyPlugin, Migration } from "kysely";
-import { openDatabase } from "./connect";
-import { migrate, migrations } from "./migrate";
+import { openDatabase } from "../db/connect";
+import { migrate, migrations } from "../db/migrate";
 
 const [file, afterText] = process.argv.slice(2);
 const after = Number(afterText ?? "0");

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { App } from "../app";
-import { buildTestApp } from "../testing";
+import type { App } from "../../app";
+import { buildTestApp } from "../../testing/apps";
 import { chooseEncoding, COMPRESS_MIN_BYTES } from "./compression";
 
 describe("chooseEncoding", () => {

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { App } from "../app";
 import { SESSION_COOKIE } from "../services/sessions";
-import { buildTestApp } from "../testing";
+import { buildTestApp } from "./apps";
 
 /** Deals of the catalogue tests' demo city: enough for several pages in one category. */
 export const TEST_DEALS = 600;

@@ -1,0 +1,45 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { Repositories } from "../repositories/index";
+import { createGeocoder, type Geocoder } from "./geocoder";
+import { createPaymentSandbox, type PaymentSandbox, type SandboxSettings } from "./paymentSandbox";
+import { refundDecisions, type RefundDecisions } from "./refunds";
+import { createSmsCodes, type SmsCodes } from "./smsCodes";
+import { createSmsOutbox, type SmsOutbox } from "./smsOutbox";
+import { createUploadStore, type UploadStore } from "./uploads";
+
+/** What the services take from the settings; `ServerSettings` has these fields. */
+export interface ServiceSettings extends SandboxSettings {
+  /** Development mode: the SMS outbox logs the texts. */
+  dev: boolean;
+  uploadsDir: string;
+}
+
+/** Every service of the app, made once in `build`; routes reach them as `app.services`. */
+export interface Services {
+  sms: SmsOutbox;
+  smsCodes: SmsCodes;
+  geocoder: Geocoder;
+  uploads: UploadStore;
+  paymentSandbox: PaymentSandbox;
+  refunds: RefundDecisions;
+}
+
+/** Builds every service over the repositories. */
+export function createServices(repos: Repositories, settings: ServiceSettings, log: FastifyBaseLogger): Services {
+  const sms = createSmsOutbox(repos.sms, log, { logTexts: settings.dev });
+  return {
+    sms,
+    smsCodes: createSmsCodes({ repo: repos.smsCodes, outbox: sms }),
+    geocoder: createGeocoder(repos.cities),
+    uploads: createUploadStore(settings.uploadsDir),
+    paymentSandbox: createPaymentSandbox(settings),
+    refunds: refundDecisions(repos.refunds),
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The services: every business rule that is more than one repository call. */
+    services: Services;
+  }
+}

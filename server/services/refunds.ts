@@ -1,0 +1,47 @@
+import { clock } from "../lib/clock";
+import type { Refund, RefundRow, RefundsRepository } from "../repositories/refunds";
+import { yuan } from "./dealMarkup";
+
+/** Characters a refund reason may have (the user's and the operator's alike). */
+export const REASON_MAX = 200;
+
+/** The caption of a refund's state, in the user's refund list and on the operator's page. */
+export const REFUND_CAPTIONS: Record<Refund["state"], string> = { review: "退款审核中", refunded: "已退款", refused: "退款未通过" };
+
+/** Who decides: the operator's page in development mode, or the operator's script. */
+export type Operator = "page" | "script";
+
+/** What a decision did, in one line for the page or the script; `done` false when nothing changed. */
+export interface Decision {
+  done: boolean;
+  text: string;
+}
+
+/** A refund as the operator sees it: the refund with its user. */
+export type OperatorRefund = RefundRow & { mobile: string; username: string };
+
+/** The operator's refund decisions: the refunds to review, approval and refusal with a reason. */
+export interface RefundDecisions {
+  /** The refunds, newest first: under review only, or all. */
+  list(options: { pendingOnly: boolean; limit: number }): Promise<OperatorRefund[]>;
+  /** Pays the refund back (balance share credited, online share recorded on the trades) and voids its coupons. */
+  approve(orderId: number, by: Operator): Promise<Decision>;
+  /** Refuses the refund with a reason (required; cut to `REASON_MAX`); its coupons become usable again. */
+  refuse(orderId: number, reason: string, by: Operator): Promise<Decision>;
+}
+
+export function refundDecisions(refunds: RefundsRepository): RefundDecisions {
+  const told = (orderId: number, outcome: Awaited<ReturnType<RefundsRepository["approve"]>>): Decision => {
+    if ("refusal" in outcome) return { done: false, text: outcome.refusal === "notFound" ? `订单${orderId}没有退款申请` : `订单${orderId}的退款已处理过` };
+    return { done: true, text: `订单${orderId}：${REFUND_CAPTIONS[outcome.refund.state]}，${yuan(outcome.refund.amount_cents)}元` };
+  };
+  return {
+    list: (options) => refunds.forOperator(options),
+    approve: async (orderId, by) => told(orderId, await refunds.approve(orderId, by, clock.now())),
+    async refuse(orderId, reason, by) {
+      const kept = reason.trim().slice(0, REASON_MAX);
+      if (kept === "") return { done: false, text: "拒绝退款须填写原因" };
+      return told(orderId, await refunds.refuse(orderId, kept, by, clock.now()));
+    },
+  };
+}
