@@ -1,77 +1,48 @@
 /**
  * The QR code scanner, browser edition: a full-screen layer with the camera's picture and a "choose a
- * picture" button. Codes are read by the browser's `BarcodeDetector` where it reads QR codes, otherwise
- * by the ZXing decoder (loaded only then) on camera frames or on the chosen picture. The result is the
- * JSON text `{"code": <content>}`; closing the layer gives null. This module is loaded when a screen
- * first scans, so neither it nor the decoder is part of the start-up bundle.
+ * picture" button. Camera frames and the chosen picture are drawn into a canvas and their pixels read
+ * by `qrDecoder.ts` (the browser's detector or ZXing's WebAssembly). The result is the JSON text
+ * `{"code": <content>}`; closing the layer gives null. This module is loaded when a screen first scans,
+ * so neither it nor the decoder is part of the start-up bundle.
  */
+import { qrReader } from "./qrDecoder";
 import type { QrScanner, ScanOptions } from "./types";
 
-/** Reads the QR code of a picture's pixels; null when there is none. */
-type Reader = (source: HTMLVideoElement | HTMLCanvasElement | ImageBitmap, width: number, height: number) => Promise<string | null>;
+/** Reads the QR code of a picture (a camera frame or a chosen picture); null when there is none. */
+type Reader = (source: CanvasImageSource, width: number, height: number) => Promise<string | null>;
 
 /** How often a camera frame is looked at. */
 const FRAME_MS = 250;
+/** Large pictures are read at most this wide: enough for a code that fills a fair part of them. */
+const MAX_EDGE = 1000;
 
-interface Detector {
-  detect(source: unknown): Promise<Array<{ rawValue: string }>>;
-}
-interface DetectorClass {
-  new (options: { formats: string[] }): Detector;
-  getSupportedFormats?(): Promise<string[]>;
-}
-
-/** The browser's detector when it reads QR codes. */
-async function nativeReader(): Promise<Reader | null> {
-  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-  if (!Native) return null;
-  try {
-    const formats = (await Native.getSupportedFormats?.()) ?? ["qr_code"];
-    if (!formats.includes("qr_code")) return null;
-    const detector = new Native({ formats: ["qr_code"] });
-    return async (source) => (await detector.detect(source))[0]?.rawValue ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** ZXing's QR reader on the grey values of the picture, drawn into a canvas. */
-async function zxingReader(doc: Document): Promise<Reader> {
-  const [{ default: QRCodeReader }, { default: BinaryBitmap }, { default: HybridBinarizer }, { default: RGBLuminanceSource }, { default: DecodeHintType }] =
-    await Promise.all([
-      import("@zxing/library/esm/core/qrcode/QRCodeReader"),
-      import("@zxing/library/esm/core/BinaryBitmap"),
-      import("@zxing/library/esm/core/common/HybridBinarizer"),
-      import("@zxing/library/esm/core/RGBLuminanceSource"),
-      import("@zxing/library/esm/core/DecodeHintType"),
-    ]);
-  const reader = new QRCodeReader();
-  const hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
-  const canvas = doc.createElement("canvas");
-  return async (source, width, height) => {
-    // Large pictures are read at most 1000 px wide: enough for a code that fills a fair part of them.
-    const scale = Math.min(1, 1000 / Math.max(width, height));
-    canvas.width = Math.max(1, Math.round(width * scale));
-    canvas.height = Math.max(1, Math.round(height * scale));
-    const context = canvas.getContext("2d", { willReadFrequently: true });
-    if (!context) return null;
-    context.drawImage(source as CanvasImageSource, 0, 0, canvas.width, canvas.height);
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    const grey = new Uint8ClampedArray(canvas.width * canvas.height);
-    for (let i = 0; i < grey.length; i++) grey[i] = (data[i * 4]! * 299 + data[i * 4 + 1]! * 587 + data[i * 4 + 2]! * 114) / 1000;
-    try {
-      const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(grey, canvas.width, canvas.height)));
-      return reader.decode(bitmap, hints).getText();
-    } catch {
-      return null;
-    }
-  };
+/** The pixels of a picture, drawn into a canvas at most `MAX_EDGE` wide; null when it cannot be drawn. */
+function pixelsOf(canvas: HTMLCanvasElement, source: CanvasImageSource, width: number, height: number): ImageData | null {
+  const scale = Math.min(1, MAX_EDGE / Math.max(width, height));
+  canvas.width = Math.max(1, Math.round(width * scale));
+  canvas.height = Math.max(1, Math.round(height * scale));
+  const context = canvas.getContext("2d", { willReadFrequently: true });
+  if (!context) return null;
+  context.drawImage(source, 0, 0, canvas.width, canvas.height);
+  return context.getImageData(0, 0, canvas.width, canvas.height);
 }
 
 let readerPromise: Promise<Reader> | null = null;
-/** The reader of this browser, chosen once. */
+/** The reader of this browser, chosen and loaded once. */
 function pictureReader(doc: Document): Promise<Reader> {
-  readerPromise ??= nativeReader().then((native) => native ?? zxingReader(doc));
+  readerPromise ??= qrReader().then(
+    (read) => {
+      const canvas = doc.createElement("canvas");
+      return async (source, width, height) => {
+        const pixels = pixelsOf(canvas, source, width, height);
+        return pixels ? read(pixels) : null;
+      };
+    },
+    (error: unknown) => {
+      readerPromise = null; // a failed download is tried again on the next picture
+      throw error;
+    },
+  );
   return readerPromise;
 }
 
