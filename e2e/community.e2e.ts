@@ -144,7 +144,7 @@ test("the community: news, boards, a thread with pictures, posting with a smiley
   await thread.locator(".post-content .clubimgpic").first().click();
   const viewer = page.getByRole("dialog", { name: "图片浏览" });
   await expect(viewer.locator(".vt-viewer-counter")).toHaveText(`1/${pictures}`);
-  await viewer.locator(".vt-viewer-track").evaluate((el) => el.scrollBy({ left: el.clientWidth }));
+  await page.keyboard.press("ArrowRight");
   await expect(viewer.locator(".vt-viewer-counter")).toHaveText(`2/${pictures}`);
   await shot(page, "viewer");
   await viewer.getByRole("button", { name: "关闭" }).click();

@@ -18,10 +18,9 @@ import { createPosition } from "./position";
 import { createPush } from "./push";
 import { createStore } from "./store";
 import { createToasts } from "./toast";
-import { createViewer } from "./viewer";
 import { browserWechat } from "./wechat";
-import type { Http, Platform, QrScanner, ScreenResolver, Store } from "./types";
-import { createWindows } from "./windows";
+import type { Http, Platform, QrScanner, ScreenResolver, Store, Viewer } from "./types";
+import { type BrowserWindows, createWindows } from "./windows";
 
 export * from "./types";
 
@@ -54,13 +53,14 @@ interface Core {
   store: Store;
   http: Http;
   overlay: Overlay;
+  windows: BrowserWindows;
 }
 
 type Services = Omit<Platform, "onError" | "reportError" | keyof typeof timers>;
 
 /** Every service of the platform, in one list. */
 const SERVICES: { [K in keyof Services]: (core: Core) => Services[K] } = {
-  windows: ({ options }) => createWindows({ root: options.root, resolve: options.resolve }),
+  windows: ({ windows }) => windows,
   toast: ({ overlay }) => createToasts(overlay, timers),
   dialogs: ({ overlay }) => createDialogs(overlay),
   bounce: () => createBounce(),
@@ -70,7 +70,23 @@ const SERVICES: { [K in keyof Services]: (core: Core) => Services[K] } = {
   position: ({ options, http }) => createPosition({ geocoder: options.settings.geocoder, http }),
   push: ({ store }) => createPush(store),
   downloader: () => createDownloader(),
-  viewer: ({ options }) => createViewer({ host: options.root }),
+  // The viewer and PhotoSwipe load on the first show. The open viewer holds a history entry of its own,
+  // so the back button closes it before a window.
+  viewer: ({ options, windows }) => {
+    let viewer: Promise<Viewer> | undefined;
+    return {
+      show(urls, start) {
+        viewer ??= import("./viewer").then((m) => m.createViewer({ host: options.root, holdBack: windows.holdBack }));
+        viewer.then(
+          (v) => v.show(urls, start),
+          (error: unknown) => {
+            viewer = undefined; // a chunk that failed to come is asked for again on the next show
+            console.error("[viewer]", error);
+          },
+        );
+      },
+    };
+  },
   picker: ({ options }) => createPicker({ host: options.root }),
   // The scanner and its decoder load when a screen first scans; one scanner, so one scan at a time.
   qrScanner: ({ options }) => {
@@ -90,6 +106,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     store: createStore(),
     http: createHttp({ timeout: options.settings.timeout }),
     overlay: createOverlay(),
+    windows: createWindows({ root: options.root, resolve: options.resolve }),
   };
   const services = Object.fromEntries(
     Object.entries(SERVICES).map(([name, build]) => [name, (build as (core: Core) => unknown)(core)]),

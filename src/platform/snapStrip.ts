@@ -1,9 +1,9 @@
 /**
  * Horizontal strips that stop only at whole items: CSS scroll-snap does the scrolling (one item per
  * view, no scroll bar, no flinging past an item), this module tells which item is in view once a scroll
- * has come to rest. The picture viewer's track and the screens' picture strips use it.
+ * has come to rest. The screens' picture strips and tab tracks use it.
  */
-import "./viewer.css";
+import "./snapStrip.css";
 
 export interface SnapStrip {
   /** Index of the item in view (0 for an empty strip). */
@@ -26,7 +26,7 @@ const REST_MS = 120;
 
 /**
  * Makes `scroller` a snapping strip: every element child is one item as wide as the strip. The scroller
- * gets the class "vt-snap" that holds the snapping rules.
+ * gets the class "vt-snap" that holds the snapping rules (snapStrip.css).
  */
 export function snapStrip(scroller: HTMLElement, options: SnapStripOptions): SnapStrip {
   scroller.classList.add("vt-snap");

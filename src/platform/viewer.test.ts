@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { snapStrip } from "./snapStrip";
-import { createViewer } from "./viewer";
+import { createViewer, viewerList } from "./viewer";
 
 const URLS = ["/p/1.svg", "/p/2.svg", "/p/3.svg", "/p/4.svg", "/p/5.svg"];
 
@@ -9,77 +9,50 @@ function setup() {
   const opener = document.createElement("button");
   document.body.append(host, opener);
   opener.focus();
-  const viewer = createViewer({ host });
-  const q = <T extends HTMLElement>(sel: string) => host.querySelector<T>(sel);
-  const counter = () => q(".vt-viewer-counter")?.textContent;
-  const loaded = () => [...host.querySelectorAll("img")].map((img) => img.getAttribute("src"));
-  const key = (k: string) => (q(".vt-viewer") ?? document).dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
-  return { host, opener, viewer, q, counter, loaded, key };
+  const release = vi.fn();
+  const holdBack = vi.fn((_onBack: () => void) => release);
+  const viewer = createViewer({ host, holdBack });
+  const back = () => holdBack.mock.calls.at(-1)![0]();
+  const dialog = () => host.querySelector<HTMLElement>('[role="dialog"]');
+  return { host, opener, viewer, holdBack, release, back, dialog };
 }
 
 afterEach(() => document.body.replaceChildren());
 
 describe("picture viewer", () => {
-  it("starts at the given picture, moves by buttons and keys, and loads only what is near", () => {
-    const { viewer, q, counter, loaded, key } = setup();
+  it("opens PhotoSwipe at the given picture as a labelled dialog, holding the back button until it closes", async () => {
+    const { viewer, holdBack, release, back, dialog, host } = setup();
     viewer.show(URLS, 1);
-    expect(counter()).toBe("2/5");
-    expect(loaded()).toEqual(["/p/1.svg", "/p/2.svg", "/p/3.svg", null, null]);
-    expect(q(".vt-viewer")!.getAttribute("role")).toBe("dialog");
-
-    q(".vt-viewer-next")!.click();
-    expect(counter()).toBe("3/5");
-    expect(loaded()[3]).toBe("/p/4.svg");
-    key("ArrowRight");
-    key("ArrowRight");
-    key("ArrowRight");
-    expect(counter()).toBe("5/5");
-    expect(q<HTMLButtonElement>(".vt-viewer-next")!.disabled).toBe(true);
-    key("ArrowLeft");
-    expect(counter()).toBe("4/5");
+    expect(viewer.isOpen()).toBe(true);
+    expect(holdBack).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(dialog()).not.toBeNull(), { timeout: 4000 });
+    expect(dialog()!.getAttribute("aria-label")).toBe("图片浏览");
+    expect(host.querySelector(".vt-viewer-counter")!.textContent).toBe("2/5");
+    expect(host.querySelector('[aria-label="关闭"]')).not.toBeNull();
+    back(); // the browser's back button
+    expect(viewer.isOpen()).toBe(false);
+    expect(release).toHaveBeenCalledOnce();
   });
 
-  it("closes by the button, by Escape and by a tap beside the picture, and gives the focus back", () => {
-    const { viewer, q, key, opener, host } = setup();
+  it("gives the back button back when closed before PhotoSwipe came, and shows nothing for no pictures", () => {
+    const { viewer, holdBack, release } = setup();
+    viewer.show([], 0);
+    expect([viewer.isOpen(), holdBack.mock.calls.length]).toEqual([false, 0]);
     viewer.show(URLS, 0);
-    expect(document.activeElement).toBe(q(".vt-viewer"));
-    key("Escape");
-    expect(viewer.isOpen()).toBe(false);
-    expect(host.children).toHaveLength(0);
-    expect(document.activeElement).toBe(opener);
-
-    viewer.show(URLS, 0);
-    q("img")!.click();
-    expect(viewer.isOpen()).toBe(true);
-    q(".vt-viewer-slide")!.click();
-    expect(viewer.isOpen()).toBe(false);
-
-    viewer.show(URLS, 0);
-    q(".vt-viewer-close")!.click();
-    expect(viewer.isOpen()).toBe(false);
-    key("Escape"); // nothing left to close: no error
+    viewer.show(URLS, 2); // replaces the one still opening
+    expect(release).toHaveBeenCalledOnce();
+    viewer.close();
+    expect([viewer.isOpen(), release.mock.calls.length]).toEqual([false, 2]);
+    viewer.close(); // nothing left to close: no error
   });
 
   it.each([
-    [["/a.svg", "/b.svg", "/c.svg"], 9, "3/3"],
-    [["/a.svg", "/b.svg"], -2, "1/2"],
-    [["", "/b.svg"], 0, "1/1"],
-  ])("clamps the start: %j from %i shows %s", (urls, start, text) => {
-    const { viewer, counter } = setup();
-    viewer.show(urls, start);
-    expect(counter()).toBe(text);
-  });
-
-  it("shows nothing for no pictures, hides counter and arrows for one, and replaces an open viewer", () => {
-    const { viewer, host, q } = setup();
-    viewer.show([], 0);
-    expect(viewer.isOpen()).toBe(false);
-    viewer.show(["/a.svg"], 0);
-    expect(q(".vt-viewer-counter")!.hidden).toBe(true);
-    expect(q(".vt-viewer-next")!.hidden).toBe(true);
-    viewer.show(URLS, 4);
-    expect(host.querySelectorAll(".vt-viewer")).toHaveLength(1);
-    expect(q(".vt-viewer-counter")!.textContent).toBe("5/5");
+    [["/a.svg", "/b.svg", "/c.svg"], 9, ["/a.svg", "/b.svg", "/c.svg"], 2],
+    [["/a.svg", "/b.svg"], -2, ["/a.svg", "/b.svg"], 0],
+    [["", "/b.svg", null], 1.7, ["/b.svg"], 0],
+    [["/a.svg"], Number.NaN, ["/a.svg"], 0],
+  ])("keeps the pictures of %j and starts %s at the one it can show", (urls, start, list, first) => {
+    expect(viewerList(urls, start)).toEqual({ list, first });
   });
 });
 

@@ -284,6 +284,38 @@ describe("history", () => {
     expect([windows.stack(), history.hash()]).toEqual([["root"], ""]);
   });
 
+  it("a layer holding the back button closes on back before any window, and gives its entry back", async () => {
+    const history = memoryHistory();
+    const { windows, take } = setup(history.port);
+    await windows.open("root", "sroot");
+    await windows.open("a", "sa");
+    take();
+    const byBack = vi.fn();
+    windows.holdBack(byBack);
+    await windows.idle();
+    expect([history.at(), history.hash()]).toEqual([2, "#/a/sa"]);
+    history.port.go(-1);
+    await settle(windows);
+    expect(byBack).toHaveBeenCalledOnce();
+    expect([windows.stack(), take(), history.at()]).toEqual([["root", "a"], [], 1]); // the window is as it was
+
+    const byButton = vi.fn();
+    const release = windows.holdBack(byButton);
+    await windows.idle();
+    release(); // the layer closed by its own button
+    await settle(windows);
+    expect([history.at(), windows.stack(), byButton.mock.calls.length]).toEqual([1, ["root", "a"], 0]);
+
+    const underWindow = vi.fn();
+    windows.holdBack(underWindow);
+    await windows.open("b", "sb"); // a window opening over the layer closes it first
+    expect(underWindow).toHaveBeenCalledOnce();
+    expect([history.at(), history.hash()]).toEqual([2, "#/b/sb"]);
+    history.port.go(-1);
+    await settle(windows);
+    expect([windows.stack(), history.at()]).toEqual([["root", "a"], 1]);
+  });
+
   it.each([
     ["#/a/sa?x=1&y=%E4%B8%AD", { window: "a", screen: "sa", query: "x=1&y=%E4%B8%AD" }],
     ["#/p%20desc%2F7/pdesc_shell", { window: "p desc/7", screen: "pdesc_shell", query: "" }],

@@ -17,10 +17,22 @@
  * History: each window opened above the first adds a browser history entry, and the browser's back button
  * closes the top window. The address hash names the top window as `#/<window>/<screen>?<query>`; with
  * only the first window open the hash is empty. The very first open leaves the address alone, so that
- * start-up can read a shared link (`windowFromUrl`) after opening the first window.
+ * start-up can read a shared link (`windowFromUrl`) after opening the first window. A layer above the
+ * windows (the picture viewer) may hold one more entry (`holdBack`): back closes that layer first.
  */
 import { type HistoryPort, browserHistory, windowFromUrl, windowHash } from "./address";
+import { watchViewport } from "./viewport";
 import type { MountedScreen, Rect, ScreenFactory, ScreenResolver, Windows } from "./types";
+
+/** The window manager as the platform builds it: the screens' `Windows`, and the back button for layers. */
+export interface BrowserWindows extends Windows {
+  /**
+   * Lets a layer above the windows take the back button: it gets a history entry of its own, and back
+   * calls `onBack` instead of closing a window. The returned release gives the entry back when the layer
+   * closed by other means. Opening or closing a window first closes the layer (by `onBack`).
+   */
+  holdBack(onBack: () => void): () => void;
+}
 
 export interface WindowsOptions {
   root: HTMLElement;
@@ -82,7 +94,7 @@ function guard(run: () => unknown): void {
 }
 
 /** Creates the window manager on `root`. */
-export function createWindows(options: WindowsOptions): Windows {
+export function createWindows(options: WindowsOptions): BrowserWindows {
   const { root, resolve } = options;
   const port = options.history === false ? null : (options.location ?? browserHistory());
   const wins: Win[] = [];
@@ -180,6 +192,16 @@ export function createWindows(options: WindowsOptions): Windows {
   let popWaiter: ((depth: number) => void) | null = null;
   // Silent steps whose report had not come when their wait ran out; their late reports are not the user's.
   let lateReports = 0;
+  // The layer that holds the newest entry, above the top window's.
+  let layer: { onBack: () => void } | null = null;
+
+  /** Closes the layer holding the back button, if any; tells whether there was one. */
+  function dropLayer(): boolean {
+    const held = layer;
+    layer = null;
+    if (held) guard(held.onBack);
+    return held !== null;
+  }
 
   const showTop = () => {
     const w = top();
@@ -212,12 +234,14 @@ export function createWindows(options: WindowsOptions): Windows {
   async function syncHistory(): Promise<boolean> {
     if (!port) return false;
     if (depth < base) base = depth;
+    if (layer && depth - base < wins.length) dropLayer();
+    const held = layer ? 1 : 0;
     let closed = false;
-    while (wins.length > 1 && wins.length - 1 > depth - base) {
+    while (wins.length > 1 && wins.length - 1 > depth - base - held) {
       removeWindow(top()!);
       closed = true;
     }
-    const extra = depth - base - (wins.length - 1);
+    const extra = depth - base - held - (wins.length - 1);
     if (extra > 0) await goSilently(-extra);
     showTop();
     return closed;
@@ -253,6 +277,8 @@ export function createWindows(options: WindowsOptions): Windows {
 
   // ---- instructions ----
   async function openWindow(name: string, screen: string, query: string, adopted = false) {
+    // A link adopted while a layer was up keeps the layer's entry below it; back from there closes nothing.
+    if (dropLayer() && !adopted) await syncHistory();
     const old = find(name);
     const first = wins.length === 0;
     if (old) removeWindow(old);
@@ -284,6 +310,7 @@ export function createWindows(options: WindowsOptions): Windows {
   }
 
   async function closeWindow(name: string | undefined) {
+    if (dropLayer()) await syncHistory();
     const win = name === undefined ? top() : find(name);
     if (!win || wins.length < 2) return;
     const wasTop = win === top();
@@ -325,22 +352,7 @@ export function createWindows(options: WindowsOptions): Windows {
     if (typeof fn === "function") guard(() => (fn as (...a: unknown[]) => unknown)(...args));
   }
 
-  // ---- viewport ----
-  const resizeHandlers = new Set<(size: { width: number; height: number }) => void>();
-  let frameQueued = false;
-  const onViewportChange = () => {
-    if (frameQueued) return;
-    frameQueued = true;
-    requestAnimationFrame(() => {
-      frameQueued = false;
-      const size = api.viewport();
-      for (const handler of [...resizeHandlers]) guard(() => handler(size));
-    });
-  };
-  window.addEventListener("resize", onViewportChange);
-  window.addEventListener("orientationchange", onViewportChange);
-
-  const api: Windows = {
+  const api: BrowserWindows = {
     open: (name, screen, query = "") => enqueue(() => openWindow(name, screen, query.replace(/^\?/, ""))),
     close: (name) => enqueue(() => closeWindow(name)),
     openPopover: (window, name, screen, query, rect) =>
@@ -357,14 +369,22 @@ export function createWindows(options: WindowsOptions): Windows {
       return !!win && (popover === undefined || win.popovers.has(popover));
     },
     stack: () => wins.map((w) => w.name),
-    onResize(handler) {
-      resizeHandlers.add(handler);
-      return () => resizeHandlers.delete(handler);
+    ...watchViewport(root, guard),
+    holdBack(onBack) {
+      const held = { onBack };
+      void enqueue(async () => {
+        if (dropLayer()) await syncHistory();
+        layer = held;
+        const w = top();
+        if (port && w) port.push(wins.length > 1 ? windowHash(w.name, w.screen, w.query) : "", ++depth);
+      });
+      return () =>
+        void enqueue(async () => {
+          if (layer !== held) return;
+          layer = null;
+          await syncHistory();
+        });
     },
-    viewport: () => ({
-      width: root.clientWidth || window.innerWidth,
-      height: root.clientHeight || window.innerHeight,
-    }),
     async idle() {
       while (pending > 0) await tail;
     },
