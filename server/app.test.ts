@@ -9,7 +9,7 @@ import { buildTestApp } from "./testing/apps";
 let app: App;
 afterEach(() => app?.close());
 
-const CSP = "default-src 'self';img-src 'self' data: blob:;style-src 'self' 'unsafe-inline';script-src 'self';"
+const CSP = "default-src 'self';img-src 'self' data: blob:;style-src 'self' 'unsafe-inline';script-src 'self' 'wasm-unsafe-eval';"
   + "connect-src 'self';frame-src 'self' https:;object-src 'none';base-uri 'self';frame-ancestors 'self'";
 
 describe("app frame", () => {

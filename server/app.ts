@@ -39,7 +39,8 @@ export const CSP_DIRECTIVES = {
   defaultSrc: ["'self'"],
   imgSrc: ["'self'", "data:", "blob:"],
   styleSrc: ["'self'", "'unsafe-inline'"],
-  scriptSrc: ["'self'"],
+  // The QR reader compiles its WebAssembly (our own file); this allows that and no eval of scripts.
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   connectSrc: ["'self'"],
   // The web-page window shows outside pages in a frame.
   frameSrc: ["'self'", "https:"],
