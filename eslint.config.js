@@ -13,9 +13,9 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and the kit reach the browser only through the platform layer and the request layer.
+    // Screens and the kit reach the browser only through the platform layer and the request layer (src/kit/api.ts).
     files: ["src/**/*.ts"],
-    ignores: ["src/platform/**", "src/app/api.ts", "src/main.ts", "src/testing/**", "src/**/*.test.ts"],
+    ignores: ["src/platform/**", "src/kit/api.ts", "src/main.ts", "src/testing/**", "src/**/*.test.ts"],
     rules: {
       "no-restricted-globals": ["error", ...browserGlobals.map((name) => ({
         name,

@@ -1,10 +1,10 @@
-import "./app/app.css";
-import { Api } from "./app/api";
-import { rootFontSize } from "./app/common";
-import { Keys } from "./app/keys";
-import { Registry } from "./app/registry";
-import { registerScreens } from "./app/screens";
-import { settings } from "./app/settings";
+import "./frame/app.css";
+import { Api } from "./kit/api";
+import { rootFontSize } from "./kit/common";
+import { Keys } from "./kit/keys";
+import { Registry } from "./kit/registry";
+import { registerScreens } from "./frame/screens";
+import { settings } from "./kit/settings";
 import { HOME_SHOWN } from "./catalogue/homeAnswers";
 import { requestHomeEarly } from "./catalogue/newindex";
 import { createPlatform } from "./platform";

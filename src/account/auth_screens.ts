@@ -1,4 +1,4 @@
-import { type ScreenDef, alias } from "../app/kit/screen";
+import { type ScreenDef, alias } from "../kit/screen";
 import { forget } from "./forget";
 import { login } from "./login";
 import { login1 } from "./login1";

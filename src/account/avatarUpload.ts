@@ -1,7 +1,7 @@
 import { accountEndpoints } from "../api/account";
 import type { AnswerOf } from "../api/endpoint";
-import type { ScreenContext } from "../app/kit/screen";
-import { loading } from "../app/kit/toasts";
+import type { ScreenContext } from "../kit/screen";
+import { loading } from "../kit/toasts";
 
 /** A picture the server has taken; it becomes the avatar when the form is saved. */
 export interface UploadedAvatar {

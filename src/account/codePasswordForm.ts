@@ -1,8 +1,8 @@
 import "./auth.css";
 import { html } from "lit-html";
-import type { Api } from "../app/api";
-import { type ScreenDef, screen } from "../app/kit/screen";
-import { type AnswerTable, entryInput } from "./checks";
+import type { Api } from "../kit/api";
+import { type ScreenDef, screen } from "../kit/screen";
+import { type AnswerTable, entryInput } from "../kit/checks";
 import { type CodeEndpoint, type CodeFields, type CodeResult, codeButton, submitCode } from "./countdown";
 
 /** What tells the two "the code becomes your password" forms apart; `A` is the submit endpoint's answer. */

@@ -2,9 +2,9 @@ import "./me.css";
 import { html, nothing } from "lit-html";
 import { accountEndpoints } from "../api/account";
 import type { AnswerOf } from "../api/endpoint";
-import { type ScreenDef, screen } from "../app/kit/screen";
-import { headerBar } from "../app/kit/shell";
-import { CHECK_TOAST, NETWORK_FAILED, loading } from "../app/kit/toasts";
+import { type ScreenDef, screen } from "../kit/screen";
+import { headerBar } from "../kit/shell";
+import { CHECK_TOAST, NETWORK_FAILED, loading } from "../kit/toasts";
 
 /** What tells the feedback form and the cooperation form apart. */
 export interface ContactFormOptions {

@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from "lit-html";
 import { accountEndpoints } from "../api/account";
-import { rnd } from "../app/api";
-import type { ScreenContext } from "../app/kit/screen";
-import { CHECK_TOAST, networkFailed } from "../app/kit/toasts";
-import { type AnswerTable, behindSpinner, entry, entryElement, react } from "./checks";
+import { rnd } from "../kit/api";
+import type { ScreenContext } from "../kit/screen";
+import { CHECK_TOAST, networkFailed } from "../kit/toasts";
+import { type AnswerTable, behindSpinner, entry, entryElement, react } from "../kit/checks";
 
 /** The code button's caption while it can be tapped. */
 export const CODE_CAPTION = "获取验证码";

@@ -1,8 +1,8 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
-import { resetPasswordFailure } from "./checks";
+import { resetPasswordFailure } from "../kit/checks";
 import { screens } from "./auth_screens";
 
 let app: TestApp;

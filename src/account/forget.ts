@@ -2,12 +2,12 @@ import "./auth.css";
 import { html, type TemplateResult } from "lit-html";
 import { accountEndpoints } from "../api/account";
 import type { AnswerOf } from "../api/endpoint";
-import { rnd } from "../app/api";
-import { screen } from "../app/kit/screen";
-import { headerBar } from "../app/kit/shell";
-import { CHECK_TOAST, RESULT_TOAST } from "../app/kit/toasts";
-import { behindSpinner, entry, entryRow, resetMobileFailure, resetPasswordFailure } from "./checks";
-import { openLogin } from "./loginGate";
+import { rnd } from "../kit/api";
+import { screen } from "../kit/screen";
+import { headerBar } from "../kit/shell";
+import { CHECK_TOAST, RESULT_TOAST } from "../kit/toasts";
+import { behindSpinner, entry, entryRow, resetMobileFailure, resetPasswordFailure } from "../kit/checks";
+import { openLogin } from "../kit/loginGate";
 
 /** Every answer of the reset carries `code` (1 = success) and `msg`. */
 type ResetAnswer = AnswerOf<typeof accountEndpoints.resetStep>;

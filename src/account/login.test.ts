@@ -1,6 +1,6 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens } from "./auth_screens";
 

@@ -1,13 +1,13 @@
 import "./auth.css";
 import { html, type TemplateResult } from "lit-html";
 import { accountEndpoints } from "../api/account";
-import { type ScreenContext, screen } from "../app/kit/screen";
-import { text } from "../app/kit/rows";
-import { headerBar } from "../app/kit/shell";
-import { CHECK_TOAST } from "../app/kit/toasts";
-import { type AnswerTable, behindSpinner, entry, entryRow } from "./checks";
+import { type ScreenContext, screen } from "../kit/screen";
+import { text } from "../kit/rows";
+import { headerBar } from "../kit/shell";
+import { CHECK_TOAST } from "../kit/toasts";
+import { type AnswerTable, behindSpinner, entry, entryRow } from "../kit/checks";
 import { codeButton, submitCode } from "./countdown";
-import { type ReturnTarget, handBack, parseReturn } from "./loginGate";
+import { type ReturnTarget, handBack, parseReturn } from "../kit/loginGate";
 
 /** Spinner text of every login request. */
 export const LOGGING_IN = "正在登录";

@@ -1,10 +1,10 @@
 import "./auth.css";
 import { html } from "lit-html";
-import { screen } from "../app/kit/screen";
-import { headerBar } from "../app/kit/shell";
-import { entryRow } from "./checks";
+import { screen } from "../kit/screen";
+import { headerBar } from "../kit/shell";
+import { entryRow } from "../kit/checks";
 import { passwordLogin } from "./login";
-import { parseReturn } from "./loginGate";
+import { parseReturn } from "../kit/loginGate";
 
 /**
  * The older login screen: the password login alone, with the same hand-back as the login window, but it

@@ -2,10 +2,10 @@ import "./me.css";
 import { html } from "lit-html";
 import { accountEndpoints } from "../api/account";
 import type { AnswerOf } from "../api/endpoint";
-import { screen } from "../app/kit/screen";
-import { loading, networkFailed } from "../app/kit/toasts";
+import { screen } from "../kit/screen";
+import { loading, networkFailed } from "../kit/toasts";
 import { appendMessages } from "./mailbox_rows";
-import { MAILBOX_RETURN, openLogin } from "./loginGate";
+import { MAILBOX_RETURN, openLogin } from "../kit/loginGate";
 
 /** One tab: its number, caption and the answer's count of new items that lights its mark. */
 const TABS = [

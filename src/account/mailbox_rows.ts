@@ -1,8 +1,8 @@
 import { html } from "lit-html";
 import type { MailMessage } from "../api/account";
 import type { Wire } from "../api/endpoint";
-import { markup } from "../app/kit/markup";
-import { appendPage, text } from "../app/kit/rows";
+import { markup } from "../kit/markup";
+import { appendPage, text } from "../kit/rows";
 
 /** One message of "sms.php": date, sender, title with its server-chosen style, body as markup. */
 export type MessageRecord = Wire<typeof MailMessage>;

@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { fankui } from "./fankui";
 import { hezuo } from "./hezuo";
 import { mailbox } from "./mailbox";

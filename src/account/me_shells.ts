@@ -1,4 +1,4 @@
-import { shells } from "../app/kit/shell";
+import { shells } from "../kit/shell";
 
 /** The plain shells of the account screens: the favourites and the message box. */
 export const meShells = shells([

@@ -1,10 +1,10 @@
 import "./me.css";
 import { accountEndpoints } from "../api/account";
-import { rnd } from "../app/api";
-import { kiro_openw } from "../app/common";
-import { screen } from "../app/kit/screen";
-import { loading } from "../app/kit/toasts";
-import { openLogin } from "./loginGate";
+import { rnd } from "../kit/api";
+import { kiro_openw } from "../kit/common";
+import { screen } from "../kit/screen";
+import { loading } from "../kit/toasts";
+import { openLogin } from "../kit/loginGate";
 import { type CheckinLook, type Entry, type UserSummary, mineView } from "./mine_rows";
 
 /** Where the entries lead while a user is logged in: window, screen and query. */

@@ -1,6 +1,6 @@
 import "./me.css";
-import { headerBar } from "../app/kit/shell";
-import { screen } from "../app/kit/screen";
+import { headerBar } from "../kit/shell";
+import { screen } from "../kit/screen";
 
 /** Header of the Me tab: the title only; its command opens the message box through the root window. */
 export const mine_header = screen("mine_header", (ctx) => ({

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { accountEndpoints } from "../api/account";
 import type { AnswerOf } from "../api/endpoint";
-import { text } from "../app/kit/rows";
+import { text } from "../kit/rows";
 
 /** The user summary ("getuserinfo1.php"); every field is shown as text. */
 export type UserSummary = NonNullable<AnswerOf<typeof accountEndpoints.summary>>;

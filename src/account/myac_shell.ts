@@ -1,5 +1,5 @@
-import { screen } from "../app/kit/screen";
-import { headerBar, headerHeight } from "../app/kit/shell";
+import { screen } from "../kit/screen";
+import { headerBar, headerHeight } from "../kit/shell";
 
 /** Device information item the settings wait for before they show their form (the push token). */
 const DEVICE_ITEM = 11;

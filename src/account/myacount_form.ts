@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { accountEndpoints } from "../api/account";
 import type { AnswerOf } from "../api/endpoint";
-import { text } from "../app/kit/rows";
+import { text } from "../kit/rows";
 
 /** The profile ("settings.php"); every field is shown as text. */
 export type Profile = NonNullable<AnswerOf<typeof accountEndpoints.profile>>;

@@ -3,13 +3,13 @@ import { html, type TemplateResult } from "lit-html";
 import { accountEndpoints } from "../api/account";
 import { catalogueEndpoints } from "../api/catalogue";
 import type { AnswerOf } from "../api/endpoint";
-import { tokenForQuery } from "../app/api";
-import { emptyState } from "../app/kit/emptyState";
-import { openDeal } from "../app/kit/openDeal";
-import { pagedList } from "../app/kit/pagedList";
-import { picture, text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { RESULT_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import { tokenForQuery } from "../kit/api";
+import { emptyState } from "../kit/emptyState";
+import { openDeal } from "../kit/openDeal";
+import { pagedList } from "../kit/pagedList";
+import { picture, text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
 
 /** One favourite of "showfavors.php"; every field is shown as text. */
 type FavourRecord = NonNullable<AnswerOf<typeof accountEndpoints.favourites>>[number];

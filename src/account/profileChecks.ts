@@ -1,4 +1,4 @@
-import { isMobileNumber } from "./checks";
+import { isMobileNumber } from "../kit/checks";
 
 /** The settings form's entries that are checked before a save, already trimmed. */
 export interface ProfileEntries {

@@ -1,6 +1,6 @@
 import { html } from "lit-html";
 import { accountEndpoints } from "../api/account";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 
 /** The page the server's QQ authorisation ends on. */
 const DONE_PAGE = "qq_login_ok.html";

@@ -1,8 +1,8 @@
 import "./auth.css";
 import { html } from "lit-html";
-import { screen } from "../app/kit/screen";
-import { headerBar } from "../app/kit/shell";
-import { LOGIN, showMe } from "./loginGate";
+import { screen } from "../kit/screen";
+import { headerBar } from "../kit/shell";
+import { LOGIN, showMe } from "../kit/loginGate";
 
 /**
  * The end of the QQ login: the user is logged in (the server's pages set the login cookie), the login

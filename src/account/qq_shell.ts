@@ -1,5 +1,5 @@
-import { screen } from "../app/kit/screen";
-import { headerBar, headerHeight } from "../app/kit/shell";
+import { screen } from "../kit/screen";
+import { headerBar, headerHeight } from "../kit/shell";
 
 /**
  * The QQ login window "qq": the header and, below it, the server's QQ authorisation page in the popover

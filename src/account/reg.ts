@@ -1,11 +1,11 @@
 import "./auth.css";
 import { html } from "lit-html";
 import { accountEndpoints } from "../api/account";
-import { screen } from "../app/kit/screen";
-import { headerBar } from "../app/kit/shell";
-import { type AnswerTable, entryRow } from "./checks";
+import { screen } from "../kit/screen";
+import { headerBar } from "../kit/shell";
+import { type AnswerTable, entryRow } from "../kit/checks";
 import { codeButton, submitCode } from "./countdown";
-import { registeredHandBack } from "./loginGate";
+import { registeredHandBack } from "../kit/loginGate";
 
 /** Spinner text of the registrations. */
 export const REGISTERING = "正在注册";

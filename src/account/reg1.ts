@@ -1,11 +1,11 @@
 import "./auth.css";
 import { html } from "lit-html";
 import { accountEndpoints } from "../api/account";
-import { screen } from "../app/kit/screen";
-import { headerBar } from "../app/kit/shell";
-import { CHECK_TOAST, RESULT_TOAST } from "../app/kit/toasts";
-import { accountRegistrationFailure, behindSpinner, entry, entryRow } from "./checks";
-import { registeredHandBack } from "./loginGate";
+import { screen } from "../kit/screen";
+import { headerBar } from "../kit/shell";
+import { CHECK_TOAST, RESULT_TOAST } from "../kit/toasts";
+import { accountRegistrationFailure, behindSpinner, entry, entryRow } from "../kit/checks";
+import { registeredHandBack } from "../kit/loginGate";
 import { REGISTERING } from "./reg";
 
 /** Refusals with a text of their own; with 5 the server says what is missing. */

@@ -1,5 +1,5 @@
 import { accountEndpoints } from "../api/account";
-import type { AnswerTable } from "./checks";
+import type { AnswerTable } from "../kit/checks";
 import { codePasswordForm } from "./codePasswordForm";
 import { REGISTER_ANSWERS, REGISTER_CODE_ANSWERS, REGISTERING } from "./reg";
 

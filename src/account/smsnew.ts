@@ -1,5 +1,5 @@
 import { accountEndpoints } from "../api/account";
-import type { AnswerTable } from "./checks";
+import type { AnswerTable } from "../kit/checks";
 import { codePasswordForm } from "./codePasswordForm";
 import { CODE_LOGIN_ANSWERS, LOGGING_IN, LOGIN_CODE_ANSWERS } from "./login";
 

@@ -1,7 +1,7 @@
 import { catalogueEndpoints } from "../api/catalogue";
-import type { Literal } from "../app/kit/markup";
-import { screen } from "../app/kit/screen";
-import { LOADING } from "../app/kit/toasts";
+import type { Literal } from "../kit/markup";
+import { screen } from "../kit/screen";
+import { LOADING } from "../kit/toasts";
 import { categoryPanels } from "./categoryPanels";
 import { LIST_TARGETS, normaliseCate } from "./filterPopover";
 

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
-import { type MarkupAction, markup } from "../app/kit/markup";
-import type { ScreenContext } from "../app/kit/screen";
+import { type MarkupAction, markup } from "../kit/markup";
+import type { ScreenContext } from "../kit/screen";
 
 /**
  * The two-level category list that "cate.php" and "pcate.php" send as markup. The screens rely on two

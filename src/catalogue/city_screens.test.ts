@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (the nearby grid is server markup and goes through the sanitiser, which needs jsdom)
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { type RecordedRequest, type TestApp, createTestApp, reply } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
 import { screens } from "./city_screens";

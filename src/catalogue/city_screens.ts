@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { citylist } from "./citylist";
 import { cityurl } from "./cityurl";
 import { fsad } from "./fsad";

@@ -3,8 +3,8 @@ import { html, nothing } from "lit-html";
 import type { CityRecord } from "../api/frame";
 import { frameEndpoints } from "../api/frame";
 import type { Wire } from "../api/endpoint";
-import { screen } from "../app/kit/screen";
-import { loading, networkFailed } from "../app/kit/toasts";
+import { screen } from "../kit/screen";
+import { loading, networkFailed } from "../kit/toasts";
 
 type City = Wire<typeof CityRecord>;
 

@@ -1,6 +1,6 @@
 import { frameEndpoints } from "../api/frame";
-import { screen } from "../app/kit/screen";
-import { loading } from "../app/kit/toasts";
+import { screen } from "../kit/screen";
+import { loading } from "../kit/toasts";
 
 /**
  * The window "cityurl": chooses the city `oid` for the session at the server, then closes both city

@@ -2,7 +2,7 @@ import "./dealRow.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { DealListRecord, GuessRecord } from "../api/catalogue";
 import type { Wire } from "../api/endpoint";
-import { picture, text } from "../app/kit/rows";
+import { picture, text } from "../kit/rows";
 
 /**
  * A deal as the lists show it: a record of the deal list ("index.php", with `distance` and `sale`) or of

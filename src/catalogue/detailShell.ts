@@ -1,7 +1,7 @@
 import "./detail.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { headerHeight } from "../app/kit/shell";
-import { type ScreenContext, type ScreenDef, screen } from "../app/kit/screen";
+import { headerHeight } from "../kit/shell";
+import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import { footerBar } from "./footerBar";
 
 /** What a deal window adds to the shared shell: buttons on the right of its header, its own load work. */

@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { pdesc_shell } from "./pdesc_shell";
 import { pdetail_shell } from "./pdetail_shell";
 import { product_desc } from "./product_desc";

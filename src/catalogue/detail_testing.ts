@@ -1,5 +1,5 @@
 /** Test set-up shared by the deal window tests: the deal screens, stand-ins for the windows they open. */
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { type Routes, type TestApp, type TestAppOptions, createTestApp } from "../testing";
 import { screens } from "./detail_screens";
 

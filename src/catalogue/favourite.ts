@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
 import type { AnswerOf } from "../api/endpoint";
-import type { ScreenContext } from "../app/kit/screen";
-import { RESULT_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import type { ScreenContext } from "../kit/screen";
+import { RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
 import { icons } from "./detailIcons";
 
 const { favourite: favouriteState, favourToggle } = catalogueEndpoints;

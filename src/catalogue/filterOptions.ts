@@ -1,8 +1,8 @@
 import { catalogueEndpoints } from "../api/catalogue";
-import { startPosition } from "../app/common";
-import { text } from "../app/kit/rows";
-import type { ScreenContext } from "../app/kit/screen";
-import { networkFailed } from "../app/kit/toasts";
+import { startPosition } from "../kit/common";
+import { text } from "../kit/rows";
+import type { ScreenContext } from "../kit/screen";
+import { networkFailed } from "../kit/toasts";
 import type { FilterOption } from "./optionPopover";
 
 /** The sort orders of every list; 0 is the starting "智能排序", 1 sorts by distance. */

@@ -1,8 +1,8 @@
-export { type CategoryChoice, normaliseCate } from "../app/common";
+export { type CategoryChoice, normaliseCate } from "../kit/common";
 import "./list.css";
 import { html, type TemplateResult } from "lit-html";
-import type { StoreKey } from "../app/keys";
-import type { Query, ScreenContext } from "../app/kit/screen";
+import type { StoreKey } from "../kit/keys";
+import type { Query, ScreenContext } from "../kit/screen";
 
 /** Which list a filter popover of the catalogue serves: the deal list or the flash-sale list. */
 export type ListScope = "index" | "miaosha";

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type TestApp, createTestApp, reply } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
-import { index } from "../app/index";
-import { screen } from "../app/kit/screen";
+import { index } from "../frame/index";
+import { screen } from "../kit/screen";
 import { screens } from "./list_screens";
 
 const AREAS = { ps: 2, list: [{ id: "3", name: "和平区" }, { id: "4", name: "沈河区" }] };

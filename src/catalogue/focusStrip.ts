@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import type { catalogueEndpoints } from "../api/catalogue";
 import type { AnswerOf } from "../api/endpoint";
-import type { ScreenContext } from "../app/kit/screen";
+import type { ScreenContext } from "../kit/screen";
 import { type SnapStrip, snapStrip } from "../platform/snapStrip";
 
 /** The deal's focus pictures: a strip of view-wide pictures that stops at whole pictures, an indicator. */

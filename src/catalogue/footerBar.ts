@@ -1,8 +1,8 @@
 import "./footerBar.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { shortest, subAmount } from "../app/kit/num";
-import { text } from "../app/kit/rows";
-import type { ScreenContext } from "../app/kit/screen";
+import { shortest, subAmount } from "../kit/num";
+import { text } from "../kit/rows";
+import type { ScreenContext } from "../kit/screen";
 
 /** The footer bar of both deal windows: price, former price, cash-back mark, points option, buy button. */
 export interface FooterBar {

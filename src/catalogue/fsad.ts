@@ -1,6 +1,6 @@
 import "./fsad.css";
 import { html } from "lit-html";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 
 /** Seconds the advert stays unless skipped. */
 export const ADVERT_SECONDS = 3;

@@ -1,5 +1,5 @@
 import { catalogueEndpoints } from "../api/catalogue";
-import type { ScreenContext } from "../app/kit/screen";
+import type { ScreenContext } from "../kit/screen";
 
 /** The device's calendar day of a moment, "2026-12-23". */
 export function localDay(at: Date): string {

@@ -1,6 +1,6 @@
 import "./list.css";
 import { html } from "lit-html";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 
 /**
  * The activity list's header in the root window's header popover: the map button (nearby deals), the

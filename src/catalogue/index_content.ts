@@ -1,15 +1,15 @@
 import "./list.css";
 import { html } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
-import { tokenForQuery } from "../app/api";
-import type { StoreKey } from "../app/keys";
-import { emptyState } from "../app/kit/emptyState";
-import { openDeal } from "../app/kit/openDeal";
-import { pagedList } from "../app/kit/pagedList";
-import { type ScreenDef, screen } from "../app/kit/screen";
+import { tokenForQuery } from "../kit/api";
+import type { StoreKey } from "../kit/keys";
+import { emptyState } from "../kit/emptyState";
+import { openDeal } from "../kit/openDeal";
+import { pagedList } from "../kit/pagedList";
+import { type ScreenDef, screen } from "../kit/screen";
 import { type DealRecord, dealRow } from "./dealRow";
 import { LIST_TARGETS, type ListTarget } from "./filterPopover";
-import { positionLine } from "./positionLine";
+import { positionLine } from "../kit/positionLine";
 
 const { dealList, flashSales } = catalogueEndpoints;
 

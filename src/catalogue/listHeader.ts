@@ -1,7 +1,7 @@
 import "./list.css";
 import { html, type TemplateResult } from "lit-html";
-import { type HeaderAction, headerBar, headerHeight } from "../app/kit/shell";
-import { type ScreenContext, type ScreenDef, screen } from "../app/kit/screen";
+import { type HeaderAction, headerBar, headerHeight } from "../kit/shell";
+import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import type { Rect } from "../platform/types";
 import type { ListTarget } from "./filterPopover";
 

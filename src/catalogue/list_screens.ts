@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { alltuan_header } from "./alltuan_header";
 import { area } from "./area";
 import { area_s } from "./area_s";

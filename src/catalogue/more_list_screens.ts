@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { allmiaosha_header } from "./allmiaosha_header";
 import { index_miaosha } from "./index_miaosha";
 import { search } from "./search";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (the menu and advert markup go through the sanitiser, which needs jsdom)
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { type Routes, type TestApp, createTestApp, reply } from "../testing";
 import { HOME_SHOWN } from "./homeAnswers";
 import { PAGE_ANSWERS_ID } from "./pageAnswers";

@@ -1,7 +1,7 @@
-import { getnewcate } from "../app/common";
-import type { MarkupAction } from "../app/kit/markup";
-import { text } from "../app/kit/rows";
-import type { ScreenContext } from "../app/kit/screen";
+import { getnewcate } from "../kit/common";
+import type { MarkupAction } from "../kit/markup";
+import { text } from "../kit/rows";
+import type { ScreenContext } from "../kit/screen";
 import type { PositionFix } from "../platform/types";
 
 /** The home screen's position: each fix is stored and its address looked up, once per screen. */

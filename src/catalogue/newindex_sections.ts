@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { catalogueEndpoints } from "../api/catalogue";
 import type { AnswerOf } from "../api/endpoint";
-import { picture, text } from "../app/kit/rows";
+import { picture, text } from "../kit/rows";
 
 /** A flash sale as "miaosha.php" sends it and the home strip shows it. */
 export type FlashRecord = NonNullable<NonNullable<AnswerOf<typeof catalogueEndpoints.flashSales>>["tuandata"]>[number];

@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { type ScreenContext, type ScreenDef, screen } from "../app/kit/screen";
+import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import { closer, popoverView } from "./filterPopover";
 
 /** One choice of a sort or area popover. */

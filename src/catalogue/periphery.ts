@@ -1,13 +1,13 @@
 import "./place.css";
 import { html } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
-import { getnewcate } from "../app/common";
-import type { Literal } from "../app/kit/markup";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { serverMarkup } from "../app/kit/serverMarkup";
+import { getnewcate } from "../kit/common";
+import type { Literal } from "../kit/markup";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { serverMarkup } from "../kit/serverMarkup";
 import type { ToastHandle } from "../platform/types";
-import { positionWatch } from "./positionWatch";
+import { positionWatch } from "../kit/positionWatch";
 
 /** How long the address toast stays, at the bottom of the screen. */
 const ADDRESS_TOAST = 5000;

@@ -1,4 +1,4 @@
-import { shells } from "../app/kit/shell";
+import { shells } from "../kit/shell";
 
 /** The plain shells of the catalogue's place-bound screens: city choice, nearby deals, today's recommendations. */
 export const placeShells = shells([

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type TestApp, createTestApp, reply } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { screens } from "./list_screens";
 
 /** A category fragment as the server sends it: parent rows and, per parent, a group of rows. */

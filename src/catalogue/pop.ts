@@ -1,6 +1,6 @@
 import { catalogueEndpoints } from "../api/catalogue";
-import type { Literal } from "../app/kit/markup";
-import { screen } from "../app/kit/screen";
+import type { Literal } from "../kit/markup";
+import { screen } from "../kit/screen";
 import { categoryPanels } from "./categoryPanels";
 import { applyToList, closer, listTarget, normaliseCate, popoverView } from "./filterPopover";
 

@@ -1,18 +1,18 @@
 import "./detail.css";
 import { html } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
-import { calltelAs } from "../app/common";
-import { openDeal } from "../app/kit/openDeal";
-import { text } from "../app/kit/rows";
-import { type ScreenContext, screen } from "../app/kit/screen";
-import { loading, networkFailed } from "../app/kit/toasts";
+import { calltelAs } from "../kit/common";
+import { openDeal } from "../kit/openDeal";
+import { text } from "../kit/rows";
+import { type ScreenContext, screen } from "../kit/screen";
+import { loading, networkFailed } from "../kit/toasts";
 import type { ToastHandle } from "../platform/types";
 import { focusStrip } from "./focusStrip";
 import {
   type DealDetail, type RelatedDeal, type ViewedDeal,
   infoBlock, merchantBlock, records, relatedSection, textSections, viewedSection,
 } from "./product_desc_sections";
-import { ratings } from "./ratings";
+import { ratings } from "../kit/ratings";
 
 const { dealPictures, sellerDeals, dealDetail, viewedDeals } = catalogueEndpoints;
 

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { catalogueEndpoints } from "../api/catalogue";
 import type { AnswerOf } from "../api/endpoint";
-import { text } from "../app/kit/rows";
-import { serverMarkup } from "../app/kit/serverMarkup";
+import { text } from "../kit/rows";
+import { serverMarkup } from "../kit/serverMarkup";
 import { type DealRecord, dealRow } from "./dealRow";
 import { icons } from "./detailIcons";
 

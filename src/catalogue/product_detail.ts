@@ -2,9 +2,9 @@ import "./detail.css";
 import { html } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
 import type { AnswerOf } from "../api/endpoint";
-import { screen } from "../app/kit/screen";
-import { serverMarkup } from "../app/kit/serverMarkup";
-import { loading, networkFailed } from "../app/kit/toasts";
+import { screen } from "../kit/screen";
+import { serverMarkup } from "../kit/serverMarkup";
+import { loading, networkFailed } from "../kit/toasts";
 import type { ToastHandle } from "../platform/types";
 
 const { dealFullText } = catalogueEndpoints;

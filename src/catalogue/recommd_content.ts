@@ -3,15 +3,15 @@ import "./place.css";
 import { html, type TemplateResult } from "lit-html";
 import { catalogueEndpoints, type DealListRecord } from "../api/catalogue";
 import type { Wire } from "../api/endpoint";
-import { tokenForQuery } from "../app/api";
-import { emptyState } from "../app/kit/emptyState";
-import { openDeal } from "../app/kit/openDeal";
-import { pagedList } from "../app/kit/pagedList";
-import { picture, text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { RESULT_TOAST } from "../app/kit/toasts";
+import { tokenForQuery } from "../kit/api";
+import { emptyState } from "../kit/emptyState";
+import { openDeal } from "../kit/openDeal";
+import { pagedList } from "../kit/pagedList";
+import { picture, text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { RESULT_TOAST } from "../kit/toasts";
 import type { ToastHandle } from "../platform/types";
-import { positionWatch } from "./positionWatch";
+import { positionWatch } from "../kit/positionWatch";
 
 type Deal = Wire<typeof DealListRecord>;
 

@@ -2,9 +2,9 @@ import "./search.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { type AnswerOf, type Wire } from "../api/endpoint";
 import { catalogueEndpoints, type GuessRecord } from "../api/catalogue";
-import { openDeal } from "../app/kit/openDeal";
-import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import { openDeal } from "../kit/openDeal";
+import { screen } from "../kit/screen";
+import { CHECK_TOAST, loading, networkFailed } from "../kit/toasts";
 import { dealRow } from "./dealRow";
 import { historyEntries, recordSearch } from "./searchHistory";
 

@@ -1,4 +1,4 @@
-import type { Keys } from "../app/keys";
+import type { Keys } from "../kit/keys";
 
 /**
  * The search history under `searchhistory`: the keywords joined by "," in the order first searched. A

@@ -1,8 +1,8 @@
 import { html } from "lit-html";
 import { communityEndpoints } from "../api/community";
-import { screen } from "../app/kit/screen";
-import { serverMarkup } from "../app/kit/serverMarkup";
-import { loading, networkFailed } from "../app/kit/toasts";
+import { screen } from "../kit/screen";
+import { serverMarkup } from "../kit/serverMarkup";
+import { loading, networkFailed } from "../kit/toasts";
 import { openboard } from "./openBoard";
 
 /** All boards, as the server's markup lists them; a board opens its thread list. */

@@ -2,10 +2,10 @@ import { html, nothing } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import { communityEndpoints } from "../api/community";
 import type { AnswerOf } from "../api/endpoint";
-import { kiro_seearticlenews } from "../app/common";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { LOADING, RESULT_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import { kiro_seearticlenews } from "../kit/common";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { LOADING, RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
 import { type SnapStrip, snapStrip } from "../platform/snapStrip";
 
 type Focus = NonNullable<NonNullable<AnswerOf<typeof communityEndpoints.focus>>["list"]>[number];

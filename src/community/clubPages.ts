@@ -1,5 +1,5 @@
-import type { ScreenContext } from "../app/kit/screen";
-import { loading, networkFailed } from "../app/kit/toasts";
+import type { ScreenContext } from "../kit/screen";
+import { loading, networkFailed } from "../kit/toasts";
 import type { PullHandle, PullState } from "../platform/types";
 
 /** What one answer brought: how many records, and the page size the server pages by. */

@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import type { communityEndpoints } from "../api/community";
-import { serverMarkup } from "../app/kit/serverMarkup";
-import { text } from "../app/kit/rows";
+import { serverMarkup } from "../kit/serverMarkup";
+import { text } from "../kit/rows";
 import type { Rect, Viewer } from "../platform/types";
 
 /** A thread row of the lists (board threads, hot threads). */

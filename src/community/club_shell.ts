@@ -1,9 +1,9 @@
 import { html } from "lit-html";
 import { accountEndpoints } from "../api/account";
-import { openLogin } from "../account/loginGate";
-import { headerHeight } from "../app/kit/shell";
-import { screen } from "../app/kit/screen";
-import { loading } from "../app/kit/toasts";
+import { openLogin } from "../kit/loginGate";
+import { headerHeight } from "../kit/shell";
+import { screen } from "../kit/screen";
+import { loading } from "../kit/toasts";
 
 /** The check-in control's states: not known yet, logged out, open today, done today. */
 type Punch = "unknown" | "login" | "open" | "done";

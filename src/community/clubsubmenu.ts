@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 
 /** The community sub-menu under the header: the hot boards and all boards. */
 export const clubsubmenu = screen("clubsubmenu", (ctx) => {

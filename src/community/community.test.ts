@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { type Held, type Routes, type TestApp, createTestApp } from "../testing/index";
 import { screens } from "./community_screens";
 

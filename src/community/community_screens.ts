@@ -1,5 +1,5 @@
 import "./community.css";
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { allforum } from "./allforum";
 import { club } from "./club";
 import { club_shell } from "./club_shell";

@@ -1,6 +1,6 @@
-import { kiro_club_post } from "../app/common";
-import { shell, shells } from "../app/kit/shell";
-import type { ScreenContext } from "../app/kit/screen";
+import { kiro_club_post } from "../kit/common";
+import { shell, shells } from "../kit/shell";
+import type { ScreenContext } from "../kit/screen";
 import { navShell } from "./navShell";
 
 /** A tip-off: a new thread in the tip-off board with the tip-off type. */

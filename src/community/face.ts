@@ -1,8 +1,8 @@
 import { html } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { type SnapStrip, snapStrip } from "../platform/snapStrip";
-import { smileyPages, smileyUrl } from "./smileys";
+import { smileyPages, smileyUrl } from "../kit/post/smileys";
 
 /**
  * The smiley panel, a popover over the posting window: the dimmed upper half closes it, the lower half

@@ -1,4 +1,4 @@
-import { kiro_club_post } from "../app/common";
+import { kiro_club_post } from "../kit/common";
 import { navShell } from "./navShell";
 
 /** A board's thread list window: the board's name as title, "发帖", and the floating "发帖" below. */

@@ -1,6 +1,6 @@
 import { html, nothing } from "lit-html";
 import { communityEndpoints } from "../api/community";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { clubPages } from "./clubPages";
 import { type ThreadRecord, threadRow } from "./clubRows";
 import { getthread } from "./openBoard";

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { communityEndpoints } from "../api/community";
-import type { ScreenContext } from "../app/kit/screen";
-import { LOADING, loading, networkFailed } from "../app/kit/toasts";
+import type { ScreenContext } from "../kit/screen";
+import { LOADING, loading, networkFailed } from "../kit/toasts";
 import { type ThreadRecord, threadRow } from "./clubRows";
 import { getthread } from "./openBoard";
 import { TERMS_LEAD } from "./terms";

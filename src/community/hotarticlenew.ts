@@ -1,4 +1,4 @@
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { hotThreadsTerms } from "./hotThreads";
 import { termsLast } from "./terms";
 

@@ -1,9 +1,9 @@
 import { html } from "lit-html";
 import { communityEndpoints } from "../api/community";
 import type { AnswerOf } from "../api/endpoint";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { loading, networkFailed } from "../app/kit/toasts";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { loading, networkFailed } from "../kit/toasts";
 import { openboard } from "./openBoard";
 
 type HotBoard = NonNullable<AnswerOf<typeof communityEndpoints.hotBoards>>[number];

@@ -1,5 +1,5 @@
-import { headerBar, headerHeight } from "../app/kit/shell";
-import { type Command, type ScreenContext, type ScreenDef, screen } from "../app/kit/screen";
+import { headerBar, headerHeight } from "../kit/shell";
+import { type Command, type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import { navRect } from "./clubRows";
 
 /** How long a shell with a floating action waits after its load before it fills its popovers. */

@@ -1,8 +1,8 @@
 import { html, nothing } from "lit-html";
 import { communityEndpoints } from "../api/community";
-import { kiro_club_post } from "../app/common";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
+import { kiro_club_post } from "../kit/common";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
 import { postPage } from "./postPage";
 
 /** A news item: headline, picture, date, text and the readers' comments, with the floating "评论". */

@@ -1,4 +1,4 @@
-import type { ScreenContext } from "../app/kit/screen";
+import type { ScreenContext } from "../kit/screen";
 
 /** Opens a board's thread list. */
 export const openboard = (ctx: Pick<ScreenContext, "open">, fid: unknown): Promise<void> =>

@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 
 /** The floating "回复" of a thread: the reply form for the thread. */
 export const pop_nav = screen("pop_nav", (ctx) => ({

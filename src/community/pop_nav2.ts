@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 
 /** The floating "发帖" of a board: a new thread in the board. */
 export const pop_nav2 = screen("pop_nav2", (ctx) => ({

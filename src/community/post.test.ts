@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens as reading } from "./community_screens";
-import { NO_TYPES } from "./postChecks";
+import { NO_TYPES } from "../kit/post/postChecks";
 import { screens } from "./post_screens";
 
 let app: TestApp;

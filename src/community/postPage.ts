@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { ScreenContext } from "../app/kit/screen";
-import { serverMarkup } from "../app/kit/serverMarkup";
-import { text } from "../app/kit/rows";
+import type { ScreenContext } from "../kit/screen";
+import { serverMarkup } from "../kit/serverMarkup";
+import { text } from "../kit/rows";
 import { clubPages, type ClubPages } from "./clubPages";
 import { type ReplyRecord, type ThreadAnswer, pictureTaps, replyBlock } from "./clubRows";
 

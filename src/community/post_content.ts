@@ -1,9 +1,9 @@
 import { html, nothing } from "lit-html";
 import { communityEndpoints } from "../api/community";
-import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, loading } from "../app/kit/toasts";
-import { publishPost, postBody } from "./postBody";
-import { NO_TYPES, type TypeChoices, checkDraft, fixedType, postFields, readTypes } from "./postChecks";
+import { screen } from "../kit/screen";
+import { CHECK_TOAST, loading } from "../kit/toasts";
+import { publishPost, postBody } from "../kit/post/postBody";
+import { NO_TYPES, type TypeChoices, checkDraft, fixedType, postFields, readTypes } from "../kit/post/postChecks";
 import { termsText } from "./terms";
 
 /** The posting form of threads, replies and tip-offs: type, title, text, pictures, smileys, the terms. */

@@ -1,7 +1,7 @@
 import "./community.css";
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { face } from "./face";
-import { post } from "./post";
+import { post } from "../kit/post/postWindow";
 import { post_content } from "./post_content";
 
 /** The posting window, its form and the smiley panel. */

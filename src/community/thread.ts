@@ -1,7 +1,7 @@
 import { html } from "lit-html";
 import { communityEndpoints } from "../api/community";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
 import { postPage } from "./postPage";
 
 /** A thread: its opening post and replies, page by page. */

@@ -1,5 +1,5 @@
-import { alias } from "../app/kit/screen";
-import { tool_shell } from "../app/tool_shell";
+import { alias } from "../kit/screen";
+import { tool_shell } from "../kit/tool_shell";
 
 /**
  * The merchant web client ("商家客户端"), opened by the verification screen's "更多" in the window

@@ -2,11 +2,11 @@ import "../account/auth.css";
 import "./merchant_tools.css";
 import { html } from "lit-html";
 import { merchantToolEndpoints } from "../api/merchantTools";
-import { behindSpinner, entry, entryRow } from "../account/checks";
-import { text } from "../app/kit/rows";
-import { type ScreenContext, screen } from "../app/kit/screen";
-import { headerBar } from "../app/kit/shell";
-import { CHECK_TOAST } from "../app/kit/toasts";
+import { behindSpinner, entry, entryRow } from "../kit/checks";
+import { text } from "../kit/rows";
+import { type ScreenContext, screen } from "../kit/screen";
+import { headerBar } from "../kit/shell";
+import { CHECK_TOAST } from "../kit/toasts";
 
 const LOGIN_FAILED = "登录失败,请检查用户名和密码输入是否有错.";
 

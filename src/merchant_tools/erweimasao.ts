@@ -2,11 +2,11 @@ import "../account/auth.css";
 import "./merchant_tools.css";
 import { html } from "lit-html";
 import { merchantToolEndpoints } from "../api/merchantTools";
-import { behindSpinner, entry, entryElement } from "../account/checks";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { headerBar } from "../app/kit/shell";
-import { CHECK_TOAST, NETWORK_FAILED } from "../app/kit/toasts";
+import { behindSpinner, entry, entryElement } from "../kit/checks";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { headerBar } from "../kit/shell";
+import { CHECK_TOAST, NETWORK_FAILED } from "../kit/toasts";
 
 const REFUSED = "消费失败请检查输入是否有错.";
 const EMPTY = "请扫描二维码或者手动输入";

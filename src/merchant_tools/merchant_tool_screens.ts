@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { biz } from "./biz";
 import { bizlogin } from "./bizlogin";
 import { erweimasao } from "./erweimasao";

@@ -1,9 +1,9 @@
 import "./merchants.css";
 import { html } from "lit-html";
 import { merchantEndpoints } from "../api/merchants";
-import { headerBar } from "../app/kit/shell";
-import { screen } from "../app/kit/screen";
-import { text } from "../app/kit/rows";
+import { headerBar } from "../kit/shell";
+import { screen } from "../kit/screen";
+import { text } from "../kit/rows";
 import type { MapView } from "../platform/types";
 import markIcon from "./mark.png";
 import { merchantFailed } from "./merchantFailed";

@@ -1,5 +1,5 @@
-import type { ScreenContext } from "../app/kit/screen";
-import { RESULT_TOAST, networkFailed } from "../app/kit/toasts";
+import type { ScreenContext } from "../kit/screen";
+import { RESULT_TOAST, networkFailed } from "../kit/toasts";
 import { HttpError } from "../platform/types";
 
 /** A merchant record that did not come: the merchant is gone (HTTP 404), or the network failed. */

@@ -1,6 +1,6 @@
 import { merchantEndpoints } from "../api/merchants";
-import type { StoreKey } from "../app/keys";
-import type { ScreenContext } from "../app/kit/screen";
+import type { StoreKey } from "../kit/keys";
+import type { ScreenContext } from "../kit/screen";
 
 /** The merchant filters in the order the lists send them, with the store key each is read from. */
 const FILTERS = [["fid", "s_fid"], ["sid", "s_sid"], ["orderid", "s_orderid"], ["areaid", "s_areaid"]] as const satisfies ReadonlyArray<readonly [string, StoreKey]>;

@@ -4,10 +4,10 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import type { Wire } from "../api/endpoint";
 import type { MerchantRow } from "../api/merchants";
-import { picture, text } from "../app/kit/rows";
-import type { PagedListOptions } from "../app/kit/pagedList";
-import type { ScreenContext } from "../app/kit/screen";
-import { starWidth } from "../catalogue/ratings";
+import { picture, text } from "../kit/rows";
+import type { PagedListOptions } from "../kit/pagedList";
+import type { ScreenContext } from "../kit/screen";
+import { starWidth } from "../kit/ratings";
 import { listOf } from "./merchantList";
 
 export type MerchantRecord = Wire<typeof MerchantRow>;

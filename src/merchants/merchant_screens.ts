@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { map } from "./map";
 import { seller } from "./seller";
 import { seller_header } from "./seller_header";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { reply, type TestApp, createTestApp } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { screens } from "./merchant_screens";
 
 /** The ratings window of another subsystem, as a stand-in. */

@@ -2,12 +2,12 @@ import "./merchants.css";
 import { html, nothing } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
 import { merchantEndpoints } from "../api/merchants";
-import { rnd } from "../app/api";
-import { kiro_calltel } from "../app/common";
-import { openDeal } from "../app/kit/openDeal";
-import { rows, text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import type { RatingRecord } from "../catalogue/ratings";
+import { rnd } from "../kit/api";
+import { kiro_calltel } from "../kit/common";
+import { openDeal } from "../kit/openDeal";
+import { rows, text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import type { RatingRecord } from "../kit/ratings";
 import { merchantFailed } from "./merchantFailed";
 import {
   type MerchantRecord, type NearbyDeal, type OwnDeal, merchantHead, nearbyDealRow, ownDealRow, ratingRow, section,

@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import type { merchantEndpoints } from "../api/merchants";
-import { picture, text } from "../app/kit/rows";
-import { serverMarkup } from "../app/kit/serverMarkup";
-import type { RatingRecord } from "../catalogue/ratings";
+import { picture, text } from "../kit/rows";
+import { serverMarkup } from "../kit/serverMarkup";
+import type { RatingRecord } from "../kit/ratings";
 import { stars } from "./merchantRow";
 
 export type MerchantRecord = NonNullable<AnswerOf<typeof merchantEndpoints.merchant>>;

@@ -1,4 +1,4 @@
-import { shell } from "../app/kit/shell";
+import { shell } from "../kit/shell";
 
 /**
  * The merchant page's window ("seller_head" or "seller_header"): header with the map button, and the

@@ -1,8 +1,8 @@
 import { html } from "lit-html";
-import { emptyState } from "../app/kit/emptyState";
-import { pagedList } from "../app/kit/pagedList";
-import { screen } from "../app/kit/screen";
-import { positionLine } from "../catalogue/positionLine";
+import { emptyState } from "../kit/emptyState";
+import { pagedList } from "../kit/pagedList";
+import { screen } from "../kit/screen";
+import { positionLine } from "../kit/positionLine";
 import { merchantPage } from "./merchantList";
 import { merchantRows } from "./merchantRow";
 

@@ -1,7 +1,7 @@
 import "../catalogue/list.css";
 import "./merchants.css";
 import { html } from "lit-html";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 
 /** The merchants tab's header: the title, the map button (nearby deals) and the search button. */
 export const shangjia_header = screen("shangjia_header", (ctx) => ({

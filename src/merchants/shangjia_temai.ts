@@ -1,10 +1,10 @@
 import { html, nothing } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import type { merchantEndpoints } from "../api/merchants";
-import { emptyState } from "../app/kit/emptyState";
-import { pagedList } from "../app/kit/pagedList";
-import { screen } from "../app/kit/screen";
-import { positionLine } from "../catalogue/positionLine";
+import { emptyState } from "../kit/emptyState";
+import { pagedList } from "../kit/pagedList";
+import { screen } from "../kit/screen";
+import { positionLine } from "../kit/positionLine";
 import { listOf, specialOffersPage } from "./merchantList";
 import { merchantRows } from "./merchantRow";
 

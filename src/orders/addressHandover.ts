@@ -1,4 +1,4 @@
-import type { ScreenContext } from "../app/kit/screen";
+import type { ScreenContext } from "../kit/screen";
 
 /** A delivery address as the address book hands it to the order form. */
 export interface ChosenAddress {

@@ -1,5 +1,5 @@
-import { type ScreenDef, makeQuery } from "../app/kit/screen";
-import { shell } from "../app/kit/shell";
+import { type ScreenDef, makeQuery } from "../kit/screen";
+import { shell } from "../kit/shell";
 import { loadindexCommand, loadindexShell } from "./loadindexShell";
 
 /** The shell titles of the order filters; any other filter keeps "全部订单". */

@@ -2,9 +2,9 @@ import "./aftersale.css";
 import { html, nothing } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import { refundEndpoints } from "../api/refunds";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { NETWORK_FAILED, RESULT_TOAST, loading } from "../app/kit/toasts";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { NETWORK_FAILED, RESULT_TOAST, loading } from "../kit/toasts";
 
 type Title = NonNullable<AnswerOf<typeof refundEndpoints.refundTitle>>;
 

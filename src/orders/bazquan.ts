@@ -1,6 +1,6 @@
 import "./lists.css";
 import { html } from "lit-html";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 
 /** A sample coupon ticket with fixed texts only; it asks the server for nothing. */
 export const bazquan = screen("bazquan", (ctx) => ({

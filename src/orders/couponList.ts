@@ -1,9 +1,9 @@
 import "./lists.css";
 import { html, type TemplateResult } from "lit-html";
-import { emptyState } from "../app/kit/emptyState";
-import { type PagedListOptions, pagedList } from "../app/kit/pagedList";
-import { type ScreenContext, type ScreenDef, screen } from "../app/kit/screen";
-import { openDeal } from "../app/kit/openDeal";
+import { emptyState } from "../kit/emptyState";
+import { type PagedListOptions, pagedList } from "../kit/pagedList";
+import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";
+import { openDeal } from "../kit/openDeal";
 import type { CouponRowActions } from "./couponRows";
 import { openCouponRating } from "./orderShared";
 

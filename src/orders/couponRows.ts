@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { Wire } from "../api/endpoint";
 import type { CouponRecord, PickupCouponRecord, UsedCouponRecord } from "../api/orders";
-import { couponQr } from "../app/kit/qrCode";
-import { text } from "../app/kit/rows";
+import { couponQr } from "../kit/qrCode";
+import { text } from "../kit/rows";
 
 /**
  * A coupon of the three coupon lists (all coupons with their state caption `zhuangtai`, the used ones

@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { allorder_shell } from "./allorder_shell";
 import { allorderlist } from "./allorderlist";
 import { bazquan } from "./bazquan";

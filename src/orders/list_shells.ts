@@ -1,4 +1,4 @@
-import { shells } from "../app/kit/shell";
+import { shells } from "../kit/shell";
 import { loadindexShell } from "./loadindexShell";
 
 /** The plain shells of the order detail and the coupon screens: each passes its query on to its content. */

@@ -1,5 +1,5 @@
-import { type Query, type ScreenContext, type ScreenDef } from "../app/kit/screen";
-import { shell } from "../app/kit/shell";
+import { type Query, type ScreenContext, type ScreenDef } from "../kit/screen";
+import { shell } from "../kit/shell";
 
 /** The shell command an order list runs to lead back to the deals: the deals tab, then this shell closes. */
 export const loadindexCommand = (ctx: ScreenContext) => ({

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { Wire } from "../api/endpoint";
 import type { OldOrderRecord } from "../api/orders";
-import { picture, text } from "../app/kit/rows";
+import { picture, text } from "../kit/rows";
 
 /** One order of "orderlist.php"; every field is shown as text. `state` names the foot button's action, `opt` is its caption. */
 export type MyOrderRecord = Wire<typeof OldOrderRecord>;

@@ -1,10 +1,10 @@
 import "./aftersale.css";
 import { html } from "lit-html";
 import { ratingEndpoints } from "../api/ratings";
-import { rnd } from "../app/api";
-import { emptyState } from "../app/kit/emptyState";
-import { pagedList } from "../app/kit/pagedList";
-import { screen } from "../app/kit/screen";
+import { rnd } from "../kit/api";
+import { emptyState } from "../kit/emptyState";
+import { pagedList } from "../kit/pagedList";
+import { screen } from "../kit/screen";
 import { myRatingRow } from "./ratingRows";
 
 /** The older list of the user's ratings: the rows alone, with the merchant's reply. */

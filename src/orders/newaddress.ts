@@ -2,9 +2,9 @@ import "./orders.css";
 import { html, nothing } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import { orderEndpoints } from "../api/orders";
-import { rnd } from "../app/api";
-import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import { rnd } from "../kit/api";
+import { screen } from "../kit/screen";
+import { CHECK_TOAST, loading, networkFailed } from "../kit/toasts";
 import { useAddress } from "./addressHandover";
 
 type Field = "linkman" | "address" | "mobile" | "postcode";

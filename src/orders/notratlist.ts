@@ -2,12 +2,12 @@ import "./lists.css";
 import { html } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import { orderEndpoints } from "../api/orders";
-import { rnd } from "../app/api";
-import { emptyState } from "../app/kit/emptyState";
-import { pagedList } from "../app/kit/pagedList";
-import { picture, text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { serverMarkup } from "../app/kit/serverMarkup";
+import { rnd } from "../kit/api";
+import { emptyState } from "../kit/emptyState";
+import { pagedList } from "../kit/pagedList";
+import { picture, text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { serverMarkup } from "../kit/serverMarkup";
 import { openCouponRating } from "./orderShared";
 
 type RateAnswer = NonNullable<AnswerOf<typeof orderEndpoints.rateList>>;

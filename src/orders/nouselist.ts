@@ -1,10 +1,10 @@
 import { html } from "lit-html";
 import type { Wire } from "../api/endpoint";
 import { orderEndpoints, type UnusedCouponRecord } from "../api/orders";
-import { kiro_calltel } from "../app/common";
-import { couponQr } from "../app/kit/qrCode";
-import { text } from "../app/kit/rows";
-import type { ScreenContext } from "../app/kit/screen";
+import { kiro_calltel } from "../kit/common";
+import { couponQr } from "../kit/qrCode";
+import { text } from "../kit/rows";
+import type { ScreenContext } from "../kit/screen";
 import { couponListScreen } from "./couponList";
 import { couponCopyText } from "./couponRows";
 

@@ -1,6 +1,6 @@
-import { orderFormReturn, requireLogin } from "../account/loginGate";
-import { screen } from "../app/kit/screen";
-import { headerBar, headerHeight } from "../app/kit/shell";
+import { orderFormReturn, requireLogin } from "../kit/loginGate";
+import { screen } from "../kit/screen";
+import { headerBar, headerHeight } from "../kit/shell";
 import { int } from "./values";
 
 /**

@@ -1,6 +1,6 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { type Answer, type Routes, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens } from "./pay_screens";
 

@@ -1,10 +1,10 @@
 import "./orders.css";
 import type { AnswerOf } from "../api/endpoint";
 import { orderEndpoints } from "../api/orders";
-import type { StoreKey } from "../app/keys";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import type { StoreKey } from "../kit/keys";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { CHECK_TOAST, loading, networkFailed } from "../kit/toasts";
 import type { ToastHandle } from "../platform/types";
 import { orderForm } from "./orderForm";
 import { type OrderEntries, orderCheck, submitFields } from "./orderSubmit";

@@ -1,9 +1,9 @@
 import type { AnswerOf } from "../api/endpoint";
 import { orderEndpoints } from "../api/orders";
-import { rnd } from "../app/api";
-import { text } from "../app/kit/rows";
-import type { ScreenContext } from "../app/kit/screen";
-import { networkFailed } from "../app/kit/toasts";
+import { rnd } from "../kit/api";
+import { text } from "../kit/rows";
+import type { ScreenContext } from "../kit/screen";
+import { networkFailed } from "../kit/toasts";
 import type { ToastPosition } from "../platform/types";
 import { resultToast } from "./orderShared";
 

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { serverMarkup } from "../app/kit/serverMarkup";
+import { serverMarkup } from "../kit/serverMarkup";
 
 /** What the order form shows; the screen owns the values and the taps. */
 export interface OrderFormView {

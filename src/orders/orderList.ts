@@ -1,9 +1,9 @@
 import "./lists.css";
 import { html } from "lit-html";
 import { orderEndpoints } from "../api/orders";
-import { emptyState } from "../app/kit/emptyState";
-import { pagedList } from "../app/kit/pagedList";
-import { type ScreenContext, type ScreenDef, screen } from "../app/kit/screen";
+import { emptyState } from "../kit/emptyState";
+import { pagedList } from "../kit/pagedList";
+import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import type { ToastPosition } from "../platform/types";
 import { deleteOrder } from "./orderDelete";
 import { ORDER_PIC, ORDER_PIC_RATIO, orderRow } from "./orderRow";

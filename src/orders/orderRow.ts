@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { Wire } from "../api/endpoint";
 import type { OrderRecord } from "../api/orders";
-import { picture, text } from "../app/kit/rows";
+import { picture, text } from "../kit/rows";
 
 /** One order of "nopaylist.php"; every field is shown as text. */
 export type OrderRow = Wire<typeof OrderRecord>;

@@ -1,5 +1,5 @@
-import type { ScreenContext } from "../app/kit/screen";
-import { RESULT_TOAST } from "../app/kit/toasts";
+import type { ScreenContext } from "../kit/screen";
+import { RESULT_TOAST } from "../kit/toasts";
 import type { ToastPosition } from "../platform/types";
 
 /** A result toast of 3 s, in the middle unless the screen puts its toasts elsewhere. */

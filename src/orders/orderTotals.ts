@@ -1,4 +1,4 @@
-import { mulPrice, shortest } from "../app/kit/num";
+import { mulPrice, shortest } from "../kit/num";
 
 /** The quantity field after a change: the text it shows and the number it stands for (NaN for none). */
 export interface Quantity {

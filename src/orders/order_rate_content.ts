@@ -3,9 +3,9 @@ import { html, nothing } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import { orderEndpoints } from "../api/orders";
 import { ratingEndpoints } from "../api/ratings";
-import { picture, text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, RESULT_TOAST } from "../app/kit/toasts";
+import { picture, text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { CHECK_TOAST, RESULT_TOAST } from "../kit/toasts";
 import type { OrderDetail } from "./quan_sections";
 import { SCORE_WORDS, starRow } from "./stars";
 

@@ -1,10 +1,10 @@
 import "./orders.css";
 import type { AnswerOf } from "../api/endpoint";
 import { orderEndpoints } from "../api/orders";
-import { shortest } from "../app/kit/num";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { CONFIRM_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import { shortest } from "../kit/num";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { CONFIRM_TOAST, loading, networkFailed } from "../kit/toasts";
 import type { ToastHandle } from "../platform/types";
 import { openOrderDetail, paidEnd, setpayinfo } from "./payEnds";
 import { type PayChoice, payFields, stillToPay } from "./payMethods";

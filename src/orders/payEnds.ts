@@ -1,7 +1,7 @@
 import { orderEndpoints } from "../api/orders";
-import { text } from "../app/kit/rows";
-import type { ScreenContext } from "../app/kit/screen";
-import { RESULT_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import { text } from "../kit/rows";
+import type { ScreenContext } from "../kit/screen";
+import { RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
 import { PaymentError, type PaymentResult } from "../platform/types";
 
 type EndContext = Pick<ScreenContext, "open" | "close" | "platform" | "api" | "disposed">;

@@ -1,6 +1,6 @@
 import type { FieldsOf } from "../api/endpoint";
 import type { PayForm } from "../api/orders";
-import { subAmount } from "../app/kit/num";
+import { subAmount } from "../kit/num";
 
 /** The ways to pay the rest: the Alipay service, the Alipay web cashier, cash on delivery. */
 export type PayChoice = "alipay" | "alipay_wap" | "hdfk";

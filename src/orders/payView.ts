@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { headerBar } from "../app/kit/shell";
+import { headerBar } from "../kit/shell";
 import type { PayChoice } from "./payMethods";
 
 /** What the payment screen shows; the screen owns the values and the taps. */

@@ -1,6 +1,6 @@
 import "./orders.css";
 import { orderEndpoints } from "../api/orders";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { cashierFrame } from "./cashierFrame";
 
 /** The Alipay web cashier for trade `oid` with its `subject` and amount `fee`. */

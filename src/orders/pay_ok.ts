@@ -1,10 +1,10 @@
 import "./orders.css";
 import { html } from "lit-html";
 import { orderEndpoints } from "../api/orders";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { headerBar } from "../app/kit/shell";
-import { loading, networkFailed } from "../app/kit/toasts";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { headerBar } from "../kit/shell";
+import { loading, networkFailed } from "../kit/toasts";
 import { openOrderDetail } from "./payEnds";
 
 /** The purchase-success screen: the order's line of `leixing` and the way to its detail. */

@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { newaddress } from "./newaddress";
 import { ord_shell } from "./ord_shell";
 import { order } from "./order";

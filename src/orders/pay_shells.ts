@@ -1,4 +1,4 @@
-import { shell, shells } from "../app/kit/shell";
+import { shell, shells } from "../kit/shell";
 
 /** The plain shells of the address book, the web cashiers and the payment. */
 export const payShells = [

@@ -1,6 +1,6 @@
 import "./orders.css";
 import { orderEndpoints } from "../api/orders";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { cashierFrame } from "./cashierFrame";
 
 /** The Tenpay web cashier for order `oid`, on the shop server. */

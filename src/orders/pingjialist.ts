@@ -1,13 +1,13 @@
 import "./aftersale.css";
 import { html } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
-import { rnd } from "../app/api";
-import { emptyState } from "../app/kit/emptyState";
-import { pagedList } from "../app/kit/pagedList";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { serverMarkup } from "../app/kit/serverMarkup";
-import { pictureTap } from "../catalogue/ratings";
+import { rnd } from "../kit/api";
+import { emptyState } from "../kit/emptyState";
+import { pagedList } from "../kit/pagedList";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { serverMarkup } from "../kit/serverMarkup";
+import { pictureTap } from "../kit/ratings";
 import { stars } from "./ratingRows";
 
 /**

@@ -1,12 +1,11 @@
-import "../community/community.css";
 import "./aftersale.css";
 import { html, nothing } from "lit-html";
 import { communityEndpoints, attachmentField } from "../api/community";
 import { SATISFACTION, WANT_MORE, ratingEndpoints } from "../api/ratings";
-import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, loading } from "../app/kit/toasts";
-import { publishPost, postBody } from "../community/postBody";
-import { type TypeChoices, platformField, readTypes } from "../community/postChecks";
+import { screen } from "../kit/screen";
+import { CHECK_TOAST, loading } from "../kit/toasts";
+import { publishPost, postBody } from "../kit/post/postBody";
+import { type TypeChoices, platformField, readTypes } from "../kit/post/postChecks";
 
 /** The first failing check of the rating post, in order: post type, satisfaction, text; null when all pass. */
 export function ratingPostCheck(typeValue: string, satisfaction: string, content: string): string | null {

@@ -1,4 +1,4 @@
-import { postWindow } from "../community/post";
+import { postWindow } from "../kit/post/postWindow";
 
 /** The posting window of the rating post: the form below, the publishing action and the smiley panel. */
 export const post_pingjia = postWindow("post_pingjia", {

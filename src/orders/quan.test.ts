@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
-import { qrPicture } from "../app/kit/qrCode";
+import { qrPicture } from "../kit/qrCode";
 import { screens } from "./list_screens";
 
 let app: TestApp;

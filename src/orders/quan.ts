@@ -1,11 +1,11 @@
 import "./lists.css";
 import { html, nothing } from "lit-html";
 import { orderEndpoints } from "../api/orders";
-import { calltelAs } from "../app/common";
-import { text } from "../app/kit/rows";
-import { type ScreenContext, screen } from "../app/kit/screen";
-import { loading, networkFailed } from "../app/kit/toasts";
-import { openDeal } from "../app/kit/openDeal";
+import { calltelAs } from "../kit/common";
+import { text } from "../kit/rows";
+import { type ScreenContext, screen } from "../kit/screen";
+import { loading, networkFailed } from "../kit/toasts";
+import { openDeal } from "../kit/openDeal";
 import { openOrderRating, openPay } from "./orderShared";
 import { type CouponInfo, type DetailActions, type OrderDetail, orderSections, stateSections } from "./quan_sections";
 import { stateParts } from "./quan_state";

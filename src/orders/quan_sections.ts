@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AnswerOf, Wire } from "../api/endpoint";
 import type { OrderInfo, Refusal, orderEndpoints } from "../api/orders";
-import { couponQr } from "../app/kit/qrCode";
-import { picture, text } from "../app/kit/rows";
-import { serverMarkup } from "../app/kit/serverMarkup";
+import { couponQr } from "../kit/qrCode";
+import { picture, text } from "../kit/rows";
+import { serverMarkup } from "../kit/serverMarkup";
 import { type StateParts, starsPercent } from "./quan_state";
 
 /**

@@ -2,10 +2,10 @@ import "./aftersale.css";
 import { html, nothing } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import { ratingEndpoints } from "../api/ratings";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, loading } from "../app/kit/toasts";
-import { thumbnailChoice, uploadPicture, type PostPicture } from "../community/postPictures";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { CHECK_TOAST, loading } from "../kit/toasts";
+import { thumbnailChoice, uploadPicture, type PostPicture } from "../kit/post/postPictures";
 import { type RateInfo, asksAmount, orderedKeys, pictureAddress, ratingCheck, ratingFields, scoreFrom } from "./ratingForm";
 import { starRow } from "./stars";
 

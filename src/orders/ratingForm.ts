@@ -1,6 +1,6 @@
 import type { AnswerOf } from "../api/endpoint";
 import { MIN_RATING_TEXT, aspectField, pictureField, type ratingEndpoints } from "../api/ratings";
-import { text } from "../app/kit/rows";
+import { text } from "../kit/rows";
 
 export type RateInfo = NonNullable<AnswerOf<typeof ratingEndpoints.couponRating>>;
 

@@ -4,10 +4,10 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import type { Wire } from "../api/endpoint";
 import type { MyRatingRecord } from "../api/ratings";
-import { text } from "../app/kit/rows";
-import type { ScreenContext } from "../app/kit/screen";
-import { serverMarkup } from "../app/kit/serverMarkup";
-import { pictureTap, starWidth } from "../catalogue/ratings";
+import { text } from "../kit/rows";
+import type { ScreenContext } from "../kit/screen";
+import { serverMarkup } from "../kit/serverMarkup";
+import { pictureTap, starWidth } from "../kit/ratings";
 
 export type MyRating = Wire<typeof MyRatingRecord>;
 

@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { myvotes } from "./myvotes";
 import { order_rate_content } from "./order_rate_content";
 import { pingjialist } from "./pingjialist";

@@ -1,4 +1,4 @@
-import { shells } from "../app/kit/shell";
+import { shells } from "../kit/shell";
 
 /** The plain shells of the rating screens: each passes its query on to its content. */
 export const ratingShells = shells([

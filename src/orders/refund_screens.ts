@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { askrefund } from "./askrefund";
 import { refund_view } from "./refund_view";
 import { refundShells } from "./refund_shells";

@@ -2,9 +2,9 @@ import "./aftersale.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import { refundEndpoints } from "../api/refunds";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { loading, networkFailed } from "../app/kit/toasts";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { loading, networkFailed } from "../kit/toasts";
 
 type Info = NonNullable<AnswerOf<typeof refundEndpoints.refundInfo>>;
 

@@ -1,6 +1,6 @@
-import { parseCalls } from "../app/kit/markup";
-import type { ScreenContext } from "../app/kit/screen";
-import { openDeal } from "../app/kit/openDeal";
+import { parseCalls } from "../kit/markup";
+import type { ScreenContext } from "../kit/screen";
+import { openDeal } from "../kit/openDeal";
 import { openOrder, openOrderRating, openPay } from "./orderShared";
 
 /**

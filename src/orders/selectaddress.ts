@@ -3,9 +3,9 @@ import { html } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import type { AnswerOf } from "../api/endpoint";
 import { orderEndpoints } from "../api/orders";
-import { rows, text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import { rows, text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { CHECK_TOAST, loading, networkFailed } from "../kit/toasts";
 import { useAddress } from "./addressHandover";
 
 /** One saved delivery address of "addresslist.php". */

@@ -1,6 +1,6 @@
 import "./orders.css";
 import { refundEndpoints } from "../api/refunds";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { cashierFrame } from "./cashierFrame";
 
 /** The web refund form of order `oid`, a page of the second shop server shown in the screen's place; the page leads from there. */

@@ -2,11 +2,11 @@ import "./aftersale.css";
 import "./lists.css";
 import { html } from "lit-html";
 import { refundEndpoints } from "../api/refunds";
-import { rnd } from "../app/api";
-import { emptyState } from "../app/kit/emptyState";
-import { pagedList } from "../app/kit/pagedList";
-import { picture, text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
+import { rnd } from "../kit/api";
+import { emptyState } from "../kit/emptyState";
+import { pagedList } from "../kit/pagedList";
+import { picture, text } from "../kit/rows";
+import { screen } from "../kit/screen";
 
 /** The user's refunds, newest first, a page at a time; a row opens the refund's detail. */
 export const tuilist = screen("tuilist", (ctx) => {

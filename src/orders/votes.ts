@@ -2,11 +2,11 @@ import "./aftersale.css";
 import { html, nothing } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import { ratingEndpoints } from "../api/ratings";
-import { rnd } from "../app/api";
-import { emptyState } from "../app/kit/emptyState";
-import { pagedList } from "../app/kit/pagedList";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
+import { rnd } from "../kit/api";
+import { emptyState } from "../kit/emptyState";
+import { pagedList } from "../kit/pagedList";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
 import { myRatingRow } from "./ratingRows";
 
 type Answer = AnswerOf<typeof ratingEndpoints.myRatings>;

@@ -1,5 +1,5 @@
 import { MAX_PORTIONS, itemsText } from "../api/takeout";
-import { mulPrice, shortest, subAmount } from "../app/kit/num";
+import { mulPrice, shortest, subAmount } from "../kit/num";
 
 /** A dish as the cart knows it: its id and unit price in yuan. */
 export interface CartDish {

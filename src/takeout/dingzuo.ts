@@ -3,9 +3,9 @@ import { html } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import type { AnswerOf } from "../api/endpoint";
 import { takeoutEndpoints } from "../api/takeout";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, CONFIRM_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { CHECK_TOAST, CONFIRM_TOAST, loading, networkFailed } from "../kit/toasts";
 import { loggedIn } from "./gate";
 import { sendTakeout } from "./send";
 

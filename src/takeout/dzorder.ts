@@ -1,10 +1,10 @@
 import "./takeout.css";
 import { html } from "lit-html";
 import { takeoutEndpoints } from "../api/takeout";
-import { emptyState } from "../app/kit/emptyState";
-import { pagedList } from "../app/kit/pagedList";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
+import { emptyState } from "../kit/emptyState";
+import { pagedList } from "../kit/pagedList";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
 import { loggedIn } from "./gate";
 
 /** The user's table reservations, paged: "进行中" until the reserved time, then "已完结". */

@@ -1,5 +1,5 @@
-import { openLogin } from "../account/loginGate";
-import type { ScreenContext } from "../app/kit/screen";
+import { openLogin } from "../kit/loginGate";
+import type { ScreenContext } from "../kit/screen";
 
 /**
  * The login gate of a takeout screen in its shell: true while a user is logged in; otherwise the login

@@ -2,9 +2,9 @@ import "./takeout.css";
 import { html } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import { takeoutEndpoints } from "../api/takeout";
-import { picture, text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { RESULT_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import { picture, text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
 import { loggedIn } from "./gate";
 import { sendTakeout } from "./send";
 

@@ -1,7 +1,7 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
 import { MAX_PORTIONS } from "../api/takeout";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { type TestApp, createTestApp } from "../testing/index";
 import { screens } from "./takeout_screens";
 

@@ -1,8 +1,8 @@
 import type { AnswerOf } from "../api/endpoint";
 import { takeoutEndpoints } from "../api/takeout";
-import { text } from "../app/kit/rows";
-import type { ScreenContext } from "../app/kit/screen";
-import { loading, networkFailed } from "../app/kit/toasts";
+import { text } from "../kit/rows";
+import type { ScreenContext } from "../kit/screen";
+import { loading, networkFailed } from "../kit/toasts";
 
 /** A takeout order as the server stored it. */
 export type OrderInfo = NonNullable<AnswerOf<typeof takeoutEndpoints.orderInfo>>;

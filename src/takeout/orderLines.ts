@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit-html";
-import { text } from "../app/kit/rows";
+import { text } from "../kit/rows";
 
 /** A dish line as the answers carry it. */
 export interface LineRecord {

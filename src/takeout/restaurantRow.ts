@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { Wire } from "../api/endpoint";
 import type { RestaurantRecord } from "../api/takeout";
-import { picture, text } from "../app/kit/rows";
+import { picture, text } from "../kit/rows";
 
 /** A restaurant row of "wm.php"; every field is shown as text. */
 export type RestaurantRow = Wire<typeof RestaurantRecord>;

@@ -1,6 +1,6 @@
-import { text } from "../app/kit/rows";
-import type { ScreenContext } from "../app/kit/screen";
-import { loading, networkFailed } from "../app/kit/toasts";
+import { text } from "../kit/rows";
+import type { ScreenContext } from "../kit/screen";
+import { loading, networkFailed } from "../kit/toasts";
 
 /**
  * Sends a takeout request with a spinner that says `running`. The answer when the server took it

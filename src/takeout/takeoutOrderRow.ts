@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit-html";
-import { picture, text } from "../app/kit/rows";
+import { picture, text } from "../kit/rows";
 
 /** Class of the order pictures, whose height the list sets to ten sixteenths of the first one's width. */
 export const WDO_PIC = "wdo-pic";

@@ -1,4 +1,4 @@
-import type { ScreenDef } from "../app/kit/screen";
+import type { ScreenDef } from "../kit/screen";
 import { dingzuo } from "./dingzuo";
 import { dzorder } from "./dzorder";
 import { jifen } from "./jifen";

@@ -1,4 +1,4 @@
-import { shells } from "../app/kit/shell";
+import { shells } from "../kit/shell";
 
 /** The plain shells of takeout and reservations. */
 export const takeoutShells = shells([

@@ -1,9 +1,9 @@
 import "./takeout.css";
 import { html } from "lit-html";
 import { takeoutEndpoints } from "../api/takeout";
-import { emptyState } from "../app/kit/emptyState";
-import { pagedList } from "../app/kit/pagedList";
-import { screen } from "../app/kit/screen";
+import { emptyState } from "../kit/emptyState";
+import { pagedList } from "../kit/pagedList";
+import { screen } from "../kit/screen";
 import { loggedIn } from "./gate";
 import { WDO_PIC, WDO_PIC_RATIO, takeoutOrderRow } from "./takeoutOrderRow";
 

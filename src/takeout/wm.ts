@@ -1,10 +1,10 @@
 import "./takeout.css";
 import { html } from "lit-html";
 import { takeoutEndpoints } from "../api/takeout";
-import { emptyState } from "../app/kit/emptyState";
-import { pagedList } from "../app/kit/pagedList";
-import { screen } from "../app/kit/screen";
-import { RESULT_TOAST, loading } from "../app/kit/toasts";
+import { emptyState } from "../kit/emptyState";
+import { pagedList } from "../kit/pagedList";
+import { screen } from "../kit/screen";
+import { RESULT_TOAST, loading } from "../kit/toasts";
 import type { PositionFix, ToastHandle } from "../platform/types";
 import { WM_PIC, WM_PIC_RATIO, restaurantRow } from "./restaurantRow";
 

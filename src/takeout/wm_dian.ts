@@ -1,11 +1,11 @@
 import "./takeout.css";
 import type { AnswerOf } from "../api/endpoint";
 import { takeoutEndpoints } from "../api/takeout";
-import { requireLogin } from "../account/loginGate";
-import { queryString } from "../app/api";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
-import { CHECK_TOAST, RESULT_TOAST, loading, networkFailed } from "../app/kit/toasts";
+import { requireLogin } from "../kit/loginGate";
+import { queryString } from "../kit/api";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
+import { CHECK_TOAST, RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
 import { Cart, type CartDish, money, missing } from "./cart";
 import { type MenuDish, menuView } from "./wm_dian_view";
 

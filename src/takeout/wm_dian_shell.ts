@@ -1,7 +1,7 @@
 import "./takeout.css";
 import { html } from "lit-html";
-import { screen } from "../app/kit/screen";
-import { headerBar, headerHeight } from "../app/kit/shell";
+import { screen } from "../kit/screen";
+import { headerBar, headerHeight } from "../kit/shell";
 
 /** Height the footer bar has before it could be measured, in CSS pixels. */
 const FALLBACK_FOOTER_HEIGHT = 50;

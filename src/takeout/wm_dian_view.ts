@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import type { takeoutEndpoints } from "../api/takeout";
-import { text } from "../app/kit/rows";
+import { text } from "../kit/rows";
 import { badges } from "./restaurantRow";
 import { stepper } from "./stepper";
 

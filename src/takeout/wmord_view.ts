@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import type { AnswerOf } from "../api/endpoint";
 import type { takeoutEndpoints } from "../api/takeout";
-import { text } from "../app/kit/rows";
+import { text } from "../kit/rows";
 import { feeLines } from "./orderLines";
 import { stepper } from "./stepper";
 

@@ -1,7 +1,7 @@
 import "./takeout.css";
 import { html } from "lit-html";
-import { text } from "../app/kit/rows";
-import { screen } from "../app/kit/screen";
+import { text } from "../kit/rows";
+import { screen } from "../kit/screen";
 import { type OrderInfo, loadOrderInfo } from "./orderInfo";
 import { feeLines, storedLines } from "./orderLines";
 

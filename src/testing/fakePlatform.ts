@@ -1,9 +1,9 @@
 import { vi } from "vitest";
-import { Api } from "../app/api";
-import { Keys } from "../app/keys";
-import type { AppDeps } from "../app/kit/screen";
-import { Registry } from "../app/registry";
-import { type Settings, readSettings } from "../app/settings";
+import { Api } from "../kit/api";
+import { Keys } from "../kit/keys";
+import type { AppDeps } from "../kit/screen";
+import { Registry } from "../kit/registry";
+import { type Settings, readSettings } from "../kit/settings";
 import { timers } from "../platform/index";
 import { createPush } from "../platform/push";
 import { createStore } from "../platform/store";

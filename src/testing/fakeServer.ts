@@ -1,4 +1,4 @@
-import { legacyUnescape } from "../app/api";
+import { legacyUnescape } from "../kit/api";
 import { type Http, HttpError, type HttpOptions } from "../platform/types";
 
 /** One request as the fake server saw it. */

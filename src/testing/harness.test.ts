@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Type } from "typebox";
 import { get, post } from "../api/endpoint";
-import { screen } from "../app/kit/screen";
+import { screen } from "../kit/screen";
 import { HttpError } from "../platform/types";
 import { type TestApp, createFakeServer, createTestApp, reply } from "./index";
 

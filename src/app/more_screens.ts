@@ -1,7 +1,0 @@
-import type { ScreenDef } from "./kit/screen";
-import { more } from "./more";
-import { share } from "./share";
-import { tool } from "./tool";
-
-/** The More tab, the share panel and the tools page; loaded on demand. */
-export const screens: ScreenDef[] = [more, share, tool];

@@ -1,0 +1,83 @@
+import type { FrameLayout } from "./frame";
+import type { ScreenContext } from "../kit/screen";
+
+/** Where a tab's content goes: below the header, or below the header and the merchants filter bar. */
+type Placement = "header" | "filter";
+
+export interface FrameOptions {
+  /** `loadindex()`: builds the frame's popovers. */
+  loadindex(): void;
+  /** Whether `loadshangjianew()` shows the filter bar (the shop frame) or hides it (`my`). */
+  shangjianewShowsFilter: boolean;
+  /** Whether the filter popovers open at the window's top instead of below the filter bar. */
+  popAtTop: boolean;
+}
+
+/**
+ * The commands of a frame window. Every tab command replaces the header and content popovers and installs
+ * the orientation handler that keeps the content in its place.
+ */
+export function frameCommands(ctx: ScreenContext, layout: FrameLayout, options: FrameOptions) {
+  let placement: Placement = "header";
+
+  const placeContent = (): void => {
+    void ctx.placePopover("content", layout.contentRect(placement === "filter"));
+  };
+  // One orientation handler for the frame; each tab command only changes where it puts the content.
+  ctx.onResize(placeContent);
+
+  const header = (screen: string): Promise<void> => ctx.openPopover("header", screen, "", layout.headerRect());
+  const content = (screen: string, where: Placement = "header"): Promise<void> => {
+    placement = where;
+    return ctx.openPopover("content", screen, "", layout.contentRect(where === "filter"));
+  };
+  /** A tab: filter bar hidden unless said otherwise, then header and content. */
+  const tab = (headerScreen: string, contentScreen: string, filter = false): void => {
+    layout.showFilter(filter);
+    void header(headerScreen);
+    void content(contentScreen, filter ? "filter" : "header");
+  };
+
+  const commands = {
+    loadindex: () => options.loadindex(),
+    loadtuan: () => tab("index_header", "newindex"),
+    loadshangjianew: () => tab("shangjia_header", "shangjia", options.shangjianewShowsFilter),
+    loadshangjia: () => {
+      tab("shangjia_header", "shangjia", !options.shangjianewShowsFilter);
+      layout.changedes();
+    },
+    loadclub: () => tab("club_shell", "club"),
+    loadmycontent: () => tab("mine_header", "mine"),
+    loadtool: () => tab("index_header", "more"),
+    loadhuodong: () => {
+      layout.showFilter(false);
+      void header("huodong_header");
+      ctx.keys.set("fid", 0);
+      ctx.keys.set("sid", 0);
+      ctx.keys.set("newtuan", 2);
+      layout.setText("catenamedes", "活动");
+      commands.loadhuodongcontent();
+    },
+    loadhuodongcontent: () => {
+      layout.showFilter(false);
+      void content("index_content");
+    },
+    loadhuodonga: () => {
+      layout.showFilter(false);
+      void content("shangjia_temai");
+    },
+    loadhuodongb: () => {
+      layout.showFilter(false);
+      void content("shequhuodong");
+    },
+    loadper: () => void ctx.open("per_head", "per_head"),
+    loadmailbox: () => void ctx.open("loadmailbox", "loadmailbox_shell"),
+    openpop: (name: string) => void ctx.openPopover(String(name), String(name), "", layout.popRect(options.popAtTop)),
+    clospop: () => {
+      for (const name of ["pop_s", "area_s", "sort_s", "clubsubmenu"]) void ctx.closePopover(name);
+    },
+    changedes: () => layout.changedes(),
+    changeindextopname: (id: string, text: string) => layout.setText(String(id), String(text)),
+  };
+  return commands;
+}

@@ -1,0 +1,108 @@
+import { queryString } from "./api";
+import type { ScreenContext } from "./screen";
+
+/** The window and screen of the login. */
+export const LOGIN = "login";
+/** The return marker that stands for the user's orders. */
+export const MY_ORDERS = "myorders";
+
+/** A page of the client to reopen after a login: its screen and that screen's query text. */
+export interface ReturnPage {
+  screen: string;
+  /** Query text without "?", passed on unchanged; "" for none. */
+  query: string;
+}
+
+/** Where a login hands back to: a page, or the orders marker. */
+export type ReturnTarget = ReturnPage | typeof MY_ORDERS;
+
+/** What the gate needs of a screen's context. */
+type GateContext = Pick<ScreenContext, "keys" | "open">;
+/** What a hand-back needs of a screen's context. */
+type HandBackContext = Pick<ScreenContext, "keys" | "open" | "close" | "exec" | "window">;
+
+/** The order form for a deal, as a return target. */
+export function orderFormReturn(tid: string): ReturnPage {
+  return { screen: "ord_shell", query: queryString({ tid }) };
+}
+
+/** The message box, as a return target. */
+export const MAILBOX_RETURN: ReturnPage = { screen: "loadmailbox_shell", query: "" };
+
+/**
+ * The window a return page is reopened in: the name its own screens address (the order form and the
+ * payment talk to "ord_shell"), else the screen's name.
+ */
+const RETURN_WINDOWS: Readonly<Record<string, string>> = { ord_shell: "ord_shell", loadmailbox_shell: "loadmailbox" };
+
+/** The page address a return target stands for, before the login query percent-encodes it. */
+export function returnAddress(target: ReturnTarget): string {
+  if (target === MY_ORDERS) return MY_ORDERS;
+  return target.query === "" ? target.screen : `${target.screen}?${target.query}`;
+}
+
+// Only screens of the client come back from a `returnurl`: a name, no scheme, host or path.
+const PAGE = /^([A-Za-z0-9_]+)(?:\.html)?(?:\?(.*))?$/s;
+
+/** Reads a decoded `returnurl`; null when there is none or it names no page of the client. */
+export function parseReturn(value: string | null | undefined): ReturnTarget | null {
+  if (value === null || value === undefined || value === "") return null;
+  if (value === MY_ORDERS) return MY_ORDERS;
+  const match = PAGE.exec(value);
+  return match ? { screen: match[1]!, query: match[2] ?? "" } : null;
+}
+
+/** Opens the login window, with `target` as its return target when given. */
+export function openLogin(ctx: Pick<ScreenContext, "open">, target?: ReturnTarget): Promise<void> {
+  return ctx.open(LOGIN, LOGIN, target ? { returnurl: returnAddress(target) } : "");
+}
+
+/**
+ * The login gate: true while a user is logged in on this client (`kirotuanlogin` is "1"); otherwise it
+ * opens the login window with `target` and answers false. A caller that must not stay (the order form)
+ * closes its own window itself.
+ */
+export function requireLogin(ctx: GateContext, target?: ReturnTarget): boolean {
+  if (ctx.keys.loggedIn()) return true;
+  void openLogin(ctx, target);
+  return false;
+}
+
+/** Shows the orders view the marker "myorders" stands for: the list of all orders. */
+export function showMyOrders(ctx: Pick<ScreenContext, "open">): Promise<void> {
+  return ctx.open("allorder_shell", "allorder_shell", { s: "index" });
+}
+
+/** Shows the Me tab afresh in the root window, with the user now logged in. */
+export function showMe(ctx: Pick<ScreenContext, "exec">): Promise<void> {
+  return ctx.exec("root", "loadmycontent");
+}
+
+/**
+ * The hand-back after a successful login on a login screen (flag and user id are written by then): the
+ * orders for the marker, the return page in its own window, else the Me tab; then the login closes.
+ */
+export function handBack(ctx: HandBackContext, target: ReturnTarget | null): void {
+  if (target === MY_ORDERS) void showMyOrders(ctx);
+  else if (target) void ctx.open(RETURN_WINDOWS[target.screen] ?? target.screen, target.screen, target.query);
+  else void showMe(ctx);
+  closeLogin(ctx);
+}
+
+/**
+ * After a successful registration: the flag, the login below closes, then the orders when the stored
+ * marker says so (`byStoredMarker`) or the Me tab, and the registration's own window closes.
+ */
+export function registeredHandBack(ctx: HandBackContext, byStoredMarker: boolean): void {
+  ctx.keys.set("kirotuanlogin", "1");
+  void ctx.close(LOGIN);
+  if (byStoredMarker && ctx.keys.get("returnurl") === MY_ORDERS) void showMyOrders(ctx);
+  else void showMe(ctx);
+  void ctx.close(ctx.window);
+}
+
+/** Closes the login window, and the screen's own window when a login page was opened under another name. */
+function closeLogin(ctx: HandBackContext): void {
+  void ctx.close(LOGIN);
+  if (ctx.window !== LOGIN) void ctx.close(ctx.window);
+}
