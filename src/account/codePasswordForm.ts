@@ -1,4 +1,4 @@
-import "./auth.css";
+import "../kit/forms.css";
 import { html } from "lit-html";
 import type { Api } from "../kit/api";
 import { type ScreenDef, screen } from "../kit/screen";

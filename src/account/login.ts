@@ -1,4 +1,4 @@
-import "./auth.css";
+import "../kit/forms.css";
 import { html, type TemplateResult } from "lit-html";
 import { accountEndpoints } from "../api/account";
 import { type ScreenContext, screen } from "../kit/screen";

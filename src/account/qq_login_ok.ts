@@ -1,4 +1,4 @@
-import "./auth.css";
+import "../kit/forms.css";
 import { html } from "lit-html";
 import { screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";

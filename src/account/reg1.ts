@@ -1,4 +1,4 @@
-import "./auth.css";
+import "../kit/forms.css";
 import { html } from "lit-html";
 import { accountEndpoints } from "../api/account";
 import { screen } from "../kit/screen";

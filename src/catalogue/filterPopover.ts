@@ -1,5 +1,5 @@
 export { type CategoryChoice, normaliseCate } from "../kit/common";
-import "./list.css";
+import "../kit/lists.css";
 import { html, type TemplateResult } from "lit-html";
 import type { StoreKey } from "../kit/keys";
 import type { Query, ScreenContext } from "../kit/screen";

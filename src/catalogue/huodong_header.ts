@@ -1,4 +1,4 @@
-import "./list.css";
+import "../kit/lists.css";
 import { html } from "lit-html";
 import { screen } from "../kit/screen";
 

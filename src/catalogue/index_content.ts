@@ -1,4 +1,4 @@
-import "./list.css";
+import "../kit/lists.css";
 import { html } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
 import { tokenForQuery } from "../kit/api";

@@ -1,4 +1,4 @@
-import "./list.css";
+import "../kit/lists.css";
 import { html, type TemplateResult } from "lit-html";
 import { type HeaderAction, headerBar, headerHeight } from "../kit/shell";
 import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";

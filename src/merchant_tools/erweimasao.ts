@@ -1,4 +1,4 @@
-import "../account/auth.css";
+import "../kit/forms.css";
 import "./merchant_tools.css";
 import { html } from "lit-html";
 import { merchantToolEndpoints } from "../api/merchantTools";

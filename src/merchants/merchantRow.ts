@@ -1,4 +1,4 @@
-import "../catalogue/list.css";
+import "../kit/lists.css";
 import "./merchants.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";

@@ -1,4 +1,4 @@
-import "../catalogue/list.css";
+import "../kit/lists.css";
 import "./merchants.css";
 import { html } from "lit-html";
 import { screen } from "../kit/screen";
