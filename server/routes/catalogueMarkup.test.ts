@@ -14,7 +14,7 @@ let app: App;
 beforeAll(async () => {
   // The client's reader of handler calls. Its module also holds DOM code, whose types the server build
   // leaves out, so it is loaded by a path the type checker does not follow.
-  ({ parseCalls } = (await import("../../src/app/kit/markup" as string)) as { parseCalls: typeof parseCalls });
+  ({ parseCalls } = (await import("../../src/kit/markup" as string)) as { parseCalls: typeof parseCalls });
   app = await catalogueApp();
 });
 afterAll(() => app.close());

@@ -6,9 +6,10 @@ import { screen } from "../kit/screen";
 import { loading } from "../kit/toasts";
 import { openLogin } from "../kit/loginGate";
 import { type CheckinLook, type Entry, type UserSummary, mineView } from "./mine_rows";
+import type { ScreenName, WindowName } from "../kit/names";
 
 /** Where the entries lead while a user is logged in: window, screen and query. */
-const OPENS: Partial<Record<Entry, readonly [string, string, string?]>> = {
+const OPENS: Partial<Record<Entry, readonly [WindowName, ScreenName, string?]>> = {
   avatar: ["myac_shell", "myac_shell"],
   quan: ["tok_shell", "tok_shell"],
   rate: ["votes_shell", "votes_shell"],

@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { headerHeight } from "../kit/shell";
 import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import { footerBar } from "./footerBar";
+import type { ScreenName } from "../kit/names";
 
 /** What a deal window adds to the shared shell: buttons on the right of its header, its own load work. */
 export interface ShellExtras {
@@ -14,7 +15,7 @@ export interface ShellExtras {
 export interface DetailShellOptions {
   title: string;
   /** Screen shown in the popover "content", between the header bar and the footer bar. */
-  content: string;
+  content: ScreenName;
   /** Label of the footer's points check box. */
   pointsLabel: string;
   extras?: (ctx: ScreenContext) => ShellExtras;

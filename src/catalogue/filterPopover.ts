@@ -11,7 +11,7 @@ export type ListScope = "index" | "miaosha";
 export interface ListTarget {
   readonly scope: ListScope;
   /** The header window that owns the list and defines the caption and reload commands. */
-  readonly window: string;
+  readonly window: "alltuan_head" | "allmiaosha_head";
   readonly keys: { readonly fid: StoreKey; readonly sid: StoreKey; readonly newtuan: StoreKey; readonly orderid: StoreKey; readonly areaid: StoreKey };
   readonly captions: { readonly cate: string; readonly area: string; readonly order: string };
 }

@@ -68,7 +68,7 @@ export function dealListScreen(name: string, target: ListTarget): ScreenDef {
         show();
         // A category opened with nearest-first order shows its name and the order in the header.
         if (target.scope === "index" && keys.isExplicit("newtopcatename") && Number(fields.orderid) === 1) {
-          void ctx.exec(target.window, "changeindextopname", target.captions.cate, keys.get("newtopcatename"));
+          void ctx.exec(target.window, "changeindextopname", target.captions.cate, keys.get("newtopcatename") ?? "");
           void ctx.exec(target.window, "changeindextopname", target.captions.order, "离我最近");
         }
       },

@@ -3,16 +3,25 @@ import { html, type TemplateResult } from "lit-html";
 import { type HeaderAction, headerBar, headerHeight } from "../kit/shell";
 import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import type { Rect } from "../platform/types";
+import type { ScreenName } from "../kit/names";
 import type { ListTarget } from "./filterPopover";
 
 /** Height of the filter bar before it could be measured, in CSS pixels (0.4rem at 100 px). */
 const FALLBACK_BAR_HEIGHT = 40;
 
+/** The commands of a list header, run by its filter popovers and its list. */
+export type ListHeaderCommands = {
+  loadindexcontent(): void;
+  changeindextopname(id: string, text: string): void;
+  openpop(popover: ScreenName): void;
+  clospop(): void;
+};
+
 export interface ListHeaderOptions {
   /** The list this header owns: its window, caption ids and the `s` its popovers get. */
   target: ListTarget;
   /** Screen of the content popover below the filter bar. */
-  content: string;
+  content: ScreenName;
   /** Pixels between the filter bar and the list. */
   gap: number;
   title(ctx: ScreenContext): string;
@@ -48,7 +57,7 @@ export function listHeader(name: string, options: ListHeaderOptions): ScreenDef 
     const popRect = (): Rect => ({ left: 0, top: headerHeight(ctx.el) + barHeight() });
     const contentRect = (): Rect => ({ left: 0, top: popRect().top + options.gap });
 
-    const commands = {
+    const commands: ListHeaderCommands = {
       loadindexcontent: () => void ctx.openPopover("content", options.content, "", contentRect()),
       changeindextopname: (id: string, text: string) => {
         const key = String(id);
@@ -60,7 +69,7 @@ export function listHeader(name: string, options: ListHeaderOptions): ScreenDef 
         const other = Array.from(ctx.el.querySelectorAll<HTMLElement>("[id]")).find((el) => el.id === key);
         if (other) other.textContent = String(text);
       },
-      openpop: (popover: string) => void ctx.openPopover(String(popover), String(popover), { s: target.scope }, popRect()),
+      openpop: (popover) => void ctx.openPopover(popover, popover, { s: target.scope }, popRect()),
       clospop: () => {
         for (const popover of ["pop", "area", "sort", "clubsubmenu"]) void ctx.closePopover(popover);
       },

@@ -15,6 +15,7 @@ import { homeActions, homePosition } from "./newindex_actions";
 import { HOME_SHOWN, type HomePart, homeAnswers } from "./homeAnswers";
 import { type PageDocument, takePageAnswers } from "./pageAnswers";
 import { FLASH_MAX, SELLER_ADS_MAX, flashItem, homePage, nameControls, sellerAd } from "./newindex_sections";
+import type { NoCommands } from "../kit/names";
 
 const { adverts, menu, banners, guesses, flashSales, merchantAdverts } = catalogueEndpoints;
 
@@ -222,3 +223,9 @@ export const newindex = screen("newindex", (ctx) => {
     reenter: () => where.start(),
   };
 });
+
+declare module "../kit/names" {
+  interface Screens {
+    newindex: NoCommands;
+  }
+}

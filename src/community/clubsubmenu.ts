@@ -1,9 +1,10 @@
 import { html } from "lit-html";
 import { screen } from "../kit/screen";
+import type { ScreenName } from "../kit/names";
 
 /** The community sub-menu under the header: the hot boards and all boards. */
 export const clubsubmenu = screen("clubsubmenu", (ctx) => {
-  const go = (window: string) => {
+  const go = (window: ScreenName) => {
     void ctx.closePopover("clubsubmenu");
     void ctx.open(window, window);
   };

@@ -1,6 +1,7 @@
 import { headerBar, headerHeight } from "../kit/shell";
 import { type Command, type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import { navRect } from "./clubRows";
+import type { ScreenName } from "../kit/names";
 
 /** How long a shell with a floating action waits after its load before it fills its popovers. */
 export const NAV_DELAY_MS = 200;
@@ -8,9 +9,9 @@ export const NAV_DELAY_MS = 200;
 export interface NavShellOptions {
   /** The title at start; `setTitle` of the returned parts changes it. */
   title(ctx: ScreenContext): string;
-  content: string;
+  content: ScreenName;
   /** The floating action's screen (popover "nav"), with its query; none without. */
-  nav?: { screen: string; query(ctx: ScreenContext): string };
+  nav?: { screen: ScreenName; query(ctx: ScreenContext): string };
   action?: { label: string; run(ctx: ScreenContext): void };
   commands?(ctx: ScreenContext, setTitle: (title: string) => void): Record<string, Command>;
 }

@@ -5,6 +5,7 @@ import { type Routes, type TestApp, createTestApp, reply } from "../testing/inde
 import { screens as reading } from "./community_screens";
 import { NO_TYPES } from "../kit/post/postChecks";
 import { screens } from "./post_screens";
+import type { ScreenName } from "../kit/names";
 
 let app: TestApp;
 let refreshed = 0;
@@ -18,7 +19,7 @@ async function start(query: string, routes: Routes = {}, store: Record<string, s
     ...screens,
     screen("base", () => ({})),
     // A board's thread list below the posting window, counting its reloads.
-    screen("forumlilts_shell", (ctx) => ({ init: () => void ctx.openPopover("content", "board_rows", "", { left: 0, top: 0 }) })),
+    screen("forumlilts_shell", (ctx) => ({ init: () => void ctx.openPopover("content", "board_rows" as ScreenName, "", { left: 0, top: 0 }) })),
     screen("board_rows", () => ({ commands: { refreshlist: () => void refreshed++ } })),
   ]);
   vi.useFakeTimers();

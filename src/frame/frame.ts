@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { Rect } from "../platform/types";
 import type { ScreenContext } from "../kit/screen";
+import type { ScreenName } from "../kit/names";
 
 /** Starting captions of the merchants filter bar, by caption id, with the popover each cell opens. */
 export const FILTER_CELLS = [
@@ -22,7 +23,7 @@ export class FrameLayout {
   ) {}
 
   /** The page: regions that the popovers cover, and the filter bar with its three cells. */
-  view(cells: (id: string, popover: string) => void, tabbar?: TemplateResult): TemplateResult {
+  view(cells: (id: string, popover: ScreenName) => void, tabbar?: TemplateResult): TemplateResult {
     return html`<div class="frame">
       <div class="frame-header" data-region="header"></div>
       <div class="frame-filter" data-region="filter" ?hidden=${!this.filterShown}>

@@ -1,8 +1,30 @@
 import type { FrameLayout } from "./frame";
+import { type ScreenName, clientPage } from "../kit/names";
 import type { ScreenContext } from "../kit/screen";
 
 /** Where a tab's content goes: below the header, or below the header and the merchants filter bar. */
 type Placement = "header" | "filter";
+
+/** The commands of the frame windows (`index`, `my`) that other screens run in "root". */
+export type FrameCommands = {
+  loadindex(): void;
+  loadtuan(): void;
+  loadshangjianew(): void;
+  loadshangjia(): void;
+  loadclub(): void;
+  loadmycontent(): void;
+  loadtool(): void;
+  loadhuodong(): void;
+  loadhuodongcontent(): void;
+  loadhuodonga(): void;
+  loadhuodongb(): void;
+  loadper(): void;
+  loadmailbox(): void;
+  openpop(name: ScreenName): void;
+  clospop(): void;
+  changedes(): void;
+  changeindextopname(id: string, text: string): void;
+};
 
 export interface FrameOptions {
   /** `loadindex()`: builds the frame's popovers. */
@@ -17,7 +39,7 @@ export interface FrameOptions {
  * The commands of a frame window. Every tab command replaces the header and content popovers and installs
  * the orientation handler that keeps the content in its place.
  */
-export function frameCommands(ctx: ScreenContext, layout: FrameLayout, options: FrameOptions) {
+export function frameCommands(ctx: ScreenContext, layout: FrameLayout, options: FrameOptions): FrameCommands {
   let placement: Placement = "header";
 
   const placeContent = (): void => {
@@ -26,19 +48,19 @@ export function frameCommands(ctx: ScreenContext, layout: FrameLayout, options: 
   // One orientation handler for the frame; each tab command only changes where it puts the content.
   ctx.onResize(placeContent);
 
-  const header = (screen: string): Promise<void> => ctx.openPopover("header", screen, "", layout.headerRect());
-  const content = (screen: string, where: Placement = "header"): Promise<void> => {
+  const header = (screen: ScreenName): Promise<void> => ctx.openPopover("header", screen, "", layout.headerRect());
+  const content = (screen: ScreenName, where: Placement = "header"): Promise<void> => {
     placement = where;
     return ctx.openPopover("content", screen, "", layout.contentRect(where === "filter"));
   };
   /** A tab: filter bar hidden unless said otherwise, then header and content. */
-  const tab = (headerScreen: string, contentScreen: string, filter = false): void => {
+  const tab = (headerScreen: ScreenName, contentScreen: ScreenName, filter = false): void => {
     layout.showFilter(filter);
     void header(headerScreen);
     void content(contentScreen, filter ? "filter" : "header");
   };
 
-  const commands = {
+  const commands: FrameCommands = {
     loadindex: () => options.loadindex(),
     loadtuan: () => tab("index_header", "newindex"),
     loadshangjianew: () => tab("shangjia_header", "shangjia", options.shangjianewShowsFilter),
@@ -68,11 +90,12 @@ export function frameCommands(ctx: ScreenContext, layout: FrameLayout, options: 
     },
     loadhuodongb: () => {
       layout.showFilter(false);
-      void content("shequhuodong");
+      // The community's activity page of older clients: no screen of this client answers to it.
+      void content(clientPage("shequhuodong"));
     },
     loadper: () => void ctx.open("per_head", "per_head"),
     loadmailbox: () => void ctx.open("loadmailbox", "loadmailbox_shell"),
-    openpop: (name: string) => void ctx.openPopover(String(name), String(name), "", layout.popRect(options.popAtTop)),
+    openpop: (name) => void ctx.openPopover(name, name, "", layout.popRect(options.popAtTop)),
     clospop: () => {
       for (const name of ["pop_s", "area_s", "sort_s", "clubsubmenu"]) void ctx.closePopover(name);
     },

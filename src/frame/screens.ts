@@ -1,4 +1,6 @@
 import type { Registry } from "../kit/registry";
+import type { FrameCommands } from "./rootCommands";
+import type { NoCommands, ScreenName } from "../kit/names";
 import { index } from "./index";
 import { index_footer } from "./index_footer";
 import { index_footer_club } from "./index_footer_club";
@@ -10,9 +12,9 @@ import { newindex } from "../catalogue/newindex";
  * Registers every screen of the client. The frame is part of the start-up bundle; each subsystem that
  * arrives later registers its screens here, loaded on demand with a dynamic import.
  */
-export function registerScreens(registry: Registry): Registry {
+export function registerScreens(registry: Registry): Registry<ScreenName> {
   return registry
-    .add([index, index_header, index_footer, index_footer_club, my, newindex])
+    .add([index, index_header, index_footer, index_footer_club, my, newindex], ["index", "index_header", "index_footer", "index_footer_club", "my", "newindex"])
     .lazy(["tool_shell", "webpage"], () => import("../kit/tool_shell").then((m) => m.screens))
     .lazy(["allmiaosha_header", "index_miaosha", "search"], () => import("../catalogue/more_list_screens").then((m) => m.screens))
     .lazy(
@@ -78,5 +80,19 @@ export function registerScreens(registry: Registry): Registry {
         "wdodetail_shell", "wdodetail", "dzorder_shell", "dzorder", "jifen_header", "jifen", "d_shell", "dingzuo",
       ],
       () => import("../takeout/takeout_screens").then((m) => m.screens),
-    );
+    )
+    .complete();
+}
+
+declare module "../kit/names" {
+  interface Screens {
+    index: FrameCommands;
+    index_header: { loadmailbox(): void; loadper(): void };
+    index_footer: NoCommands;
+    index_footer_club: NoCommands;
+    my: FrameCommands;
+  }
+  interface Windows {
+    root: "index" | "my";
+  }
 }

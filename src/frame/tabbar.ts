@@ -1,17 +1,18 @@
 import { html, type TemplateResult } from "lit-html";
 import type { ScreenContext, ScreenParts } from "../kit/screen";
+import type { PlainCommand } from "../kit/names";
 
 /** One tab: its caption and the root command it runs. */
 export interface Tab {
   readonly caption: string;
-  readonly command: string;
+  readonly command: PlainCommand<"root">;
 }
 
 /**
  * A row of tabs; the tapped one is highlighted (the first at start unless `selected` says otherwise) and
  * its command runs through `run`.
  */
-export function tabBar(ctx: ScreenContext, tabs: readonly Tab[], run: (command: string) => void, selected = 0) {
+export function tabBar(ctx: ScreenContext, tabs: readonly Tab[], run: (command: PlainCommand<"root">) => void, selected = 0) {
   let current = selected;
   const select = (index: number): void => {
     current = index;
@@ -30,7 +31,7 @@ export function tabBar(ctx: ScreenContext, tabs: readonly Tab[], run: (command: 
 }
 
 /** A footer screen: the tab bar whose taps run the tab's command in the window "root". */
-export function footerParts(ctx: ScreenContext, tabs: readonly Tab[], forwarders: readonly string[]): ScreenParts {
+export function footerParts(ctx: ScreenContext, tabs: readonly Tab[], forwarders: readonly PlainCommand<"root">[]): ScreenParts {
   const bar = tabBar(ctx, tabs, (command) => void ctx.exec("root", command));
   const commands: Record<string, () => void> = {};
   for (const name of forwarders) commands[name] = () => void ctx.exec("root", name);

@@ -1,5 +1,6 @@
 import { queryString } from "./api";
 import type { ScreenContext } from "./screen";
+import { type ScreenName, type WindowName, clientPage } from "./names";
 
 /** The window and screen of the login. */
 export const LOGIN = "login";
@@ -8,7 +9,7 @@ export const MY_ORDERS = "myorders";
 
 /** A page of the client to reopen after a login: its screen and that screen's query text. */
 export interface ReturnPage {
-  screen: string;
+  screen: ScreenName;
   /** Query text without "?", passed on unchanged; "" for none. */
   query: string;
 }
@@ -33,7 +34,7 @@ export const MAILBOX_RETURN: ReturnPage = { screen: "loadmailbox_shell", query: 
  * The window a return page is reopened in: the name its own screens address (the order form and the
  * payment talk to "ord_shell"), else the screen's name.
  */
-const RETURN_WINDOWS: Readonly<Record<string, string>> = { ord_shell: "ord_shell", loadmailbox_shell: "loadmailbox" };
+const RETURN_WINDOWS: Readonly<Partial<Record<ScreenName, WindowName>>> = { ord_shell: "ord_shell", loadmailbox_shell: "loadmailbox" };
 
 /** The page address a return target stands for, before the login query percent-encodes it. */
 export function returnAddress(target: ReturnTarget): string {
@@ -49,7 +50,7 @@ export function parseReturn(value: string | null | undefined): ReturnTarget | nu
   if (value === null || value === undefined || value === "") return null;
   if (value === MY_ORDERS) return MY_ORDERS;
   const match = PAGE.exec(value);
-  return match ? { screen: match[1]!, query: match[2] ?? "" } : null;
+  return match ? { screen: clientPage(match[1]!), query: match[2] ?? "" } : null;
 }
 
 /** Opens the login window, with `target` as its return target when given. */

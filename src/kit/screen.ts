@@ -2,6 +2,7 @@ import { render, type TemplateResult } from "lit-html";
 import type { Fields, MountedScreen, Platform, Rect, ScreenFactory, ScreenHost } from "../platform/types";
 import { type Api, parseQuery, queryString } from "./api";
 import type { Keys } from "./keys";
+import type { CommandCall, ScreenName, WindowName } from "./names";
 import type { Settings } from "./settings";
 
 /** What every screen is built with: the platform, the request layer, the store keys and the settings. */
@@ -34,20 +35,22 @@ export const toQueryText = (query: QueryInput): string =>
 /** Everything a screen's setup receives. State lives in the setup's closure, one per opening. */
 export interface ScreenContext extends AppDeps {
   readonly screen: string;
-  readonly window: string;
+  /** The own window; its screen is known only as some screen, so its commands are any screen's. */
+  readonly window: WindowName;
   readonly popover: string | null;
   readonly query: Query;
   /** The page element; also the scroll container that pull gestures attach to. */
   readonly el: HTMLElement;
   /** Renders `view()` into the page again. */
   render(): void;
-  open(name: string, screen: string, query?: QueryInput): Promise<void>;
-  close(name?: string): Promise<void>;
-  /** Runs a command in a window (or one of its popovers). */
-  exec(window: string, command: string, ...args: unknown[]): Promise<void>;
-  execIn(window: string, popover: string, command: string, ...args: unknown[]): Promise<void>;
+  open(name: WindowName, screen: ScreenName, query?: QueryInput): Promise<void>;
+  close(name?: WindowName): Promise<void>;
+  /** Runs a command of the screen in a window; the command and its arguments are the screen's own. */
+  exec<W extends WindowName>(window: W, ...call: CommandCall<W>): Promise<void>;
+  /** Runs a command in one of a window's popovers (any screen's command, with its arguments). */
+  execIn(window: WindowName, popover: string, ...call: CommandCall<WindowName>): Promise<void>;
   /** Opens a popover in this screen's window. */
-  openPopover(name: string, screen: string, query: QueryInput, rect: Rect): Promise<void>;
+  openPopover(name: string, screen: ScreenName, query: QueryInput, rect: Rect): Promise<void>;
   closePopover(name: string): Promise<void>;
   placePopover(name: string, rect: Rect): Promise<void>;
   /** Resize/orientation handler, removed when the screen goes. */
@@ -118,7 +121,7 @@ function mount(deps: AppDeps, host: ScreenHost, setup: (ctx: ScreenContext) => S
   const ctx: ScreenContext = {
     ...deps,
     screen: host.screen,
-    window: host.window,
+    window: host.window as WindowName,
     popover: host.popover,
     query: makeQuery(host.query),
     el: host.element,
@@ -130,8 +133,8 @@ function mount(deps: AppDeps, host: ScreenHost, setup: (ctx: ScreenContext) => S
     },
     open: (name, screenName, query) => windows.open(name, screenName, toQueryText(query)),
     close: (name) => windows.close(name ?? host.window),
-    exec: (window, command, ...args) => windows.exec({ window }, command, ...args),
-    execIn: (window, popover, command, ...args) => windows.exec({ window, popover }, command, ...args),
+    exec: (window, ...[command, ...args]) => windows.exec({ window }, command, ...args),
+    execIn: (window, popover, ...[command, ...args]) => windows.exec({ window, popover }, command, ...args),
     openPopover: (name, screenName, query, rect) => windows.openPopover(host.window, name, screenName, toQueryText(query), rect),
     closePopover: (name) => windows.closePopover(host.window, name),
     placePopover: (name, rect) => windows.placePopover(host.window, name, rect),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { shell, shells } from "./shell";
 import { fakeDeps, mountScreen } from "./testFakes";
+import type { ScreenName } from "./names";
 
 function open(def: ReturnType<typeof shell>, query = "") {
   const { deps, log } = fakeDeps();
@@ -42,7 +43,7 @@ describe("shell", () => {
     const run = vi.fn();
     const def = shell("toolwindow", {
       title: (q) => q.get("title") ?? "",
-      content: "web",
+      content: "web" as ScreenName,
       query: (q) => ({ url: q.get("url") }),
       action: { label: "分享", run },
     });

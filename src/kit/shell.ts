@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
 import { type Command, type Query, type QueryInput, type ScreenContext, type ScreenDef, screen } from "./screen";
+import type { ScreenName } from "./names";
 
 /** A button on the right of a header bar. */
 export interface HeaderAction {
@@ -44,7 +45,7 @@ export interface ShellOptions {
   /** Fixed title, or one the shell reads from its own query. */
   title: string | ((q: Query) => string);
   /** Screen shown in the popover "content" below the header bar. */
-  content: string;
+  content: ScreenName;
   /** The content's query; by default the shell passes its own query on unchanged. */
   query?: (q: Query) => QueryInput;
   /** The header's right-hand action. */
@@ -81,6 +82,6 @@ export function shell(name: string, options: ShellOptions): ScreenDef {
 }
 
 /** Plain shells, one `[name, title, content]` row each. */
-export function shells(table: ReadonlyArray<readonly [name: string, title: string, content: string]>): ScreenDef[] {
+export function shells(table: ReadonlyArray<readonly [name: string, title: string, content: ScreenName]>): ScreenDef[] {
   return table.map(([name, title, content]) => shell(name, { title, content }));
 }

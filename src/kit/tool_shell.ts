@@ -3,6 +3,8 @@ import { parseQuery, queryString, safeDecode } from "./api";
 import { headerBar, headerHeight } from "./shell";
 import { type ScreenDef, screen } from "./screen";
 import type { Settings } from "./settings";
+import { type ScreenName, clientPage } from "./names";
+import type { NoCommands } from "./names";
 
 /** What the web-page window shows: an address or a client page, under a title. */
 export interface ToolQuery {
@@ -38,13 +40,13 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
  * The content screen for `url`: an address (with a scheme, or a path from "/") goes to `webpage`, which
  * decides whether it may be shown; anything else names a client page, with its own query after "?".
  */
-export function contentFor(url: string, title: string): { screen: string; query: string } {
+export function contentFor(url: string, title: string): { screen: ScreenName; query: string } {
   const address = url.trim();
   if (address === "" || SCHEME.test(address) || address.startsWith("/") || address.startsWith("\\")) {
     return { screen: "webpage", query: queryString({ url: address, title }) };
   }
   const mark = address.indexOf("?");
-  return mark < 0 ? { screen: address, query: "" } : { screen: address.slice(0, mark), query: address.slice(mark + 1) };
+  return mark < 0 ? { screen: clientPage(address), query: "" } : { screen: clientPage(address.slice(0, mark)), query: address.slice(mark + 1) };
 }
 
 /** The address to load into the frame: http(s) only, resolved against the client's own address. */
@@ -160,3 +162,14 @@ export const webpage = screen("webpage", (ctx) => {
 
 /** The web-page window's screens. */
 export const screens: ScreenDef[] = [tool_shell, webpage];
+
+declare module "./names" {
+  interface Screens {
+    tool_shell: NoCommands;
+    webpage: NoCommands;
+  }
+  interface Windows {
+    /** The web-page window; the More tab's tools and the merchant client open in it too. */
+    toolwindow: "tool_shell" | "tool" | "biz";
+  }
+}

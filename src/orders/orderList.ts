@@ -8,6 +8,7 @@ import type { ToastPosition } from "../platform/types";
 import { deleteOrder } from "./orderDelete";
 import { ORDER_PIC, ORDER_PIC_RATIO, orderRow } from "./orderRow";
 import { type RowActionName, type RowHandlers, openerHandlers, runRowAction } from "./rowActions";
+import type { ScreensWith } from "../kit/names";
 
 /** What sets one order list apart from the others. */
 export interface OrderListOptions {
@@ -16,7 +17,7 @@ export interface OrderListOptions {
   /** The row actions this list runs; any other action text does nothing. */
   offered: readonly RowActionName[];
   /** The shell window whose `loadindex()` leads back to the deals tab. */
-  shell: string;
+  shell: ScreensWith<"loadindex">;
   /** Whether the rows' `hide` and `ahide` apply. */
   honourHide: boolean;
   /** Where the end toast and the delete toasts stand; default the middle. */

@@ -5,6 +5,7 @@ import { get, post } from "../api/endpoint";
 import { screen } from "../kit/screen";
 import { HttpError } from "../platform/types";
 import { type TestApp, createFakeServer, createTestApp, reply } from "./index";
+import type { ScreenName } from "../kit/names";
 
 const cityPage = get("city.php", {
   query: Type.Object({ page: Type.Optional(Type.String()) }),
@@ -34,7 +35,7 @@ const cities = screen("cities", (ctx) => {
   return {
     view: () => html`<ul>${names.map((n) => html`<li>${n}</li>`)}</ul>
       <button @click=${del}>删除</button>
-      <a @click=${() => ctx.open("p_desc5", "detail", { tid: 5 })}>详情</a>`,
+      <a @click=${() => ctx.open("p_desc5", "detail" as ScreenName, { tid: 5 })}>详情</a>`,
     init() {
       bounce.attach(ctx.el, { bottom: { onState: (state) => void (state === 0 && load()) } });
       void load();

@@ -1,11 +1,15 @@
 import { headerBar, headerHeight } from "../shell";
 import { type ScreenDef, screen } from "../screen";
+import type { ScreenName } from "../names";
+
+/** The commands of a posting window, run by its form and the smiley panel. */
+export type PostWindowCommands = { openface(): void; closeface(): void; postok(): void };
 
 export interface PostWindowOptions {
   /** The window's title for its query. */
   title(tid: string): string;
   /** The form screen of the content popover; it receives the window's query. */
-  content: string;
+  content: ScreenName;
   /** The header's action, which runs the form's `postarticle()`. */
   action: string;
 }
@@ -31,7 +35,7 @@ export function postWindow(name: string, options: PostWindowOptions): ScreenDef 
         openface: () => void ctx.openPopover("face", "face", "", { left: 0, top: 0 }),
         closeface: () => void ctx.closePopover("face"),
         postok: () => void ctx.close(),
-      },
+      } satisfies PostWindowCommands,
     };
   });
 }
