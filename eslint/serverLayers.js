@@ -4,6 +4,7 @@
 //   services/      every business rule, over repositories
 //   repositories/  SQL only
 //   db/            connection, dialect, migrations, schema, seed
+//   providers/     adapters of outside services (SMS gateways): their I/O, and lib/ only of the server
 //   lib/           pure helpers: no I/O, nothing of the server but lib
 //   testing/       test kits, for tests and other kits only
 // Tests (*.test.ts) build whole apps and may import any layer.
@@ -42,6 +43,9 @@ export default [
   layer("services", [
     upper(["routes", ...TOP], "Services import repositories/, db/ types and lib/; the settings are handed in, never read."),
   ]),
+  layer("providers", [
+    upper(["repositories", "services", "routes", "db", "src", ...TOP], "Providers are adapters: they import lib/ only and are handed what they need (settings, stores)."),
+  ]),
   layer("lib", [
     { regex: "^\\.\\./(?!\\.\\./src/api/)", message: "lib/ holds pure helpers: it imports nothing of the server but lib/." },
   ]),
@@ -63,7 +67,7 @@ export default [
   },
   {
     files: ["server/**/*.ts"],
-    ignores: [...TEST_FILES, "server/testing/**", "server/repositories/**", "server/db/**", "server/services/**", "server/lib/**", "server/routes/**"],
+    ignores: [...TEST_FILES, "server/testing/**", "server/repositories/**", "server/db/**", "server/services/**", "server/providers/**", "server/lib/**", "server/routes/**"],
     rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [TESTING] }] },
   },
 ];

@@ -36,6 +36,11 @@ describe("server layers", () => {
     ["server/routes/planted.test.ts", `import { demoShop } from "../testing/orders";\nimport type { App } from "../app";`, false],
     ["server/routes/planted.ts", `import { sessionUser } from "../services/sessionUser";`, false],
     ["server/main.ts", `import { buildTestApp } from "./testing/apps";`, true],
+    ["server/providers/sms/planted.ts", `import type { SmsCodesRepository } from "../../repositories/smsCodes";`, true],
+    ["server/providers/sms/planted.ts", `import type { ServerSettings } from "../../settings";`, true],
+    ["server/providers/sms/planted.ts", `import { startAliyunGateway } from "../../testing/sms/aliyunGateway";`, true],
+    ["server/providers/sms/planted.ts", `import { maskMobile } from "../../lib/sms";\nimport type { SmsSender } from "./sender";`, false],
+    ["server/services/planted.ts", `import { createSmsSender } from "../providers/sms/index";`, false],
   ])("%s: %s (refused: %s)", async (file, code, refused) => {
     const errors = await layerErrors(file, code);
     if (refused) expect(errors).not.toEqual([]);

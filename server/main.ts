@@ -26,15 +26,23 @@ function settingsOrExit(): ServerSettings {
   }
 }
 
+/** What the start-up banner says about text messages: the provider and the gateway's address, never a key. */
+function smsLine(settings: ServerSettings, address: string): string {
+  const sms = settings.sms;
+  if (sms.provider === "outbox") return `SMS: the development outbox (nothing is sent; every code at ${address}/api/dev/sms?mobile=<number>)`;
+  if (sms.provider === "none") return "SMS: none configured (VANTELO_SMS_PROVIDER) - code requests and coupon messages fail, nobody can register or log in by code";
+  return `SMS: ${sms.provider} at ${sms.endpoint?.origin ?? "the vendor's own gateway"}, sign ${sms.sign}`;
+}
+
 /** What the start-up banner says about development mode and online payment. */
 function modeLines(settings: ServerSettings, address: string): string[] {
   const payment = settings.payProvider === "sandbox"
     ? "Online payment: the development sandbox (every payment is free, answers this machine only)"
     : "Online payment: none configured (balance and cash on delivery only)";
-  if (!settings.dev) return ["Production mode: development endpoints are off (npm start turns them on with VANTELO_DEV=1)", payment];
+  if (!settings.dev) return ["Production mode: development endpoints are off (npm start turns them on with VANTELO_DEV=1)", payment, smsLine(settings, address)];
   const lines = [
     "DEVELOPMENT MODE (VANTELO_DEV=1) - for this machine only, never for a public server:",
-    `  SMS outbox with every code sent: ${address}/api/dev/sms?mobile=<number>`,
+    `  ${smsLine(settings, address)}`,
     "  QQ login stand-in: makes accounts without a QQ account",
     `  ${payment}`,
   ];

@@ -6,6 +6,7 @@ import { DEFAULT_DEMO_PASSWORD } from "./db/seed/users";
 import { DEFAULT_TIME_ZONE, isTimeZone } from "./lib/clock";
 import { isLoopback } from "./lib/loopback";
 import { tileImageSources } from "./lib/tiles";
+import { readSmsSettings, type SmsSettings } from "./smsSettings";
 
 /** Days a session lives after its last use (`VANTELO_SESSION_DAYS`); the cookie as long, renewed with each touch. */
 export const DEFAULT_SESSION_DAYS = 30;
@@ -92,6 +93,8 @@ export interface ServerSettings {
   redisUrl: string | undefined;
   /** Worker processes sharing the port (`VANTELO_WORKERS`, 1: the server runs in this process). */
   workers: number;
+  /** How text messages are sent (`VANTELO_SMS_PROVIDER` and the gateway's `VANTELO_SMS_*`; smsSettings.ts). */
+  sms: SmsSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -161,6 +164,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     uploadsDir: resolve(text("VANTELO_UPLOADS_DIR") ?? join(dataDir, "uploads")),
     redisUrl: address("VANTELO_REDIS_URL", text("VANTELO_REDIS_URL"), /^rediss?:\/\//u, "a redis:// address"),
     workers: wholeNumber("VANTELO_WORKERS", text("VANTELO_WORKERS"), 1, 1, 256),
+    sms: readSmsSettings(text, dev),
   };
 }
 

@@ -81,8 +81,8 @@ describe("a first start killed inside a migration", () => {
   const statementOf = (index: number, offset: "first" | "middle" | "last"): number => {
     const names = Object.keys(migrations).sort();
     // Counted among the migrations that run statements here (some change only PostgreSQL's schema).
-    const target = names.filter((name) => counts[name]! > 0).at(index)!;
-    const before = names.slice(0, names.indexOf(target)).reduce((sum, name) => sum + counts[name]!, 0);
+    const target = names.filter((name) => (counts[name] ?? 0) > 0).at(index)!;
+    const before = names.slice(0, names.indexOf(target)).reduce((sum, name) => sum + (counts[name] ?? 0), 0);
     const own = counts[target]!;
     return before + (offset === "first" ? 1 : offset === "middle" ? Math.ceil(own / 2) : own);
   };

@@ -15,6 +15,7 @@ import * as community from "./migrations/010_community";
 import * as merchantAccounts from "./migrations/009_merchant_accounts";
 import * as rateLimits from "./migrations/014_rate_limits";
 import * as searchSales from "./migrations/015_search_sales";
+import * as smsOutcomes from "./migrations/016_sms_outcomes";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   "013_refunds_ratings": refundsRatings,
   "014_rate_limits": rateLimits,
   "015_search_sales": searchSales,
+  "016_sms_outcomes": smsOutcomes,
 };
 
 /**

@@ -6,6 +6,7 @@ import type { OrderTables } from "./orderTables";
 import type { TakeoutTables } from "./takeoutTables";
 import type { MerchantAccountTables } from "./merchantAccountTables";
 import type { SearchTables } from "./searchTables";
+import type { SmsTables } from "./smsTables";
 
 /** A city the platform serves; `ename` is its code in requests and in the session. */
 export interface CityTable {
@@ -207,7 +208,7 @@ export interface CatalogueVersionTable {
 }
 
 /** Every table of the database, as Kysely sees it. */
-export interface Database extends AccountTables, OrderTables, TakeoutTables, MerchantAccountTables, SearchTables, CommunityTables, AfterSaleTables {
+export interface Database extends AccountTables, OrderTables, TakeoutTables, MerchantAccountTables, SearchTables, CommunityTables, AfterSaleTables, SmsTables {
   cities: CityTable;
   districts: DistrictTable;
   sessions: SessionTable;

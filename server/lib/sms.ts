@@ -15,7 +15,8 @@ export type SmsProvider = "aliyun" | "tencent" | "outbox" | "none";
 
 /** How the server sends text messages (`VANTELO_SMS_*`). */
 export type SmsSettings =
-  | { provider: "outbox" | "none" }
+  | { provider: "outbox" }
+  | { provider: "none" }
   | {
     provider: "aliyun" | "tencent";
     /** The gateway's address (`VANTELO_SMS_ENDPOINT`); undefined means the vendor's own. */

@@ -16,6 +16,7 @@ import { formsRepository, type FormsRepository } from "./forms";
 import { messagesRepository, type MessagesRepository } from "./messages";
 import { resetsRepository, type ResetsRepository } from "./resets";
 import { smsCodesRepository, type SmsCodesRepository } from "./smsCodes";
+import { smsOutcomesRepository, type SmsOutcomesRepository } from "./smsOutcomes";
 import { summaryRepository, type SummaryRepository } from "./summary";
 import { uploadsRepository, type UploadsRepository } from "./uploads";
 import { usersRepository, type UsersRepository } from "./users";
@@ -48,6 +49,7 @@ export interface Repositories {
   views: ViewsRepository;
   users: UsersRepository;
   smsCodes: SmsCodesRepository;
+  smsOutcomes: SmsOutcomesRepository;
   resets: ResetsRepository;
   messages: MessagesRepository;
   forms: FormsRepository;
@@ -85,6 +87,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     views: viewsRepository(db),
     users: usersRepository(db),
     smsCodes: smsCodesRepository(db),
+    smsOutcomes: smsOutcomesRepository(db),
     resets: resetsRepository(db),
     messages: messagesRepository(db),
     forms: formsRepository(db),

@@ -27,8 +27,10 @@ export interface CodeAttempt {
 
 /** SMS codes with their hourly limits and single use. */
 export interface SmsCodesRepository {
-  /** Stores the code unless the number or the address reached the limit; "limit" stores nothing. */
-  add(request: CodeRequest): Promise<"added" | "limit">;
+  /** Stores the code unless the number or the address reached the limit (answers its id); "limit" stores nothing. */
+  add(request: CodeRequest): Promise<{ id: number } | "limit">;
+  /** Makes a stored code unusable (its message was not sent); it still counts against the hourly limit. */
+  void(id: number, at: number): Promise<void>;
   /**
    * Uses the code when it is live (unused, unexpired, not tried too often) for that number and purpose;
    * every live code of the number for that purpose is used up with it. A wrong code counts a try on them.
@@ -47,12 +49,15 @@ export function smsCodesRepository(db: Kysely<Database>): SmsCodesRepository {
       const byMobile = await count("mobile", request.mobile);
       const byIp = await count("ip", request.ip);
       if (Number(byMobile.n) >= request.limit || Number(byIp.n) >= request.limit) return "limit" as const;
-      await trx.insertInto("sms_codes").values({
+      return trx.insertInto("sms_codes").values({
         mobile: request.mobile, purpose: request.purpose, code: request.code, ip: request.ip,
         created_at: request.now, expires_at: request.expiresAt, used_at: null,
-      }).execute();
-      return "added" as const;
+      }).returning("id").executeTakeFirstOrThrow();
     }),
+
+    async void(id, at) {
+      await db.updateTable("sms_codes").set({ used_at: at }).where("id", "=", id).where("used_at", "is", null).execute();
+    },
 
     consume: (attempt) => db.transaction().execute(async (trx) => {
       const live = await trx.selectFrom("sms_codes").select(["id", "code"])

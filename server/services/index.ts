@@ -3,7 +3,11 @@ import type { Repositories } from "../repositories/index";
 import { createGeocoder, type Geocoder } from "./geocoder";
 import { createPaymentSandbox, type PaymentSandbox, type SandboxSettings } from "./paymentSandbox";
 import { refundDecisions, type RefundDecisions } from "./refunds";
+import type { SmsSettings } from "../lib/sms";
+import { createSmsSender } from "../providers/sms/index";
+import { createCouponMessages, type CouponMessages } from "./couponMessages";
 import { createSmsCodes, type SmsCodes } from "./smsCodes";
+import { createSmsMessages, type SmsMessages } from "./smsMessages";
 import { createSmsOutbox, type SmsOutbox } from "./smsOutbox";
 import { createUploadStore, type UploadStore } from "./uploads";
 
@@ -12,12 +16,17 @@ export interface ServiceSettings extends SandboxSettings {
   /** Development mode: the SMS outbox logs the texts. */
   dev: boolean;
   uploadsDir: string;
+  /** Who sends the text messages. */
+  sms: SmsSettings;
 }
 
 /** Every service of the app, made once in `build`; routes reach them as `app.services`. */
 export interface Services {
   sms: SmsOutbox;
   smsCodes: SmsCodes;
+  /** Every text message goes out through this one sender. */
+  smsMessages: SmsMessages;
+  couponMessages: CouponMessages;
   geocoder: Geocoder;
   uploads: UploadStore;
   paymentSandbox: PaymentSandbox;
@@ -27,9 +36,13 @@ export interface Services {
 /** Builds every service over the repositories. */
 export function createServices(repos: Repositories, settings: ServiceSettings, log: FastifyBaseLogger): Services {
   const sms = createSmsOutbox(repos.sms, log, { logTexts: settings.dev });
+  const sender = createSmsSender(settings.sms, { outbox: repos.sms, log });
+  const smsMessages = createSmsMessages({ sender, outcomes: repos.smsOutcomes, log });
   return {
     sms,
-    smsCodes: createSmsCodes({ repo: repos.smsCodes, outbox: sms }),
+    smsCodes: createSmsCodes({ repo: repos.smsCodes, messages: smsMessages }),
+    smsMessages,
+    couponMessages: createCouponMessages({ messages: smsMessages, outcomes: repos.smsOutcomes }),
     geocoder: createGeocoder(repos.cities),
     uploads: createUploadStore(settings.uploadsDir),
     paymentSandbox: createPaymentSandbox(settings),

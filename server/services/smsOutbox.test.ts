@@ -22,10 +22,16 @@ async function sendCodes(dev: string) {
 }
 
 describe("SMS outbox log", () => {
-  it("keeps login and reset codes out of the log with development pages off", async () => {
-    const { lines, codes } = await sendCodes("off");
-    expect(lines).toHaveLength(2);
-    for (const code of codes) expect(lines.join("\n")).not.toContain(code);
+  it("is not there with development pages off: the code requests fail and no code reaches the table or the log", async () => {
+    app = await buildTestApp({ env: { VANTELO_DEV: "off" } });
+    const info = vi.spyOn(app.log, "info");
+    const warn = vi.spyOn(app.log, "warn");
+    expect((await app.inject({ url: "/api/mlogin.php?mobile=13800000001" })).json()).toEqual({ smsok: 5 });
+    expect(await app.services.sms.latest()).toEqual([]);
+    const codes = await app.db.selectFrom("sms_codes").select("code").execute();
+    const lines = [...info.mock.calls, ...warn.mock.calls].flat().filter((arg) => typeof arg === "string").join("\n");
+    expect(lines).toContain("SMS login to 138****0001 via none: failed (unconfigured)");
+    for (const { code } of codes) expect(lines).not.toContain(code);
   });
 
   it("shows the texts in the log while development pages stand in for the gateway", async () => {

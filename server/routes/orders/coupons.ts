@@ -7,15 +7,14 @@ import { isMobile } from "../../services/smsCodes";
 import { sessionUser } from "../../services/sessionUser";
 import { LOGIN_FIRST, NO_ORDER, couponCaption, field, idOf, minute } from "./shared";
 
-/** Coupon-password messages one mobile number may receive in an hour. */
-export const SENDPWD_PER_HOUR = 5;
-const HOUR = 3600 * 1000;
+/** The refusals of a coupon message that passed the order's checks. */
+export const SENDPWD_TEXTS = { limit: "发送太频繁，请稍后再试", failed: "短信发送失败，请稍后再试" } as const;
 
 const live = (coupon: CouponRow, now: number) => coupon.expires_at > now;
 
 /** The order detail's coupons, the coupon lists, and sending an order's coupons by SMS. */
 export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { coupons, orders, sms } = app.repos;
+  const { coupons, orders } = app.repos;
   const { orderCoupons, coupons: couponList, usedCoupons, pickupCoupons, sendCoupons } = orderEndpoints;
   const empty = { tuanno: 0, tuandata: [] };
 
@@ -92,11 +91,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = clock.now();
     const rows = order ? (await coupons.list(user.id, { orderId: order.id, states: ["unused"] })).filter((c) => live(c, now)) : [];
     if (rows.length === 0) return { ok: 0, error: order ? "该订单没有可用的团购券" : NO_ORDER };
-    const recent = await sms.latest({ mobile, limit: SENDPWD_PER_HOUR });
-    if (recent.length >= SENDPWD_PER_HOUR && recent.every((m) => m.created_at > now - HOUR)) return { ok: 0, error: "发送太频繁，请稍后再试" };
-    const list = rows.reverse().map((c) => `券号${c.number}，密码${c.password}`).join("；");
-    // Straight into the outbox's table: the outbox logs what it sends, and passwords stay out of the log.
-    await sms.add(mobile, `【Vantelo】${rows[0]!.subject}：${list}。`, now);
-    return { ok: 1, error: "" };
+    const sent = await app.services.couponMessages.send(mobile, rows[0]!.subject, rows.reverse(), now);
+    return sent === "sent" ? { ok: 1, error: "" } : { ok: 0, error: SENDPWD_TEXTS[sent] };
   });
 };
