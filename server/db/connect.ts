@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement, type TransactionBuilder } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement, type Transaction, type TransactionBuilder } from "kysely";
 import pg from "pg";
 import { PortableSchemaPlugin } from "./dialect";
 import type { Database } from "./schema";
@@ -109,6 +109,27 @@ const RETRIED = new Set(["40001", "40P01"]);
 const TRIES = 30;
 
 /**
+ * Whether an error is PostgreSQL's "run it again" (a serialization failure or a deadlock) that was
+ * still there after the retries: contention, not a fault, which a route answers as "try later".
+ */
+export function isContention(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code !== undefined && RETRIED.has(code);
+}
+
+/** Runs a transaction again (after a short random pause) while PostgreSQL asks for it, up to TRIES times. */
+async function retried<T>(run: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await run();
+    } catch (error) {
+      if (attempt >= TRIES || !isContention(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)));
+    }
+  }
+}
+
+/**
  * Kysely whose transactions are serializable and run again when PostgreSQL reports a conflict. SQLite
  * runs one write transaction at a time, so a transaction there may read, decide and write; SERIALIZABLE
  * gives exactly that guarantee on PostgreSQL, failing the later of two conflicting transactions, which
@@ -118,19 +139,22 @@ class SerializableKysely extends Kysely<Database> {
   override transaction(): TransactionBuilder<Database> {
     const builder = super.transaction().setIsolationLevel("serializable");
     const execute = builder.execute.bind(builder);
-    builder.execute = async <T>(callback: Parameters<typeof execute<T>>[0]): Promise<T> => {
-      for (let attempt = 1; ; attempt += 1) {
-        try {
-          return await execute(callback);
-        } catch (error) {
-          const code = (error as { code?: string }).code;
-          if (attempt >= TRIES || code === undefined || !RETRIED.has(code)) throw error;
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)));
-        }
-      }
-    };
+    builder.execute = <T>(callback: Parameters<typeof execute<T>>[0]): Promise<T> => retried(() => execute(callback));
     return builder;
   }
+}
+
+/**
+ * A transaction for writes that many requests make to the same rows at once (payments of one deal):
+ * READ COMMITTED on PostgreSQL, so that it waits for the rows it locks or updates instead of failing as
+ * a serializable one does whenever another committed a change to them first — which, on a busy deal,
+ * is nearly every time. It must itself take what it relies on: the rows it decides on, read
+ * `forUpdate` (`lockedRead`), and writes guarded by their conditions; a deadlock runs it again. On
+ * SQLite, which runs one write transaction at a time, it is a plain transaction.
+ */
+export function lockingTransaction<T>(db: Kysely<Database>, callback: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  if (!(db instanceof SerializableKysely)) return db.transaction().execute(callback);
+  return retried(() => Kysely.prototype.transaction.call(db).setIsolationLevel("read committed").execute(callback));
 }
 
 /** How many statement texts a process keeps prepared on its PostgreSQL connections. */

@@ -154,3 +154,12 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = error instanceof Error ? (error as { code?: string }).code : undefined;
   return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "23505";
 }
+
+/**
+ * A read that locks its rows until the transaction ends (`for update`) on PostgreSQL, so that the
+ * transaction decides on rows nobody changes under it; SQLite, which runs one write transaction at a
+ * time, has no such clause and needs none.
+ */
+export function lockedRead<Q extends { forUpdate(): Q }>(db: QueryExecutorProvider, query: Q): Q {
+  return isPostgres(db) ? query.forUpdate() : query;
+}

@@ -16,6 +16,7 @@ import * as merchantAccounts from "./migrations/009_merchant_accounts";
 import * as rateLimits from "./migrations/014_rate_limits";
 import * as searchSales from "./migrations/015_search_sales";
 import * as smsOutcomes from "./migrations/016_sms_outcomes";
+import * as salesVersion from "./migrations/017_sales_version";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   "014_rate_limits": rateLimits,
   "015_search_sales": searchSales,
   "016_sms_outcomes": smsOutcomes,
+  "017_sales_version": salesVersion,
 };
 
 /**

@@ -22,6 +22,16 @@ interface Anchors {
 }
 
 /**
+ * Moves the version of the sales order after a sale has committed (every writer of `sale_count` calls
+ * it): on its own, outside the sale's transaction, so that sales of different deals do not queue for
+ * this one row. A moment after the sale, a page of the sales order may still be cut at the boundaries
+ * of before; the next request after this runs finds them afresh.
+ */
+export async function salesChanged(db: Kysely<Database>): Promise<void> {
+  await db.updateTable("catalogue_versions").set((eb) => ({ version: eb("version", "+", 1) })).where("name", "=", "sales").execute();
+}
+
+/**
  * Page boundaries of the deal lists. SQLite has to step over every row an OFFSET skips, even in an
  * index, so a page at 90% of 100,000 deals would step over 90,000 entries on every request. Instead the
  * key of the row at each boundary (every ANCHOR_SPACING rows) that a page needed is remembered: found

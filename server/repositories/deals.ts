@@ -2,7 +2,7 @@ import { CompiledQuery, sql, type Kysely, type Selectable } from "kysely";
 import { isPostgres } from "../db/dialect";
 import type { Database, DealTable } from "../db/schema";
 import type { DealListQuery } from "./dealList";
-import { pageIds } from "./dealAnchors";
+import { pageIds, salesChanged } from "./dealAnchors";
 import { createDealList } from "./dealPages";
 
 /** A deal as the lists show it, with its merchant's name and its second-level category's name. */
@@ -129,7 +129,9 @@ export function dealsRepository(db: Kysely<Database>): DealsRepository {
         .set((eb) => ({ sale_count: eb("sale_count", "+", quantity), stock: eb("stock", "-", quantity) }))
         .where("id", "=", id).where("stock", ">=", quantity)
         .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
+      if (result.numUpdatedRows === 0n) return false;
+      await salesChanged(db);
+      return true;
     },
   };
 }

@@ -1,9 +1,12 @@
 import { randomInt } from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
+import { isContention, lockingTransaction } from "../db/connect";
+import { lockedRead } from "../db/dialect";
 import type { PaymentTable, PayMethod } from "../db/orderTables";
 import type { Database } from "../db/schema";
 import { localStamp } from "../lib/clock";
 import { issueCoupons } from "./coupons";
+import { salesChanged } from "./dealAnchors";
 import { priceHolds, type Order } from "./orders";
 
 export type Trade = Selectable<PaymentTable>;
@@ -20,8 +23,8 @@ export interface PayRequest {
   way: PayWay;
 }
 
-/** Why a payment was refused; nothing changed. */
-export type PayRefusal = "notFound" | "paid" | "expired" | "timedOut" | "flashEnded" | "balance" | "noCod" | "stock";
+/** Why a payment was refused; nothing changed. "busy": the database could not take it now (contention), try again. */
+export type PayRefusal = "notFound" | "paid" | "expired" | "timedOut" | "flashEnded" | "balance" | "noCod" | "stock" | "busy";
 
 /** What a pay request did: the order is paid, or a trade waits for the provider, or nothing happened. */
 export type PayOutcome =
@@ -114,17 +117,24 @@ async function termsRefusal(trx: Kysely<Database>, order: Order, now: number): P
   return priceHolds(order, deal, now) ? undefined : "flashEnded";
 }
 
-/** SQL of payments. */
+/**
+ * SQL of payments. Every payment of a deal updates the deal's row (its stock and sales), so payments of
+ * one deal contend for that row: their transactions lock what they decide on — the order, its trade,
+ * the user, in that order; the deal's row through the guarded update that takes the stock — and wait
+ * for each other there (`lockingTransaction`) rather than fail and run again. The version of the sales
+ * order that the list pager keeps (`salesChanged`) moves after the payment commits, outside it: one row
+ * for the whole catalogue would otherwise be held by every payment of every deal.
+ */
 export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
   async function pay(trx: Kysely<Database>, request: PayRequest, now: number): Promise<PayOutcome> {
-    const order = await trx.selectFrom("orders").selectAll()
-      .where("id", "=", request.orderId).where("user_id", "=", request.userId).executeTakeFirst();
+    const order = await lockedRead(trx, trx.selectFrom("orders").selectAll()
+      .where("id", "=", request.orderId).where("user_id", "=", request.userId)).executeTakeFirst();
     if (!order) return { refusal: "notFound" };
     if (order.state !== "unpay") return { refusal: "paid" };
     if (order.expires_at <= now) return { refusal: "expired" };
     const terms = await termsRefusal(trx, order, now);
     if (terms) return { refusal: terms };
-    const user = await trx.selectFrom("users").select("balance_cents").where("id", "=", order.user_id).executeTakeFirstOrThrow();
+    const user = await lockedRead(trx, trx.selectFrom("users").select("balance_cents").where("id", "=", order.user_id)).executeTakeFirstOrThrow();
     const share = request.useBalance ? Math.min(user.balance_cents, order.total_cents) : 0;
     const rest = order.total_cents - share;
     if (rest === 0) {
@@ -157,19 +167,55 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
     if (!order || order.state !== "unpay" || order.total_cents !== trade.amount_cents + trade.balance_cents) return undefined;
     // An order past its validity may not have been closed yet; it takes no payment, as at the pay request.
     if (order.expires_at <= now) return undefined;
-    const user = await trx.selectFrom("users").select("balance_cents").where("id", "=", order.user_id).executeTakeFirstOrThrow();
-    const deal = await trx.selectFrom("deals").select("stock").where("id", "=", order.deal_id).executeTakeFirstOrThrow();
+    const user = await lockedRead(trx, trx.selectFrom("users").select("balance_cents").where("id", "=", order.user_id)).executeTakeFirstOrThrow();
+    const deal = await lockedRead(trx, trx.selectFrom("deals").select("stock").where("id", "=", order.deal_id)).executeTakeFirstOrThrow();
     return user.balance_cents >= trade.balance_cents && deal.stock >= order.quantity ? order : undefined;
+  }
+
+  /** `settle` inside its transaction. */
+  async function settle(trx: Kysely<Database>, tradeNo: string, providerTradeNo: string, amountCents: number, now: number, late: LateMoney): Promise<SettleOutcome> {
+    const found = await trx.selectFrom("payments").select(["id", "order_id"]).where("trade_no", "=", tradeNo).executeTakeFirst();
+    if (!found) return "unknown";
+    // The order first, as a payment of it locks it, then the trade.
+    if (found.order_id !== null) await lockedRead(trx, trx.selectFrom("orders").select("id").where("id", "=", found.order_id)).execute();
+    const trade = await lockedRead(trx, trx.selectFrom("payments").selectAll().where("id", "=", found.id)).executeTakeFirstOrThrow();
+    if (trade.amount_cents !== amountCents) return "mismatch";
+    if (trade.state === "paid" || trade.state === "credited") return "again";
+    // Closed without a credit on an earlier report.
+    if (trade.state === "cancelled" && trade.provider_trade_no !== null) return "again";
+    const order = await payable(trx, trade, now);
+    if (!order && late === "close") {
+      const closed = await trx.updateTable("payments")
+        .set({ state: "cancelled", provider_trade_no: providerTradeNo, settled_at: trade.settled_at ?? now })
+        .where("id", "=", trade.id).where("state", "=", trade.state).where("provider_trade_no", "is", null).executeTakeFirst();
+      return closed.numUpdatedRows === 1n ? "closed" : "again";
+    }
+    const state = order ? "paid" : "credited";
+    const claimed = await trx.updateTable("payments").set({ state, provider_trade_no: providerTradeNo, settled_at: now })
+      .where("id", "=", trade.id).where("state", "=", trade.state).executeTakeFirst();
+    if (claimed.numUpdatedRows !== 1n) return "again";
+    if (order) {
+      await complete(trx, order, { method: "alipay", balance: trade.balance_cents, online: trade.amount_cents, cod: 0 }, now, trade.id);
+    } else {
+      // The provider has the money but the order cannot take it: it goes to the user's balance.
+      await trx.updateTable("users").set((eb) => ({ balance_cents: eb("balance_cents", "+", trade.amount_cents) }))
+        .where("id", "=", trade.user_id).execute();
+    }
+    return state;
   }
 
   return {
     async pay(request, now) {
+      let outcome: PayOutcome;
       try {
-        return await db.transaction().execute((trx) => pay(trx, request, now));
+        outcome = await lockingTransaction(db, (trx) => pay(trx, request, now));
       } catch (error) {
         if (error instanceof Refusal) return { refusal: error.refusal };
+        if (isContention(error)) return { refusal: "busy" };
         throw error;
       }
+      if ("done" in outcome && outcome.done === "paid") await salesChanged(db);
+      return outcome;
     },
 
     openTradeOf: (userId, orderId) => db.selectFrom("payments").selectAll()
@@ -178,32 +224,10 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
 
     byTradeNo: (tradeNo) => db.selectFrom("payments").selectAll().where("trade_no", "=", tradeNo).executeTakeFirst(),
 
-    settle: (tradeNo, providerTradeNo, amountCents, now, late) => db.transaction().execute(async (trx): Promise<SettleOutcome> => {
-      const trade = await trx.selectFrom("payments").selectAll().where("trade_no", "=", tradeNo).executeTakeFirst();
-      if (!trade) return "unknown";
-      if (trade.amount_cents !== amountCents) return "mismatch";
-      if (trade.state === "paid" || trade.state === "credited") return "again";
-      // Closed without a credit on an earlier report.
-      if (trade.state === "cancelled" && trade.provider_trade_no !== null) return "again";
-      const order = await payable(trx, trade, now);
-      if (!order && late === "close") {
-        const closed = await trx.updateTable("payments")
-          .set({ state: "cancelled", provider_trade_no: providerTradeNo, settled_at: trade.settled_at ?? now })
-          .where("id", "=", trade.id).where("state", "=", trade.state).where("provider_trade_no", "is", null).executeTakeFirst();
-        return closed.numUpdatedRows === 1n ? "closed" : "again";
-      }
-      const state = order ? "paid" : "credited";
-      const claimed = await trx.updateTable("payments").set({ state, provider_trade_no: providerTradeNo, settled_at: now })
-        .where("id", "=", trade.id).where("state", "=", trade.state).executeTakeFirst();
-      if (claimed.numUpdatedRows !== 1n) return "again";
-      if (order) {
-        await complete(trx, order, { method: "alipay", balance: trade.balance_cents, online: trade.amount_cents, cod: 0 }, now, trade.id);
-      } else {
-        // The provider has the money but the order cannot take it: it goes to the user's balance.
-        await trx.updateTable("users").set((eb) => ({ balance_cents: eb("balance_cents", "+", trade.amount_cents) }))
-          .where("id", "=", trade.user_id).execute();
-      }
-      return state;
-    }),
+    async settle(tradeNo, providerTradeNo, amountCents, now, late) {
+      const outcome = await lockingTransaction(db, (trx) => settle(trx, tradeNo, providerTradeNo, amountCents, now, late));
+      if (outcome === "paid") await salesChanged(db);
+      return outcome;
+    },
   };
 }

@@ -52,6 +52,7 @@ export const PAY_REFUSALS: Record<PayRefusal, string> = {
   stock: "库存不足，该订单无法支付",
   timedOut: "该订单超时未支付，已关闭，请重新下单",
   flashEnded: "秒杀已结束，请重新下单",
+  busy: "系统繁忙，请稍后再试",
 };
 
 /** The caption of an order's state in the lists. */
