@@ -15,7 +15,7 @@ export interface UserAccountColumns {
   city_id: number | null;
   /** The QQ account of a QQ login; null for accounts made with a mobile number. */
   qq_openid: string | null;
-  /** Password tries in a row that did not succeed (a try is counted when it starts). */
+  /** Wrong passwords in a row. */
   password_failures: Generated<number>;
   /** Until when password logins of the account wait; null while they are open. */
   password_locked_until: number | null;

@@ -10,7 +10,7 @@ export interface MerchantAccountTable {
   username: string;
   /** Argon2id, in the PHC string form. */
   password_hash: string;
-  /** Password tries in a row that did not succeed (a try is counted when it starts). */
+  /** Wrong passwords in a row. */
   password_failures: Generated<number>;
   /** Until when the account's logins wait; null while they are open. */
   password_locked_until: number | null;

@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from "kysely";
 import type { MerchantAccountTable } from "../db/merchantAccountTables";
 import type { Database } from "../db/schema";
-import type { PasswordTry, PasswordTryRule } from "./users";
+import type { PasswordTryRule } from "./users";
 
 export type MerchantAccount = Selectable<MerchantAccountTable>;
 
@@ -13,7 +13,8 @@ export interface MerchantLogin {
 
 /** Merchant accounts: the login of the coupon verification, throttled like users' password logins. */
 export interface MerchantAccountsRepository {
-  startPasswordTry(id: number, now: number, rule: PasswordTryRule): Promise<PasswordTry>;
+  /** Counts a wrong password (see the users' `recordWrongPassword`); whether the account waits. */
+  recordWrongPassword(id: number, now: number, rule: PasswordTryRule): Promise<boolean>;
   clearPasswordTries(id: number): Promise<void>;
   byUsername(username: string): Promise<MerchantAccount | undefined>;
   /** The merchant a session acts for, while it still has an account; undefined once it has none. */
@@ -32,19 +33,19 @@ export function merchantAccountsRepository(db: Kysely<Database>): MerchantAccoun
         .values({ merchant_id: account.merchantId, username: account.username, password_hash: account.passwordHash, created_at: at })
         .execute();
     },
-    startPasswordTry: (id, now, rule) => db.transaction().execute(async (trx) => {
-      const row = await trx.selectFrom("merchant_accounts").select(["password_failures", "password_locked_until"])
-        .where("id", "=", id).executeTakeFirst();
-      if (!row) return { open: false as const, until: now };
+    recordWrongPassword: (id, now, rule) => db.transaction().execute(async (trx) => {
+      const row = await trx.selectFrom("merchant_accounts").select(["password_failures", "password_locked_until"]).where("id", "=", id).executeTakeFirst();
+      if (!row) return true;
       const lockedUntil = row.password_locked_until;
-      if (lockedUntil !== null && lockedUntil > now) return { open: false as const, until: lockedUntil };
+      // Tries sent side by side whose check ended after the one that made the account wait.
+      if (lockedUntil !== null && lockedUntil > now) return true;
       // A wait that is over leaves no tries behind it.
-      const tries = (lockedUntil === null ? row.password_failures : 0) + 1;
-      const last = tries >= rule.maxTries;
+      const failures = (lockedUntil === null ? row.password_failures : 0) + 1;
+      const last = failures >= rule.maxTries;
       await trx.updateTable("merchant_accounts")
-        .set({ password_failures: last ? 0 : tries, password_locked_until: last ? now + rule.lockMs : null })
+        .set({ password_failures: last ? 0 : failures, password_locked_until: last ? now + rule.lockMs : null })
         .where("id", "=", id).execute();
-      return { open: true as const, last };
+      return last;
     }),
     async clearPasswordTries(id) {
       await db.updateTable("merchant_accounts").set({ password_failures: 0, password_locked_until: null })

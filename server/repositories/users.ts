@@ -22,9 +22,6 @@ export interface PasswordTryRule {
   lockMs: number;
 }
 
-/** The start of a password try: open (`last` when this try, if wrong, makes the account wait), or refused until a time. */
-export type PasswordTry = { open: true; last: boolean } | { open: false; until: number };
-
 /** Accounts. */
 export interface UsersRepository {
   byId(id: number): Promise<User | undefined>;
@@ -43,10 +40,10 @@ export interface UsersRepository {
   /** Saves profile fields; false when a unique field clashes with another account. */
   updateProfile(id: number, patch: ProfilePatch): Promise<boolean>;
   /**
-   * Counts a password try of the account before its password is checked, in one transaction (so that
-   * tries sent side by side are counted one by one); the try that reaches the rule's number starts the wait.
+   * Counts a wrong password of the account in one transaction (so that wrong tries sent side by side are
+   * counted one by one); the one that reaches the rule's number starts the wait. Whether the account waits.
    */
-  startPasswordTry(id: number, now: number, rule: PasswordTryRule): Promise<PasswordTry>;
+  recordWrongPassword(id: number, now: number, rule: PasswordTryRule): Promise<boolean>;
   /** A login or password check succeeded: the account's count starts afresh and any wait ends. */
   clearPasswordTries(id: number): Promise<void>;
 }
@@ -84,18 +81,19 @@ export function usersRepository(db: Kysely<Database>): UsersRepository {
     async setPassword(id, passwordHash) {
       await db.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", id).execute();
     },
-    startPasswordTry: (id, now, rule) => db.transaction().execute(async (trx): Promise<PasswordTry> => {
+    recordWrongPassword: (id, now, rule) => db.transaction().execute(async (trx): Promise<boolean> => {
       const row = await trx.selectFrom("users").select(["password_failures", "password_locked_until"]).where("id", "=", id).executeTakeFirst();
-      if (!row) return { open: false, until: now };
+      if (!row) return true;
       const lockedUntil = row.password_locked_until;
-      if (lockedUntil !== null && lockedUntil > now) return { open: false, until: lockedUntil };
+      // Tries sent side by side whose check ended after the one that made the account wait.
+      if (lockedUntil !== null && lockedUntil > now) return true;
       // A wait that is over leaves no tries behind it.
-      const tries = (lockedUntil === null ? row.password_failures : 0) + 1;
-      const last = tries >= rule.maxTries;
+      const failures = (lockedUntil === null ? row.password_failures : 0) + 1;
+      const last = failures >= rule.maxTries;
       await trx.updateTable("users")
-        .set({ password_failures: last ? 0 : tries, password_locked_until: last ? now + rule.lockMs : null })
+        .set({ password_failures: last ? 0 : failures, password_locked_until: last ? now + rule.lockMs : null })
         .where("id", "=", id).execute();
-      return { open: true, last };
+      return last;
     }),
     async clearPasswordTries(id) {
       await db.updateTable("users").set({ password_failures: 0, password_locked_until: null })

@@ -1,5 +1,5 @@
 import { MAX_PASSWORD_LENGTH, checkPassword } from "../lib/passwordHash";
-import type { PasswordTry, PasswordTryRule } from "../repositories/users";
+import type { PasswordTryRule } from "../repositories/users";
 
 /** Shortest password the server sets (the SMS-code login sets the six-digit code). */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -13,10 +13,12 @@ export function acceptablePassword(password: string): boolean {
  * The per-account password throttle. After five wrong passwords in a row an account's password logins
  * (and the current-password check of the settings) wait 15 minutes, from whatever address they come;
  * then five more tries, and so on. A fixed lock rather than a growing delay: it is the same for every
- * guesser, gives the owner a wait they can read in the message, and bounds guessing at five tries per
- * 15 minutes, which keeps even a six-digit password (the SMS-code login sets one) years away on
- * average. The SMS-code login is not throttled by it, so the owner always has a way in, and any
- * successful login ends the wait.
+ * guesser, gives the owner a wait they can read in the message, and bounds guessing at five wrong tries
+ * per 15 minutes (and those sent side by side before the fifth is counted, which each address's route
+ * limit bounds), which keeps even a six-digit password (the SMS-code login sets one) years away on
+ * average. Only wrong passwords count: right ones sent at the same moment from several devices all get
+ * in. The SMS-code login is not throttled by it, so the owner always has a way in, and any successful
+ * login ends the wait.
  */
 export const PASSWORD_TRIES = { maxTries: 5, lockMs: 15 * 60 * 1000 } as const;
 
@@ -25,7 +27,8 @@ export const PASSWORD_LOCKED_TEXT = "密码错误次数过多，请15分钟后�
 
 /** Where a throttled password check keeps its count. */
 export interface PasswordTries {
-  startPasswordTry(id: number, now: number, rule: PasswordTryRule): Promise<PasswordTry>;
+  /** Counts a wrong password; whether the account waits now (this one made it wait, or it already did). */
+  recordWrongPassword(id: number, now: number, rule: PasswordTryRule): Promise<boolean>;
   clearPasswordTries(id: number): Promise<void>;
 }
 
@@ -35,15 +38,14 @@ export interface PasswordTries {
  */
 export async function checkThrottled(
   tries: PasswordTries,
-  user: { id: number; password_hash: string | null },
+  user: { id: number; password_hash: string | null; password_locked_until: number | null },
   password: string,
   now: number,
 ): Promise<"ok" | "wrong" | "locked"> {
-  const start = await tries.startPasswordTry(user.id, now, PASSWORD_TRIES);
-  if (!start.open) return "locked";
+  if (user.password_locked_until !== null && user.password_locked_until > now) return "locked";
   if (await checkPassword(user.password_hash, password)) {
     await tries.clearPasswordTries(user.id);
     return "ok";
   }
-  return start.last ? "locked" : "wrong";
+  return (await tries.recordWrongPassword(user.id, now, PASSWORD_TRIES)) ? "locked" : "wrong";
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { hashPassword } from "../../services/passwords";
-import { buildTestApps, onPostgres } from "../../testing";
-import { browser, type Browser } from "../account/testkit";
-import { addDeal } from "./orderkit";
+import { hashPassword } from "../../lib/passwordHash";
+import { buildTestApps, onPostgres } from "../../testing/apps";
+import { browser, type Browser } from "../../testing/accounts";
+import { addDeal } from "../../testing/orders";
 
 let apps: App[] = [];
 afterEach(async () => {
