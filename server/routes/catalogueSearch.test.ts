@@ -62,7 +62,7 @@ describe.skipIf(onPostgres)("gettuanlist.php", () => {
       ["extratext", "fanmoney", "isnew", "market_price", "name", "price", "subject", "thumb", "tid", "yuyue"]);
   });
 
-  it.each([["%"], ["_"], ['"'], ["\\"], ["OR"], ["x*"], ["查无此词的关键字"], [" "], [""], ["\u0000"], ["\u0000\u0001"]])("finds nothing for %j and does not fail", async (keyword) => {
+  it.each([["%"], ["_"], ['"'], ["\\"], ["OR"], ["x*"], ["查无此词的关键字"], [" "], [""]])("finds nothing for %j and does not fail", async (keyword) => {
     expect(await search(keyword)).toEqual({ tuanno: 0, tuandata: [] });
   });
 

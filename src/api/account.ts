@@ -4,7 +4,7 @@
  * optional texts of bounded length (the server trims and judges them); the answers follow.
  */
 import { Type, type Static } from "typebox";
-import { Loose, TextAnswer, get, post } from "./endpoint";
+import { Loose, MultilineText, TextAnswer, get, post } from "./endpoint";
 
 /** The longest text an account field takes; the contact forms' message takes `LONG_TEXT_LIMIT`. */
 export const TEXT_LIMIT = { maxLength: 200 } as const;
@@ -39,7 +39,7 @@ export const ResetQuery = Type.Object({ tel: Field, code: Field, action: Field, 
 /** The reset's last step: number, checked code and the new password twice. */
 export const ResetForm = Type.Object({ tel: Field, code: Field, pwd: Field, pwd1: Field });
 /** The contact forms: the sender's name (`title`), a contact and the message. */
-export const ContactForm = Type.Object({ title: Field, contact: Field, content: Type.Optional(Type.String(LONG_TEXT_LIMIT)) });
+export const ContactForm = Type.Object({ title: Field, contact: Field, content: Type.Optional(MultilineText(LONG_TEXT_LIMIT)) });
 
 // Answers.
 

@@ -4,7 +4,7 @@
  * fields are optional texts of bounded length (the server trims and judges them); the answers follow.
  */
 import { Type, type Static } from "typebox";
-import { TextAnswer, get, post } from "./endpoint";
+import { MultilineText, TextAnswer, get, post } from "./endpoint";
 
 /** The longest title a post takes (the form says "限40字"). */
 export const SUBJECT_LIMIT = 40;
@@ -82,7 +82,7 @@ export const UploadRefusal = Type.Object({ result: Type.Literal(0), msg: Type.St
 export const PostForm = Type.Object(
   {
     subject: Type.Optional(Type.String({ maxLength: 400 })),
-    content: Type.Optional(Type.String({ maxLength: CONTENT_LIMIT * 4 })),
+    content: Type.Optional(MultilineText({ maxLength: CONTENT_LIMIT * 4 })),
     fid: Field,
     tid: Field,
     platform: Field,

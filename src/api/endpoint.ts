@@ -13,6 +13,13 @@ export type Base = "api" | "club" | "shop" | "site";
 export const TextAnswer = Type.String();
 export type TextAnswer = typeof TextAnswer;
 
+/**
+ * A text field that may hold line breaks and tabs: a post's text, a rating, a refund's reason, a contact
+ * message. The server refuses every other control character in it, and every control character
+ * (U+0000–U+001F, U+007F) in any other field.
+ */
+export const MultilineText = (options: { maxLength: number }) => Type.String({ ...options, multiline: true });
+
 /** Fields of a query or form: an object schema whose properties are the field names. */
 export type FieldSchema = TObject;
 

@@ -4,13 +4,13 @@
  * yuan in the shortest decimal form. Fields documented as markup are made and escaped by the server.
  */
 import { Type, type Static } from "typebox";
-import { Loose, get, post } from "./endpoint";
+import { Loose, MultilineText, get, post } from "./endpoint";
 
 const Text = Type.String();
 const Count = Type.Integer();
 const Field = Type.Optional(Type.String({ maxLength: 64 }));
 /** A rating's text: the server keeps at most 500 characters and refuses a longer one. */
-const Content = Type.Optional(Type.String({ maxLength: 4000 }));
+const Content = Type.Optional(MultilineText({ maxLength: 4000 }));
 
 /** The most pictures one rating keeps. */
 export const MAX_RATING_PICTURES = 9;

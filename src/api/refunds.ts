@@ -4,13 +4,13 @@
  * form ("15.5"); times are "2024-06-01 18:30" in the server's zone; every field is plain text.
  */
 import { Type, type Static } from "typebox";
-import { TextAnswer, get, post } from "./endpoint";
+import { MultilineText, TextAnswer, get, post } from "./endpoint";
 
 const Text = Type.String();
 const Count = Type.Integer();
 const Field = Type.Optional(Type.String({ maxLength: 64 }));
 /** The reason of a refund: at most 200 characters are kept, a longer text is refused. */
-const Reason = Type.Optional(Type.String({ maxLength: 1000 }));
+const Reason = Type.Optional(MultilineText({ maxLength: 1000 }));
 
 export const RefundOrderQuery = Type.Object({ oid: Field });
 /** "refund.php": the order and the reason, in this order. */
