@@ -70,9 +70,20 @@ export interface TakeoutRepository {
   /**
    * Places the order in one transaction: prices it again, checks the minimum order and the total the
    * user saw, takes the balance (never below 0) for a balance order, stores the order and its lines, and
-   * adds its points to the user. Nothing is stored when any step refuses.
+   * — for a balance order, which is paid now — adds its points to the user. Nothing is stored when any
+   * step refuses.
    */
   place(draft: TakeoutDraft, now: number): Promise<{ orderId: number } | { refusal: TakeoutRefusal }>;
+  /**
+   * A placed order was delivered: a cash-on-delivery order is paid at the door, and its points go to the
+   * user now. False when the order is not (or no longer) placed.
+   */
+  deliver(orderId: number): Promise<boolean>;
+  /**
+   * Cancels a placed order, or refunds a delivered one: the balance it took goes back, and so do the
+   * points it brought (as many as the user still has). False when it is cancelled already or missing.
+   */
+  cancel(orderId: number): Promise<boolean>;
   /** The user's order; undefined for someone else's or a missing one. */
   own(userId: number, orderId: number): Promise<TakeoutOrderDetail | undefined>;
   /** One page of the user's orders, newest first. */
@@ -90,6 +101,14 @@ class Refused extends Error {
     super(refusal);
   }
 }
+
+const addPoints = (trx: Kysely<Database>, userId: number, points: number) =>
+  trx.updateTable("users").set((eb) => ({ points: eb("points", "+", points) })).where("id", "=", userId).execute();
+
+/** Takes back points an order brought; those the user has exchanged already are gone, so never below 0. */
+const takePoints = (trx: Kysely<Database>, userId: number, points: number) => trx.updateTable("users")
+  .set((eb) => ({ points: eb.case().when("points", ">=", points).then(eb("points", "-", points)).else(0).end() }))
+  .where("id", "=", userId).execute();
 
 /** SQL of restaurants, menus and takeout orders. */
 export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
@@ -163,8 +182,9 @@ export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
           await trx.insertInto("takeout_lines").values(portions.map(({ dish, quantity }, sort) => ({
             order_id: id, dish_id: dish.id, name: dish.name, unit_cents: dish.price_cents, box_cents: dish.box_cents, quantity, sort,
           }))).execute();
-          if (points > 0) {
-            await trx.updateTable("users").set((eb) => ({ points: eb("points", "+", points) })).where("id", "=", draft.userId).execute();
+          // A cash order is paid at the door: its points come with the delivery (`deliver`).
+          if (points > 0 && draft.pay === "balance") {
+            await addPoints(trx, draft.userId, points);
           }
           const sold = portions.reduce((sum, p) => sum + p.quantity, 0);
           await trx.updateTable("restaurants").set((eb) => ({ sales_count: eb("sales_count", "+", sold) }))
@@ -176,6 +196,30 @@ export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
         throw error;
       }
     },
+
+    deliver: (orderId) => db.transaction().execute(async (trx) => {
+      const order = await trx.updateTable("takeout_orders").set({ state: "delivered" })
+        .where("id", "=", orderId).where("state", "=", "placed").returning(["user_id", "pay_method", "points"]).executeTakeFirst();
+      if (!order) return false;
+      if (order.pay_method === "cod" && order.points > 0) await addPoints(trx, order.user_id, order.points);
+      return true;
+    }),
+
+    cancel: (orderId) => db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom("takeout_orders").select(["state", "user_id", "pay_method", "points", "balance_paid_cents"])
+        .where("id", "=", orderId).executeTakeFirst();
+      if (!before || before.state === "cancelled") return false;
+      const moved = await trx.updateTable("takeout_orders").set({ state: "cancelled" })
+        .where("id", "=", orderId).where("state", "=", before.state).executeTakeFirst();
+      if (moved.numUpdatedRows !== 1n) return false;
+      const credited = before.pay_method === "balance" || before.state === "delivered";
+      if (credited && before.points > 0) await takePoints(trx, before.user_id, before.points);
+      if (before.balance_paid_cents > 0) {
+        await trx.updateTable("users").set((eb) => ({ balance_cents: eb("balance_cents", "+", before.balance_paid_cents) }))
+          .where("id", "=", before.user_id).execute();
+      }
+      return true;
+    }),
 
     async own(userId, orderId) {
       const order = await db.selectFrom("takeout_orders").selectAll()

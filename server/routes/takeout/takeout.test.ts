@@ -73,7 +73,9 @@ describe("takeout orders", () => {
     });
     expect(info.lines).toHaveLength(2);
     expect((await b.get("/api/wmorders.php", { page: "1" })).tuandata[0]).toMatchObject({ oid: placed.oid, sname: "测试餐厅", total: "40", state: "已下单" });
-    expect((await app.db.selectFrom("users").select("points").where("mobile", "=", "13800000001").executeTakeFirstOrThrow()).points).toBe(points + 38);
+    // Cash on delivery: the order's 38 points wait for the delivery, when it is paid.
+    expect((await app.db.selectFrom("takeout_orders").select("points").where("id", "=", Number(placed.oid)).executeTakeFirstOrThrow()).points).toBe(38);
+    expect((await app.db.selectFrom("users").select("points").where("mobile", "=", "13800000001").executeTakeFirstOrThrow()).points).toBe(points);
   });
 
   it.each([
@@ -173,6 +175,41 @@ describe("reservations", () => {
     ["no name", { realname: "" }, "请输入联系人姓名"],
   ])("refuses %s", async (_case, fields, error) => {
     expect(await b.post("/api/dingzuo.php", reserveForm(fields))).toEqual({ ok: 0, did: "0", error });
+  });
+});
+
+describe("points of takeout orders", () => {
+  const points = async () => (await app.db.selectFrom("users").select("points").where("mobile", "=", "13800000001").executeTakeFirstOrThrow()).points;
+  const place = async (paytype: "cod" | "yue") => Number((await b.post("/api/wmorder.php", orderForm({ paytype }))).oid);
+
+  it("credits a cash order's points when it is delivered (paid at the door), once, and takes them back with a refund", async () => {
+    const start = await points();
+    const oid = await place("cod");
+    expect(await points()).toBe(start);
+    expect(await app.repos.takeout.deliver(oid)).toBe(true);
+    expect(await points()).toBe(start + 38);
+    expect(await app.repos.takeout.deliver(oid)).toBe(false);
+    expect(await points()).toBe(start + 38);
+    expect(await app.repos.takeout.cancel(oid)).toBe(true);
+    expect(await points()).toBe(start);
+    expect(await app.repos.takeout.cancel(oid)).toBe(false);
+    expect(await points()).toBe(start);
+  });
+
+  it("takes nothing back when an undelivered cash order is cancelled", async () => {
+    const start = await points();
+    expect(await app.repos.takeout.cancel(await place("cod"))).toBe(true);
+    expect(await points()).toBe(start);
+  });
+
+  it("credits a balance order at once; its cancellation gives the balance back and takes the points, never below 0", async () => {
+    await setBalance(app, 4000);
+    const start = await points();
+    const oid = await place("yue");
+    expect([await points(), await balance(app)]).toEqual([start + 38, 0]);
+    await app.db.updateTable("users").set({ points: 10 }).where("mobile", "=", "13800000001").execute();
+    expect(await app.repos.takeout.cancel(oid)).toBe(true);
+    expect([await points(), await balance(app)]).toEqual([0, 4000]);
   });
 });
 
