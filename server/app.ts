@@ -18,7 +18,7 @@ import { installCrossSiteCheck } from "./routes/plugins/crossSite";
 import { databaseRateLimitStore } from "./routes/plugins/rateLimitStore";
 import { installSessions } from "./services/sessions";
 import { createServices } from "./services/index";
-import type { LogLevel, ServerSettings } from "./settings";
+import { fastifyTrustProxy, type LogLevel, type ServerSettings } from "./settings";
 
 /** What `build` needs. */
 export interface BuildOptions {
@@ -80,7 +80,7 @@ class OneLineRequestLog extends LogController {
 export async function build(options: BuildOptions) {
   const { db, settings } = options;
   // Behind a trusted proxy the client's address (rate limits) and scheme (Secure cookies) come from its headers.
-  const app = Fastify({ logger: options.logger ?? false, logController: new OneLineRequestLog(), trustProxy: settings.trustProxy })
+  const app = Fastify({ logger: options.logger ?? false, logController: new OneLineRequestLog(), trustProxy: fastifyTrustProxy(settings.trustProxy) })
     .withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   useTimeZone(settings.timeZone);

@@ -63,7 +63,7 @@ describe("settings", () => {
   it.each([
     [{ VANTELO_DEV: "1" }, { payProvider: "sandbox" }],
     [{ VANTELO_DEV: "1", VANTELO_PAY_PROVIDER: "none" }, { payProvider: "none" }],
-    [{ VANTELO_TRUST_PROXY: "1" }, { trustProxy: true }],
+    [{ VANTELO_TRUST_PROXY: "1" }, { trustProxy: 1 }],
     [{ VANTELO_TRUST_PROXY: "127.0.0.1, 10.0.0.0/8,::1,loopback" }, { trustProxy: "127.0.0.1,10.0.0.0/8,::1,loopback" }],
     [{ VANTELO_PUBLIC_URL: "https://shop.example.com/" }, { publicUrl: "https://shop.example.com" }],
     [{ VANTELO_PUBLIC_URL: "http://example.com:8443/vantelo/" }, { publicUrl: "http://example.com:8443/vantelo" }],

@@ -48,10 +48,13 @@ export interface ServerSettings {
    */
   dev: boolean;
   /**
-   * Whom to believe about the client's address and scheme (`VANTELO_TRUST_PROXY`, off): false, true for
-   * any sender, or a list of proxy addresses and subnets for Fastify's `trustProxy`.
+   * Whom to believe about the client's address and scheme (`VANTELO_TRUST_PROXY`, off), as Fastify's
+   * `trustProxy`: false; 1 for one proxy in front of the server, whatever its address (the client is the
+   * address it appended to `X-Forwarded-For`, the right-most entry: what stands left of it the client
+   * wrote itself); or a list of proxy addresses and subnets (the client is the right-most entry that is
+   * none of them).
    */
-  trustProxy: boolean | string;
+  trustProxy: false | 1 | string;
   /** The address the world reaches the server by, without a trailing slash (`VANTELO_PUBLIC_URL`); unset means the listening address. */
   publicUrl: string | undefined;
   /** Who takes online payments (`VANTELO_PAY_PROVIDER`): the development sandbox, or none (the default outside development). */
@@ -214,13 +217,23 @@ export function checkDevHost(host: string, dev: boolean, forced: boolean): void 
   );
 }
 
+/**
+ * `trustProxy` as Fastify takes it. One proxy of any address trusts the sender alone (hop 0), so the
+ * client is the entry that proxy appended; Fastify's own hop count trusts nobody (it cannot tell the
+ * proxy from a client that connects directly), and `true` would take the left-most entry, which the
+ * client writes.
+ */
+export function fastifyTrustProxy(trust: ServerSettings["trustProxy"]): boolean | string | ((address: string, hop: number) => boolean) {
+  return trust === 1 ? (_address, hop) => hop === 0 : trust;
+}
+
 /** Names proxy-addr knows for groups of addresses. */
 const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
 
 /** `VANTELO_TRUST_PROXY`: off, on (any sender), or proxy addresses and subnets separated by commas. */
-function trustProxy(value: string | undefined): boolean | string {
+function trustProxy(value: string | undefined): false | 1 | string {
   if (value === undefined || OFF.includes(value.toLowerCase())) return false;
-  if (ON.includes(value.toLowerCase())) return true;
+  if (ON.includes(value.toLowerCase())) return 1;
   const entries = value.split(",").map((entry) => entry.trim());
   const known = (entry: string) => {
     const [address = "", bits, ...rest] = entry.split("/");
