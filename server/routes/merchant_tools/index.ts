@@ -3,7 +3,7 @@ import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { merchantToolEndpoints as E } from "../../../src/api/merchantTools";
 import { field } from "../account/shared";
 import {
-  MERCHANT_LOCKED_TEXT, MERCHANT_LOGIN_FIRST, MERCHANT_LOGIN_RATE, couponResult, logInMerchant, merchantTools, sessionMerchant,
+  MERCHANT_LOCKED_TEXT, MERCHANT_LOGIN_FIRST, MERCHANT_LOGIN_RATE, MERCHANT_PAGE_RATE, couponResult, logInMerchant, merchantTools, sessionMerchant,
 } from "./verification";
 
 /**
@@ -19,7 +19,8 @@ export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { islogin: 1, shang_id: String(result.merchantId) };
   });
 
-  app.post(routePath(E.couponAction), { schema: routeSchema(E.couponAction) }, async (request) => {
+  // Coupon numbers and passwords are short: their check is limited per address as the merchant pages are.
+  app.post(routePath(E.couponAction), { config: { rateLimit: MERCHANT_PAGE_RATE }, schema: routeSchema(E.couponAction) }, async (request) => {
     const merchant = await sessionMerchant(tools, request);
     if (!merchant) return { islogin: 0, error: MERCHANT_LOGIN_FIRST };
     const action = request.query.action;
