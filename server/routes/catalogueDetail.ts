@@ -6,6 +6,7 @@ import { contentMarkup, introMarkup, termsMarkup, yuan } from "../services/dealM
 import { distanceText, parsePosition } from "../lib/geo";
 import { noteView, viewedIds } from "../services/viewedDeals";
 import { idOf, sellerRecord, viewedRecord } from "./catalogueRecords";
+import { sentFromOtherSite } from "./plugins/crossSite";
 
 /** Related deals of the same merchant on a deal's detail. */
 const RELATED = 5;
@@ -36,7 +37,8 @@ export const catalogueDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(routePath(dealDetail), { schema: routeSchema(dealDetail) }, async (request, reply) => {
     const deal = await dealOf(request.query.tid);
     if (!deal) return reply.callNotFound();
-    await noteView(request, reply, deal.id);
+    // A view from a page of another site is not the user's own.
+    if (!sentFromOtherSite(request)) await noteView(request, reply, deal.id);
     const shares = await app.repos.ratings.shareAtLeast(deal.id, 4);
     const fair = await app.repos.ratings.shareAtLeast(deal.id, 3);
     const average = deal.rate_count > 0 ? deal.rate_sum / deal.rate_count : 0;

@@ -69,6 +69,15 @@ function ownOriginOf(request: FastifyRequest, publicUrl: string | undefined): st
 }
 
 /**
+ * Whether a page of another site sent the request (see `fromOtherSite`). For a reading route that keeps
+ * a note of what it answered (the viewed deals): a page elsewhere can make the browser open anything
+ * with the user's cookie, which tells nothing of what the user looked at.
+ */
+export function sentFromOtherSite(request: FastifyRequest): boolean {
+  return fromOtherSite(request.headers, ownOriginOf(request, request.server.settings.publicUrl));
+}
+
+/**
  * Refuses, before anything is read or written, every state-changing request that a page of another site
  * sent: a 403 error that the route's error handler answers (the app's as JSON, a route's own in its shape).
  */
