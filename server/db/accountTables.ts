@@ -22,7 +22,7 @@ export interface UserAccountColumns {
 }
 
 /** What a code is good for; a code of one kind never passes as another. */
-export type CodePurpose = "login" | "password" | "register" | "reset" | "mobile";
+export type CodePurpose = "login" | "password" | "register" | "reset" | "mobile" | "merchant";
 
 /** A six-digit code sent by SMS. Times in milliseconds since the epoch. */
 export interface SmsCodeTable {

@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 
 /** Tables of the merchant tools: the accounts merchants log in with to check and consume coupons. */
 
@@ -8,6 +8,8 @@ export interface MerchantAccountTable {
   merchant_id: number;
   /** The login name, unique. */
   username: string;
+  /** The merchant's mobile number, unique: the SMS-code login sends its code there. Null: no code login. */
+  mobile: ColumnType<string | null, string | null | undefined, string | null>;
   /** Argon2id, in the PHC string form. */
   password_hash: string;
   /** Wrong passwords in a row. */

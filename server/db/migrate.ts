@@ -17,6 +17,7 @@ import * as rateLimits from "./migrations/014_rate_limits";
 import * as searchSales from "./migrations/015_search_sales";
 import * as smsOutcomes from "./migrations/016_sms_outcomes";
 import * as salesVersion from "./migrations/017_sales_version";
+import * as merchantMobile from "./migrations/018_merchant_mobile";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   "015_search_sales": searchSales,
   "016_sms_outcomes": smsOutcomes,
   "017_sales_version": salesVersion,
+  "018_merchant_mobile": merchantMobile,
 };
 
 /**

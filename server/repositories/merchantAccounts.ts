@@ -17,20 +17,25 @@ export interface MerchantAccountsRepository {
   recordWrongPassword(id: number, now: number, rule: PasswordTryRule): Promise<boolean>;
   clearPasswordTries(id: number): Promise<void>;
   byUsername(username: string): Promise<MerchantAccount | undefined>;
+  /** The account of a mobile number, for the SMS-code login. */
+  byMobile(mobile: string): Promise<MerchantAccount | undefined>;
   /** The merchant a session acts for, while it still has an account; undefined once it has none. */
   loginOf(merchantId: number): Promise<MerchantLogin | undefined>;
-  create(account: { merchantId: number; username: string; passwordHash: string }, at: number): Promise<void>;
+  create(account: { merchantId: number; username: string; passwordHash: string; mobile?: string }, at: number): Promise<void>;
 }
 
 /** SQL of merchant accounts. */
 export function merchantAccountsRepository(db: Kysely<Database>): MerchantAccountsRepository {
   return {
     byUsername: (username) => db.selectFrom("merchant_accounts").selectAll().where("username", "=", username).executeTakeFirst(),
+    byMobile: (mobile) => db.selectFrom("merchant_accounts").selectAll().where("mobile", "=", mobile).executeTakeFirst(),
     loginOf: (merchantId) => db.selectFrom("merchant_accounts as a").innerJoin("merchants as m", "m.id", "a.merchant_id")
       .select(["a.merchant_id", "m.name"]).where("a.merchant_id", "=", merchantId).limit(1).executeTakeFirst(),
     async create(account, at) {
       await db.insertInto("merchant_accounts")
-        .values({ merchant_id: account.merchantId, username: account.username, password_hash: account.passwordHash, created_at: at })
+        .values({
+          merchant_id: account.merchantId, username: account.username, password_hash: account.passwordHash, mobile: account.mobile ?? null, created_at: at,
+        })
         .execute();
     },
     recordWrongPassword: (id, now, rule) => db.transaction().execute(async (trx) => {

@@ -20,9 +20,12 @@ export const isCode = (text: string): boolean => /^\d{6}$/.test(text);
 
 /**
  * The message (and gateway template) each purpose's code goes out with: the forgotten-password code login
- * is a way of finding one's password again, so it takes the reset message.
+ * is a way of finding one's password again, so it takes the reset message; the merchant's code login is
+ * a login, and takes the login message (no gateway template more to register).
  */
-const KIND: Record<CodePurpose, SmsKind> = { login: "login", password: "reset", register: "register", reset: "reset", mobile: "mobile" };
+const KIND: Record<CodePurpose, SmsKind> = {
+  login: "login", password: "reset", register: "register", reset: "reset", mobile: "mobile", merchant: "login",
+};
 
 /** What became of a code request. */
 export type SendResult = "sent" | "limit" | "failed";

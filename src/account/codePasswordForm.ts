@@ -3,7 +3,7 @@ import { html } from "lit-html";
 import type { Api } from "../kit/api";
 import { type ScreenDef, screen } from "../kit/screen";
 import { type AnswerTable, entryInput } from "../kit/checks";
-import { type CodeEndpoint, type CodeFields, type CodeResult, codeButton, submitCode } from "./countdown";
+import { type CodeEndpoint, type CodeFields, type CodeResult, codeButton, submitCode } from "../kit/countdown";
 
 /** What tells the two "the code becomes your password" forms apart; `A` is the submit endpoint's answer. */
 export interface CodePasswordForm<A> {

@@ -5,29 +5,11 @@ import { type ScreenContext, screen } from "../kit/screen";
 import { text } from "../kit/rows";
 import { headerBar } from "../kit/shell";
 import { CHECK_TOAST } from "../kit/toasts";
-import { type AnswerTable, behindSpinner, entry, entryRow } from "../kit/checks";
-import { codeButton, submitCode } from "./countdown";
+import { behindSpinner, entry, entryRow } from "../kit/checks";
+import { CODE_LOGIN_ANSWERS, LOGGING_IN, LOGIN_CODE_ANSWERS, codeButton, submitCode } from "../kit/countdown";
 import { type ReturnTarget, handBack, parseReturn } from "../kit/loginGate";
 
-/** Spinner text of every login request. */
-export const LOGGING_IN = "正在登录";
 const PASSWORD_FAILED = "登录失败,请检查用户名和密码输入是否有错.";
-
-/** Reactions to `smsok` of the login code request. */
-export const LOGIN_CODE_ANSWERS: AnswerTable = {
-  1: "成功发送",
-  2: "手机号码不正确",
-  3: "该手机号没有对应的已注册用户",
-  4: "每个IP每个手机号每小时最多只能获取25次验证码",
-  5: "验证码发送失败,请稍后再试",
-};
-
-/** Reactions to the refusals (`islogin` other than 1) of the code logins. */
-export const CODE_LOGIN_ANSWERS: AnswerTable = {
-  2: "手机号码不正确",
-  3: "手机号与验证码不匹配",
-  4: "验证码不能为空",
-};
 
 export interface PasswordLoginOptions {
   /** Whether the answer's `userid` goes to `login_userid` (the older login screen leaves it). */

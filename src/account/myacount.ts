@@ -7,7 +7,7 @@ import { screen } from "../kit/screen";
 import { CHECK_TOAST, RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
 import { uploadAvatar } from "./avatarUpload";
 import type { AnswerTable } from "../kit/checks";
-import { codeButton } from "./countdown";
+import { codeButton } from "../kit/countdown";
 import { type City, type EntryName, type Profile, accountForm } from "./myacount_form";
 import { profileProblem } from "./profileChecks";
 

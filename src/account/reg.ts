@@ -4,7 +4,7 @@ import { accountEndpoints } from "../api/account";
 import { screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";
 import { type AnswerTable, entryRow } from "../kit/checks";
-import { codeButton, submitCode } from "./countdown";
+import { codeButton, submitCode } from "../kit/countdown";
 import { registeredHandBack } from "../kit/loginGate";
 
 /** Spinner text of the registrations. */

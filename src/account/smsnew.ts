@@ -1,7 +1,7 @@
 import { accountEndpoints } from "../api/account";
 import type { AnswerTable } from "../kit/checks";
 import { codePasswordForm } from "./codePasswordForm";
-import { CODE_LOGIN_ANSWERS, LOGGING_IN, LOGIN_CODE_ANSWERS } from "./login";
+import { CODE_LOGIN_ANSWERS, LOGGING_IN, LOGIN_CODE_ANSWERS } from "../kit/countdown";
 
 /** Reactions to `smsok` of the forgotten-password code request. */
 const CODE_ANSWERS: AnswerTable = {

@@ -4,6 +4,7 @@
  * bounded length (the server trims and judges them).
  */
 import { Type, type Static } from "typebox";
+import { CodeAnswer, CodeLoginQuery, CodeQuery } from "./account";
 import { TextAnswer, get, post } from "./endpoint";
 
 const Text = Type.String();
@@ -46,6 +47,16 @@ export type CouponActionAnswer = Static<typeof CouponActionAnswer>;
 export const merchantToolEndpoints = {
   /** Logs a merchant in: opens a merchant session. */
   merchantLogin: post("loginbiz.php", { form: MerchantLoginForm, answer: MerchantLoginAnswer }),
+  /**
+   * Sends an SMS code for the merchant login to the mobile number of a merchant account (`mobile`);
+   * `smsok` as the customer's code request: 1 sent, 2 bad number, 3 no account has it, 4 hourly limit, 5 not sent.
+   */
+  merchantLoginCode: get("mloginbiz.php", { query: CodeQuery, answer: CodeAnswer }),
+  /**
+   * Logs a merchant in by number (`tel`) and code (`vercode`), whatever its password's wait (which it
+   * ends): `islogin` 1 with `shang_id`, 2 bad number, 3 number and code do not match, 4 no code.
+   */
+  merchantCodeLogin: get("mloggbiz.php", { query: CodeLoginQuery, answer: MerchantLoginAnswer }),
   /** Checks (`action` "query") or consumes (`action` "consume") a coupon of the session's merchant. */
   couponAction: post("erweima.php", { query: CouponActionQuery, form: CouponCodeForm, answer: CouponActionAnswer }),
   /** The web verification page (the Me tab's "团购券验证"): the merchant login, or the coupon check. */

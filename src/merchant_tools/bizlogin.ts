@@ -3,6 +3,7 @@ import "./merchant_tools.css";
 import { html } from "lit-html";
 import { merchantToolEndpoints } from "../api/merchantTools";
 import { behindSpinner, entry, entryRow } from "../kit/checks";
+import { CODE_LOGIN_ANSWERS, LOGGING_IN, LOGIN_CODE_ANSWERS, codeButton, submitCode } from "../kit/countdown";
 import { text } from "../kit/rows";
 import { type ScreenContext, screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";
@@ -12,6 +13,13 @@ const LOGIN_FAILED = "登录失败,请检查用户名和密码输入是否有错
 
 /** Opens the verification screen (window "erweima"). */
 export const openVerification = (ctx: ScreenContext): Promise<void> => ctx.open("erweima", "erweimasao");
+
+/** A merchant login that held: the merchant is stored and the verification screen opens. */
+async function loggedIn(ctx: ScreenContext, shangId: unknown): Promise<void> {
+  ctx.keys.set("kirotuanloginbiz", "1");
+  ctx.keys.set("shang_id", text(shangId));
+  await openVerification(ctx);
+}
 
 /** Logs the merchant in with the entries "pwuser" and "pwpwd"; on success the verification screen opens. */
 async function loginbiz(ctx: ScreenContext): Promise<void> {
@@ -25,26 +33,51 @@ async function loginbiz(ctx: ScreenContext): Promise<void> {
   const outcome = await behindSpinner(ctx, "正在登录", () => ctx.api.call(merchantToolEndpoints.merchantLogin, { pwuser, pwpwd }), failed);
   if (!outcome || ctx.disposed) return;
   if (Number(outcome.answer?.islogin) !== 1) return failed();
-  ctx.keys.set("kirotuanloginbiz", "1");
-  ctx.keys.set("shang_id", text(outcome.answer?.shang_id));
-  await openVerification(ctx);
+  await loggedIn(ctx, outcome.answer?.shang_id);
 }
 
 /**
- * The merchant login ("登录商家中心"). A device on which a merchant has logged in goes straight on to the
- * verification screen, leaving the login below it.
+ * The merchant login ("登录商家中心"): user name and password, or ("短信验证码登录") the mobile number of
+ * the merchant account and the code sent to it — the way in while wrong passwords keep the account
+ * waiting. A device on which a merchant has logged in goes straight on to the verification screen,
+ * leaving the login below it.
  */
-export const bizlogin = screen("bizlogin", (ctx) => ({
-  view: () => html`<div class="auth biz">
-    ${headerBar({ title: "登录商家中心", onBack: () => void ctx.close() })}
-    <section class="auth-form">
-      ${entryRow("商家用户名", { name: "pwuser", hint: "商家用户名" })}
-      ${entryRow("密码", { name: "pwpwd", hint: "输入您的密码", kind: "password" })}
-      <button type="button" class="btn-block auth-submit biz-login" @click=${() => void loginbiz(ctx)}>登录</button>
-    </section>
-  </div>`,
-  bounce: false,
-  init() {
-    if (ctx.keys.get("kirotuanloginbiz") === "1") void openVerification(ctx);
-  },
-}));
+export const bizlogin = screen("bizlogin", (ctx) => {
+  let byCode = false;
+  const code = codeButton(ctx, { endpoint: merchantToolEndpoints.merchantLoginCode, entry: "mobile", answers: LOGIN_CODE_ANSWERS, countdown: true });
+  const codeLogin = () =>
+    submitCode(ctx, {
+      entries: ["mobile", "vercode"],
+      send: (fields) => ctx.api.call(merchantToolEndpoints.merchantCodeLogin, fields),
+      result: (answer) => answer.islogin,
+      spinner: LOGGING_IN,
+      answers: CODE_LOGIN_ANSWERS,
+      onSuccess: (answer) => void loggedIn(ctx, answer.shang_id),
+    });
+  const switchTo = (on: boolean) => {
+    byCode = on;
+    ctx.render();
+  };
+
+  return {
+    view: () => html`<div class="auth biz">
+      ${headerBar({ title: "登录商家中心", onBack: () => void ctx.close() })}
+      <section class="auth-form" ?hidden=${byCode}>
+        ${entryRow("商家用户名", { name: "pwuser", hint: "商家用户名" })}
+        ${entryRow("密码", { name: "pwpwd", hint: "输入您的密码", kind: "password" })}
+        <button type="button" class="btn-block auth-submit biz-login" @click=${() => void loginbiz(ctx)}>登录</button>
+        <p class="auth-links"><button type="button" class="auth-link biz-by-code" @click=${() => switchTo(true)}>短信验证码登录</button></p>
+      </section>
+      <section class="auth-form" ?hidden=${!byCode}>
+        ${entryRow("手机号", { name: "mobile", hint: "商家账户绑定的手机号", kind: "numeric" }, code())}
+        ${entryRow("验证码", { name: "vercode", hint: "请输入收到的验证码" })}
+        <button type="button" class="btn-block auth-submit biz-code-login" @click=${() => void codeLogin()}>登录</button>
+        <p class="auth-links"><button type="button" class="auth-link biz-by-password" @click=${() => switchTo(false)}>账号密码登录</button></p>
+      </section>
+    </div>`,
+    bounce: false,
+    init() {
+      if (ctx.keys.get("kirotuanloginbiz") === "1") void openVerification(ctx);
+    },
+  };
+});

@@ -54,6 +54,41 @@ describe("merchant login", () => {
   });
 });
 
+describe("merchant SMS-code login", () => {
+  it("switches to the code form, sends the code to the number, logs in by it and opens verification", async () => {
+    await start({ "GET mloginbiz.php": { smsok: 1 }, "GET mloggbiz.php": { islogin: 1, shang_id: "9" } });
+    await app.click(".biz-by-code");
+    fill("bizlogin", { mobile: "13900000101" });
+    await app.click(".auth-code");
+    expect(app.server.last("GET mloginbiz.php").query.map(([k, v]) => (k === "rnd" ? k : [k, v]))).toEqual([["mobile", "13900000101"], "rnd"]);
+    expect(app.toasts.current()).toBe("成功发送");
+    fill("bizlogin", { vercode: "123456" });
+    await app.click(".biz-code-login");
+    expect(app.server.last("GET mloggbiz.php").query).toEqual([["tel", "13900000101"], ["vercode", "123456"]]);
+    expect([app.storage.get("kirotuanloginbiz"), app.storage.get("shang_id")]).toEqual(["1", "9"]);
+    expect(app.windows.stack().slice(-2)).toEqual(["bizlogin", "erweima"]);
+  });
+
+  it("tells of a number without a merchant account", async () => {
+    await start({ "GET mloginbiz.php": { smsok: 3 } });
+    await app.click(".biz-by-code");
+    fill("bizlogin", { mobile: "13900000199" });
+    await app.click(".auth-code");
+    expect(app.toasts.current()).toBe("该手机号没有对应的已注册用户");
+  });
+
+  it("answers a code that does not match with its text and stores nothing; the password form is one tap away", async () => {
+    await start({ "GET mloggbiz.php": { islogin: 3 } });
+    await app.click(".biz-by-code");
+    fill("bizlogin", { mobile: "13900000101", vercode: "000000" });
+    await app.click(".biz-code-login");
+    expect(app.toasts.current()).toBe("手机号与验证码不匹配");
+    expect([app.storage.has("kirotuanloginbiz"), app.windows.stack().at(-1)]).toEqual([false, "bizlogin"]);
+    await app.click(".biz-by-password");
+    expect(app.pane("bizlogin")!.element.querySelector<HTMLElement>(".biz-login")!.closest("section")!.hidden).toBe(false);
+  });
+});
+
 describe("verification", () => {
   it.each([".biz-query", ".biz-consume"])("%s with a blank entry sends nothing", async (button) => {
     await start({}, LOGGED_IN, "erweimasao");

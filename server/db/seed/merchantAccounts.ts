@@ -18,6 +18,8 @@ export function demoMerchantPassword(env: Env = process.env): string {
 
 /** The user name of the n-th demo merchant account, from 1. */
 export const demoMerchantName = (n: number): string => `shop${n}`;
+/** The mobile number of the n-th demo merchant account, from 1 (its SMS-code login; the development outbox shows the codes). */
+export const demoMerchantMobile = (n: number): string => `1390000010${n}`;
 
 /** The first merchants of the demo city that sell deals, lowest id first. */
 async function demoMerchants(db: Kysely<Database>): Promise<Array<{ id: number }>> {
@@ -35,7 +37,8 @@ export const merchantAccountsSeeder: Seeder = {
     const password = demoMerchantPassword();
     for (const [i, merchant] of (await demoMerchants(db)).entries()) {
       await db.insertInto("merchant_accounts").values({
-        merchant_id: merchant.id, username: demoMerchantName(i + 1), password_hash: await hashPassword(password), created_at: epoch,
+        merchant_id: merchant.id, username: demoMerchantName(i + 1), mobile: demoMerchantMobile(i + 1), password_hash: await hashPassword(password),
+        created_at: epoch,
       }).execute();
     }
   },
@@ -47,10 +50,11 @@ export const merchantAccountsSeeder: Seeder = {
  */
 export async function demoMerchantLines(db: Kysely<Database>, password = demoMerchantPassword()): Promise<string[]> {
   const accounts = await db.selectFrom("merchant_accounts as a").innerJoin("merchants as m", "m.id", "a.merchant_id")
-    .select(["a.username", "a.password_hash", "m.name", "m.id"]).orderBy("a.id").limit(DEMO_MERCHANT_ACCOUNTS).execute();
+    .select(["a.username", "a.password_hash", "a.mobile", "m.name", "m.id"]).orderBy("a.id").limit(DEMO_MERCHANT_ACCOUNTS).execute();
   const lines: string[] = [];
   for (const account of accounts) {
-    const who = `merchant ${account.username} (${account.name}, shang_id ${account.id})`;
+    const mobile = account.mobile === null ? "" : `, mobile ${account.mobile} for the SMS-code login`;
+    const who = `merchant ${account.username} (${account.name}, shang_id ${account.id}${mobile})`;
     if (!(await checkPassword(account.password_hash, password))) lines.push(`${who} (its password was changed)`);
     else lines.push(`${who}, password ${password === DEFAULT_DEMO_MERCHANT_PASSWORD ? password : "from VANTELO_DEMO_MERCHANT_PASSWORD"}`);
   }

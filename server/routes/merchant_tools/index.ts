@@ -1,14 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { merchantToolEndpoints as E } from "../../../src/api/merchantTools";
-import { field } from "../account/shared";
+import { isMobile } from "../../services/smsCodes";
+import { SMSOK } from "../account/login";
+import { CODE_RATE, LOGIN_RATE, field } from "../account/shared";
 import {
-  MERCHANT_LOCKED_TEXT, MERCHANT_LOGIN_FIRST, MERCHANT_LOGIN_RATE, MERCHANT_PAGE_RATE, couponResult, logInMerchant, merchantTools, sessionMerchant,
+  MERCHANT_LOCKED_TEXT, MERCHANT_LOGIN_FIRST, MERCHANT_LOGIN_RATE, MERCHANT_PAGE_RATE, couponResult, logInMerchant, logInMerchantByCode,
+  merchantTools, sessionMerchant,
 } from "./verification";
 
 /**
- * The merchant login ("loginbiz.php") and the coupon check and consumption ("erweima.php"). The merchant
- * is known by the session alone: the posted `shang_id` only mirrors what the screen shows.
+ * The merchant login ("loginbiz.php"), the merchant's SMS-code login ("mloginbiz.php" sends the code,
+ * "mloggbiz.php" logs in with it: the way in while wrong passwords keep the account waiting) and the
+ * coupon check and consumption ("erweima.php"). The merchant is known by the session alone: the posted
+ * `shang_id` only mirrors what the screen shows.
  */
 export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tools = merchantTools(app.repos);
@@ -18,6 +23,25 @@ export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!result.ok) return result.locked ? { islogin: 0, msg: MERCHANT_LOCKED_TEXT } : { islogin: 0 };
     return { islogin: 1, shang_id: String(result.merchantId) };
   });
+
+  // Limited as the customer's code login: per address here, per number and address in the code service.
+  app.get(routePath(E.merchantLoginCode), { config: { rateLimit: CODE_RATE, changesState: true }, schema: routeSchema(E.merchantLoginCode) },
+    async (request) => {
+      const mobile = field(request.query.mobile);
+      if (!isMobile(mobile)) return { smsok: 2 };
+      if (!(await tools.accounts.byMobile(mobile))) return { smsok: 3 };
+      return { smsok: SMSOK[await app.services.smsCodes.send(mobile, "merchant", request.ip)] };
+    });
+
+  app.get(routePath(E.merchantCodeLogin), { config: { rateLimit: LOGIN_RATE, changesState: true }, schema: routeSchema(E.merchantCodeLogin) },
+    async (request) => {
+      const mobile = field(request.query.tel);
+      const code = field(request.query.vercode);
+      if (!isMobile(mobile)) return { islogin: 2 };
+      if (code === "") return { islogin: 4 };
+      const result = await logInMerchantByCode(tools, app.services.smsCodes, request, mobile, code);
+      return result.ok ? { islogin: 1, shang_id: String(result.merchantId) } : { islogin: 3 };
+    });
 
   // Coupon numbers and passwords are short: their check is limited per address as the merchant pages are.
   app.post(routePath(E.couponAction), { config: { rateLimit: MERCHANT_PAGE_RATE }, schema: routeSchema(E.couponAction) }, async (request) => {

@@ -5,6 +5,7 @@ import type { MerchantLogin } from "../../repositories/merchantAccounts";
 import { clock, localMinute } from "../../lib/clock";
 import { checkPassword } from "../../lib/passwordHash";
 import { checkThrottled } from "../../services/passwords";
+import type { SmsCodes } from "../../services/smsCodes";
 
 /** Route limit of the merchant login, per client address (as the user's password login). */
 export const MERCHANT_LOGIN_RATE = { max: 20, timeWindow: "1 minute" };
@@ -90,6 +91,21 @@ export async function logInMerchant(tools: MerchantTools, request: FastifyReques
   }
   const result = await checkThrottled(tools.accounts, account, password, clock.now());
   if (result !== "ok") return { ok: false, locked: result === "locked" };
+  await request.session.renew();
+  await request.session.set({ merchantId: account.merchant_id });
+  return { ok: true, merchantId: account.merchant_id };
+}
+
+/**
+ * Logs the session in as the merchant whose account has this mobile number, when the code sent to it
+ * for the merchant login holds; the account's password wait ends, as after any successful login.
+ */
+export async function logInMerchantByCode(
+  tools: MerchantTools, codes: SmsCodes, request: FastifyRequest, mobile: string, code: string,
+): Promise<{ ok: true; merchantId: number } | { ok: false }> {
+  const account = await tools.accounts.byMobile(mobile);
+  if (!account || !(await codes.consume(mobile, "merchant", code))) return { ok: false };
+  await tools.accounts.clearPasswordTries(account.id);
   await request.session.renew();
   await request.session.set({ merchantId: account.merchant_id });
   return { ok: true, merchantId: account.merchant_id };

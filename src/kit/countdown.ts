@@ -1,9 +1,31 @@
 import { html, type TemplateResult } from "lit-html";
 import { accountEndpoints } from "../api/account";
-import { rnd } from "../kit/api";
-import type { ScreenContext } from "../kit/screen";
-import { CHECK_TOAST, networkFailed } from "../kit/toasts";
-import { type AnswerTable, behindSpinner, entry, entryElement, react } from "../kit/checks";
+import { rnd } from "./api";
+import type { ScreenContext } from "./screen";
+import { CHECK_TOAST, networkFailed } from "./toasts";
+import { type AnswerTable, behindSpinner, entry, entryElement, react } from "./checks";
+
+// The SMS-code forms of the customer's account screens and of the merchant login: the code button with
+// its wait, the submit of number and code, and the texts of the code logins' answers.
+
+/** Spinner text of every login request. */
+export const LOGGING_IN = "正在登录";
+
+/** Reactions to `smsok` of the login code request. */
+export const LOGIN_CODE_ANSWERS: AnswerTable = {
+  1: "成功发送",
+  2: "手机号码不正确",
+  3: "该手机号没有对应的已注册用户",
+  4: "每个IP每个手机号每小时最多只能获取25次验证码",
+  5: "验证码发送失败,请稍后再试",
+};
+
+/** Reactions to the refusals (`islogin` other than 1) of the code logins. */
+export const CODE_LOGIN_ANSWERS: AnswerTable = {
+  2: "手机号码不正确",
+  3: "手机号与验证码不匹配",
+  4: "验证码不能为空",
+};
 
 /** The code button's caption while it can be tapped. */
 export const CODE_CAPTION = "获取验证码";
