@@ -63,7 +63,7 @@ test("the More tab: every tool opens its page, the number, clearing the cache", 
   }
 
   await more.getByText("商家登录").click();
-  await expect(win(page, "toolwindow").getByRole("button", { name: "登录" })).toBeVisible();
+  await expect(win(page, "toolwindow").getByRole("button", { name: "登录", exact: true })).toBeVisible();
   await shot(page, "more-bizlogin");
   await back(page);
 

@@ -57,7 +57,7 @@ test("a bought coupon's QR code, scanned by the merchant: valid, consumed once, 
   await bizlogin.locator('input[name="pwuser"]').fill(MERCHANT.username);
   await bizlogin.locator('input[name="pwpwd"]').fill(MERCHANT.password);
   await merchant.screenshot(shot("merchant-login"));
-  await bizlogin.getByRole("button", { name: "登录" }).click();
+  await bizlogin.getByRole("button", { name: "登录", exact: true }).click();
   const verify = win(merchant, "erweima");
   await expect(verify.locator(".header-title")).toHaveText("二维码一键验证");
   await merchant.screenshot(shot("verification"));
