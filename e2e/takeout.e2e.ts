@@ -43,7 +43,8 @@ test("takeout: a restaurant, three dishes, the priced form, the order, its confi
   const reload = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/wm.php"));
   await home.locator(".wm-pos-switch").click();
   expect((await reload).ok()).toBe(true);
-  await expect(rows.first()).toBeVisible();
+  // The answer arrives before its rows are drawn: wait for a drawn title, not just any first row.
+  await expect(rows.first().locator(".wm-row-title")).toHaveText(/\S/);
 
   const name = (await rows.first().locator(".wm-row-title").innerText()).trim();
   await rows.first().click();
