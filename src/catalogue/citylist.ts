@@ -4,7 +4,7 @@ import type { CityRecord } from "../api/frame";
 import { frameEndpoints } from "../api/frame";
 import type { Wire } from "../api/endpoint";
 import { screen } from "../kit/screen";
-import { loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
 
 type City = Wire<typeof CityRecord>;
 
@@ -36,19 +36,15 @@ export const citylist = screen("citylist", (ctx) => {
   };
 
   const load = async (): Promise<void> => {
-    const spinner = loading(ctx.platform.toast);
-    try {
-      const answer = await ctx.api.call(frameEndpoints.city);
-      const list = answer && "tuandata" in answer && Number(answer.tuanno) > 0 && Array.isArray(answer.tuandata) ? answer.tuandata : [];
-      // The first record names the current city ("当前城市:沈阳"); the list itself follows.
-      current = list.find((c) => String(c.name ?? "").includes(":"));
-      cities = list.filter((c) => c !== current);
-      loaded = true;
-      ctx.render();
-      spinner.close();
-    } catch {
-      networkFailed(ctx.platform.toast, spinner);
-    }
+    const asked = await ask(ctx, () => ctx.api.call(frameEndpoints.city));
+    if (!asked.ok) return;
+    const answer = asked.answer;
+    const list = answer && "tuandata" in answer && Number(answer.tuanno) > 0 && Array.isArray(answer.tuandata) ? answer.tuandata : [];
+    // The first record names the current city ("当前城市:沈阳"); the list itself follows.
+    current = list.find((c) => String(c.name ?? "").includes(":"));
+    cities = list.filter((c) => c !== current);
+    loaded = true;
+    ctx.render();
   };
 
   return {

@@ -1,6 +1,6 @@
 import { frameEndpoints } from "../api/frame";
 import { screen } from "../kit/screen";
-import { loading } from "../kit/toasts";
+import { ask } from "../kit/request";
 
 /**
  * The window "cityurl": chooses the city `oid` for the session at the server, then closes both city
@@ -9,16 +9,11 @@ import { loading } from "../kit/toasts";
  */
 export const cityurl = screen("cityurl", (ctx) => {
   const choose = async (): Promise<void> => {
-    const spinner = loading(ctx.platform.toast);
-    try {
-      await ctx.api.call(frameEndpoints.city, { ename: ctx.query.get("oid") ?? "" });
-    } catch {
-      // Whatever the answer, the frame is rebuilt from what the server holds.
-    }
+    // Whatever the answer, the frame is rebuilt from what the server holds.
+    await ask(ctx, () => ctx.api.call(frameEndpoints.city, { ename: ctx.query.get("oid") ?? "" }), { failure: "none" });
     await ctx.close("city");
     await ctx.close("cityurl");
     void ctx.exec("root", "loadindex");
-    spinner.close();
   };
   return { bounce: false, init: () => void choose() };
 });

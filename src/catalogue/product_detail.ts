@@ -4,33 +4,20 @@ import { catalogueEndpoints } from "../api/catalogue";
 import type { AnswerOf } from "../api/endpoint";
 import { screen } from "../kit/screen";
 import { serverMarkup } from "../kit/serverMarkup";
-import { loading, networkFailed } from "../kit/toasts";
-import type { ToastHandle } from "../platform/types";
+import { ask } from "../kit/request";
 
 const { dealFullText } = catalogueEndpoints;
 
 /** The content of "pdetail_shell": the deal's introduction, terms and full text with pictures. */
 export const product_detail = screen("product_detail", (ctx) => {
-  const { toast } = ctx.platform;
   let deal: NonNullable<AnswerOf<typeof dealFullText>> | null = null;
 
-  const load = async (spinner: ToastHandle) => {
-    let answer: AnswerOf<typeof dealFullText>;
-    try {
-      answer = await ctx.api.call(dealFullText, { tid: ctx.query.get("tid") ?? "" });
-    } catch {
-      if (ctx.disposed) spinner.close();
-      else networkFailed(toast, spinner);
-      return;
-    }
-    if (ctx.disposed) {
-      spinner.close();
-      return;
-    }
-    deal = answer ?? {};
+  const load = async () => {
+    const asked = await ask(ctx, () => ctx.api.call(dealFullText, { tid: ctx.query.get("tid") ?? "" }));
+    if (!asked.ok) return;
+    deal = asked.answer ?? {};
     ctx.render();
     void ctx.exec("pdetail_shell", "changtxt", deal.price, deal.market_price, deal.canbuy, deal.fanmoney, deal.mallusepoint);
-    spinner.close();
   };
 
   return {
@@ -51,7 +38,7 @@ export const product_detail = screen("product_detail", (ctx) => {
     </div>`,
     bounce: true,
     init() {
-      void load(loading(toast));
+      void load();
     },
   };
 });

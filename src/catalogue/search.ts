@@ -1,10 +1,11 @@
 import "./search.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { type AnswerOf, type Wire } from "../api/endpoint";
+import { type Wire } from "../api/endpoint";
 import { catalogueEndpoints, type GuessRecord } from "../api/catalogue";
 import { openDeal } from "../kit/openDeal";
 import { screen } from "../kit/screen";
-import { CHECK_TOAST, loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { CHECK_TOAST } from "../kit/toasts";
 import { dealRow } from "./dealRow";
 import { historyEntries, recordSearch } from "./searchHistory";
 
@@ -33,23 +34,20 @@ export const search = screen("search", (ctx) => {
       platform.toast.show("请输入不少于2个字的关键词", CHECK_TOAST);
       return;
     }
-    const spinner = loading(platform.toast, "搜索中");
-    // Recorded before the request goes, so a failed search is in the history too.
-    recordSearch(keys, keyword);
-    let answer: AnswerOf<typeof catalogueEndpoints.search>;
-    try {
-      answer = await ctx.api.call(catalogueEndpoints.search, { keyword });
-    } catch {
-      history = historyEntries(keys.get("searchhistory"));
+    const asked = await ask(ctx, () => {
+      // Recorded before the request goes, so a failed search is in the history too.
+      recordSearch(keys, keyword);
+      return ctx.api.call(catalogueEndpoints.search, { keyword });
+    }, { spinner: "搜索中" });
+    history = historyEntries(keys.get("searchhistory"));
+    if (!asked.ok) {
       ctx.render();
-      networkFailed(platform.toast, spinner);
       return;
     }
+    const answer = asked.answer;
     const deals = Number(answer?.tuanno) > 0 && Array.isArray(answer?.tuandata) ? answer.tuandata : [];
     result = deals.length > 0 ? { kind: "deals", deals } : { kind: "empty" };
-    history = historyEntries(keys.get("searchhistory"));
     ctx.render();
-    spinner.close();
   };
 
   const beginsearch = (keyword: string): void => {

@@ -4,7 +4,8 @@ import type { AnswerOf } from "../api/endpoint";
 import { refundEndpoints } from "../api/refunds";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { NETWORK_FAILED, RESULT_TOAST, loading } from "../kit/toasts";
+import { requester } from "../kit/request";
+import { RESULT_TOAST } from "../kit/toasts";
 
 type Title = NonNullable<AnswerOf<typeof refundEndpoints.refundTitle>>;
 
@@ -15,9 +16,11 @@ type Title = NonNullable<AnswerOf<typeof refundEndpoints.refundTitle>>;
  * detail opens on top; the form stays below it, filled.
  */
 export const askrefund = screen("askrefund", (ctx) => {
-  const { toast, dialogs } = ctx.platform;
+  const { toast } = ctx.platform;
   const oid = ctx.query.get("oid") ?? "";
   let title: Title | null = null;
+  // The request moves money: a second tap while it runs sends nothing.
+  const refund = requester(ctx, { spinner: "正在操作", failure: "alert" });
   const reasonBox = () => ctx.el.querySelector<HTMLTextAreaElement>(".refund-reason")!;
 
   async function load(): Promise<void> {
@@ -37,17 +40,9 @@ export const askrefund = screen("askrefund", (ctx) => {
       reasonBox().focus();
       return;
     }
-    const spinner = loading(toast, "正在操作");
-    let answer: AnswerOf<typeof refundEndpoints.refund>;
-    try {
-      answer = await ctx.api.call(refundEndpoints.refund, { oid, remark });
-    } catch {
-      spinner.close();
-      void dialogs.alert({ text: NETWORK_FAILED });
-      return;
-    }
-    spinner.close();
-    if (ctx.disposed) return;
+    const asked = await refund(() => ctx.api.call(refundEndpoints.refund, { oid, remark }));
+    if (!asked.ok) return;
+    const answer = asked.answer;
     if (Number(answer?.res) === 1) {
       toast.show("申请成功", RESULT_TOAST);
       void ctx.open("refundview_shell", "refundview_shell", { oid });

@@ -1,10 +1,10 @@
 import "./orders.css";
 import { html, nothing } from "lit-html";
-import type { AnswerOf } from "../api/endpoint";
 import { orderEndpoints } from "../api/orders";
 import { rnd } from "../kit/api";
 import { screen } from "../kit/screen";
-import { CHECK_TOAST, loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { CHECK_TOAST } from "../kit/toasts";
 import { useAddress } from "./addressHandover";
 
 type Field = "linkman" | "address" | "mobile" | "postcode";
@@ -28,15 +28,12 @@ export const newaddress = screen("newaddress", (ctx) => {
     const entry = { linkman: value("linkman"), postcode: value("postcode"), address: value("address"), mobile: value("mobile") };
     if (Object.values(entry).some((v) => v === "")) return void toast.show("请完整填写全部信息", CHECK_TOAST);
     saving = true;
-    const spinner = loading(toast, "正在提交");
-    let saved: AnswerOf<typeof orderEndpoints.newAddress>;
-    try {
-      saved = await ctx.api.call(orderEndpoints.newAddress, entry, { query: { rnd: rnd() } });
-    } catch {
+    const asked = await ask(ctx, () => ctx.api.call(orderEndpoints.newAddress, entry, { query: { rnd: rnd() } }), { spinner: "正在提交" });
+    if (!asked.ok) {
       saving = false;
-      return networkFailed(toast, spinner);
+      return;
     }
-    spinner.close();
+    const saved = asked.answer;
     // No success flag is read: whatever came back is what the order form takes up.
     useAddress(ctx, {
       address: saved?.address, linkman: saved?.linkman, mobile: saved?.mobile, postcode: saved?.postcode, addressid: saved?.addressid,

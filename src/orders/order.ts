@@ -4,8 +4,8 @@ import { orderEndpoints } from "../api/orders";
 import type { StoreKey } from "../kit/keys";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { CHECK_TOAST, loading, networkFailed } from "../kit/toasts";
-import type { ToastHandle } from "../platform/types";
+import { ask } from "../kit/request";
+import { CHECK_TOAST } from "../kit/toasts";
 import { orderForm } from "./orderForm";
 import { type OrderEntries, orderCheck, submitFields } from "./orderSubmit";
 import { clampQuantity, orderTotal, stepQuantity, stepperLook } from "./orderTotals";
@@ -40,15 +40,13 @@ export const order = screen("order", (ctx) => {
     ctx.render();
   }
 
-  function refuse(spinner: ToastHandle, error: unknown): void {
-    spinner.close();
+  function refuse(error: unknown): void {
     void dialogs.alert({ text: text(error) });
     void ctx.close();
   }
 
-  function show(spinner: ToastHandle, answer: AnswerOf<typeof orderEndpoints.buyInfo>): void {
-    if (ctx.disposed) return spinner.close();
-    if (answer?.canbuy === 0) return refuse(spinner, answer.error);
+  function show(answer: AnswerOf<typeof orderEndpoints.buyInfo>): void {
+    if (answer?.canbuy === 0) return refuse(answer.error);
     dizhiid = whole(answer?.dizhi);
     subject = text(answer?.subject);
     price = text(answer?.price);
@@ -63,7 +61,6 @@ export const order = screen("order", (ctx) => {
     tongjiprice();
     shown = true;
     ctx.render();
-    spinner.close();
   }
 
   async function gotopay(): Promise<void> {
@@ -73,19 +70,15 @@ export const order = screen("order", (ctx) => {
     if (problem) return void toast.show(problem, CHECK_TOAST);
     const before = step;
     step = "busy";
-    const spinner = loading(toast, "提交中...");
-    let answer: AnswerOf<typeof orderEndpoints.buy>;
-    try {
-      answer = await ctx.api.call(orderEndpoints.buy, submitFields(sent));
-    } catch {
+    const asked = await ask(ctx, () => ctx.api.call(orderEndpoints.buy, submitFields(sent)), { spinner: "提交中..." });
+    if (!asked.ok) {
       step = before;
-      return networkFailed(toast, spinner);
+      return;
     }
-    if (ctx.disposed) return spinner.close();
-    if (answer?.canbuy !== 1) return refuse(spinner, answer?.error);
+    const answer = asked.answer;
+    if (answer?.canbuy !== 1) return refuse(answer?.error);
     step = "payagain";
     oid = whole(answer.oid);
-    spinner.close();
     void ctx.open("pay", "pay", { oid: text(answer.oid) });
   }
 
@@ -110,11 +103,7 @@ export const order = screen("order", (ctx) => {
     bounce: false,
     init() {
       if (!ctx.keys.loggedIn()) return;
-      const spinner = loading(toast);
-      ctx.api.call(orderEndpoints.buyInfo, oid > 0 ? { oid } : { tid }).then(
-        (answer) => show(spinner, answer),
-        () => networkFailed(toast, spinner),
-      );
+      void ask(ctx, () => ctx.api.call(orderEndpoints.buyInfo, oid > 0 ? { oid } : { tid })).then((asked) => asked.ok && show(asked.answer));
     },
     commands: {
       /** Takes up the address chosen or saved in the address book. */

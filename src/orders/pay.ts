@@ -4,8 +4,8 @@ import { orderEndpoints } from "../api/orders";
 import { shortest } from "../kit/num";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { CONFIRM_TOAST, loading, networkFailed } from "../kit/toasts";
-import type { ToastHandle } from "../platform/types";
+import { ask } from "../kit/request";
+import { CONFIRM_TOAST } from "../kit/toasts";
 import { openOrderDetail, paidEnd, setpayinfo } from "./payEnds";
 import { type PayChoice, payFields, stillToPay } from "./payMethods";
 import { payView } from "./payView";
@@ -45,9 +45,7 @@ export const pay = screen("pay", (ctx) => {
     ctx.render();
   }
 
-  function show(spinner: ToastHandle, answer: AnswerOf<typeof orderEndpoints.payInfo>): void {
-    spinner.close();
-    if (ctx.disposed) return;
+  function show(answer: AnswerOf<typeof orderEndpoints.payInfo>): void {
     if (answer?.canbuy === 0) {
       ctx.platform.toast.show("已成功支付，进入订单详情", { spinner: true, duration: 2000 });
       void openOrderDetail(ctx, oid);
@@ -86,14 +84,9 @@ export const pay = screen("pay", (ctx) => {
       void dialogs.alert({ text: SHORTFALL });
       return;
     }
-    const spinner = loading(toast, "正在提交...");
-    let answer: AnswerOf<typeof orderEndpoints.pay>;
-    try {
-      answer = await ctx.api.call(orderEndpoints.pay, payFields(how, owed, useBalance, oid));
-    } catch {
-      return networkFailed(toast, spinner);
-    }
-    spinner.close();
+    const asked = await ask(ctx, () => ctx.api.call(orderEndpoints.pay, payFields(how, owed, useBalance, oid)), { spinner: "正在提交..." });
+    if (!asked.ok) return;
+    const answer = asked.answer;
     if (answer?.canbuy !== 1) {
       void dialogs.alert({ text: text(answer?.error) });
       void ctx.close();
@@ -143,11 +136,7 @@ export const pay = screen("pay", (ctx) => {
       ),
     bounce: false,
     init() {
-      const spinner = loading(toast);
-      ctx.api.call(orderEndpoints.payInfo, { oid }).then(
-        (answer) => show(spinner, answer),
-        () => networkFailed(toast, spinner),
-      );
+      void ask(ctx, () => ctx.api.call(orderEndpoints.payInfo, { oid })).then((asked) => asked.ok && show(asked.answer));
     },
   };
 });

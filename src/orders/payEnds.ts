@@ -1,7 +1,8 @@
 import { orderEndpoints } from "../api/orders";
 import { text } from "../kit/rows";
 import type { ScreenContext } from "../kit/screen";
-import { RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { NETWORK_FAILED, RESULT_TOAST } from "../kit/toasts";
 import { PaymentError, type PaymentResult } from "../platform/types";
 
 type EndContext = Pick<ScreenContext, "open" | "close" | "platform" | "api" | "disposed">;
@@ -44,17 +45,11 @@ export function payFailed(ctx: EndContext, error: unknown): void {
  */
 export async function setpayinfo(ctx: EndContext, oid: string): Promise<void> {
   const { toast } = ctx.platform;
-  const spinner = loading(toast, "跳转中...");
-  let signed: string;
-  try {
-    const config = await ctx.api.call(orderEndpoints.alipayConfig, { oid });
-    signed = text(config?.signedorder);
-  } catch {
-    return networkFailed(toast, spinner);
-  }
+  const config = await ask(ctx, () => ctx.api.call(orderEndpoints.alipayConfig, { oid }), { spinner: "跳转中..." });
+  if (!config.ok) return;
+  const signed = text(config.answer?.signedorder);
   // Without a signed order there is nothing the service could pay.
-  if (signed === "") return networkFailed(toast, spinner);
-  spinner.close();
+  if (signed === "") return void toast.show(NETWORK_FAILED, RESULT_TOAST);
   let result: PaymentResult;
   try {
     result = await ctx.platform.payment.pay(signed);

@@ -4,12 +4,11 @@ import { orderEndpoints } from "../api/orders";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";
-import { loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
 import { openOrderDetail } from "./payEnds";
 
 /** The purchase-success screen: the order's line of `leixing` and the way to its detail. */
 export const pay_ok = screen("pay_ok", (ctx) => {
-  const { toast } = ctx.platform;
   const oid = ctx.query.get("oid") ?? "";
   let leixing: string | null = null;
   const toDetail = () => {
@@ -25,15 +24,12 @@ export const pay_ok = screen("pay_ok", (ctx) => {
       </div>`,
     bounce: false,
     init() {
-      const spinner = loading(toast);
-      ctx.api.call(orderEndpoints.orderInfo, { oid }).then(
-        (answer) => {
-          spinner.close();
-          leixing = answer && "leixing" in answer ? text(answer.leixing) : "";
-          ctx.render();
-        },
-        () => networkFailed(toast, spinner),
-      );
+      void ask(ctx, () => ctx.api.call(orderEndpoints.orderInfo, { oid })).then((asked) => {
+        if (!asked.ok) return;
+        const answer = asked.answer;
+        leixing = answer && "leixing" in answer ? text(answer.leixing) : "";
+        ctx.render();
+      });
     },
   };
 });

@@ -3,7 +3,8 @@ import { html, nothing } from "lit-html";
 import { communityEndpoints, attachmentField } from "../api/community";
 import { SATISFACTION, WANT_MORE, ratingEndpoints } from "../api/ratings";
 import { screen } from "../kit/screen";
-import { CHECK_TOAST, loading } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { CHECK_TOAST } from "../kit/toasts";
 import { publishPost, postBody } from "../kit/post/postBody";
 import { type TypeChoices, platformField, readTypes } from "../kit/post/postChecks";
 
@@ -66,15 +67,12 @@ export const post_content_pingjia = screen("post_content_pingjia", (ctx) => {
     </form>`,
     bounce: false,
     async init() {
-      const spinner = loading(ctx.platform.toast, "发帖初始化中");
-      try {
-        types = readTypes(await ctx.api.call(communityEndpoints.topicTypes, { fid }), ctx.el.ownerDocument);
+      const asked = await ask(ctx, () => ctx.api.call(communityEndpoints.topicTypes, { fid }), { spinner: "发帖初始化中", failure: "none" });
+      if (asked.ok) {
+        types = readTypes(asked.answer, ctx.el.ownerDocument);
         typeValue = Number(pType) !== 0 ? pType : types.value;
-      } catch {
-        types = { options: [], value: "0" };
-      }
+      } else types = { options: [], value: "0" };
       shown = true;
-      spinner.close();
       ctx.render();
     },
     commands: {

@@ -4,7 +4,8 @@ import { orderEndpoints } from "../api/orders";
 import { calltelAs } from "../kit/common";
 import { text } from "../kit/rows";
 import { type ScreenContext, screen } from "../kit/screen";
-import { loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { networkFailed } from "../kit/toasts";
 import { openDeal } from "../kit/openDeal";
 import { openOrderRating, openPay } from "./orderShared";
 import { type CouponInfo, type DetailActions, type OrderDetail, orderSections, stateSections } from "./quan_sections";
@@ -41,18 +42,9 @@ export const quan = screen("quan", (ctx) => {
     ctx.keys.isSet("kirotuanlat") && ctx.keys.isSet("kirotuanlng") ? { lat: ctx.keys.get("kirotuanlat")!, lng: ctx.keys.get("kirotuanlng")! } : {};
 
   async function load(): Promise<void> {
-    const spinner = loading(toast);
-    let answer: OrderDetail | null;
-    try {
-      answer = await ctx.api.call(orderEndpoints.orderInfo, { oid: asked, ...position() });
-    } catch {
-      if (ctx.disposed) spinner.close();
-      else networkFailed(toast, spinner);
-      return;
-    }
-    spinner.close();
-    if (ctx.disposed) return;
-    info = answer ?? {};
+    const answer = await ask(ctx, (): Promise<OrderDetail | null> => ctx.api.call(orderEndpoints.orderInfo, { oid: asked, ...position() }));
+    if (!answer.ok) return;
+    info = answer.answer ?? {};
     ids = { oid: text(info.oid) || asked, tid: text(info.tid), sid: text(info.sid) };
     ctx.render();
     if (parts().fetchCoupons) await loadCoupons();

@@ -1,10 +1,10 @@
 import "./aftersale.css";
 import { html, nothing } from "lit-html";
-import type { AnswerOf } from "../api/endpoint";
 import { ratingEndpoints } from "../api/ratings";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { CHECK_TOAST, loading } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { CHECK_TOAST } from "../kit/toasts";
 import { thumbnailChoice, uploadPicture, type PostPicture } from "../kit/post/postPictures";
 import { type RateInfo, asksAmount, orderedKeys, pictureAddress, ratingCheck, ratingFields, scoreFrom } from "./ratingForm";
 import { starRow } from "./stars";
@@ -25,14 +25,9 @@ export const rating = screen("rating", (ctx) => {
   const field = <T extends HTMLElement>(selector: string) => ctx.el.querySelector<T>(selector);
 
   async function load(): Promise<void> {
-    const spinner = loading(toast);
-    try {
-      info = (await ctx.api.call(ratingEndpoints.couponRating, { id })) ?? {};
-    } catch {
-      info = null;
-    }
-    spinner.close();
-    if (ctx.disposed || !info) return;
+    const asked = await ask(ctx, () => ctx.api.call(ratingEndpoints.couponRating, { id }), { failure: "none" });
+    info = asked.ok ? (asked.answer ?? {}) : null;
+    if (!info) return;
     best = scoreFrom(info.best);
     aspects = orderedKeys(info.pingjialist).map((key) => [key, scoreFrom(info?.sortarr?.[key])]);
     pictures = orderedKeys(info.pictures).map((aid) => ({ aid, url: pictureAddress(ctx.settings.apiBase, text(info?.pictures?.[aid]?.thumb)) }));
@@ -73,16 +68,12 @@ export const rating = screen("rating", (ctx) => {
     };
     const refused = ratingCheck(draft, info);
     if (refused) return void toast.show(refused, CHECK_TOAST);
-    const spinner = loading(toast, "正在提交");
-    let answer: AnswerOf<typeof ratingEndpoints.couponRate>;
-    try {
-      answer = await ctx.api.call(ratingEndpoints.couponRate, ratingFields(id, info, draft));
-    } catch {
-      spinner.close();
-      void dialogs.alert({ text: "提交失败,请重试." });
-      return;
-    }
-    spinner.close();
+    const asked = await ask(ctx, () => ctx.api.call(ratingEndpoints.couponRate, ratingFields(id, info, draft)), {
+      spinner: "正在提交",
+      failure: () => void dialogs.alert({ text: "提交失败,请重试." }),
+    });
+    if (!asked.ok) return;
+    const answer = asked.answer;
     if (Number(answer?.reslut) === 1) {
       await dialogs.alert({ text: text(answer?.msg) });
       void ctx.close();

@@ -4,7 +4,7 @@ import type { AnswerOf } from "../api/endpoint";
 import { refundEndpoints } from "../api/refunds";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
 
 type Info = NonNullable<AnswerOf<typeof refundEndpoints.refundInfo>>;
 
@@ -38,17 +38,12 @@ const stepView = (step: Step): TemplateResult => html`<li class=${step.current ?
 
 /** The refund detail of an order ("refundinfo.php"): the timeline, the amount, and the order's coupons with their states. */
 export const refund_view = screen("refund_view", (ctx) => {
-  const { toast } = ctx.platform;
   let info: Info | null = null;
 
   async function load(): Promise<void> {
-    const spinner = loading(toast);
-    try {
-      info = (await ctx.api.call(refundEndpoints.refundInfo, { oid: ctx.query.get("oid") ?? "" })) ?? {};
-    } catch {
-      return networkFailed(toast, spinner);
-    }
-    spinner.close();
+    const asked = await ask(ctx, () => ctx.api.call(refundEndpoints.refundInfo, { oid: ctx.query.get("oid") ?? "" }));
+    if (!asked.ok) return;
+    info = asked.answer ?? {};
     ctx.render();
   }
 

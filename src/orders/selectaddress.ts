@@ -5,7 +5,8 @@ import type { AnswerOf } from "../api/endpoint";
 import { orderEndpoints } from "../api/orders";
 import { rows, text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { CHECK_TOAST, loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { CHECK_TOAST } from "../kit/toasts";
 import { useAddress } from "./addressHandover";
 
 /** One saved delivery address of "addresslist.php". */
@@ -63,15 +64,11 @@ export const selectaddress = screen("selectaddress", (ctx) => {
     </div>`,
     bounce: false,
     init() {
-      const spinner = loading(toast);
-      ctx.api.call(orderEndpoints.addressList).then(
-        (answer) => {
-          spinner.close();
-          records = Array.isArray(answer) ? answer : [];
-          ctx.render();
-        },
-        () => networkFailed(toast, spinner),
-      );
+      void ask(ctx, () => ctx.api.call(orderEndpoints.addressList)).then((asked) => {
+        if (!asked.ok) return;
+        records = Array.isArray(asked.answer) ? asked.answer : [];
+        ctx.render();
+      });
     },
   };
 });
