@@ -1,7 +1,8 @@
 import { accountEndpoints } from "../api/account";
-import type { AnswerOf } from "../api/endpoint";
 import type { ScreenContext } from "../kit/screen";
+import { ask } from "../kit/request";
 import { loading } from "../kit/toasts";
+import type { ToastHandle } from "../platform/types";
 
 /** A picture the server has taken; it becomes the avatar when the form is saved. */
 export interface UploadedAvatar {
@@ -25,23 +26,16 @@ export async function uploadAvatar(
   // The server takes pictures of up to 2 MiB; a phone camera's photo is scaled down to fit.
   const file = await picker.pick({ camera, accept: "image/*", maxBytes: 2 * 1024 * 1024 - 64 * 1024 });
   if (!file || ctx.disposed) return;
-  let spinner = loading(toast, STARTING);
-  let running = false;
+  const progress: { running?: ToastHandle } = {};
   const form = new FormData();
   form.append("fileName", file, file.name);
-  let answer: AnswerOf<typeof accountEndpoints.avatarUpload>;
-  try {
-    answer = await ctx.api.send(accountEndpoints.avatarUpload, form, () => {
-      // The first progress report turns the starting spinner into the running one.
-      if (ctx.disposed || running) return;
-      running = true;
-      spinner = loading(toast, RUNNING);
-    });
-  } catch {
-    answer = null;
-  }
-  spinner.close();
-  if (ctx.disposed) return;
+  const asked = await ask(ctx, () => ctx.api.send(accountEndpoints.avatarUpload, form, () => {
+    // The first progress report turns the starting spinner into the running one.
+    if (!ctx.disposed && !progress.running) progress.running = loading(toast, RUNNING);
+  }), { spinner: STARTING, failure: "none" });
+  progress.running?.close();
+  if (asked.reason === "cancelled") return;
+  const answer = asked.ok ? asked.answer : null;
   // An answer without an attachment id is the server refusing the file.
   if (!answer || answer.aid === undefined || answer.aid === null || answer.aid === "") {
     void dialogs.alert({ text: "上传失败!" });

@@ -4,7 +4,8 @@ import { accountEndpoints } from "../api/account";
 import type { AnswerOf } from "../api/endpoint";
 import { type ScreenDef, screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";
-import { CHECK_TOAST, NETWORK_FAILED, loading } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { CHECK_TOAST } from "../kit/toasts";
 
 /** What tells the feedback form and the cooperation form apart. */
 export interface ContactFormOptions {
@@ -44,16 +45,12 @@ export function contactForm(name: string, options: ContactFormOptions): ScreenDe
         toast.show(missing[1], CHECK_TOAST);
         return;
       }
-      const spinner = loading(toast, "正在数据传输");
-      let answer: AnswerOf<ContactEndpoint>;
-      try {
-        answer = await ctx.api.call(options.endpoint, entries, { query: { action: "consume" } });
-      } catch {
-        spinner.close();
-        void dialogs.alert({ text: NETWORK_FAILED });
-        return;
-      }
-      spinner.close();
+      const asked = await ask(ctx, (): Promise<AnswerOf<ContactEndpoint>> => ctx.api.call(options.endpoint, entries, { query: { action: "consume" } }), {
+        spinner: "正在数据传输",
+        failure: "alert",
+      });
+      if (!asked.ok) return;
+      const answer = asked.answer;
       if (Number(answer?.islogin) === 1) {
         void dialogs.alert({ text: answer?.jieguo ?? "" });
         void ctx.close();

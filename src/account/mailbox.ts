@@ -1,9 +1,8 @@
 import "./me.css";
 import { html } from "lit-html";
 import { accountEndpoints } from "../api/account";
-import type { AnswerOf } from "../api/endpoint";
 import { screen } from "../kit/screen";
-import { loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
 import { appendMessages } from "./mailbox_rows";
 import { MAILBOX_RETURN, openLogin } from "../kit/loginGate";
 
@@ -33,7 +32,6 @@ const LOADING_TEXT = "在线聊天，社交系统正在开发中，请一起期�
  * the server knows nobody, the login opens with the message box as the page to come back to.
  */
 export const mailbox = screen("mailbox", (ctx) => {
-  const { toast } = ctx.platform;
   const tabs: TabState[] = TABS.map(() => ({ page: 1, none: false, more: true, fresh: false }));
   let current = 0;
 
@@ -41,18 +39,9 @@ export const mailbox = screen("mailbox", (ctx) => {
 
   const load = async (i: number): Promise<void> => {
     const tab = tabs[i]!;
-    const spinner = loading(toast, LOADING_TEXT);
-    let reply: AnswerOf<typeof accountEndpoints.sms>;
-    try {
-      reply = await ctx.api.call(accountEndpoints.sms, { t: TABS[i]!.t, page: tab.page });
-    } catch {
-      networkFailed(toast, spinner);
-      return;
-    }
-    if (ctx.disposed) {
-      spinner.close();
-      return;
-    }
+    const asked = await ask(ctx, () => ctx.api.call(accountEndpoints.sms, { t: TABS[i]!.t, page: tab.page }), { spinner: LOADING_TEXT });
+    if (!asked.ok) return;
+    const reply = asked.answer;
     // Asked with `t` and `page`, "sms.php" answers the message box.
     const answer = reply && "islogin" in reply ? reply : null;
     if (Number(answer?.islogin) === 1) {
@@ -70,7 +59,6 @@ export const mailbox = screen("mailbox", (ctx) => {
       void openLogin(ctx, MAILBOX_RETURN);
       void ctx.close("loadmailbox");
     }
-    spinner.close();
   };
 
   const select = (i: number): void => {

@@ -3,6 +3,7 @@ import { accountEndpoints } from "../api/account";
 import { rnd } from "../kit/api";
 import { kiro_openw } from "../kit/common";
 import { screen } from "../kit/screen";
+import { ask } from "../kit/request";
 import { loading } from "../kit/toasts";
 import { openLogin } from "../kit/loginGate";
 import { type CheckinLook, type Entry, type UserSummary, mineView } from "./mine_rows";
@@ -49,22 +50,19 @@ export const mine = screen("mine", (ctx) => {
   };
 
   const show = async (): Promise<void> => {
-    const spinner = loading(toast);
+    // The spinner only marks the moment the request goes out.
+    loading(toast).close();
     if (!ctx.keys.loggedIn()) {
-      spinner.close();
       loggedOut();
       return;
     }
-    const request = ctx.api.call(accountEndpoints.summary, { userid: ctx.keys.raw("login_userid"), rnd: rnd() });
-    // The spinner only marks the moment the request goes out.
-    spinner.close();
-    let answer: UserSummary | null;
-    try {
-      answer = await request;
-    } catch {
-      return; // The tab keeps its fixed texts; only the two open entries react.
-    }
-    if (ctx.disposed) return;
+    // On a failure the tab keeps its fixed texts; only the two open entries react.
+    const asked = await ask(ctx, (): Promise<UserSummary | null> => ctx.api.call(accountEndpoints.summary, { userid: ctx.keys.raw("login_userid"), rnd: rnd() }), {
+      spinner: false,
+      failure: "none",
+    });
+    if (!asked.ok) return;
+    const answer = asked.answer;
     if (Number(answer?.islogin) !== 1) {
       // The server has forgotten the login the flag still claims: the user is logged out.
       ctx.keys.remove("kirotuanlogin");

@@ -1,10 +1,10 @@
 import "../kit/forms.css";
 import "./me.css";
 import { accountEndpoints } from "../api/account";
-import type { AnswerOf } from "../api/endpoint";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { CHECK_TOAST, RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { CHECK_TOAST, RESULT_TOAST, networkFailed } from "../kit/toasts";
 import { uploadAvatar } from "./avatarUpload";
 import type { AnswerTable } from "../kit/checks";
 import { codeButton } from "../kit/countdown";
@@ -52,19 +52,14 @@ export const myacount = screen("myacount", (ctx) => {
   const gender = (): string => ctx.el.querySelector<HTMLInputElement>('input[name="gender"]:checked')?.value ?? "F";
 
   const loadProfile = async (): Promise<void> => {
-    const spinner = loading(toast, "会员信息加载中");
-    try {
-      const answer = await ctx.api.call(accountEndpoints.profile);
-      spinner.close();
-      if (ctx.disposed || !answer) return;
-      profile = answer;
-      cityId = text(answer.city_id);
-      // A picture uploaded meanwhile stays the preview.
-      if (avatarId === "") avatarUrl = text(answer.avatar);
-      ctx.render();
-    } catch {
-      networkFailed(toast, spinner);
-    }
+    const asked = await ask(ctx, () => ctx.api.call(accountEndpoints.profile), { spinner: "会员信息加载中" });
+    const answer = asked.ok ? asked.answer : null;
+    if (!answer) return;
+    profile = answer;
+    cityId = text(answer.city_id);
+    // A picture uploaded meanwhile stays the preview.
+    if (avatarId === "") avatarUrl = text(answer.avatar);
+    ctx.render();
   };
 
   const loadCities = async (): Promise<void> => {
@@ -93,22 +88,15 @@ export const myacount = screen("myacount", (ctx) => {
       toast.show(problem, CHECK_TOAST);
       return;
     }
-    const spinner = loading(toast, "正在提交");
-    let answer: AnswerOf<typeof accountEndpoints.saveProfile>;
-    try {
-      answer = await ctx.api.call(accountEndpoints.saveProfile, {
-        username: entries.username, newpwd: entries.newpwd, mobile: entries.mobile, email: entries.email,
-        // The form has no entry for the QQ number: the profile's value goes back unchanged.
-        qq: text(profile?.qq), realname: entries.realname, address: entries.address,
-        zipcode: entries.zipcode, gender: gender(), city_id: cityId, action: "1", avatar: avatarId,
-        oldpwd: entries.oldpwd, mobilecode: entries.mobilecode,
-      });
-    } catch {
-      spinner.close();
-      void dialogs.alert({ text: "用户信息更新失败,请检查您的输入" });
-      return;
-    }
-    spinner.close();
+    const asked = await ask(ctx, () => ctx.api.call(accountEndpoints.saveProfile, {
+      username: entries.username, newpwd: entries.newpwd, mobile: entries.mobile, email: entries.email,
+      // The form has no entry for the QQ number: the profile's value goes back unchanged.
+      qq: text(profile?.qq), realname: entries.realname, address: entries.address,
+      zipcode: entries.zipcode, gender: gender(), city_id: cityId, action: "1", avatar: avatarId,
+      oldpwd: entries.oldpwd, mobilecode: entries.mobilecode,
+    }), { spinner: "正在提交", failure: () => void dialogs.alert({ text: "用户信息更新失败,请检查您的输入" }) });
+    if (!asked.ok) return;
+    const answer = asked.answer;
     const regok = Number(answer?.regok);
     if (regok === 1) {
       void dialogs.alert({ text: "用户信息更新成功" });

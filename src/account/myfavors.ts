@@ -9,7 +9,8 @@ import { openDeal } from "../kit/openDeal";
 import { pagedList } from "../kit/pagedList";
 import { picture, text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { RESULT_TOAST } from "../kit/toasts";
 
 /** One favourite of "showfavors.php"; every field is shown as text. */
 type FavourRecord = NonNullable<AnswerOf<typeof accountEndpoints.favourites>>[number];
@@ -64,16 +65,9 @@ export const myfavors = screen("myfavors", (ctx) => {
       return;
     }
     if (!(await dialogs.confirm({ text: "确定取消对该商品的收藏吗?" }))) return;
-    const spinner = loading(toast, BUSY);
-    let answer: AnswerOf<typeof catalogueEndpoints.favourToggle>;
-    try {
-      answer = await ctx.api.call(catalogueEndpoints.favourToggle, { tid });
-    } catch {
-      networkFailed(toast, spinner);
-      return;
-    }
-    spinner.close();
-    if (ctx.disposed) return;
+    const asked = await ask(ctx, () => ctx.api.call(catalogueEndpoints.favourToggle, { tid }), { spinner: BUSY });
+    if (!asked.ok) return;
+    const answer = asked.answer;
     if (Number(answer?.islogin) !== 1) toast.show("请先登录", RESULT_TOAST);
     else if (Number(answer?.result) === 2) {
       await list.refresh();

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { ScreenContext } from "./screen";
-import { RESULT_TOAST, loading, networkFailed } from "./toasts";
+import { type FailureView, ask } from "./request";
+import { RESULT_TOAST } from "./toasts";
 
 /** How an entry takes its input. */
 export type EntryKind = "numeric" | "text" | "password";
@@ -94,27 +95,19 @@ export function react(ctx: Pick<ScreenContext, "platform">, table: AnswerTable, 
   else void ctx.platform.dialogs.alert({ text: reaction.alert });
 }
 
-/** The answer of a request, or null once it failed (the failure has been shown by then). */
+/** The answer of a request, or null once it failed (shown by then) or its screen has gone. */
 export type Outcome<T> = { answer: T } | null;
 
 /**
- * Runs a request behind the spinner toast `text` and closes that spinner when it ends either way, before
- * anything else shows. A failure runs `onFail`; by default the network message.
+ * The forms' request (`ask`) behind the spinner toast `text`. A failure runs `onFail`; by default the
+ * network message.
  */
 export async function behindSpinner<T>(
-  ctx: Pick<ScreenContext, "platform">,
+  ctx: Pick<ScreenContext, "platform" | "disposed">,
   text: string,
   request: () => Promise<T>,
-  onFail: () => void = () => networkFailed(ctx.platform.toast),
+  onFail: FailureView = "toast",
 ): Promise<Outcome<T>> {
-  const spinner = loading(ctx.platform.toast, text);
-  try {
-    const answer = await request();
-    spinner.close();
-    return { answer };
-  } catch {
-    spinner.close();
-    onFail();
-    return null;
-  }
+  const asked = await ask(ctx, request, { spinner: text, failure: onFail });
+  return asked.ok ? { answer: asked.answer } : null;
 }

@@ -7,13 +7,15 @@ import { LOADING, loading, NETWORK_FAILED, RESULT_TOAST } from "./toasts";
  * (as the options said); "cancelled" means the screen closed before the answer came, and nothing shows;
  * "busy" means the same requester was still waiting for an earlier answer, and nothing was sent.
  */
-export type Asked<T> = { readonly ok: true; readonly answer: T } | { readonly ok: false; readonly reason: "failed" | "cancelled" | "busy" };
+export type Asked<T> =
+  | { readonly ok: true; readonly answer: T; readonly reason?: undefined }
+  | { readonly ok: false; readonly reason: "failed" | "cancelled" | "busy" };
 
 /**
  * How a failure shows: the network toast "网络有问题，操作失败！" for 3 s (the default), an alert with that
  * text, nothing, or the screen's own reaction.
  */
-export type FailureView = "toast" | "alert" | "none" | ((error: unknown) => void);
+export type FailureView = "toast" | "alert" | "none" | (() => void);
 
 export interface AskOptions {
   /** The spinner toast's text ("加载中" unless told); false for no spinner. */
@@ -39,13 +41,13 @@ export async function ask<T>(ctx: AskContext, send: () => Promise<T>, options: A
   let answer: T;
   try {
     answer = await send();
-  } catch (error) {
+  } catch {
     handle?.close();
     if (control) control.disabled = false;
     if (ctx.disposed) return { ok: false, reason: "cancelled" };
     if (failure === "toast") toast.show(NETWORK_FAILED, RESULT_TOAST);
     else if (failure === "alert") void dialogs.alert({ text: NETWORK_FAILED });
-    else if (failure !== "none") failure(error);
+    else if (failure !== "none") failure();
     return { ok: false, reason: "failed" };
   }
   handle?.close();
