@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import { communityEndpoints } from "../api/community";
 import { screen } from "../kit/screen";
 import { serverMarkup } from "../kit/serverMarkup";
-import { loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
 import { openboard } from "./openBoard";
 
 /** All boards, as the server's markup lists them; a board opens its thread list. */
@@ -13,14 +13,10 @@ export const allforum = screen("allforum", (ctx) => {
     view: () => html`<div class="allforum" ${serverMarkup(boards, actions)}></div>`,
     bounce: false,
     async init() {
-      const spinner = loading(ctx.platform.toast);
-      try {
-        boards = await ctx.api.call(communityEndpoints.boards);
-        spinner.close();
-        ctx.render();
-      } catch {
-        networkFailed(ctx.platform.toast, spinner);
-      }
+      const asked = await ask(ctx, () => ctx.api.call(communityEndpoints.boards));
+      if (!asked.ok) return;
+      boards = asked.answer;
+      ctx.render();
     },
   };
 });

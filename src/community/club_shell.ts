@@ -3,7 +3,7 @@ import { accountEndpoints } from "../api/account";
 import { openLogin } from "../kit/loginGate";
 import { headerHeight } from "../kit/shell";
 import { screen } from "../kit/screen";
-import { loading } from "../kit/toasts";
+import { requester } from "../kit/request";
 
 /** The check-in control's states: not known yet, logged out, open today, done today. */
 type Punch = "unknown" | "login" | "open" | "done";
@@ -13,7 +13,8 @@ const PUNCH_TEXT: Record<Punch, string> = { unknown: "签到", login: "请登录
 export const club_shell = screen("club_shell", (ctx) => {
   let punch: Punch = "unknown";
   let punchurl = "";
-  let busy = false;
+  // A second tap while the check-in runs sends nothing.
+  const punching = requester(ctx, { spinner: "操作中...", failure: () => void ctx.platform.dialogs.alert({ text: "网络错误,请重试." }) });
 
   const ask = async () => {
     const state = await ctx.api.call(accountEndpoints.punch, { rnd: String(Math.random()) }).catch(() => null);
@@ -28,23 +29,15 @@ export const club_shell = screen("club_shell", (ctx) => {
 
   const tapPunch = async () => {
     if (punch === "login") return void openLogin(ctx);
-    if (punch !== "open" || busy) return;
-    busy = true;
-    const spinner = loading(ctx.platform.toast, "操作中...");
-    try {
-      const answer = await ctx.api.call(accountEndpoints.punchCheckin, { step: "2" }, { query: { userid: punchurl } });
-      spinner.close();
-      if (answer?.ok === 1) {
-        punch = "done";
-        ctx.render();
-      }
-      void ctx.platform.dialogs.alert({ text: answer?.textd ?? "" });
-    } catch {
-      spinner.close();
-      void ctx.platform.dialogs.alert({ text: "网络错误,请重试." });
-    } finally {
-      busy = false;
+    if (punch !== "open") return;
+    const asked = await punching(() => ctx.api.call(accountEndpoints.punchCheckin, { step: "2" }, { query: { userid: punchurl } }));
+    if (!asked.ok) return;
+    const answer = asked.answer;
+    if (answer?.ok === 1) {
+      punch = "done";
+      ctx.render();
     }
+    void ctx.platform.dialogs.alert({ text: answer?.textd ?? "" });
   };
 
   const toggleMenu = () => {

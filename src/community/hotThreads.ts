@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { communityEndpoints } from "../api/community";
 import type { ScreenContext } from "../kit/screen";
-import { LOADING, loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
 import { type ThreadRecord, threadRow } from "./clubRows";
 import { getthread } from "./openBoard";
 import { TERMS_LEAD } from "./terms";
@@ -22,14 +22,10 @@ export function hotThreadsTerms(ctx: ScreenContext, terms: () => TemplateResult)
     </div>`,
     bounce: false,
     async init() {
-      const spinner = loading(ctx.platform.toast, LOADING);
-      try {
-        const answer = await ctx.api.call(communityEndpoints.hotArticles, { page: "1", rnd: String(Math.random()) });
-        spinner.close();
-        rows = answer?.list ?? [];
-        if (rows.length < Number(answer?.ps ?? 0)) lead = false;
-      } catch {
-        networkFailed(ctx.platform.toast, spinner);
+      const asked = await ask(ctx, () => ctx.api.call(communityEndpoints.hotArticles, { page: "1", rnd: String(Math.random()) }));
+      if (asked.ok) {
+        rows = asked.answer?.list ?? [];
+        if (rows.length < Number(asked.answer?.ps ?? 0)) lead = false;
       }
       shown = true;
       ctx.render();

@@ -3,7 +3,7 @@ import { communityEndpoints } from "../api/community";
 import type { AnswerOf } from "../api/endpoint";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
 import { openboard } from "./openBoard";
 
 type HotBoard = NonNullable<AnswerOf<typeof communityEndpoints.hotBoards>>[number];
@@ -18,15 +18,10 @@ export const hotforum = screen("hotforum", (ctx) => {
     </div>`,
     bounce: false,
     async init() {
-      const spinner = loading(ctx.platform.toast);
-      try {
-        const answer = await ctx.api.call(communityEndpoints.hotBoards);
-        spinner.close();
-        boards = Array.isArray(answer) ? answer : [];
-        ctx.render();
-      } catch {
-        networkFailed(ctx.platform.toast, spinner);
-      }
+      const asked = await ask(ctx, () => ctx.api.call(communityEndpoints.hotBoards));
+      if (!asked.ok) return;
+      boards = Array.isArray(asked.answer) ? asked.answer : [];
+      ctx.render();
     },
   };
 });

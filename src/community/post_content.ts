@@ -1,7 +1,8 @@
 import { html, nothing } from "lit-html";
 import { communityEndpoints } from "../api/community";
 import { screen } from "../kit/screen";
-import { CHECK_TOAST, loading } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { CHECK_TOAST } from "../kit/toasts";
 import { publishPost, postBody } from "../kit/post/postBody";
 import { NO_TYPES, type TypeChoices, checkDraft, fixedType, postFields, readTypes } from "../kit/post/postChecks";
 import { termsText } from "./terms";
@@ -50,17 +51,14 @@ export const post_content = screen("post_content", (ctx) => {
     </form>`,
     bounce: false,
     async init() {
-      const spinner = loading(ctx.platform.toast, "发帖初始化中");
-      try {
-        const markupText = await ctx.api.call(communityEndpoints.topicTypes, { fid: "64564" });
+      const asked = await ask(ctx, () => ctx.api.call(communityEndpoints.topicTypes, { fid: "64564" }), { spinner: "发帖初始化中", failure: "none" });
+      if (asked.ok) {
+        const markupText = asked.answer;
         types = readTypes(markupText, ctx.el.ownerDocument);
         typeValue = types.value;
         typesShown = isThread && fixed <= 0 && markupText.trim() !== NO_TYPES && types.options.length > 0;
-      } catch {
-        typesShown = false;
-      }
+      } else typesShown = false;
       shown = true;
-      spinner.close();
       ctx.render();
     },
     commands: {
