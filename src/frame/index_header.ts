@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import { frameEndpoints } from "../api/frame";
 import { screen } from "../kit/screen";
-import { loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
 
 /** The city name in a "city.php" answer: between the first and second colon of the first record's name. */
 export function cityName(answer: AnswerOf<typeof frameEndpoints.city>): string {
@@ -22,15 +22,10 @@ export const index_header = screen("index_header", (ctx) => {
   let city = "";
 
   const loadCity = async (): Promise<void> => {
-    const { toast } = ctx.platform;
-    const spinner = loading(toast);
-    try {
-      city = cityName(await ctx.api.call(frameEndpoints.city));
-      ctx.render();
-      spinner.close();
-    } catch {
-      networkFailed(toast, spinner);
-    }
+    const asked = await ask(ctx, () => ctx.api.call(frameEndpoints.city));
+    if (!asked.ok) return;
+    city = cityName(asked.answer);
+    ctx.render();
   };
 
   return {

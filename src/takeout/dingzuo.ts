@@ -5,7 +5,8 @@ import type { AnswerOf } from "../api/endpoint";
 import { takeoutEndpoints } from "../api/takeout";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { CHECK_TOAST, CONFIRM_TOAST, loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { CHECK_TOAST, CONFIRM_TOAST } from "../kit/toasts";
 import { loggedIn } from "./gate";
 import { sendTakeout } from "./send";
 
@@ -75,17 +76,16 @@ export const dingzuo = screen("dingzuo", (ctx) => {
     bounce: false,
     init() {
       if (!loggedIn(ctx, "d_shell")) return;
-      const spinner = loading(toast);
-      ctx.api.call(takeoutEndpoints.reserveInfo, { id: form.id, lat: keys.get("kirotuanlat") ?? "", lng: keys.get("kirotuanlng") ?? "" }).then((answer) => {
-        spinner.close();
-        if (ctx.disposed || !answer) return;
+      void ask(ctx, () => ctx.api.call(takeoutEndpoints.reserveInfo, { id: form.id, lat: keys.get("kirotuanlat") ?? "", lng: keys.get("kirotuanlng") ?? "" })).then((asked) => {
+        const answer = asked.ok ? asked.answer : null;
+        if (!answer) return;
         info = answer;
         form.date ||= text(answer.first);
         form.realname ||= text(answer.realname);
         form.mobile ||= text(answer.mobile);
         if (form.id === "" && answer.rests?.[0]) form.id = text(answer.rests[0].id);
         ctx.render();
-      }, () => networkFailed(toast, spinner));
+      });
     },
   };
 });

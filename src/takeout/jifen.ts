@@ -4,7 +4,8 @@ import type { AnswerOf } from "../api/endpoint";
 import { takeoutEndpoints } from "../api/takeout";
 import { picture, text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { RESULT_TOAST } from "../kit/toasts";
 import { loggedIn } from "./gate";
 import { sendTakeout } from "./send";
 
@@ -18,13 +19,9 @@ export const jifen = screen("jifen", (ctx) => {
   let busy = false;
 
   async function load(): Promise<void> {
-    const spinner = loading(toast);
-    try {
-      shop = await ctx.api.call(takeoutEndpoints.points);
-    } catch {
-      return networkFailed(toast, spinner);
-    }
-    spinner.close();
+    const asked = await ask(ctx, () => ctx.api.call(takeoutEndpoints.points));
+    if (!asked.ok) return;
+    shop = asked.answer;
     ctx.render();
   }
 

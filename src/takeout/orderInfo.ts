@@ -2,7 +2,7 @@ import type { AnswerOf } from "../api/endpoint";
 import { takeoutEndpoints } from "../api/takeout";
 import { text } from "../kit/rows";
 import type { ScreenContext } from "../kit/screen";
-import { loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
 
 /** A takeout order as the server stored it. */
 export type OrderInfo = NonNullable<AnswerOf<typeof takeoutEndpoints.orderInfo>>;
@@ -12,15 +12,14 @@ export type OrderInfo = NonNullable<AnswerOf<typeof takeoutEndpoints.orderInfo>>
  * server's refusal in an alert and then `refused()`; a failed request says so.
  */
 export function loadOrderInfo(ctx: Pick<ScreenContext, "platform" | "api" | "query" | "disposed">, shown: (info: OrderInfo) => void, refused?: () => void): void {
-  const { toast, dialogs } = ctx.platform;
-  const spinner = loading(toast);
-  ctx.api.call(takeoutEndpoints.orderInfo, { oid: ctx.query.get("oid") ?? "" }).then((answer) => {
-    spinner.close();
-    if (ctx.disposed) return;
+  const { dialogs } = ctx.platform;
+  void ask(ctx, () => ctx.api.call(takeoutEndpoints.orderInfo, { oid: ctx.query.get("oid") ?? "" })).then((asked) => {
+    if (!asked.ok) return;
+    const answer = asked.answer;
     if (answer?.ok !== 1) {
       void dialogs.alert({ text: text(answer?.error) });
       return refused?.();
     }
     shown(answer);
-  }, () => networkFailed(toast, spinner));
+  });
 }

@@ -1,6 +1,6 @@
 import { text } from "../kit/rows";
 import type { ScreenContext } from "../kit/screen";
-import { loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
 
 /**
  * Sends a takeout request with a spinner that says `running`. The answer when the server took it
@@ -13,19 +13,11 @@ export async function sendTakeout<A extends { ok?: unknown; error?: unknown }>(
   send: () => Promise<A | null>,
   refused?: () => void,
 ): Promise<A | null> {
-  const { toast, dialogs } = ctx.platform;
-  const spinner = loading(toast, running);
-  let answer: A | null;
-  try {
-    answer = await send();
-  } catch {
-    networkFailed(toast, spinner);
-    return null;
-  }
-  spinner.close();
-  if (ctx.disposed) return null;
+  const asked = await ask(ctx, send, { spinner: running });
+  if (!asked.ok) return null;
+  const answer = asked.answer;
   if (answer?.ok !== 1) {
-    void dialogs.alert({ text: text(answer?.error) });
+    void ctx.platform.dialogs.alert({ text: text(answer?.error) });
     refused?.();
     return null;
   }

@@ -5,7 +5,8 @@ import { requireLogin } from "../kit/loginGate";
 import { queryString } from "../kit/api";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { CHECK_TOAST, RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { CHECK_TOAST, RESULT_TOAST } from "../kit/toasts";
 import { Cart, type CartDish, money, missing } from "./cart";
 import { type MenuDish, menuView } from "./wm_dian_view";
 
@@ -88,10 +89,9 @@ export const wm_dian = screen("wm_dian", (ctx) => {
     }, { step, showCategory, followScroll }),
     bounce: false,
     init() {
-      const spinner = loading(toast);
-      ctx.api.call(takeoutEndpoints.menu, { id }).then((answer) => {
-        spinner.close();
-        if (ctx.disposed) return;
+      void ask(ctx, () => ctx.api.call(takeoutEndpoints.menu, { id })).then((asked) => {
+        if (!asked.ok) return;
+        const answer = asked.answer;
         if (answer?.ok !== 1) {
           void dialogs.alert({ text: text(answer?.error) });
           return void ctx.close();
@@ -101,7 +101,7 @@ export const wm_dian = screen("wm_dian", (ctx) => {
         byId = new Map(dishes.map((d) => [d.id, { id: d.id, price: Number(d.price) }]));
         active = text(answer.cates?.[0]?.id);
         changed();
-      }, () => networkFailed(toast, spinner));
+      });
     },
     commands: {
       submitorder,
