@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
-import type { AnswerOf } from "../api/endpoint";
 import type { ScreenContext } from "../kit/screen";
-import { RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
+import { ask } from "../kit/request";
+import { RESULT_TOAST } from "../kit/toasts";
 import { icons } from "./detailIcons";
 
 const { favourite: favouriteState, favourToggle } = catalogueEndpoints;
@@ -53,17 +53,9 @@ export function favourite(ctx: ScreenContext): Favourite {
       toast.show("请先登录", RESULT_TOAST);
       return;
     }
-    const spinner = loading(toast, BUSY);
-    let answer: AnswerOf<typeof favourToggle>;
-    try {
-      answer = await ctx.api.call(favourToggle, { tid: tid() });
-    } catch {
-      if (ctx.disposed) spinner.close();
-      else networkFailed(toast, spinner);
-      return;
-    }
-    spinner.close();
-    if (ctx.disposed) return;
+    const asked = await ask(ctx, () => ctx.api.call(favourToggle, { tid: tid() }), { spinner: BUSY });
+    if (!asked.ok) return;
+    const answer = asked.answer;
     const result = Number(answer?.result);
     if (Number(answer?.islogin) !== 1) toast.show("请先登录", RESULT_TOAST);
     else if (result === 1) {

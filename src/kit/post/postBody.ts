@@ -2,7 +2,8 @@ import "./postForm.css";
 import { html, type TemplateResult } from "lit-html";
 import { text } from "../rows";
 import type { ScreenContext } from "../screen";
-import { CHECK_TOAST, loading } from "../toasts";
+import { ask } from "../request";
+import { CHECK_TOAST } from "../toasts";
 import { type PostPicture, pictureStrip, thumbnailChoice, uploadPicture, withoutPicture } from "./postPictures";
 import { smileyCode } from "./smileys";
 
@@ -80,19 +81,13 @@ export async function publishPost(
   send: () => Promise<{ result?: unknown; resulttext?: unknown } | null>,
   onStored?: () => void,
 ): Promise<boolean> {
-  const spinner = loading(ctx.platform.toast, spinnerText);
-  try {
-    const answer = await send();
-    spinner.close();
-    if (ctx.disposed) return true;
-    ctx.platform.toast.show(text(answer?.resulttext), CHECK_TOAST);
-    if (!(Number(answer?.result) > STORED_ABOVE)) return false;
-    onStored?.();
-    ctx.after(CLOSE_AFTER_MS, () => void ctx.exec(ctx.window, "postok"));
-    return true;
-  } catch {
-    spinner.close();
-    void ctx.platform.dialogs.alert({ text: "发表失败,请重试." });
-    return false;
-  }
+  const asked = await ask(ctx, send, { spinner: spinnerText, failure: () => void ctx.platform.dialogs.alert({ text: "发表失败,请重试." }) });
+  if (asked.reason === "cancelled") return true;
+  if (!asked.ok) return false;
+  const answer = asked.answer;
+  ctx.platform.toast.show(text(answer?.resulttext), CHECK_TOAST);
+  if (!(Number(answer?.result) > STORED_ABOVE)) return false;
+  onStored?.();
+  ctx.after(CLOSE_AFTER_MS, () => void ctx.exec(ctx.window, "postok"));
+  return true;
 }

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { communityEndpoints } from "../../api/community";
-import type { AnswerOf, FieldsOf } from "../../api/endpoint";
+import type { FieldsOf } from "../../api/endpoint";
 import type { ScreenContext } from "../screen";
-import { loading } from "../toasts";
+import { ask } from "../request";
 
 /** A picture the server has taken for a post: its attachment id and address. */
 export interface PostPicture {
@@ -31,17 +31,11 @@ export async function uploadPicture(ctx: Pick<ScreenContext, "platform" | "api" 
   const { toast, dialogs, picker } = ctx.platform;
   const file = await picker.pick({ camera: options.camera, accept: "image/*", maxBytes: MAX_BYTES });
   if (!file || ctx.disposed) return null;
-  const spinner = loading(toast, RUNNING);
   const form = new FormData();
   form.append(options.field, file, file.name);
-  let answer: AnswerOf<typeof communityEndpoints.upload> = null;
-  try {
-    answer = await ctx.api.send(communityEndpoints.upload, form, undefined, { query: options.query });
-  } catch {
-    answer = null;
-  }
-  spinner.close();
-  if (ctx.disposed) return null;
+  const asked = await ask(ctx, () => ctx.api.send(communityEndpoints.upload, form, undefined, { query: options.query }), { spinner: RUNNING, failure: "none" });
+  if (asked.reason === "cancelled") return null;
+  const answer = asked.ok ? asked.answer : null;
   if (!answer || !answer.aid) {
     void dialogs.alert({ text: "上传失败!" });
     return null;
