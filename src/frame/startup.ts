@@ -1,8 +1,9 @@
 import { frameEndpoints, type UpdateOffer } from "../api/frame";
-import { HttpError, type ToastHandle } from "../platform/types";
+import type { ToastHandle } from "../platform/types";
 import { queryString, rnd } from "../kit/api";
 import { startPosition } from "../kit/common";
 import type { ScreenContext, ScreenParts } from "../kit/screen";
+import { ask } from "../kit/request";
 import { loading } from "../kit/toasts";
 
 /**
@@ -37,18 +38,13 @@ export function parseUpdate(text: string): UpdateOffer | null {
 
 /** Asks the server for a newer version and offers it. */
 export async function checkupdate(ctx: ScreenContext): Promise<void> {
-  const { toast, dialogs } = ctx.platform;
-  const spinner = loading(toast, "正在检测中...");
-  let text: string;
-  try {
-    text = await ctx.api.call(frameEndpoints.updateCheck, { ver: ctx.settings.version });
-  } catch (error) {
-    spinner.close();
-    if (error instanceof HttpError || error instanceof Error) await dialogs.alert({ text: "检测无法成功，请检查你的网络配置。" });
-    return;
-  }
-  spinner.close();
-  const update = parseUpdate(text);
+  const { dialogs } = ctx.platform;
+  const asked = await ask(ctx, () => ctx.api.call(frameEndpoints.updateCheck, { ver: ctx.settings.version }), {
+    spinner: "正在检测中...",
+    failure: () => void dialogs.alert({ text: "检测无法成功，请检查你的网络配置。" }),
+  });
+  if (!asked.ok) return;
+  const update = parseUpdate(asked.answer);
   if (!update) return;
   const choice = await dialogs.choose({ title: "更新提示：", text: update.str, buttons: ["现在更新", "稍后再说"] });
   if (choice !== 0) return;
