@@ -3,9 +3,10 @@ import { ref } from "lit-html/directives/ref.js";
 import { communityEndpoints } from "../api/community";
 import type { AnswerOf } from "../api/endpoint";
 import { kiro_seearticlenews } from "../kit/common";
+import { pagedList } from "../kit/pagedList";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { LOADING, RESULT_TOAST, loading, networkFailed } from "../kit/toasts";
+import { LOADING, loading, networkFailed } from "../kit/toasts";
 import { type SnapStrip, snapStrip } from "../platform/snapStrip";
 
 type Focus = NonNullable<NonNullable<AnswerOf<typeof communityEndpoints.focus>>["list"]>[number];
@@ -13,15 +14,10 @@ type Focus = NonNullable<NonNullable<AnswerOf<typeof communityEndpoints.focus>>[
 /** The community home: the navigation strip, the news slides with their numbered indicator, the news list. */
 export const club = screen("club", (ctx) => {
   let slides: Focus[] | null = null;
-  let items: Focus[] = [];
-  let page = 1;
-  /** The more button: shown after a page with news, removed by a page without. */
-  let more: "hidden" | "shown" | "removed" = "hidden";
   let shown = false;
   /** Slides are sized once the first news page has come. */
   let sized = false;
   let active = 0;
-  let busy = false;
   let strip: SnapStrip | null = null;
   let stripEl: Element | undefined;
   ctx.onDispose(() => strip?.detach());
@@ -38,31 +34,22 @@ export const club = screen("club", (ctx) => {
     }
   };
 
-  const loadfocuslist = async () => {
-    if (busy || more === "removed") return;
-    busy = true;
-    const spinner = loading(ctx.platform.toast, LOADING);
-    try {
-      const answer = await ctx.api.call(communityEndpoints.focus, { action: "2", page: String(page), rnd: String(Math.random()) });
-      spinner.close();
-      if (ctx.disposed) return;
-      const list = answer?.list ?? [];
-      if (list.length > 0) {
-        items = [...items, ...list];
-        page += 1;
-        more = "shown";
-      } else {
-        more = "removed";
-        if (page > 1) ctx.platform.toast.show("已经是最后记录了", RESULT_TOAST);
-      }
+  // The news list: "加载更多新闻" after every page with news, no pull gestures (the home page does not bounce).
+  const news = pagedList(ctx, {
+    container: () => ctx.el.querySelector<HTMLElement>(".club-news")!,
+    pull: false,
+    more: { text: "加载更多新闻" },
+    request: (page) => ctx.api.call(communityEndpoints.focus, { action: "2", page: String(page), rnd: String(Math.random()) }),
+    count: (answer) => answer?.list?.length ?? 0,
+    records: (answer): Focus[] => answer?.list ?? [],
+    row: (item) => html`<div class="club-news-row" role="link" tabindex="0" @click=${() => open(item.tid)}>
+      <div class="club-news-text"><div class="club-news-title">${text(item.subject)}</div><div class="club-news-des">${text(item.des)}</div></div>
+      <div class="club-news-pic"><img src=${text(item.img)} alt="" loading="lazy" decoding="async" /></div>
+    </div>`,
+    onAnswer: () => {
       sized = true;
-      ctx.render();
-    } catch {
-      networkFailed(ctx.platform.toast, spinner);
-    } finally {
-      busy = false;
-    }
-  };
+    },
+  });
 
   const loadfocusimg = async () => {
     const spinner = loading(ctx.platform.toast, LOADING);
@@ -77,7 +64,7 @@ export const club = screen("club", (ctx) => {
     }
     shown = true;
     ctx.render();
-    await loadfocuslist();
+    await news.load();
   };
 
   const slideView = () => {
@@ -102,13 +89,8 @@ export const club = screen("club", (ctx) => {
         <button type="button" class="club-nav-item" @click=${() => void ctx.open("hotartical_shell", "hotartical_shell")}>社区条款</button>
       </nav>
       ${slideView()}
-      <div class=${sized ? "club-news sized" : "club-news"}>
-        ${items.map((item) => html`<div class="club-news-row" role="link" tabindex="0" @click=${() => open(item.tid)}>
-          <div class="club-news-text"><div class="club-news-title">${text(item.subject)}</div><div class="club-news-des">${text(item.des)}</div></div>
-          <div class="club-news-pic"><img src=${text(item.img)} alt="" loading="lazy" decoding="async" /></div>
-        </div>`)}
-      </div>
-      ${more === "shown" ? html`<button type="button" class="club-more" @click=${() => void loadfocuslist()}>加载更多新闻</button>` : nothing}
+      <div class=${sized ? "club-news sized" : "club-news"}></div>
+      ${news.moreButton()}
     </div>`,
     bounce: false,
     init: () => void loadfocusimg(),

@@ -127,7 +127,7 @@ describe("the thread view", () => {
     await app.pull({ window: "thread_shell", popover: "content" }, "bottom", 0);
     expect(app.server.last("GET bbs_show.php").query).toEqual([["tid", "9"], ["page", "2"]]);
     expect(app.text("thread_shell", "content")).not.toContain("点击加载更多精彩回复");
-    await app.click(".reply:nth-child(3) .clubimgpic", { window: "thread_shell", popover: "content" });
+    await app.click(".clubimgpic[src=\"/p3.png\"]", { window: "thread_shell", popover: "content" });
     expect(app.viewer.shown).toEqual([{ urls: ["/p1.png", "/p2.png", "/p3.png"], start: 2 }]);
     subject = "早市（更新）";
     await app.pull({ window: "thread_shell", popover: "content" }, "top", 0);

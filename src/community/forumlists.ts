@@ -1,7 +1,7 @@
-import { html, nothing } from "lit-html";
+import { html } from "lit-html";
 import { communityEndpoints } from "../api/community";
+import { pagedList } from "../kit/pagedList";
 import { screen } from "../kit/screen";
-import { clubPages } from "./clubPages";
 import { type ThreadRecord, threadRow } from "./clubRows";
 import { getthread } from "./openBoard";
 
@@ -9,31 +9,27 @@ import { getthread } from "./openBoard";
 export const forumlists = screen("forumlists", (ctx) => {
   const fid = ctx.query.get("fid") ?? "";
   const fixedType = Number(ctx.query.get("p_type"));
-  let rows: ThreadRecord[] = [];
   let shown = false;
-  const pages = clubPages(ctx, {
+  const pages = pagedList(ctx, {
+    container: () => ctx.el.querySelector<HTMLElement>(".thread-rows")!,
     loadingText: "正在火速加载中",
-    bottomLoads: true,
+    endText: false,
     request: (page) => ctx.api.call(communityEndpoints.threads, {
       fid, page: String(page), rnd: String(Math.random()), ...(fixedType > 0 ? { type: String(fixedType) } : {}),
     }),
-    take(answer) {
-      const list = answer?.list ?? [];
-      rows = [...rows, ...list];
-      return { count: list.length, size: Number(answer?.ps ?? 0) };
-    },
-    clear: () => {
-      rows = [];
-    },
-    after(answer, page) {
+    more: { text: "点击加载更多帖子", pageSize: (answer) => answer?.ps ?? 0 },
+    count: (answer) => answer?.list?.length ?? 0,
+    records: (answer): ThreadRecord[] => answer?.list ?? [],
+    row: (r) => threadRow(r, (tid) => void getthread(ctx, tid)),
+    onAnswer(answer, page) {
       shown = true;
       if (page === 1) void ctx.exec("forumlilts_shell", "setboardname", answer?.boardname ?? "");
     },
   });
   return {
     view: () => html`<div class="thread-list" ?hidden=${!shown}>
-      ${rows.map((r) => threadRow(r, (tid) => void getthread(ctx, tid)))}
-      ${pages.more() ? html`<button type="button" class="club-more" @click=${() => void pages.load()}>点击加载更多帖子</button>` : nothing}
+      <div class="thread-rows"></div>
+      ${pages.moreButton()}
       <div class="nav-space"></div>
     </div>`,
     list: pages,

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import type { ScreenContext } from "../kit/screen";
 import { serverMarkup } from "../kit/serverMarkup";
 import { text } from "../kit/rows";
-import { clubPages, type ClubPages } from "./clubPages";
+import { type PagedList, pagedList } from "../kit/pagedList";
 import { type ReplyRecord, type ThreadAnswer, pictureTaps, replyBlock } from "./clubRows";
 
 export interface PostPageOptions {
@@ -16,7 +16,7 @@ export interface PostPageOptions {
 /** A post with its replies, page by page (the thread view and the news view). */
 export interface PostPage {
   view(): TemplateResult;
-  pages: ClubPages;
+  pages: PagedList;
 }
 
 /**
@@ -26,22 +26,18 @@ export interface PostPage {
  */
 export function postPage(ctx: ScreenContext, options: PostPageOptions): PostPage {
   let head: NonNullable<ThreadAnswer> | null = null;
-  let replies: ReplyRecord[] = [];
   let shown = false;
-  const pages = clubPages(ctx, {
+  const pages = pagedList(ctx, {
+    container: () => ctx.el.querySelector<HTMLElement>(".post-replies")!,
     loadingText: "正在加载中...",
-    bottomLoads: true,
+    endText: false,
     request: (page) => options.request(page),
-    take(answer, page) {
+    more: { text: "点击加载更多精彩回复", pageSize: (answer) => answer?.ps ?? 0 },
+    count: (answer) => answer?.reply?.length ?? 0,
+    records: (answer): ReplyRecord[] => answer?.reply ?? [],
+    row: replyBlock,
+    onAnswer(answer, page) {
       if (page === 1 && answer) head = answer;
-      const list = answer?.reply ?? [];
-      replies = [...replies, ...list];
-      return { count: list.length, size: Number(answer?.ps ?? 0) };
-    },
-    clear: () => {
-      replies = [];
-    },
-    after: () => {
       shown = true;
     },
   });
@@ -54,8 +50,8 @@ export function postPage(ctx: ScreenContext, options: PostPageOptions): PostPage
         <div class="post-content post-markup" ${serverMarkup(text(head.content), {})}></div>
         <div class="post-replies-bar">大家的回复<span class="post-replies-count">共${text(head.replies)}条</span></div>`
       : nothing}
-    <div class="post-replies">${replies.map(replyBlock)}</div>
-    ${pages.more() ? html`<button type="button" class="club-more" @click=${() => void pages.load()}>点击加载更多精彩回复</button>` : nothing}
+    <div class="post-replies"></div>
+    ${pages.moreButton()}
     ${options.footer ? options.footer(head) : nothing}
     <div class="nav-space"></div>
   </article>`;

@@ -1,4 +1,5 @@
-import type { TemplateResult } from "lit-html";
+import "./pagedList.css";
+import { html, nothing, type TemplateResult } from "lit-html";
 import type { PullHandle, PullState, ToastPosition } from "../platform/types";
 import { type ListPages, listPages } from "./listPages";
 import type { ScreenContext } from "./screen";
@@ -32,7 +33,23 @@ export interface PagedListOptions<A, R> {
   pull?: boolean;
   /** Where the toasts stand, for lists that keep their toasts elsewhere; default the middle. */
   endPosition?: ToastPosition;
+  /** The loading toast's text while a page is on its way; default "加载中". */
+  loadingText?: string;
+  /** The toast after a later page brings nothing; default "已经是最后记录了", `false` for none. */
+  endText?: string | false;
+  /**
+   * A more button under the rows (`moreButton()`), beside the bottom pull: its text, and the page size the
+   * server pages by. It shows after a page with at least that many records (any records when the size is
+   * 0 or absent) and hides after a shorter one, so a reload that brings a full page again brings it back.
+   */
+  more?: { text: string; pageSize?(answer: A): unknown };
 }
+
+/** The texts of the pull indicators of every paged list (the top one keeps the platform's pull texts). */
+export const PULL_TEXTS = {
+  top: { loading: "刷新中" },
+  bottom: { pull: "拖动加载更多", release: "释放显示更多", loading: "加载中" },
+} as const;
 
 /**
  * Where a list stands: `idle` (ready for the next page), `loading` (a page is on its way), `done` (the
@@ -52,6 +69,10 @@ export interface PagedList {
   attach(): void;
   /** `attach()` and the first page. */
   start(): Promise<void>;
+  /** Whether the more button shows (see `more`). */
+  more(): boolean;
+  /** The more button (a tap loads the next page), or nothing while it is hidden or none is configured. */
+  moreButton(): TemplateResult | typeof nothing;
 }
 
 const resolve = <T>(value: Lazy<T>): T => (typeof value === "function" ? (value as () => T)() : value);
@@ -72,6 +93,7 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
   let round = 0;
   let pull: PullHandle | null = null;
   let started = false;
+  let more = false;
   const at = options.endPosition;
   let pages: ListPages<R> | null = null;
   const listed = () =>
@@ -111,7 +133,7 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
     const mine = round;
     const page = counter;
     state = "loading";
-    const spinner = loading(toast, LOADING, at);
+    const spinner = loading(toast, options.loadingText ?? LOADING, at);
     let answer: A;
     let count: number;
     let records: readonly R[] = [];
@@ -139,10 +161,18 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
     } else {
       state = "done";
       if (counter === 1) setEmpty(true);
-      else toast.show("已经是最后记录了", at ? { ...RESULT_TOAST, position: at } : RESULT_TOAST);
+      else if (options.endText !== false) {
+        toast.show(options.endText ?? "已经是最后记录了", at ? { ...RESULT_TOAST, position: at } : RESULT_TOAST);
+      }
+    }
+    if (options.more) {
+      const size = Number(options.more.pageSize?.(answer) ?? 0);
+      more = count > 0 && records.length >= size;
     }
     options.onAnswer?.(answer, page);
     if (!measured) applyRatio();
+    // The more button is part of the screen's view.
+    if (options.more) ctx.render();
     resetPull();
   }
 
@@ -172,8 +202,8 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
     bounce.setBounce(ctx.el, true);
     pull = bounce.attach(ctx.el, {
       background: "#ffffff",
-      top: { loading: "刷新中", onState: edge(refresh, "top") },
-      bottom: { pull: "拖动加载更多", release: "释放显示更多", loading: "加载中", onState: edge(load, "bottom") },
+      top: { ...PULL_TEXTS.top, onState: edge(refresh, "top") },
+      bottom: { ...PULL_TEXTS.bottom, onState: edge(load, "bottom") },
     });
     ctx.onDispose(() => pull?.detach());
   }
@@ -188,5 +218,10 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
       attach();
       return load();
     },
+    more: () => more,
+    moreButton: () =>
+      options.more && more
+        ? html`<button type="button" class="list-more" @click=${() => void load()}>${options.more.text}</button>`
+        : nothing,
   };
 }
