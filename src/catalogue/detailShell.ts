@@ -1,6 +1,6 @@
 import "./detail.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { headerHeight } from "../kit/shell";
+import { contentAboveFooter } from "../kit/shell";
 import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import { footerBar } from "./footerBar";
 import type { ScreenName } from "../kit/names";
@@ -21,9 +21,6 @@ export interface DetailShellOptions {
   extras?: (ctx: ScreenContext) => ShellExtras;
 }
 
-/** Height the footer bar has before it could be measured, in CSS pixels. */
-const FALLBACK_FOOTER_HEIGHT = 50;
-
 /**
  * A deal window: header bar (back, title, the window's own buttons), the content popover below it and the
  * footer bar with price and buy button, which the content fills through the command `changtxt`.
@@ -33,14 +30,7 @@ export function detailShell(name: string, options: DetailShellOptions): ScreenDe
     const footer = footerBar(ctx, { pointsLabel: options.pointsLabel });
     const extras = options.extras?.(ctx);
 
-    const rect = () => {
-      const top = headerHeight(ctx.el);
-      const bar = ctx.el.querySelector(".detail-footer")?.getBoundingClientRect().height ?? 0;
-      const page = ctx.el.getBoundingClientRect().height || ctx.platform.windows.viewport().height;
-      const height = page - top - (bar > 0 ? Math.round(bar) : FALLBACK_FOOTER_HEIGHT);
-      return height > 0 ? { left: 0, top, height } : { left: 0, top };
-    };
-    ctx.onResize(() => void ctx.placePopover("content", rect()));
+    const rect = contentAboveFooter(ctx, ".detail-footer");
 
     return {
       view: () => html`<div class="detail-shell">

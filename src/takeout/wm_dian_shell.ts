@@ -1,10 +1,7 @@
 import "./takeout.css";
 import { html } from "lit-html";
 import { screen } from "../kit/screen";
-import { headerBar, headerHeight } from "../kit/shell";
-
-/** Height the footer bar has before it could be measured, in CSS pixels. */
-const FALLBACK_FOOTER_HEIGHT = 50;
+import { contentAboveFooter, headerBar } from "../kit/shell";
 
 /**
  * The menu window "wm_dian": header bar with the restaurant's name, the menu as the popover "content",
@@ -15,14 +12,7 @@ export const wm_dian_shell = screen("wm_dian_shell", (ctx) => {
   let portions = "0";
   let total = "0";
 
-  const rect = () => {
-    const top = headerHeight(ctx.el);
-    const bar = ctx.el.querySelector(".wmd-footer")?.getBoundingClientRect().height ?? 0;
-    const page = ctx.el.getBoundingClientRect().height || ctx.platform.windows.viewport().height;
-    const height = page - top - (bar > 0 ? Math.round(bar) : FALLBACK_FOOTER_HEIGHT);
-    return height > 0 ? { left: 0, top, height } : { left: 0, top };
-  };
-  ctx.onResize(() => void ctx.placePopover("content", rect()));
+  const rect = contentAboveFooter(ctx, ".wmd-footer");
 
   return {
     view: () => html`<div class="wmd-shell">
