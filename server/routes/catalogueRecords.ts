@@ -40,11 +40,8 @@ export function sellerRecord(row: DealRow): SellerDealsAnswer[number] {
   return { tid: String(row.id), subject: row.subject, price: yuan(row.price_cents), market_price: yuan(row.market_price_cents) };
 }
 
-/** A deal or merchant id from a query text: a positive whole number, else undefined. */
-export function idOf(text: string | undefined): number | undefined {
-  const n = Number(text);
-  return text !== undefined && Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
+/** A deal or merchant id from a query text (the one id rule of both ends), else undefined. */
+export { idOf } from "../../src/api/ids";
 
 /** Content type of the markup fragments. */
 export const TEXT = "text/html; charset=utf-8";

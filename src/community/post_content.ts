@@ -6,13 +6,14 @@ import { CHECK_TOAST } from "../kit/toasts";
 import { publishPost, postBody } from "../kit/post/postBody";
 import { NO_TYPES, type TypeChoices, checkDraft, fixedType, postFields, readTypes } from "../kit/post/postChecks";
 import { termsText } from "./terms";
+import { idOf } from "../api/ids";
 
 /** The posting form of threads, replies and tip-offs: type, title, text, pictures, smileys, the terms. */
 export const post_content = screen("post_content", (ctx) => {
   const fid = ctx.query.get("fid") ?? "";
   const tid = ctx.query.get("tid") ?? "";
   const fixed = fixedType(ctx.query.get("p_type"));
-  const isThread = Number(tid) === 0;
+  const isThread = idOf(tid) === undefined;
   let subject = isThread ? "" : "Re:";
   let types: TypeChoices = { options: [], value: "0" };
   let typeValue = "0";

@@ -5,6 +5,7 @@ import { startPosition } from "../kit/common";
 import type { ScreenContext, ScreenParts } from "../kit/screen";
 import { ask } from "../kit/request";
 import { loading } from "../kit/toasts";
+import { idOf } from "../api/ids";
 
 /**
  * The start-up sequence shared by the two frame windows (`index` and `my`): platform kind, update check,
@@ -99,7 +100,10 @@ export function handlePush(ctx: ScreenContext, info: string): void {
   }
   if (payload === null || typeof payload !== "object") return;
   if (Number(payload.type) === 1) void ctx.open("noused", "nouse_shell");
-  else if (Number(payload.type) === 2) void ctx.open(`p_desc${String(payload.tid)}`, "pdesc_shell", { tid: String(payload.tid) });
+  else if (Number(payload.type) === 2) {
+    const tid = idOf(payload.tid);
+    if (tid !== undefined) void ctx.open(`p_desc${tid}`, "pdesc_shell", { tid: String(tid) });
+  }
 }
 
 /**

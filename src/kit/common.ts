@@ -1,5 +1,6 @@
 import { legacyEscape } from "./api";
 import type { ScreenContext } from "./screen";
+import { idOf } from "../api/ids";
 
 /**
  * The shared functions that many screens call. Each takes the calling screen's context first; the rest
@@ -27,8 +28,8 @@ export interface CategoryChoice {
 
 /** A special list (newtuan above 0) clears the category; a category (fid or sid above 0) clears the special list. */
 export function normaliseCate(fid: unknown, sid: unknown, newtuan: unknown): CategoryChoice {
-  let f = Number(fid);
-  let s = Number(sid);
+  let f = idOf(fid) ?? 0;
+  let s = idOf(sid) ?? 0;
   let n = Number(newtuan);
   if (n > 0) {
     f = 0;

@@ -8,6 +8,7 @@ import { CHECK_TOAST } from "../kit/toasts";
 import { thumbnailChoice, uploadPicture, type PostPicture } from "../kit/post/postPictures";
 import { type RateInfo, asksAmount, orderedKeys, pictureAddress, ratingCheck, ratingFields, scoreFrom } from "./ratingForm";
 import { starRow } from "./stars";
+import { idOf } from "../api/ids";
 
 /**
  * The coupon rating form: overall stars, a row of faces per aspect the server lists, the amount spent
@@ -31,7 +32,7 @@ export const rating = screen("rating", (ctx) => {
     best = scoreFrom(info.best);
     aspects = orderedKeys(info.pingjialist).map((key) => [key, scoreFrom(info?.sortarr?.[key])]);
     pictures = orderedKeys(info.pictures).map((aid) => ({ aid, url: pictureAddress(ctx.settings.apiBase, text(info?.pictures?.[aid]?.thumb)) }));
-    open = Number(info.rid) > 0;
+    open = idOf(info.rid) !== undefined;
     ctx.render();
     const box = field<HTMLTextAreaElement>(".rate-text");
     if (box) box.value = text(info.content);

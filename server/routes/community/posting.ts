@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyError, FastifyReply } from "fastify";
 import { CONTENT_LIMIT, MAX_ATTACHMENTS, SUBJECT_LIMIT, UploadRefusal, attachmentOf, communityEndpoints as E } from "../../../src/api/community";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
+import { idOf } from "../../../src/api/ids";
 import { clock } from "../../lib/clock";
 import { CROSS_SITE_CODE } from "../plugins/crossSite";
 import { receivePicture } from "../pictureUpload";
@@ -51,15 +52,15 @@ export const communityPostingRoutes: FastifyPluginAsyncTypebox = async (app) => 
     const user = await sessionUser(request);
     if (!user) return refuse(POST_TEXTS.login);
     const body = request.body as Record<string, string | undefined>;
-    const tid = Number(field(body.tid) || "0");
-    const fid = Number(field(body.fid) || "0");
+    const tid = idOf(body.tid) ?? 0;
+    const fid = idOf(body.fid) ?? 0;
     const content = field(body.content);
     const attachments = Object.keys(body).flatMap((name) => {
       const aid = attachmentOf(name);
       return aid === undefined ? [] : [aid];
     });
-    const reply = Number.isSafeInteger(tid) && tid > 0;
-    if (!reply && !(Number.isSafeInteger(fid) && fid > 0 && (await repo.board(fid)))) return refuse(POST_TEXTS.board);
+    const reply = tid > 0;
+    if (!reply && !(fid > 0 && (await repo.board(fid)))) return refuse(POST_TEXTS.board);
     if (reply && !(await repo.thread(tid))) return refuse(POST_TEXTS.thread);
     const subject = field(body.subject);
     if (!reply && subject === "") return refuse(POST_TEXTS.noSubject);

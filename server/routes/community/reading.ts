@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Static } from "typebox";
 import { communityEndpoints as E, type ThreadAnswer, type ThreadRow } from "../../../src/api/community";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
+import { idOf } from "../../../src/api/ids";
 import { clock, localMinute } from "../../lib/clock";
 import { pictureUrl } from "../../lib/pictures";
 import { boardsMarkup, clubPictureUrl, postMarkup, topicTypesMarkup } from "./markup";
@@ -17,11 +18,8 @@ export const pageOf = (value: string | undefined): number => {
   const page = Number(value);
   return Number.isSafeInteger(page) && page >= 1 ? page : 1;
 };
-/** An id from the query: a positive whole number, else 0 (no such record). */
-export const idOf = (value: string | undefined): number => {
-  const id = Number((value ?? "").trim());
-  return Number.isSafeInteger(id) && id > 0 ? id : 0;
-};
+/** An id from the query (the one id rule of both ends), else 0 (no such record). */
+const idOr0 = (value: string | undefined): number => idOf(value) ?? 0;
 
 const avatar = (user: { user_id: number; avatar: string }) => user.avatar || pictureUrl.avatar(user.user_id);
 
@@ -61,10 +59,10 @@ export const communityReadingRoutes: FastifyPluginAsyncTypebox = async (app) => 
     reply.type("text/html; charset=utf-8").send(boardsMarkup(await repo.boards())));
 
   app.get(routePath(E.threads), { schema: routeSchema(E.threads) }, async (request) => {
-    const fid = idOf(request.query.fid);
+    const fid = idOr0(request.query.fid);
     const board = fid ? await repo.board(fid) : undefined;
     if (!board) return { list: [], ps: PAGE_SIZE.threads, boardname: "" };
-    const type = request.query.type === undefined ? undefined : idOf(request.query.type) || undefined;
+    const type = request.query.type === undefined ? undefined : idOf(request.query.type);
     const rows = await repo.threadPage(fid, pageOf(request.query.page), PAGE_SIZE.threads, type);
     return { list: rows.map(threadRow), ps: PAGE_SIZE.threads, boardname: board.name };
   });
@@ -76,7 +74,7 @@ export const communityReadingRoutes: FastifyPluginAsyncTypebox = async (app) => 
 
   // Page 1 of a thread or a news item counts a view.
   app.get(routePath(E.thread), { config: { changesState: true }, schema: routeSchema(E.thread) }, async (request) => {
-    const tid = idOf(request.query.tid);
+    const tid = idOr0(request.query.tid);
     const page = pageOf(request.query.page);
     const thread = tid ? await repo.thread(tid) : undefined;
     if (!thread) return { subject: "帖子不存在或已删除", face: "", author: "", postdate: "", content: "", replies: 0, ps: PAGE_SIZE.replies, reply: [] };
@@ -89,7 +87,7 @@ export const communityReadingRoutes: FastifyPluginAsyncTypebox = async (app) => 
   });
 
   app.get(routePath(E.news), { config: { changesState: true }, schema: routeSchema(E.news) }, async (request) => {
-    const id = idOf(request.query.tid);
+    const id = idOr0(request.query.tid);
     const page = pageOf(request.query.page);
     const item = id ? await news.item(id) : undefined;
     if (!item) return { subject: "资讯不存在或已删除", face: "", author: "", postdate: "", content: "", replies: 0, ps: PAGE_SIZE.replies, reply: [] };

@@ -7,13 +7,8 @@ import type { PayRefusal } from "../../repositories/payments";
 /** A text field as the server reads it: trimmed, missing as empty. */
 export const field = (value: string | undefined): string => (value ?? "").trim();
 
-/** A positive id from a query value or field; undefined for anything else. */
-export function idOf(text: string | undefined): number | undefined {
-  const value = field(text);
-  if (!/^\d{1,15}$/.test(value)) return undefined;
-  const n = Number(value);
-  return n > 0 ? n : undefined;
-}
+/** A positive id from a query value or field (the one id rule of both ends); undefined for anything else. */
+export { idOf } from "../../../src/api/ids";
 
 /** A moment as the order screens show it: "2024-06-01 18:30", in the server's time zone. */
 export const minute = localMinute;

@@ -1,6 +1,7 @@
 import { headerBar, headerHeight } from "../shell";
 import { type ScreenDef, screen } from "../screen";
 import type { ScreenName } from "../names";
+import { idOf } from "../../api/ids";
 
 /** The commands of a posting window, run by its form and the smiley panel. */
 export type PostWindowCommands = { openface(): void; closeface(): void; postok(): void };
@@ -42,7 +43,7 @@ export function postWindow(name: string, options: PostWindowOptions): ScreenDef 
 
 /** The posting window of threads, replies and tip-offs. */
 export const post = postWindow("post", {
-  title: (tid) => (Number(tid) > 0 ? "回复" : "发表新帖"),
+  title: (tid) => (idOf(tid) !== undefined ? "回复" : "发表新帖"),
   content: "post_content",
   action: "同意社区条款并发表",
 });
