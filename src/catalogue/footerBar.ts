@@ -1,6 +1,6 @@
 import "./footerBar.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { shortest, subAmount } from "../kit/num";
+import { fenOf, yuanText } from "../kit/money";
 import { text } from "../kit/rows";
 import type { ScreenContext } from "../kit/screen";
 
@@ -64,7 +64,8 @@ export function footerBar(ctx: ScreenContext, options: FooterBarOptions): Footer
       if (isZero(canbuy)) buyable = false;
       fan = Number(fanmoney) > 0 ? text(fanmoney) : null;
       const mp = Number(mallusepoint);
-      points = mp > 0 ? { price: shortest(subAmount(Number(newPrice), mp / 100)), points: text(mallusepoint) } : null;
+      // 100 points pay 1 yuan: a point is a fen.
+      points = mp > 0 ? { price: yuanText((fenOf(newPrice) ?? Number.NaN) - Math.round(mp)), points: text(mallusepoint) } : null;
       if (!points) ticked = false;
       ctx.render();
     },

@@ -9,7 +9,8 @@ import { CHECK_TOAST } from "../kit/toasts";
 import { orderForm } from "./orderForm";
 import { type OrderEntries, orderCheck, submitFields } from "./orderSubmit";
 import { clampQuantity, orderTotal, stepQuantity, stepperLook } from "./orderTotals";
-import { decimal, int } from "./values";
+import { int } from "./values";
+import { fenOf } from "../kit/money";
 
 /** What a tap on "提交订单" does: nothing before loading and while the order is sent, else (re)send. */
 type SubmitStep = "none" | "gotopay" | "busy" | "payagain";
@@ -36,7 +37,7 @@ export const order = screen("order", (ctx) => {
   function tongjiprice(): void {
     const q = clampQuantity(entries.qtyText, maxbuyno);
     entries.qtyText = q.text;
-    if (entries.qtyText !== "" && !Number.isNaN(q.qty)) allprice = orderTotal(decimal(price), q.qty);
+    if (entries.qtyText !== "" && !Number.isNaN(q.qty)) allprice = orderTotal(fenOf(price) ?? Number.NaN, q.qty);
     ctx.render();
   }
 

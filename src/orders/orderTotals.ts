@@ -1,4 +1,4 @@
-import { mulPrice, shortest } from "../kit/num";
+import { type Fen, yuanText } from "../kit/money";
 
 /** The quantity field after a change: the text it shows and the number it stands for (NaN for none). */
 export interface Quantity {
@@ -28,9 +28,9 @@ export function stepQuantity(text: string, step: -1 | 1, limit: number): string 
   return text;
 }
 
-/** The order total as shown: unit price × quantity with the scaled money rule, in its shortest form. */
-export function orderTotal(price: number, qty: number): string {
-  return shortest(mulPrice(price, qty));
+/** The order total as shown: unit price (fen) × quantity, in yuan. */
+export function orderTotal(price: Fen, qty: number): string {
+  return yuanText(price * qty);
 }
 
 /** How the "-" and "+" buttons look: off at 1 or less, and at the limit or more. */

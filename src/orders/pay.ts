@@ -1,7 +1,7 @@
 import "./orders.css";
 import type { AnswerOf } from "../api/endpoint";
 import { orderEndpoints } from "../api/orders";
-import { shortest } from "../kit/num";
+import { fenOf, yuanText } from "../kit/money";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
 import { ask } from "../kit/request";
@@ -9,7 +9,6 @@ import { CONFIRM_TOAST } from "../kit/toasts";
 import { openOrderDetail, paidEnd, setpayinfo } from "./payEnds";
 import { type PayChoice, payFields, stillToPay } from "./payMethods";
 import { payView } from "./payView";
-import { decimal } from "./values";
 
 /** What the screen says when the balance falls short and no way to pay the rest is offered. */
 export const SHORTFALL = "余额不足，暂未开通在线支付";
@@ -57,8 +56,8 @@ export const pay = screen("pay", (ctx) => {
     // A server that does not say offers online payment, as servers always did.
     online = info.online !== 0;
     if (!online) choice = "hdfk";
-    price = decimal(info.price);
-    userrmb = decimal(info.rmb);
+    price = fenOf(info.price) ?? Number.NaN;
+    userrmb = fenOf(info.rmb) ?? Number.NaN;
     useBalance = userrmb > 0;
     showMethods = price > userrmb;
     tongjiprice();
@@ -94,7 +93,7 @@ export const pay = screen("pay", (ctx) => {
     }
     if (owed > 0 && how === "alipay") return setpayinfo(ctx, oid);
     if (owed > 0 && how === "alipay_wap") {
-      void ctx.open("pay_alipay_wap", "pay_alipay_wap_shell", { oid: text(answer.trade_no), subject: text(answer.subject), fee: shortest(owed) });
+      void ctx.open("pay_alipay_wap", "pay_alipay_wap_shell", { oid: text(answer.trade_no), subject: text(answer.subject), fee: yuanText(owed) });
       return;
     }
     // The confirmation stays up its full time beside the order detail's loading toast.
@@ -117,7 +116,7 @@ export const pay = screen("pay", (ctx) => {
           rmb: text(info.rmb),
           showBalance: userrmb > 0,
           useBalance,
-          owed: shortest(haixurmb),
+          owed: yuanText(haixurmb),
           showMethods,
           showHdfk: shown && offered("hdfk"),
           showOnline: online,

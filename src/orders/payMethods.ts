@@ -1,13 +1,13 @@
 import type { FieldsOf } from "../api/endpoint";
 import type { PayForm } from "../api/orders";
-import { subAmount } from "../kit/num";
+import type { Fen } from "../kit/money";
 
 /** The ways to pay the rest: the Alipay service, the Alipay web cashier, cash on delivery. */
 export type PayChoice = "alipay" | "alipay_wap" | "hdfk";
 
 /** The still-to-pay amount before it is shown: the price, less the balance when it is used (may be below 0). */
-export function stillToPay(price: number, balance: number, useBalance: boolean): number {
-  return useBalance ? subAmount(price, balance) : price;
+export function stillToPay(price: Fen, balance: Fen, useBalance: boolean): Fen {
+  return useBalance ? price - balance : price;
 }
 
 /**

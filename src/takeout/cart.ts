@@ -1,15 +1,15 @@
 import { MAX_PORTIONS, itemsText } from "../api/takeout";
-import { mulPrice, shortest, subAmount } from "../kit/num";
+import type { Fen } from "../kit/money";
 
-/** A dish as the cart knows it: its id and unit price in yuan. */
+/** A dish as the cart knows it: its id and unit price in fen. */
 export interface CartDish {
   id: string;
-  price: number;
+  price: Fen;
 }
 
 /**
  * The dishes a user has chosen, in the order first chosen, each with 1 to `MAX_PORTIONS` portions; a
- * dish set to 0 leaves the cart. The running figures use the kit's scaled money arithmetic, so 19.9 × 3
+ * dish set to 0 leaves the cart. The running figures are whole fen, as the server counts them, so 19.9 × 3
  * and 0.1 + 0.2 add up as a person expects.
  */
 export class Cart {
@@ -48,12 +48,12 @@ export class Cart {
     return n;
   }
 
-  /** What the chosen dishes cost, in yuan (the server adds box fee, delivery and discount). */
-  amount(dishes: ReadonlyMap<string, CartDish>): number {
+  /** What the chosen dishes cost, in fen (the server adds box fee, delivery and discount). */
+  amount(dishes: ReadonlyMap<string, CartDish>): Fen {
     let sum = 0;
     for (const [id, portions] of this.#portions) {
       const dish = dishes.get(id);
-      if (dish) sum = subAmount(sum, -mulPrice(dish.price, portions));
+      if (dish) sum += dish.price * portions;
     }
     return sum;
   }
@@ -74,11 +74,8 @@ export function cartOf(items: string): Cart {
   return cart;
 }
 
-/** The shortest decimal text of an amount in yuan. */
-export const money = (amount: number): string => shortest(amount);
-
-/** What is still missing to the minimum order, in yuan; 0 when it is reached. */
-export function missing(amount: number, minimum: number): number {
-  const gap = subAmount(minimum, amount);
+/** What is still missing to the minimum order, in fen; 0 when it is reached. */
+export function missing(amount: Fen, minimum: Fen): Fen {
+  const gap = minimum - amount;
   return gap > 0 ? gap : 0;
 }

@@ -7,7 +7,8 @@ import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
 import { ask } from "../kit/request";
 import { CHECK_TOAST, RESULT_TOAST } from "../kit/toasts";
-import { Cart, type CartDish, money, missing } from "./cart";
+import { Cart, type CartDish, missing } from "./cart";
+import { fenOf, yuanText } from "../kit/money";
 import { type MenuDish, menuView } from "./wm_dian_view";
 
 type Menu = NonNullable<AnswerOf<typeof takeoutEndpoints.menu>>;
@@ -34,7 +35,7 @@ export const wm_dian = screen("wm_dian", (ctx) => {
   /** Renders the menu and tells the shell's footer the running order. */
   const changed = (): void => {
     ctx.render();
-    void ctx.exec(ctx.window, "setorder", cart.portions(), money(amount()));
+    void ctx.exec(ctx.window, "setorder", cart.portions(), yuanText(amount()));
   };
 
   const step = (dish: string, by: 1 | -1): void => {
@@ -74,8 +75,8 @@ export const wm_dian = screen("wm_dian", (ctx) => {
     const r = menu?.restaurant;
     if (!r) return;
     if (cart.portions() === 0) return void toast.show("您还没有点菜", CHECK_TOAST);
-    const gap = missing(amount(), Number(r.qisong));
-    if (gap > 0) return void toast.show(`本店${text(r.qisong)}元起送，还差${money(gap)}元`, CHECK_TOAST);
+    const gap = missing(amount(), fenOf(r.qisong) ?? 0);
+    if (gap > 0) return void toast.show(`本店${text(r.qisong)}元起送，还差${yuanText(gap)}元`, CHECK_TOAST);
     const query = { id, name: text(r.name), items: cart.items() };
     if (!requireLogin(ctx, { screen: "wmord_shell", query: queryString(query) })) return;
     if (Number(r.open) !== 1) toast.show(`商家尚未营业，开始营业时间${text(r.opens)}，订单将在营业后第一时间处理`, RESULT_TOAST);
@@ -98,7 +99,7 @@ export const wm_dian = screen("wm_dian", (ctx) => {
         }
         menu = answer;
         dishes = (answer.dishes ?? []).map((d) => ({ id: text(d.id), cid: text(d.cid), name: text(d.name), price: text(d.price) }));
-        byId = new Map(dishes.map((d) => [d.id, { id: d.id, price: Number(d.price) }]));
+        byId = new Map(dishes.map((d) => [d.id, { id: d.id, price: fenOf(d.price) ?? 0 }]));
         active = text(answer.cates?.[0]?.id);
         changed();
       });
