@@ -2,7 +2,6 @@ import "../kit/lists.css";
 import { html } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
 import { tokenForQuery } from "../kit/api";
-import type { StoreKey } from "../kit/keys";
 import { emptyState } from "../kit/emptyState";
 import { openDeal } from "../kit/openDeal";
 import { pagedList } from "../kit/pagedList";
@@ -13,10 +12,6 @@ import { positionLine } from "../kit/positionLine";
 
 const { dealList, flashSales } = catalogueEndpoints;
 
-/** The filters the list reads from the store when it loads, by their field names. */
-const FILTERS = ["fid", "sid", "newtuan", "orderid", "areaid"] as const satisfies readonly StoreKey[];
-type Filter = (typeof FILTERS)[number];
-
 /**
  * A filtered deal list, page by page, reading the filters its popovers stored under its own keys: the
  * deal list ("index.php", keys `fid` ...) or the flash-sale list ("miaosha.php", keys `fid_m` ...).
@@ -24,7 +19,7 @@ type Filter = (typeof FILTERS)[number];
 export function dealListScreen(name: string, target: ListTarget): ScreenDef {
   return screen(name, (ctx) => {
     const { keys } = ctx;
-    const fields: Record<Filter, string> = { fid: "0", sid: "0", newtuan: "0", orderid: "0", areaid: "0" };
+    let fields = keys.filters(target.keys, { keepUndefined: true });
     const token = tokenForQuery(keys.get("devicetoken"));
 
     const request = (page: number) => {
@@ -54,7 +49,7 @@ export function dealListScreen(name: string, target: ListTarget): ScreenDef {
     /** Every load: the position service runs again and the list takes the filters stored meanwhile. */
     const show = (): void => {
       where.start();
-      for (const key of FILTERS) fields[key] = keys.isSet(target.keys[key]) ? keys.get(target.keys[key])! : "0";
+      fields = keys.filters(target.keys, { keepUndefined: true });
       where.show();
     };
 

@@ -1,6 +1,6 @@
 import "../kit/lists.css";
 import { html, type TemplateResult } from "lit-html";
-import { type HeaderAction, headerBar, headerHeight } from "../kit/shell";
+import { type HeaderAction, filterPopoverRect, headerBar, headerHeight } from "../kit/shell";
 import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import type { Rect } from "../platform/types";
 import type { ScreenName } from "../kit/names";
@@ -54,7 +54,7 @@ export function listHeader(name: string, options: ListHeaderOptions): ScreenDef 
       const height = bar ? Math.round(bar.getBoundingClientRect().height) : 0;
       return height > 0 ? height : FALLBACK_BAR_HEIGHT;
     };
-    const popRect = (): Rect => ({ left: 0, top: headerHeight(ctx.el) + barHeight() });
+    const popRect = (): Rect => filterPopoverRect(headerHeight(ctx.el), barHeight());
     const contentRect = (): Rect => ({ left: 0, top: popRect().top + options.gap });
 
     const commands: ListHeaderCommands = {

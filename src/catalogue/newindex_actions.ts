@@ -3,6 +3,7 @@ import type { MarkupAction } from "../kit/markup";
 import { text } from "../kit/rows";
 import type { ScreenContext } from "../kit/screen";
 import type { PositionFix } from "../platform/types";
+import { storePosition } from "../kit/positionWatch";
 
 /** The home screen's position: each fix is stored and its address looked up, once per screen. */
 export interface HomePosition {
@@ -34,8 +35,7 @@ export function homePosition(ctx: ScreenContext): HomePosition {
     start() {
       if (stopWatch) return;
       stopWatch = position.start((fix) => {
-        ctx.keys.set("kirotuanlat", fix.lat);
-        ctx.keys.set("kirotuanlng", fix.lng);
+        storePosition(ctx.keys, fix);
         last = fix;
         lookup(fix);
       });

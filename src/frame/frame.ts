@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { Rect } from "../platform/types";
 import type { ScreenContext } from "../kit/screen";
+import { filterPopoverRect } from "../kit/shell";
 import type { ScreenName } from "../kit/names";
 
 /** Starting captions of the merchants filter bar, by caption id, with the popover each cell opens. */
@@ -97,7 +98,7 @@ export class FrameLayout {
 
   /** A filter popover's place: below the header and the filter bar (or at the very top). */
   popRect(atTop: boolean): Rect {
-    return { left: 0, top: atTop ? 0 : this.headerHeight() + this.filterHeight() };
+    return atTop ? { left: 0, top: 0 } : filterPopoverRect(this.headerHeight(), this.filterHeight());
   }
 
   /** Sets the text of the element with the given id in the frame page; an unknown id changes nothing. */

@@ -1,6 +1,7 @@
 import { legacyEscape } from "./api";
 import type { ScreenContext } from "./screen";
 import { idOf } from "../api/ids";
+import { storePosition } from "./positionWatch";
 
 /**
  * The shared functions that many screens call. Each takes the calling screen's context first; the rest
@@ -67,8 +68,7 @@ export function kiro_openw(ctx: Ctx, address: string, title: string): Promise<vo
 /** Position callback: the first fix stops the service and is stored. */
 export function kiro_getposition(ctx: Ctx, lat: number, lng: number): void {
   ctx.platform.position.stop();
-  ctx.keys.set("kirotuanlat", lat);
-  ctx.keys.set("kirotuanlng", lng);
+  storePosition(ctx.keys, { lat, lng });
 }
 
 /** Starts the position service with `kiro_getposition` as its callback; returns the watch's stop. */

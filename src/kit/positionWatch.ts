@@ -1,6 +1,12 @@
 import type { ScreenContext } from "./screen";
 import type { PositionFix } from "../platform/types";
 
+/** Stores a position fix where every list and form reads the user's position (`kirotuanlat`, `kirotuanlng`). */
+export function storePosition(keys: Pick<ScreenContext["keys"], "set">, fix: { lat: number; lng: number }): void {
+  keys.set("kirotuanlat", fix.lat);
+  keys.set("kirotuanlng", fix.lng);
+}
+
 export interface PositionWatch {
   /** Starts the position service again (a running watch stops first). */
   start(): void;
@@ -27,8 +33,7 @@ export function positionWatch(
     start() {
       stopWatch?.();
       stopWatch = position.start((fix) => {
-        keys.set("kirotuanlat", fix.lat);
-        keys.set("kirotuanlng", fix.lng);
+        storePosition(keys, fix);
         last = fix;
         lookup(fix);
       });

@@ -7,6 +7,7 @@ import { text } from "../kit/rows";
 import type { MapView } from "../platform/types";
 import markIcon from "./mark.png";
 import { merchantFailed } from "./merchantFailed";
+import { storePosition } from "../kit/positionWatch";
 
 /** The mark's picture is 150 × 150 pixels, drawn at a third of that in CSS pixels (150 on a 3× screen). */
 const MARK_SIZE = 50;
@@ -62,10 +63,7 @@ export const map = screen("map", (ctx) => {
     </div>`,
     bounce: false,
     init() {
-      const stop = platform.position.start((fix) => {
-        keys.set("kirotuanlat", fix.lat);
-        keys.set("kirotuanlng", fix.lng);
-      });
+      const stop = platform.position.start((fix) => storePosition(keys, fix));
       ctx.onDispose(stop);
       void show().catch(() => {
         if (!ctx.disposed) platform.toast.show("地图加载失败", { duration: 3000 });

@@ -1,21 +1,17 @@
 import { merchantEndpoints } from "../api/merchants";
-import type { StoreKey } from "../kit/keys";
 import type { ScreenContext } from "../kit/screen";
 
-/** The merchant filters in the order the lists send them, with the store key each is read from. */
-const FILTERS = [["fid", "s_fid"], ["sid", "s_sid"], ["orderid", "s_orderid"], ["areaid", "s_areaid"]] as const satisfies ReadonlyArray<readonly [string, StoreKey]>;
-
-/** A stored merchant filter: missing, empty or "undefined" reads as "0". */
-const filter = (ctx: ScreenContext, key: StoreKey): string => (ctx.keys.isExplicit(key) ? ctx.keys.get(key)! : "0");
+/** The merchant filters, with the store key each is read from. */
+const FILTERS = { fid: "s_fid", sid: "s_sid", orderid: "s_orderid", areaid: "s_areaid" } as const;
 
 /**
  * The query of both merchant lists for one page: the four filters as stored now, the page, and the stored
  * position as it stands ("null" when none was ever stored).
  */
 export function merchantQuery(ctx: ScreenContext, page: number) {
-  const [fid, sid, orderid, areaid] = FILTERS.map(([, key]) => filter(ctx, key));
+  const { fid, sid, orderid, areaid } = ctx.keys.filters(FILTERS);
   return {
-    fid: fid!, sid: sid!, orderid: orderid!, areaid: areaid!, page: String(page),
+    fid, sid, orderid, areaid, page: String(page),
     lat: ctx.keys.raw("kirotuanlat"), lng: ctx.keys.raw("kirotuanlng"),
   };
 }

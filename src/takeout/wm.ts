@@ -7,6 +7,7 @@ import { screen } from "../kit/screen";
 import { RESULT_TOAST, loading } from "../kit/toasts";
 import type { PositionFix, ToastHandle } from "../platform/types";
 import { WM_PIC, WM_PIC_RATIO, restaurantRow } from "./restaurantRow";
+import { storePosition } from "../kit/positionWatch";
 
 /** The address as the position line shows it before "附近的外卖" (an address ending in "附近" loses it). */
 const around = (place: string): string => place.replace(/附近$/, "");
@@ -50,8 +51,7 @@ export const wm = screen("wm", (ctx) => {
   const onFix = async (fix: PositionFix): Promise<void> => {
     if (!asking) return;
     asking.stop();
-    keys.set("kirotuanlat", fix.lat);
-    keys.set("kirotuanlng", fix.lng);
+    storePosition(keys, fix);
     try {
       place = await position.address(fix);
       keys.set("kiropositionname", place);
