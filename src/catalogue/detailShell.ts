@@ -1,6 +1,6 @@
 import "./detail.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { contentAboveFooter } from "../kit/shell";
+import { contentAboveFooter } from "../kit/footerShell";
 import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import { footerBar } from "./footerBar";
 import type { ScreenName } from "../kit/names";

@@ -3,6 +3,7 @@ import { html } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
 import { tokenForQuery } from "../kit/api";
 import { emptyState } from "../kit/emptyState";
+import { listFilters } from "../kit/listFilters";
 import { openDeal } from "../kit/openDeal";
 import { pagedList } from "../kit/pagedList";
 import { type ScreenDef, screen } from "../kit/screen";
@@ -19,7 +20,7 @@ const { dealList, flashSales } = catalogueEndpoints;
 export function dealListScreen(name: string, target: ListTarget): ScreenDef {
   return screen(name, (ctx) => {
     const { keys } = ctx;
-    let fields = keys.filters(target.keys, { keepUndefined: true });
+    let fields = listFilters(keys, target.keys, { keepUndefined: true });
     const token = tokenForQuery(keys.get("devicetoken"));
 
     const request = (page: number) => {
@@ -49,7 +50,7 @@ export function dealListScreen(name: string, target: ListTarget): ScreenDef {
     /** Every load: the position service runs again and the list takes the filters stored meanwhile. */
     const show = (): void => {
       where.start();
-      fields = keys.filters(target.keys, { keepUndefined: true });
+      fields = listFilters(keys, target.keys, { keepUndefined: true });
       where.show();
     };
 

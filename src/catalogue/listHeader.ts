@@ -1,6 +1,7 @@
 import "../kit/lists.css";
 import { html, type TemplateResult } from "lit-html";
-import { type HeaderAction, filterPopoverRect, headerBar, headerHeight } from "../kit/shell";
+import { filterPopoverRect } from "../kit/filterPopoverRect";
+import { type HeaderAction, headerBar, headerHeight } from "../kit/shell";
 import { type ScreenContext, type ScreenDef, screen } from "../kit/screen";
 import type { Rect } from "../platform/types";
 import type { ScreenName } from "../kit/names";

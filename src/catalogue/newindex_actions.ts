@@ -3,7 +3,7 @@ import type { MarkupAction } from "../kit/markup";
 import { text } from "../kit/rows";
 import type { ScreenContext } from "../kit/screen";
 import type { PositionFix } from "../platform/types";
-import { storePosition } from "../kit/positionWatch";
+import { storePosition } from "../kit/keys";
 
 /** The home screen's position: each fix is stored and its address looked up, once per screen. */
 export interface HomePosition {

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { Rect } from "../platform/types";
 import type { ScreenContext } from "../kit/screen";
-import { filterPopoverRect } from "../kit/shell";
+import { filterPopoverRect } from "../kit/filterPopoverRect";
 import type { ScreenName } from "../kit/names";
 
 /** Starting captions of the merchants filter bar, by caption id, with the popover each cell opens. */

@@ -1,7 +1,7 @@
 import { legacyEscape } from "./api";
 import type { ScreenContext } from "./screen";
 import { idOf } from "../api/ids";
-import { storePosition } from "./positionWatch";
+import { storePosition } from "./keys";
 
 /**
  * The shared functions that many screens call. Each takes the calling screen's context first; the rest

@@ -65,19 +65,14 @@ export class Keys {
     return this.isOne("kirotuanlogin");
   }
 
-  /**
-   * A list's filters as its request sends them, each read from its store key (`{ fid: "s_fid", ... }`):
-   * the stored text, "0" (no filter) where nothing, "" or "undefined" is stored. The deal lists have
-   * always sent a stored "undefined" on as it is (`keepUndefined`).
-   */
-  filters<F extends string>(from: Readonly<Record<F, StoreKey>>, options: { keepUndefined?: boolean } = {}): Record<F, string> {
-    const set = (key: StoreKey) => (options.keepUndefined ? this.isSet(key) : this.isExplicit(key));
-    const fields = {} as Record<F, string>;
-    for (const field of Object.keys(from) as F[]) fields[field] = set(from[field]) ? this.get(from[field])! : "0";
-    return fields;
-  }
 }
 
 export const isTruthy = (value: string | null): value is string => value !== null && value !== "";
 export const isExplicit = (value: string | null): value is string => isTruthy(value) && value !== "undefined";
 export const isOne = (value: string | null): boolean => value !== null && value !== "" && Number(value) === 1;
+
+/** Stores a position fix where every list and form reads the user's position (`kirotuanlat`, `kirotuanlng`). */
+export function storePosition(keys: Pick<Keys, "set">, fix: { lat: number; lng: number }): void {
+  keys.set("kirotuanlat", fix.lat);
+  keys.set("kirotuanlng", fix.lng);
+}

@@ -1,11 +1,6 @@
 import type { ScreenContext } from "./screen";
 import type { PositionFix } from "../platform/types";
-
-/** Stores a position fix where every list and form reads the user's position (`kirotuanlat`, `kirotuanlng`). */
-export function storePosition(keys: Pick<ScreenContext["keys"], "set">, fix: { lat: number; lng: number }): void {
-  keys.set("kirotuanlat", fix.lat);
-  keys.set("kirotuanlng", fix.lng);
-}
+import { storePosition } from "./keys";
 
 export interface PositionWatch {
   /** Starts the position service again (a running watch stops first). */

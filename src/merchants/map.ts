@@ -7,7 +7,7 @@ import { text } from "../kit/rows";
 import type { MapView } from "../platform/types";
 import markIcon from "./mark.png";
 import { merchantFailed } from "./merchantFailed";
-import { storePosition } from "../kit/positionWatch";
+import { storePosition } from "../kit/keys";
 
 /** The mark's picture is 150 × 150 pixels, drawn at a third of that in CSS pixels (150 on a 3× screen). */
 const MARK_SIZE = 50;

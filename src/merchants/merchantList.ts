@@ -1,4 +1,5 @@
 import { merchantEndpoints } from "../api/merchants";
+import { listFilters } from "../kit/listFilters";
 import type { ScreenContext } from "../kit/screen";
 
 /** The merchant filters, with the store key each is read from. */
@@ -9,7 +10,7 @@ const FILTERS = { fid: "s_fid", sid: "s_sid", orderid: "s_orderid", areaid: "s_a
  * position as it stands ("null" when none was ever stored).
  */
 export function merchantQuery(ctx: ScreenContext, page: number) {
-  const { fid, sid, orderid, areaid } = ctx.keys.filters(FILTERS);
+  const { fid, sid, orderid, areaid } = listFilters(ctx.keys, FILTERS);
   return {
     fid, sid, orderid, areaid, page: String(page),
     lat: ctx.keys.raw("kirotuanlat"), lng: ctx.keys.raw("kirotuanlng"),

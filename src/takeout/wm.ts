@@ -7,7 +7,7 @@ import { screen } from "../kit/screen";
 import { RESULT_TOAST, loading } from "../kit/toasts";
 import type { PositionFix, ToastHandle } from "../platform/types";
 import { WM_PIC, WM_PIC_RATIO, restaurantRow } from "./restaurantRow";
-import { storePosition } from "../kit/positionWatch";
+import { storePosition } from "../kit/keys";
 
 /** The address as the position line shows it before "附近的外卖" (an address ending in "附近" loses it). */
 const around = (place: string): string => place.replace(/附近$/, "");

@@ -1,7 +1,8 @@
 import "./takeout.css";
 import { html } from "lit-html";
 import { screen } from "../kit/screen";
-import { contentAboveFooter, headerBar } from "../kit/shell";
+import { contentAboveFooter } from "../kit/footerShell";
+import { headerBar } from "../kit/shell";
 
 /**
  * The menu window "wm_dian": header bar with the restaurant's name, the menu as the popover "content",
