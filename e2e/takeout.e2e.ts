@@ -43,10 +43,13 @@ test("takeout: a restaurant, three dishes, the priced form, the order, its confi
   const reload = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/wm.php"));
   await home.locator(".wm-pos-switch").click();
   expect((await reload).ok()).toBe(true);
-  // The answer arrives before its rows are drawn: wait for a drawn title, not just any first row.
-  await expect(rows.first().locator(".wm-row-title")).toHaveText(/\S/);
-
-  const name = (await rows.first().locator(".wm-row-title").innerText()).trim();
+  // The answer arrives before its rows are drawn again, and the old rows may still stand meanwhile: read
+  // the first title until the redrawn list shows one.
+  let name = "";
+  await expect(async () => {
+    name = (await rows.first().locator(".wm-row-title").innerText()).trim();
+    expect(name).not.toBe("");
+  }).toPass();
   await rows.first().click();
   const menu = win(page, "wm_dian");
   await expect(menu.locator(".header-title")).toHaveText(name);
