@@ -1,13 +1,14 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { type AnswerAt, type RecordedRequest, type Routes, type TestApp, createTestApp, reply } from "../testing/index";
 import { resetPasswordFailure } from "../kit/checks";
 import { screens } from "./auth_screens";
 
 let app: TestApp;
 const root = screen("stub_root", () => ({ view: () => html`<p>首页</p>` }));
 const SENDPWD = "club:user/app/sendpwd.php";
+type ResetStep = AnswerAt<`GET ${typeof SENDPWD}`>;
 
 async function start(routes: Routes = {}): Promise<void> {
   app = createTestApp({ routes });
@@ -21,7 +22,7 @@ const input = (name: string) => el().querySelector<HTMLInputElement>(`input[name
 const fill = (values: Record<string, string>) => {
   for (const [name, value] of Object.entries(values)) input(name).value = value;
 };
-const byAction = (answers: Record<string, unknown>) => (r: { param(n: string): string | undefined }) => answers[r.param("action") ?? ""];
+const byAction = (answers: Record<string, ResetStep>) => (r: RecordedRequest): ResetStep => answers[r.param("action") ?? ""] ?? null;
 
 afterEach(() => app.destroy());
 

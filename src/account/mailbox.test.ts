@@ -1,6 +1,8 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../kit/screen";
+import type { Wire } from "../api/endpoint";
+import type { MailboxAnswer, MailMessage } from "../api/account";
 import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens as authScreens } from "./auth_screens";
 import { screens } from "./me_screens";
@@ -8,8 +10,8 @@ import { screens } from "./me_screens";
 let app: TestApp;
 const stubRoot = screen("stub_root", () => ({ view: () => html`<p>首页</p>` }));
 
-const message = (n: number) => ({ postdate: "2024-05-01", username: "系统", title: `消息${n}`, css: "red", content: `<b>内容${n}</b>` });
-const answer = (messages: unknown[], more: Record<string, unknown> = {}) => ({ islogin: 1, smsno: 0, noticeno: 0, eventno: 0, message: messages, perpage: 2, ...more });
+const message = (n: number): Wire<typeof MailMessage> => ({ postdate: "2024-05-01", username: "系统", title: `消息${n}`, css: "red", content: `<b>内容${n}</b>` });
+const answer = (messages: Wire<typeof MailMessage>[], more: Wire<typeof MailboxAnswer> = {}): Wire<typeof MailboxAnswer> => ({ islogin: 1, smsno: 0, noticeno: 0, eventno: 0, message: messages, perpage: 2, ...more });
 
 async function start(routes: Routes) {
   app = createTestApp({ routes });

@@ -178,7 +178,8 @@ describe("settings form", () => {
     await app.settle();
     expect(app.server.find("POST avatarupfile.php")).toHaveLength(0);
 
-    for (const answer of [reply.fail(500), { result: 0, msg: "文件太大" }]) {
+    // The second is an older server's refusal, which the upload's answer does not describe.
+    for (const answer of [reply.fail(500), reply.text(JSON.stringify({ result: 0, msg: "文件太大" }))]) {
       app.server.route({ "POST avatarupfile.php": answer });
       await app.click("相册");
       app.picker.answer(picture("a.png"));

@@ -30,10 +30,12 @@ export interface Endpoint<
   F extends FieldSchema | undefined = FieldSchema | undefined,
   A extends TSchema = TSchema,
   T extends boolean = boolean,
+  P extends string = string,
+  B extends Base = Base,
 > {
-  /** Path below the base URL ("index.php", "alipay/alipayapi.php"). */
-  readonly path: string;
-  readonly base: Base;
+  /** Path below the base URL ("index.php", "alipay/alipayapi.php"), as a literal type where it is one. */
+  readonly path: P;
+  readonly base: B;
   readonly method: M;
   readonly query: Q;
   readonly form: F;
@@ -55,11 +57,20 @@ export interface EndpointOptions<Q, F, A, T extends boolean = false> {
   text?: T;
 }
 
+/**
+ * Path and base are kept as literal types (`P`, `B`, the base "api" unless given), so that the screen
+ * tests' fake server can type a route "GET wm.php" by the endpoint it stands for.
+ */
+type Where<B extends Base> = { base?: B };
+
 /** A GET endpoint. */
-export function get<Q extends FieldSchema | undefined = undefined, A extends TSchema = TSchema, T extends boolean = false>(
-  path: string,
-  options: EndpointOptions<Q, undefined, A, T>,
-): Endpoint<"GET", Q, undefined, A, T> {
+export function get<
+  Q extends FieldSchema | undefined = undefined,
+  A extends TSchema = TSchema,
+  T extends boolean = false,
+  P extends string = string,
+  B extends Base = "api",
+>(path: P, options: EndpointOptions<Q, undefined, A, T> & Where<B>): Endpoint<"GET", Q, undefined, A, T, P, B> {
   return make("GET", path, options);
 }
 
@@ -69,19 +80,25 @@ export function post<
   Q extends FieldSchema | undefined = undefined,
   A extends TSchema = TSchema,
   T extends boolean = false,
->(path: string, options: EndpointOptions<Q, F, A, T>): Endpoint<"POST", Q, F, A, T> {
+  P extends string = string,
+  B extends Base = "api",
+>(path: P, options: EndpointOptions<Q, F, A, T> & Where<B>): Endpoint<"POST", Q, F, A, T, P, B> {
   return make("POST", path, options);
 }
 
-function make<M extends "GET" | "POST", Q extends FieldSchema | undefined, F extends FieldSchema | undefined, A extends TSchema, T extends boolean>(
-  method: M,
-  path: string,
-  options: EndpointOptions<Q, F, A, T>,
-): Endpoint<M, Q, F, A, T> {
+function make<
+  M extends "GET" | "POST",
+  Q extends FieldSchema | undefined,
+  F extends FieldSchema | undefined,
+  A extends TSchema,
+  T extends boolean,
+  P extends string,
+  B extends Base,
+>(method: M, path: P, options: EndpointOptions<Q, F, A, T> & Where<B>): Endpoint<M, Q, F, A, T, P, B> {
   return {
     path,
     method,
-    base: options.base ?? "api",
+    base: (options.base ?? "api") as B,
     query: options.query as Q,
     form: options.form as F,
     answer: options.answer,

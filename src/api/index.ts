@@ -11,7 +11,7 @@ import { ratingEndpoints } from "./ratings";
 import { refundEndpoints } from "./refunds";
 import { takeoutEndpoints } from "./takeout";
 
-export const endpointTables: Readonly<Record<string, Readonly<Record<string, Endpoint>>>> = {
+const tables = {
   frame: frameEndpoints,
   catalogue: catalogueEndpoints,
   orders: orderEndpoints,
@@ -23,3 +23,7 @@ export const endpointTables: Readonly<Record<string, Readonly<Record<string, End
   merchantTools: merchantToolEndpoints,
   takeout: takeoutEndpoints,
 };
+
+/** Every table with each endpoint's own types (path, base, answer): the screen tests' routes are typed by it. */
+export type EndpointTables = typeof tables;
+export const endpointTables: Readonly<Record<string, Readonly<Record<string, Endpoint>>>> = tables;

@@ -2,7 +2,7 @@
 // (the nearby grid is server markup and goes through the sanitiser, which needs jsdom)
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../kit/screen";
-import { type RecordedRequest, type TestApp, createTestApp, reply } from "../testing";
+import { type Fixture, type RecordedRequest, type TestApp, createTestApp, reply } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
 import { screens } from "./city_screens";
 import { localDay, offerFullscreenAd } from "./fullscreenAd";
@@ -10,7 +10,7 @@ import { localDay, offerFullscreenAd } from "./fullscreenAd";
 const CITIES = { tuanno: 4, tuandata: [
   { name: "当前城市:沈阳", ename: "shenyang", letter: "S" },
   { name: "大连", ename: "dalian", letter: "D" }, { name: "丹东", ename: "dandong", letter: "D" }, { name: "沈阳", ename: "shenyang", letter: "S" },
-] };
+] } satisfies Fixture<"GET city.php">;
 const GRID = `<ul class="nearby-grid"><li class="nearby-cell" onclick="phchange(1,'美食')">美食</li><li onclick="alert(1)">坏</li></ul>`;
 const deal = (tid: number) => ({ tid: String(tid), thumb: "/p.png", name: `商家${tid}`, distance: `${tid}00m`, subject: `团购${tid}`,
   price: "9", market_price: "20", sale: 1, cate_name: "火锅" });
@@ -54,7 +54,7 @@ describe("city choice", () => {
   });
 
   it.each([
-    ["an answer", { result: 1 }],
+    ["an answer", { result: 1 } satisfies Fixture<"GET city.php">],
     ["an empty answer", reply.text("")],
     ["a failed request", reply.fail(500)],
   ])("a tap chooses the city and, after %s, closes both windows and rebuilds the frame", async (_name, answer) => {

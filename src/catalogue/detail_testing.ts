@@ -1,6 +1,6 @@
 /** Test set-up shared by the deal window tests: the deal screens, stand-ins for the windows they open. */
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, type TestAppOptions, createTestApp } from "../testing";
+import { type Fixture, type Routes, type TestApp, type TestAppOptions, createTestApp } from "../testing";
 import { screens } from "./detail_screens";
 
 /** A deal as "gettuandetail.php" answers it, without ratings. */
@@ -8,8 +8,8 @@ export const DEAL = {
   sid: 9, price: "20", market_price: "30", canbuy: 1, fanmoney: "0", mallusepoint: "0",
   name: "老边饺子馆", subject: "双人套餐", c_address: "中街1号", userjuli: "1.2km", c_tel: "024-1234",
   bendanxiangqing: "<p>三鲜饺子</p>", xuzhi: "<p>周末通用</p>", goods_sell_new: 88, rateno: 0, cantuikuan: 1,
-  pingfen: 5,
-};
+  pingfen: "5",
+} satisfies Fixture<"GET gettuandetail.php">;
 
 export const BASE_ROUTES: Routes = {
   "GET getPimg.php": { list: [{ img: "/api/img/deal/57/1.svg" }, { img: "/api/img/deal/57/2.svg" }] },

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type RecordedRequest, type TestApp, createTestApp } from "../testing";
+import { type Fixture, type RecordedRequest, type Row, type TestApp, createTestApp } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
 import { screens } from "./list_screens";
 
-const deal = (tid: number, extra: Record<string, string> = {}) => ({
+const deal = (tid: number, extra: Row<"GET index.php", "tuandata"> = {}): Row<"GET index.php", "tuandata"> => ({
   tid: String(tid), thumb: `/api/img/deal/${tid}/1.svg`, name: `商家${tid}`, distance: "", subject: `团购${tid}`,
-  price: "9.9", market_price: "20", sale: "3", ...extra,
+  price: "9.9", market_price: "20", sale: 3, ...extra,
 });
-const page = (...tids: number[]) => ({ tuanno: tids.length, tuandata: tids.map((t) => deal(t)) });
+const page = (...tids: number[]): Fixture<"GET index.php"> => ({ tuanno: tids.length, tuandata: tids.map((t) => deal(t)) });
 /** Pages of two deals each up to `last`, then nothing. */
 const pages = (last: number) => (r: RecordedRequest) => {
   const n = Number(r.param("tuanmoreoffset"));

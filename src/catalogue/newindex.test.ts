@@ -2,13 +2,16 @@
 // (the menu and advert markup go through the sanitiser, which needs jsdom)
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp, reply } from "../testing";
+import { type Fixture, type Routes, type Row, type TestApp, createTestApp, reply } from "../testing";
 import { HOME_SHOWN } from "./homeAnswers";
 import { PAGE_ANSWERS_ID } from "./pageAnswers";
 import { newindex, requestHomeEarly } from "./newindex";
 
-const deal = (tid: number, extra: Record<string, unknown> = {}) => ({ tid, thumb: `/api/img/deal/${tid}/1.svg`, name: `商家${tid}`, price: tid + 0.5, market_price: tid * 2, ...extra });
-const deals = (count: number) => ({ tuanno: count, tuandata: Array.from({ length: count }, (_, i) => deal(i + 1)) });
+/** A deal as both the suggestions and the flash sales send it. */
+type Deal = Row<"GET like.php", "tuandata"> & Row<"GET miaosha.php", "tuandata">;
+const deal = (tid: number, extra: Deal = {}): Deal =>
+  ({ tid, thumb: `/api/img/deal/${tid}/1.svg`, name: `商家${tid}`, price: String(tid + 0.5), market_price: String(tid * 2), ...extra });
+const deals = (count: number): Fixture<"GET miaosha.php"> => ({ tuanno: count, tuandata: Array.from({ length: count }, (_, i) => deal(i + 1)) });
 
 const MENU = `<ul class="menu">
   <li class="menu-cell" onclick="getnewcate(5,0,0,'美食')"><img src="/api/img/menu/1.svg"><span>美食</span></li>

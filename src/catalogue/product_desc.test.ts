@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import { type TestApp, reply } from "../testing";
+import { type Row, type TestApp, reply } from "../testing";
 import { DEAL, openDeal57, opened } from "./detail_testing";
 
 let app: TestApp;
@@ -8,8 +8,9 @@ afterEach(() => app.destroy());
 
 const page = () => app.pane("p_desc57", "content")!.element;
 const content = () => app.text("p_desc57", "content");
-const rating = (rid: number, extra: object = {}) => ({
-  rid, avatar: `/a/${rid}.svg`, username: `用户${rid}`, perbest: "80%", date: "2024-05-01", content: `好吃${rid}`,
+type Rating = Row<"GET ratelist.php", "ratedata">;
+const rating = (rid: number, extra: Rating = {}): Rating => ({
+  rid: String(rid), avatar: `/a/${rid}.svg`, username: `用户${rid}`, perbest: "80%", date: "2024-05-01", content: `好吃${rid}`,
   pictures: `<img src="/r/${rid}/1.svg"><img src="/r/${rid}/2.svg">`, ...extra,
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type TestApp, createTestApp, reply } from "../testing";
+import { type Fixture, type TestApp, createTestApp, reply } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
 import { index } from "./index";
 import { screen } from "../kit/screen";
@@ -8,7 +8,9 @@ import { index_footer_club } from "./index_footer_club";
 import { index_header } from "./index_header";
 import { my } from "./my";
 
-const CITY = { tuanno: 2, tuandata: [{ name: "当前城市:大连", ename: "dalian", letter: "D" }, { name: "沈阳", ename: "shenyang", letter: "S" }] };
+const CITY = {
+  tuanno: 2, tuandata: [{ name: "当前城市:大连", ename: "dalian", letter: "D" }, { name: "沈阳", ename: "shenyang", letter: "S" }],
+} satisfies Fixture<"GET city.php">;
 const UPDATE = JSON.stringify([{ str: "新版本来了", android: "/site/v.apk", ios: "https://example.invalid/ios" }]);
 
 /** Screens of the tabs and windows the frame opens, as empty stand-ins so the test sees where they went. */
@@ -81,8 +83,8 @@ describe("start-up", () => {
     ["the current city's record", CITY, "大连"],
     ["a count sent as text", { ...CITY, tuanno: "2" }, "大连"],
     ["no records", { tuanno: 0, tuandata: [] }, "沈阳"],
-    ["a choice answer", { result: 1 }, "沈阳"],
-    ["a bare number", 5, "沈阳"],
+    ["a choice answer", { result: 1 } satisfies Fixture<"GET city.php">, "沈阳"],
+    ["a bare number", reply.text("5"), "沈阳"],
   ])("shows the city between the first and the second colon, or 沈阳: %s", async (_case, answer, shown) => {
     await start({ routes: { "GET city.php": answer } });
     expect(app.text("root", "header")).toContain(shown);

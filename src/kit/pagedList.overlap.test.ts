@@ -33,7 +33,8 @@ let app: TestApp;
 afterEach(() => app.destroy());
 
 async function open(round = "old") {
-  app = createTestApp({ routes: { "GET deals.php": (r) => page(round, r.param("page")!) } });
+  app = createTestApp();
+  app.server.on(deals, (r) => page(round, r.param("page")!));
   app.registry.add([dealList]);
   await app.open("w", "deals");
 }
@@ -59,7 +60,7 @@ describe("paged list with loads overlapping", () => {
     await open();
     const late = app.server.hold("GET deals.php");
     await app.pull(list().element, "bottom", 0);
-    app.server.route({ "GET deals.php": (r) => page("new", r.param("page")!) });
+    app.server.on(deals, (r) => page("new", r.param("page")!));
     await app.pull(list().element, "top", 0);
     expect(rows()).toEqual([]);
     // Both answers were held; the late page 2 of the old round arrives first and must be dropped.
@@ -74,11 +75,11 @@ describe("paged list with loads overlapping", () => {
 
   it("a failed load-more shows the network toast, then a retry asks the same page again", async () => {
     await open();
-    app.server.route({ "GET deals.php": reply.fail(0) });
+    app.server.on(deals, reply.fail(0));
     await app.pull(list().element, "bottom", 0);
     expect(app.toasts.current()).toBe("网络有问题，操作失败！");
     expect(app.toasts.visible()).toHaveLength(1);
-    app.server.route({ "GET deals.php": (r) => page("old", r.param("page")!) });
+    app.server.on(deals, (r) => page("old", r.param("page")!));
     await app.pull(list().element, "bottom", 0);
     expect(pages()).toEqual(["1", "2", "2"]);
     expect(rows()).toEqual(["old-1a", "old-1b", "old-2a", "old-2b"]);

@@ -1,15 +1,17 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../kit/screen";
-import { type Answer, type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { type Fixture, type Routes, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens } from "./pay_screens";
 
 let app: TestApp;
 const stub = (name: string) => screen(name, (ctx) => ({ view: () => html`<p>${name}?${ctx.query.text}</p>` }));
 
-const DEAL = { canbuy: 1, dizhi: 0, subject: "<b>双人套餐</b>", price: "19.9", people_buylimit: 5, expressid: 2, mobile: "13800000000" };
+const DEAL = {
+  canbuy: 1, dizhi: 0, subject: "<b>双人套餐</b>", price: "19.9", people_buylimit: 5, expressid: 2, mobile: "13800000000",
+} satisfies Fixture<"GET buy.php">;
 
-async function openForm(deal: Answer = DEAL, routes: Routes = {}, loggedIn = true): Promise<void> {
+async function openForm(deal: Fixture<"GET buy.php"> = DEAL, routes: Routes = {}, loggedIn = true): Promise<void> {
   app = createTestApp({ store: loggedIn ? { kirotuanlogin: "1" } : {}, routes: { "GET buy.php": deal, ...routes } });
   // The payment and the login are other screens' business here.
   app.registry.add([...screens, stub("stub_root"), stub("login"), stub("pay")]);

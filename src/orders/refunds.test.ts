@@ -51,7 +51,7 @@ describe("the refund form", () => {
 
   it("after a refusal the form stays filled and can be sent again with another reason", async () => {
     const answers = [{ res: 0, error: "该订单已申请过退款" }, { res: 1, error: "" }];
-    await start({ "POST refund.php": () => answers.shift() });
+    await start({ "POST refund.php": () => answers.shift() ?? null });
     await send("第一次");
     expect(app.toasts.showing()?.text).toBe("该订单已申请过退款");
     expect(reason().value).toBe("第一次");

@@ -42,7 +42,7 @@ describe("the takeout home", () => {
   it("lists around the stored position and, after 切换位置, around the new one from page 1", async () => {
     const pages = [{ tuanno: 1, tuandata: [restaurant(1)] }, { tuanno: 1, tuandata: [restaurant(2)] }];
     let served = 0;
-    await start("wm_shell", "wm_shell", { "GET wm.php": () => pages[Math.min(served++, 1)] },
+    await start("wm_shell", "wm_shell", { "GET wm.php": () => pages[Math.min(served++, 1)] ?? null },
       { kirotuanlat: "41.8", kirotuanlng: "123.4", kiropositionname: "沈阳市和平区 南京北街附近" });
     const home = () => app.text("wm_shell", "content");
     expect(home()).toContain("沈阳市和平区 南京北街 附近的外卖");

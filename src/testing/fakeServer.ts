@@ -1,5 +1,9 @@
+import type { Endpoint } from "../api/endpoint";
 import { legacyUnescape } from "../kit/api";
 import { type Http, HttpError, type HttpOptions } from "../platform/types";
+import type { FixedAnswer, RouteAnswer, Routes } from "./routeTypes";
+
+export type { Routes } from "./routeTypes";
 
 /** One request as the fake server saw it. */
 export interface RecordedRequest {
@@ -25,26 +29,32 @@ export interface RecordedRequest {
   field(name: string): string | undefined;
 }
 
-const REPLY = Symbol("reply");
-
-/** A special answer: a text as it stands, or a failure. */
-export type Reply =
-  | { [REPLY]: "text"; text: string }
-  | { [REPLY]: "fail"; status: number };
+const REPLY: unique symbol = Symbol("reply");
 
 /**
- * What a route answers: a string (the answer's text, as a server would send it), any other value (sent
- * as its JSON text), a `Reply`, or a function of the request (sync or async) giving one of these.
+ * A special answer: a text as it stands, or a failure. Its one key is a symbol, so an object literal
+ * meant as a wire answer never passes for one: a field the answer lacks stays an excess property.
+ */
+export interface Reply {
+  readonly [REPLY]: { kind: "text"; text: string } | { kind: "fail"; status: number };
+}
+
+/**
+ * What the server holds for a route: a string (the answer's text, as a server would send it), any other
+ * value (sent as its JSON text), a `Reply`, or a function of the request (sync or async) giving one of
+ * these. The route table (`Routes`, `on`) types each route by its endpoint; this is what they store.
  */
 export type Answer = string | number | boolean | null | object | ((request: RecordedRequest) => unknown);
-export type Routes = Record<string, Answer>;
 
 /** Answers for the route table. */
 export const reply = {
-  /** Answers this text unchanged (read as JSON it must parse, just as from a real server). */
-  text: (text: string): Reply => ({ [REPLY]: "text", text }),
+  /**
+   * Answers this text unchanged (read as JSON it must parse, just as from a real server): the way to
+   * send an answer that its endpoint's type does not allow, a malformed or an older server's one.
+   */
+  text: (text: string): Reply => ({ [REPLY]: { kind: "text", text } }),
   /** Fails with an HTTP status; 0 is a transport failure (no answer). */
-  fail: (status = 500): Reply => ({ [REPLY]: "fail", status }),
+  fail: (status = 500): Reply => ({ [REPLY]: { kind: "fail", status } }),
 };
 
 const isReply = (value: unknown): value is Reply => typeof value === "object" && value !== null && REPLY in value;
@@ -59,8 +69,13 @@ export interface Held {
 
 export interface FakeServer extends Http {
   readonly requests: RecordedRequest[];
-  /** Sets or replaces routes; a key is "METHOD path" or "METHOD base:path" ("GET club:forum.php"). */
+  /**
+   * Sets or replaces routes; a key is "METHOD path" or "METHOD base:path" ("GET shop:addresslist.php"),
+   * its answer typed by the endpoint of that path (see `Routes`).
+   */
   route(routes: Routes): this;
+  /** Sets or replaces the route of an endpoint (below its own base), its answer typed by it. */
+  on<E extends Endpoint>(endpoint: E, answer: RouteAnswer<FixedAnswer<E>>): this;
   /** Requests matching a route key, in order. */
   find(key: string): RecordedRequest[];
   /** The last request matching `key` (any request without it); throws when there is none. */
@@ -115,7 +130,7 @@ const matches = (key: string, request: RecordedRequest): boolean => {
  * `bases` maps base names to their URL prefixes (the settings' base URLs).
  */
 export function createFakeServer(bases: Record<string, string>, routes: Routes = {}): FakeServer {
-  const table = new Map<string, Answer>(Object.entries(routes));
+  const table = new Map<string, Answer>(Object.entries(routes) as Array<[string, Answer]>);
   const requests: RecordedRequest[] = [];
   const holds: Array<{ key: string; waiting: Array<(answer?: Answer) => void> }> = [];
   const inFlight = new Set<Promise<unknown>>();
@@ -154,11 +169,12 @@ export function createFakeServer(bases: Record<string, string>, routes: Routes =
     const answer = typeof given === "function" ? await (given as (r: RecordedRequest) => unknown)(request) : given;
     let text: string;
     if (isReply(answer)) {
-      if (answer[REPLY] === "fail") {
-        const status = answer.status;
+      const special = answer[REPLY];
+      if (special.kind === "fail") {
+        const status = special.status;
         throw new HttpError(`${request.method} ${request.url}: ${status === 0 ? "no answer" : `HTTP ${status}`}`, status);
       }
-      text = answer.text;
+      text = special.text;
     } else {
       // Values go through their JSON text, so a screen never shares objects with the route table.
       text = typeof answer === "string" ? answer : JSON.stringify(answer ?? null);
@@ -203,7 +219,11 @@ export function createFakeServer(bases: Record<string, string>, routes: Routes =
       return answer(request);
     },
     route(more) {
-      for (const [key, value] of Object.entries(more)) table.set(key, value);
+      for (const [key, value] of Object.entries(more) as Array<[string, Answer]>) table.set(key, value);
+      return server;
+    },
+    on(endpoint, given) {
+      table.set(`${endpoint.method} ${endpoint.base}:${endpoint.path}`, given as Answer);
       return server;
     },
     find: (key) => requests.filter((r) => matches(key, r)),

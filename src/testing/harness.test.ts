@@ -4,7 +4,7 @@ import { Type } from "typebox";
 import { get, post } from "../api/endpoint";
 import { screen } from "../kit/screen";
 import { HttpError } from "../platform/types";
-import { type TestApp, createFakeServer, createTestApp, reply } from "./index";
+import { type AnswerAt, type TestApp, createFakeServer, createTestApp, reply } from "./index";
 import type { ScreenName } from "../kit/names";
 
 const cityPage = get("city.php", {
@@ -55,9 +55,8 @@ describe("test app", () => {
   });
 
   const start = async () => {
-    app = createTestApp({
-      routes: { "GET city.php": (r) => (r.param("page") === "1" ? page("沈阳", "大连") : page()) },
-    });
+    app = createTestApp();
+    app.server.on(cityPage, (r) => (r.param("page") === "1" ? page("沈阳", "大连") : page()));
     app.registry.add([cities, detail]);
   };
 
@@ -78,7 +77,7 @@ describe("test app", () => {
   it("lets a test answer a confirm and records the form fields in order", async () => {
     vi.useFakeTimers();
     await start();
-    app.server.route({ "POST del.php": { ok: 1 } });
+    app.server.on(remove, { ok: 1 });
     await app.open("root", "cities");
     await app.click("删除");
     expect(app.dialogs.current()).toMatchObject({ kind: "confirm", text: "确定删除吗?", buttons: ["确定", "取消"] });
@@ -117,17 +116,12 @@ describe("test app", () => {
 });
 
 describe("fake server", () => {
-  const server = createFakeServer(
-    { api: "/api/", club: "/club/" },
-    {
-      "GET more.php": reply.text("no"),
-      "GET club:index.php": { board: 1 },
-      "GET index.php": { tuanno: 0 },
-      "GET broken.php": reply.text("<html>"),
-      "GET down.php": reply.fail(0),
-      "GET error.php": reply.fail(500),
-    },
-  );
+  const at = (path: string, base: "api" | "club" = "api") => get(path, { base, answer: Type.Object({ board: Type.Integer() }) });
+  const server = createFakeServer({ api: "/api/", club: "/club/" }, { "GET more.php": reply.text("no"), "GET index.php": { tuanno: 0 } })
+    .on(at("index.php", "club"), { board: 1 })
+    .on(at("broken.php"), reply.text("<html>"))
+    .on(at("down.php"), reply.fail(0))
+    .on(at("error.php"), reply.fail(500));
 
   it("answers texts, values and base-specific routes", async () => {
     await expect(server.get("/api/more.php?ver=04.02.0102", { as: "text" })).resolves.toBe("no");
@@ -148,4 +142,26 @@ describe("fake server", () => {
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).status).toBe(status);
   });
+});
+
+describe("route table types", () => {
+  // Never run: the checks are tsc's, each line an error it must report.
+  const typed = (server: ReturnType<typeof createFakeServer>) => {
+    // @ts-expect-error a field the endpoint's answer lacks (a renamed one)
+    server.route({ "GET wm.php": { tuanno: 0, tuandta: [] } });
+    // @ts-expect-error a field of another type than the table's
+    server.route({ "GET wm.php": { tuanno: "0" } });
+    // A function's answer gets its return type written out: the compiler checks no excess fields in a
+    // return type it infers.
+    // @ts-expect-error the same in a function's answer
+    server.route({ "GET wm.php": (): AnswerAt<"GET wm.php"> => ({ tuandata: [{ id: "1", nmae: "店" }] }) });
+    // @ts-expect-error a path no endpoint has
+    server.route({ "GET wmx.php": {} });
+    // @ts-expect-error a JSON answer as text: that is what reply.text says
+    server.route({ "GET wm.php": "{}" });
+    // @ts-expect-error an endpoint's own route, typed by it
+    server.on(cityPage, { tuanno: 1, tuandata: [{ nam: "沈阳" }] });
+    server.route({ "GET wm.php": reply.text("{"), "GET menu.php": "<ul></ul>", "GET shop:addresslist.php": [], "GET a.php": "ok" });
+  };
+  it("are checked by the compiler", () => expect(typed).toBeTypeOf("function"));
 });
