@@ -112,8 +112,8 @@ export const MenuAnswer = Type.Object({
 export const OrderLine = Type.Object({ id: Text, name: Text, num: Count, price: Text, amount: Text });
 export type OrderLine = Static<typeof OrderLine>;
 
-/** What an order costs, every figure computed by the server. */
-const Figures = {
+/** What an order costs, every figure computed by the server (part of the priced and the placed order). */
+export const OrderFigures = Type.Object({
   lines: Type.Array(OrderLine),
   /** The dishes alone. */
   dishes: Text,
@@ -125,7 +125,8 @@ const Figures = {
   discount: Text,
   /** "总价": dishes + box fee + delivery fee − discount. */
   total: Text,
-};
+});
+const Figures = OrderFigures.properties;
 
 /**
  * "wmprice.php": the order priced, with what the form shows beside it: the restaurant, whether it is

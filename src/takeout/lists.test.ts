@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp } from "../testing/index";
+import { type Fixture, type Routes, type Row, type TestApp, createTestApp } from "../testing/index";
 import { screens } from "./takeout_screens";
 
 let app: TestApp;
 const stubs = ["stub_root", "login", "wm_dian_shell", "wdodetail_shell"].map((name) => screen(name, () => ({})));
 
-const restaurant = (id: number) => ({
+const restaurant = (id: number): Row<"GET wm.php", "tuandata"> => ({
   id: String(id), name: `餐厅${id}`, thumb: `/r/${id}.png`, zeng: 0, zhe: 1, qisong: "20", peisong: "配送费5元", sales: 3,
   promo: "满40减5", hours: "10:00-21:30", open: 1, distance: "850m",
 });
-const order = (oid: number) => ({ oid: String(oid), sname: "老四季", thumb: "/r/1.png", dateline: "2024-06-01 12:00", total: "40", state: "已下单" });
+const order = (oid: number): Row<"GET wmorders.php", "tuandata"> => ({ oid: String(oid), sname: "老四季", thumb: "/r/1.png", dateline: "2024-06-01 12:00", total: "40", state: "已下单" });
 
 async function start(window: string, shell: string, routes: Routes, store: Record<string, string> = {}) {
   app = createTestApp({ routes, store: { kirotuanlogin: "1", ...store } });
@@ -26,13 +26,13 @@ afterEach(() => {
 
 describe("picture heights", () => {
   it.each([
-    ["the restaurants", "wm_shell", "GET wm.php", { tuanno: 2, tuandata: [restaurant(1), restaurant(2)] }, "wm-pic", "120px"],
-    ["the takeout orders", "wdorder_shell", "GET wmorders.php", { tuanno: 2, tuandata: [order(1), order(2)] }, "wdo-pic", "100px"],
-  ])("of %s follow the first picture's width", async (_case, shell, route, answer, pic, height) => {
+    ["the restaurants", "wm_shell", { "GET wm.php": { tuanno: 2, tuandata: [restaurant(1), restaurant(2)] } } satisfies Routes, "wm-pic", "120px"],
+    ["the takeout orders", "wdorder_shell", { "GET wmorders.php": { tuanno: 2, tuandata: [order(1), order(2)] } } satisfies Routes, "wdo-pic", "100px"],
+  ])("of %s follow the first picture's width", async (_case, shell, routes, pic, height) => {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       return { width: this.classList.contains(pic) ? 160 : 0, height: 0 } as DOMRect;
     });
-    await start(shell, shell, { [route]: answer });
+    await start(shell, shell, routes);
     const list = app.pane(shell, "content")!.element.querySelector<HTMLElement>(`.${pic}`)!.closest<HTMLElement>(".wm-list, .wdo-list")!;
     expect(list.style.getPropertyValue("--pic-h")).toBe(height);
   });
@@ -40,7 +40,7 @@ describe("picture heights", () => {
 
 describe("the takeout home", () => {
   it("lists around the stored position and, after 切换位置, around the new one from page 1", async () => {
-    const pages = [{ tuanno: 1, tuandata: [restaurant(1)] }, { tuanno: 1, tuandata: [restaurant(2)] }];
+    const pages: Fixture<"GET wm.php">[] = [{ tuanno: 1, tuandata: [restaurant(1)] }, { tuanno: 1, tuandata: [restaurant(2)] }];
     let served = 0;
     await start("wm_shell", "wm_shell", { "GET wm.php": () => pages[Math.min(served++, 1)] ?? null },
       { kirotuanlat: "41.8", kirotuanlng: "123.4", kiropositionname: "沈阳市和平区 南京北街附近" });

@@ -2,7 +2,7 @@ import { html } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
 import { MAX_PORTIONS } from "../api/takeout";
 import { screen } from "../kit/screen";
-import { type TestApp, createTestApp } from "../testing/index";
+import { type Fixture, type TestApp, createTestApp } from "../testing/index";
 import { screens } from "./takeout_screens";
 
 let app: TestApp;
@@ -11,7 +11,7 @@ const stub = (name: string) => screen(name, (ctx) => ({ view: () => html`<p>${na
 const RESTAURANT = {
   id: "7", name: "老四季", thumb: "/r.png", zeng: 1, zhe: 0, qisong: "20", peisong: "免费配送", sales: 12, promo: "满60赠饮料一份",
   hours: "10:00-21:30", open: 1, opens: "10:00", tel: "024-1",
-};
+} satisfies Fixture<"GET wmdian.php">["restaurant"];
 const MENU = {
   ok: 1, error: "", restaurant: RESTAURANT,
   cates: [{ id: "1", name: "招牌菜" }, { id: "2", name: "饮品" }],
@@ -20,9 +20,9 @@ const MENU = {
     { id: "12", cid: "1", name: "地三鲜", price: "0.1", box: "0" },
     { id: "21", cid: "2", name: "可乐", price: "4", box: "0" },
   ],
-};
+} satisfies Fixture<"GET wmdian.php">;
 
-async function openMenu(menu: object = MENU, loggedIn = true): Promise<void> {
+async function openMenu(menu: Fixture<"GET wmdian.php"> = MENU, loggedIn = true): Promise<void> {
   app = createTestApp({ store: loggedIn ? { kirotuanlogin: "1" } : {}, routes: { "GET wmdian.php": menu } });
   app.registry.add([...screens.filter((s) => s.name !== "wmord_shell"), stub("stub_root"), stub("login"), stub("wmord_shell")]);
   await app.open("root", "stub_root");

@@ -1,14 +1,14 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../kit/screen";
-import { type RecordedRequest, type Routes, type TestApp, createTestApp } from "../testing/index";
+import { type Fixture, type RecordedRequest, type Routes, type TestApp, createTestApp } from "../testing/index";
 import { screens } from "./takeout_screens";
 
 let app: TestApp;
 const stub = (name: string) => screen(name, (ctx) => ({ view: () => html`<p>${name}?${ctx.query.text}</p>`, commands: {} }));
 
 /** A pricing like the server's: 15 yuan a portion, 1 yuan box, 5 yuan delivery below 50, 5 off from 30. */
-function price(request: RecordedRequest) {
+function price(request: RecordedRequest): Fixture<"GET wmprice.php"> {
   const lines = (request.param("items") ?? "").split(",").filter(Boolean).map((pair) => pair.split(":").map(Number) as [number, number]);
   const dishes = lines.reduce((sum, [, n]) => sum + 15 * n, 0);
   const fee = dishes >= 50 ? 0 : 5;
@@ -21,7 +21,9 @@ function price(request: RecordedRequest) {
   };
 }
 
-const BOOK = [{ id: "3", linkman: "王小明", address: "和平区中山路88号", mobile: "13900001234", postcode: "110001" }];
+const BOOK = [
+  { id: "3", linkman: "王小明", address: "和平区中山路88号", mobile: "13900001234", postcode: "110001" },
+] satisfies Fixture<"GET shop:addresslist.php">;
 
 async function openForm(items = "5:2", routes: Routes = {}): Promise<void> {
   app = createTestApp({

@@ -1,22 +1,13 @@
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { Wire } from "../api/endpoint";
+import type { OrderFigures, OrderLine } from "../api/takeout";
 import { text } from "../kit/rows";
 
 /** A dish line as the answers carry it. */
-export interface LineRecord {
-  id?: unknown;
-  name?: unknown;
-  num?: unknown;
-  price?: unknown;
-  amount?: unknown;
-}
+export type LineRecord = Wire<typeof OrderLine>;
 
-/** The figures of an order as the answers carry them. */
-export interface FigureRecord {
-  boxfee?: unknown;
-  fee?: unknown;
-  discount?: unknown;
-  total?: unknown;
-}
+/** The figures of an order as the answers carry them (the priced order and the placed one). */
+export type FigureRecord = Wire<typeof OrderFigures>;
 
 /** A line of the fee block: caption and amount. */
 export const feeLine = (caption: string, amount: unknown, className = "", sign = ""): TemplateResult =>

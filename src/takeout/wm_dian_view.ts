@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
-import type { takeoutEndpoints } from "../api/takeout";
+import type { Dish, takeoutEndpoints } from "../api/takeout";
 import { text } from "../kit/rows";
 import { badges } from "./restaurantRow";
 import { stepper } from "./stepper";
@@ -9,12 +9,7 @@ type Restaurant = NonNullable<NonNullable<AnswerOf<typeof takeoutEndpoints.menu>
 type Category = NonNullable<NonNullable<AnswerOf<typeof takeoutEndpoints.menu>>["cates"]>[number];
 
 /** A dish of the menu, as text. */
-export interface MenuDish {
-  id: string;
-  cid: string;
-  name: string;
-  price: string;
-}
+export type MenuDish = Pick<Dish, "id" | "cid" | "name" | "price">;
 
 export interface MenuView {
   restaurant: Restaurant | null;

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import type { AnswerOf } from "../api/endpoint";
-import type { takeoutEndpoints } from "../api/takeout";
+import type { OrderLine, takeoutEndpoints } from "../api/takeout";
 import { text } from "../kit/rows";
 import { feeLines } from "./orderLines";
 import { stepper } from "./stepper";
@@ -10,11 +10,7 @@ import { stepper } from "./stepper";
 export type PayWay = "cod" | "yue";
 
 /** A dish line of the form: it stays in the form at 0 portions, so it can be chosen again. */
-export interface FormLine {
-  id: string;
-  name: string;
-  price: string;
-}
+export type FormLine = Pick<OrderLine, "id" | "name" | "price">;
 
 type Entry = "realname" | "address" | "mobile" | "remark";
 
