@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { type Fixture, type Routes, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens } from "./me_screens";
 
 let app: TestApp;
@@ -10,7 +10,7 @@ const OTHERS = ["login", "tok_shell", "votes_shell", "allorder_shell", "recommd_
 const SUMMARY = {
   islogin: 1, avatar: "/files/avatars/a.png", username: "demo", rmb: "200.00", point: "35", quanno: 3, rateno: 2, collectno: 5,
   order_unpaid_no: 0, order_paid_no: 0, order_unrate_no: 0, order_refund_no: 0, candaka: 1,
-};
+} satisfies Fixture<"GET getuserinfo1.php">;
 
 async function start(routes: Routes = {}, store: Record<string, string> = { kirotuanlogin: "1", login_userid: "7" }) {
   app = createTestApp({ routes, store });

@@ -1,7 +1,7 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { type Fixture, type Routes, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens } from "./me_screens";
 
 let app: TestApp;
@@ -12,8 +12,8 @@ const index = screen("index", () => ({ view: () => html`<p>首页</p>` }));
 const PROFILE = {
   username: "demo", avatar: "/files/avatars/old.png", email: "d@example.com", qq: "12345", mobile: "13800000001",
   address: "和平区1号", zipcode: "110000", realname: "张三", city_id: "3", city_name: "沈阳", gender: "",
-};
-const CITIES = { tuanno: 2, tuandata: [{ id: "5", name: "大连" }, { id: "6", name: "鞍山" }] };
+} satisfies Fixture<"GET settings.php">;
+const CITIES = { tuanno: 2, tuandata: [{ id: "5", name: "大连" }, { id: "6", name: "鞍山" }] } satisfies Fixture<"GET regcity.php">;
 
 async function start(routes: Routes = {}) {
   meShown = 0;

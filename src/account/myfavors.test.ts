@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type TestApp, createTestApp } from "../testing/index";
+import { type Fixture, type TestApp, createTestApp } from "../testing/index";
 import { screens } from "./me_screens";
 
 let app: TestApp;
 
-const fav = (tid: number, subject: string) => ({ tid, thumb: `/api/img/deal/${tid}/1.svg`, partner: "老边饺子", distance: "1.2km", subject, price: "39" });
+const fav = (tid: number, subject: string): Fixture<"GET showfavors.php">[number] => ({ tid, thumb: `/api/img/deal/${tid}/1.svg`, partner: "老边饺子", distance: "1.2km", subject, price: "39" });
 let held = [fav(57, "双人套餐"), fav(58, "四人套餐")];
 
 async function start(store: Record<string, string> = { kirotuanlogin: "1", devicetoken: "ab c" }) {

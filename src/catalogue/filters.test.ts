@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type TestApp, createTestApp, reply } from "../testing";
+import { type Fixture, type TestApp, createTestApp, reply } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
 import { index } from "../frame/index";
 import { screen } from "../kit/screen";
 import { screens } from "./list_screens";
 
-const AREAS = { ps: 2, list: [{ id: "3", name: "和平区" }, { id: "4", name: "沈河区" }] };
+const AREAS = { ps: 2, list: [{ id: "3", name: "和平区" }, { id: "4", name: "沈河区" }] } satisfies Fixture<"GET area.php">;
 const PCATES = `<ul><li class="cate-parent" data-catid="8" onclick="showsecond(8)">休闲娱乐</li></ul>
   <ul class="cate-group" data-catid="8"><li onclick="getcate(8,81,0,'KTV')">KTV</li></ul>`;
 /** Merchant categories of a server with classes of its own: no parent rows, no `data-catid`. */

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type RecordedRequest, type TestApp, createTestApp, reply } from "../testing";
+import { type Fixture, type RecordedRequest, type Row, type TestApp, createTestApp, reply } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
 import { screens as listScreens } from "./list_screens";
 import { screens } from "./more_list_screens";
 
-const deal = (tid: number) => ({ tid: String(tid), thumb: `/api/img/deal/${tid}/1.png`, name: `秒杀${tid}`, distance: "", subject: `团购${tid}`,
+const deal = (tid: number): Row<"GET miaosha.php", "tuandata"> => ({ tid: String(tid), thumb: `/api/img/deal/${tid}/1.png`, name: `秒杀${tid}`, distance: "", subject: `团购${tid}`,
   price: "5", market_price: "20", sale: 3 });
-const pages = (r: RecordedRequest) => (Number(r.param("tuanmoreoffset")) === 1 ? { tuanno: 2, tuandata: [deal(1), deal(2)] } : { tuanno: 0, tuandata: [] });
+const pages = (r: RecordedRequest): Fixture<"GET miaosha.php"> => (Number(r.param("tuanmoreoffset")) === 1 ? { tuanno: 2, tuandata: [deal(1), deal(2)] } : { tuanno: 0, tuandata: [] });
 const CATES = `<ul class="cate-parents"><li class="cate-parent" data-catid="1" onclick="showsecond(1)">美食</li></ul>
   <div class="cate-groups"><ul class="cate-group" data-catid="1"><li class="cate-child" onclick="getcate(1,101,0,'火锅')">火锅</li></ul></div>`;
 

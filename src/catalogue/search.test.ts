@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type RecordedRequest, type Routes, type TestApp, createTestApp, reply } from "../testing";
+import { type Fixture, type RecordedRequest, type Routes, type Row, type TestApp, createTestApp, reply } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
 import { screens } from "./more_list_screens";
 import { appendHistory, historyEntries } from "./searchHistory";
 
-const deal = (tid: number) => ({ tid: String(tid), thumb: `/api/img/deal/${tid}/1.png`, yuyue: 0, name: `商家${tid}`, subject: `团购${tid}`,
+const deal = (tid: number): Row<"POST gettuanlist.php", "tuandata"> => ({ tid: String(tid), thumb: `/api/img/deal/${tid}/1.png`, yuyue: 0, name: `商家${tid}`, subject: `团购${tid}`,
   price: "9.9", fanmoney: "", market_price: "20", extratext: "", isnew: 0 });
 /** Answers every keyword with deals numbered by its length, "无" with none. */
-const found = (r: RecordedRequest) => {
+const found = (r: RecordedRequest): Fixture<"POST gettuanlist.php"> => {
   const keyword = r.field("keyword") ?? "";
   return keyword === "无" || keyword.startsWith("无") ? { tuanno: 0, tuandata: [] } : { tuanno: 2, tuandata: [deal(keyword.length * 10 + 1), deal(keyword.length * 10 + 2)] };
 };

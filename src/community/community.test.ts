@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../kit/screen";
-import { type Held, type Routes, type TestApp, createTestApp } from "../testing/index";
+import { type Fixture, type Held, type Routes, type Row, type TestApp, createTestApp } from "../testing/index";
 import { screens } from "./community_screens";
 
 let app: TestApp;
@@ -20,15 +20,15 @@ afterEach(() => {
 });
 
 const el = (window: string, selector: string, popover = "content") => app.pane(window, popover || undefined)!.element.querySelectorAll(selector);
-const threadRow = (n: number) => ({ tid: String(n), subject: `帖子${n}`, ifupload: "mark-none", author: "阿杰", postdate: "2024-05-01 10:00", replies: 2, hits: 9 });
-const threadPage = (from: number, count: number, boardname = "城事杂谈", ps = 3) =>
+const threadRow = (n: number): Row<"GET bbslist_tiezi.php", "list"> => ({ tid: String(n), subject: `帖子${n}`, ifupload: "mark-none", author: "阿杰", postdate: "2024-05-01 10:00", replies: 2, hits: 9 });
+const threadPage = (from: number, count: number, boardname = "城事杂谈", ps = 3): Fixture<"GET bbslist_tiezi.php"> =>
   ({ list: Array.from({ length: count }, (_, i) => threadRow(from + i)), ps, boardname });
-const reply = (n: number, content = `回复${n}`) => ({ reply_face: "/f.png", reply_author: `用户${n}`, reply_floor: `${n + 1}楼`, reply_postdate: "2024-05-02 11:00", reply_content: content });
+const reply = (n: number, content = `回复${n}`): Row<"GET bbs_show.php", "reply"> => ({ reply_face: "/f.png", reply_author: `用户${n}`, reply_floor: `${n + 1}楼`, reply_postdate: "2024-05-02 11:00", reply_content: content });
 const pic = (url: string) => `<img class="clubimgpic" src="${url}" bigsrc="${url}" alt="">`;
-const head = { subject: "早市", face: "/a.png", author: "阳光", postdate: "2024-05-01 09:00", content: `开张了${pic("/p1.png")}`, replies: 5, ps: 2 };
+const head = { subject: "早市", face: "/a.png", author: "阳光", postdate: "2024-05-01 09:00", content: `开张了${pic("/p1.png")}`, replies: 5, ps: 2 } satisfies Fixture<"GET bbs_show.php">;
 
 describe("community home", () => {
-  const news = (from: number, count: number) => ({ list: Array.from({ length: count }, (_, i) => ({ tid: String(from + i), img: "/n.png", subject: `资讯${from + i}`, des: "摘要" })), ps: 5 });
+  const news = (from: number, count: number): Fixture<"GET getfocus.php"> => ({ list: Array.from({ length: count }, (_, i) => ({ tid: String(from + i), img: "/n.png", subject: `资讯${from + i}`, des: "摘要" })), ps: 5 });
 
   it("numbers the slides from 1, lists the news, and at the end removes 加载更多新闻 and says so", async () => {
     await start("root", "club", "", {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { type Fixture, type Routes, type Row, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens } from "./more_screens";
 import { screens as toolWindow } from "../kit/tool_shell";
 
@@ -10,8 +10,8 @@ afterEach(() => app.destroy());
 const TOOLS = [
   { detail: "mailbox", title: "消息盒子", image: "mailbox.png" },
   { detail: "/site/help.html", title: "新手指南", image: "help.png" },
-];
-const ANSWER = { tuanno: 2, tuandata: TOOLS, username: "024-31234567" };
+] satisfies Row<"GET moretool.php", "tuandata">[];
+const ANSWER = { tuanno: 2, tuandata: TOOLS, username: "024-31234567" } satisfies Fixture<"GET moretool.php">;
 /** The client pages a tool may name, as stand-ins. */
 const PAGES = ["mailbox"].map((name) => screen(name, () => ({ view: () => `${name} page` })));
 

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type RecordedRequest, type TestApp, createTestApp } from "../testing";
+import { type Fixture, type RecordedRequest, type Row, type TestApp, createTestApp } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
 import { screens } from "./merchant_screens";
 
-const merchant = (sid: number) => ({
+const merchant = (sid: number): Row<"GET getsubjectlist.php", "list"> => ({
   sid: String(sid), thumb: `/api/img/merchant/${sid}.svg`, name: `商家${sid}`, perbest: "80%", rateno: 4,
   fdes: "火锅", areades: "和平区", juli: "1.2km",
 });
 /** Pages of `size` merchants up to `last`, then an empty list. */
-const pages = (last: number, size = 2, ps?: number) => (r: RecordedRequest) => {
+const pages = (last: number, size = 2, ps?: number) => (r: RecordedRequest): Fixture<"GET shangjia_temai.php"> => {
   const n = Number(r.param("page"));
   const list = n <= last ? Array.from({ length: size }, (_, i) => merchant(n * 10 + i + 1)) : [];
   return ps === undefined ? { list } : { list, ps };

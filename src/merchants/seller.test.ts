@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { reply, type TestApp, createTestApp } from "../testing";
+import { type Fixture, type Routes, type TestApp, createTestApp, reply } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
 import { screen } from "../kit/screen";
 import { screens } from "./merchant_screens";
@@ -10,20 +10,20 @@ const pingjia_shell = screen("pingjia_shell", () => ({}));
 const MERCHANT = {
   name: "老边饺子（中街店）", subjectimg: "/api/img/merchant/7.svg", perbest: "90%", pingfen: 321, rateno: 2,
   c_address: "沈河区中街路12号", c_tel: "024-22223333", map_lat: 41.795, map_lng: 123.458,
-};
+} satisfies Fixture<"GET getsubject.php">;
 const RATINGS = {
   rateno: 2,
   ratedata: [{ rid: "5", avatar: "/a.svg", username: "小王", dengji: "LV2", perbest: "80%", date: "2024-05-01", content: "好吃", pictures: "", reply: "<p>谢谢</p>" }],
-};
-const DEALS = [{ tid: "31", thumb: "/d/31.png", subject: "双人套餐", price: "88", fanmoney: "120", sale: 40 }];
-const NEARBY = [{ tid: "44", thumb: "/d/44.png", partner: "隔壁烧烤", distance: "300m", subject: "烤串", price: "50", market_price: "80", sale: 9 }];
+} satisfies Fixture<"GET ratelist.php">;
+const DEALS = [{ tid: "31", thumb: "/d/31.png", subject: "双人套餐", price: "88", fanmoney: "120", sale: 40 }] satisfies Fixture<"GET getsubjecttuan.php">;
+const NEARBY = [{ tid: "44", thumb: "/d/44.png", partner: "隔壁烧烤", distance: "300m", subject: "烤串", price: "50", market_price: "80", sale: 9 }] satisfies Fixture<"GET getsneartuan.php">;
 const FULL = {
   "GET ratelist.php": RATINGS, "GET getsubject.php": MERCHANT, "GET getsubjecttuan.php": DEALS, "GET getsneartuan.php": NEARBY,
-};
+} satisfies Routes;
 const BARE = {
   "GET ratelist.php": { rateno: 0, ratedata: RATINGS.ratedata }, "GET getsubject.php": MERCHANT,
   "GET getsubjecttuan.php": [], "GET getsneartuan.php": [],
-};
+} satisfies Routes;
 
 let app: TestApp;
 afterEach(() => app.destroy());

@@ -1,7 +1,7 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp } from "../testing/index";
+import { type Fixture, type Routes, type TestApp, createTestApp } from "../testing/index";
 import { screens } from "./pay_screens";
 
 let app: TestApp;
@@ -10,7 +10,7 @@ const stub = (name: string) => screen(name, () => ({ view: () => html`<p>${name}
 const BOOK = [
   { id: "11", linkman: "张三", address: "和平区 一号", mobile: "139", postcode: "110000" },
   { id: "12", linkman: "李四", address: "沈河区 | 二号", mobile: "138", postcode: "110001" },
-];
+] satisfies Fixture<"GET shop:addresslist.php">;
 
 /** A delivered deal's order form, with the address book a tap away. */
 async function openForm(routes: Routes = {}): Promise<void> {

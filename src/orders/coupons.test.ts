@@ -1,15 +1,18 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { type Routes, type Row, type TestApp, createTestApp, reply } from "../testing/index";
 import { qrPicture } from "../kit/qrCode";
 import { screens } from "./list_screens";
 
 let app: TestApp;
 const OTHERS = ["pdesc_shell", "rating_shell"].map((name) => screen(name, () => ({})));
 
-const TICKET = { subject: "双人套餐", expiretime: "2024-12-31", num: "1234 5678", passward: "9876", c_address: "中街1号", c_tel: "024-1234" };
-const coupon = { tid: "57", subject: "双人套餐", dateline: "2024-12-31", num: "1234", passward: "9876", zhuangtai: "未使用", id: "31" };
-const page = (...rows: object[]) => ({ tuanno: rows.length, tuandata: rows });
+const TICKET = { subject: "双人套餐", expiretime: "2024-12-31", num: "1234 5678", passward: "9876", c_address: "中街1号", c_tel: "024-1234" } satisfies Row<"GET nouselist.php", "tuandata">;
+/** A coupon as each of the three coupon lists sends it (the state caption of all coupons, the rating id of the used ones). */
+const coupon = {
+  tid: "57", subject: "双人套餐", dateline: "2024-12-31", num: "1234", passward: "9876", zhuangtai: "未使用", id: "31",
+} satisfies Row<"GET nouselist.php", "tuandata"> & Row<"GET nouselist_yi.php", "tuandata"> & Row<"GET tihuoquan.php", "tuandata">;
+const page = <R,>(...rows: R[]) => ({ tuanno: rows.length, tuandata: rows });
 
 async function start(shell: string, query: string, routes: Routes, store: Record<string, string> = {}) {
   if (app) app.destroy();

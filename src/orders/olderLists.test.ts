@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp } from "../testing/index";
+import { type AnswerAt, type Fixture, type RecordedRequest, type Routes, type Row, type TestApp, createTestApp } from "../testing/index";
 import { screens } from "./list_screens";
 
 let app: TestApp;
@@ -25,10 +25,12 @@ const top = () => {
 afterEach(() => app.destroy());
 
 describe("order list with its login prompt", () => {
-  const row = (state: string, opt: string) => ({
+  const row = (state: string, opt: string): Row<"GET orderlist.php", "list"> => ({
     order_id: "7", sid: "9", sname: "老边饺子", thumb: "/t.svg", t_title: "双人套餐", origin: "78", ctime: "05-01", ostate: "已付款", state, opt,
   });
-  const orders = (...list: object[]): Routes => ({ "GET orderlist.php": (r) => ({ islogin: 1, list: r.param("page") === "1" ? list : [] }) });
+  const orders = (...list: Row<"GET orderlist.php", "list">[]): Routes => ({
+    "GET orderlist.php": (r): AnswerAt<"GET orderlist.php"> => ({ islogin: 1, list: r.param("page") === "1" ? list : [] }),
+  });
 
   it("sends userid, page, the token with ZELTRAN, rnd; without login shows the prompt that opens the login", async () => {
     await start("myorders", "myorders", { "GET orderlist.php": { islogin: 0 } }, { login_userid: "88", devicetoken: "a b" });
@@ -60,7 +62,7 @@ describe("order list with its login prompt", () => {
   });
 
   it("a login lost after page 1 shows the prompt above the rows without an end toast, and the next pull asks again", async () => {
-    const pages = (r: { param(name: string): string | undefined }) =>
+    const pages = (r: RecordedRequest): AnswerAt<"GET orderlist.php"> =>
       r.param("page") === "1" ? { islogin: 1, list: [row("com", "去评价")] } : { islogin: 0 };
     await start("myorders", "myorders", { "GET orderlist.php": pages });
     await app.pull("myorders", "bottom", 0);
@@ -87,7 +89,7 @@ describe("order list with its login prompt", () => {
 });
 
 describe("orders to rate", () => {
-  const rated = (status: string) => ({
+  const rated = (status: string): Fixture<"GET getuserrate.php"> => ({
     rateno: status === "0" ? 1 : 0, norateno: 1, ratedno: 0,
     ratedata: [{ oid: "7", id: "31", thumb: "/t.svg", subject: "双人套餐", updatedate: "05-02", posttime: "<b>3天前</b>", fanmoneystr: "", beststr_new: "" }],
   });

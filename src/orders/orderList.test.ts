@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp } from "../testing/index";
+import { type Fixture, type Routes, type Row, type TestApp, createTestApp } from "../testing/index";
 import { screens } from "./list_screens";
 
 let app: TestApp;
@@ -10,13 +10,14 @@ const root = screen("rootstub", () => ({ commands: { loadtuan: () => void homeRu
 /** Stand-ins for the windows the rows open. */
 const OTHERS = ["pay", "order_rate_shell", "pdesc_shell", "seller_header"].map((name) => screen(name, () => ({})));
 
-const order = (oid: number, extra: Record<string, string> = {}) => ({
+const order = (oid: number, extra: Order = {}): Order => ({
   oid, sname: "老边饺子", state: "待付款", thumb: `/api/img/deal/${oid}/1.svg`, subject: `套餐${oid}`, price: "78", num: "2",
   dateline: "2024-05-01", dlabel: "删除", dclick: `delorder(${oid})`, plabel: "付款", pclick: `order_pay(${oid})`, hide: "", ahide: "", ...extra,
 });
-const page = (...rows: object[]) => ({ tuanno: rows.length, tuandata: rows });
+type Order = Row<"GET nopaylist.php", "tuandata">;
+const page = (...rows: Order[]): Fixture<"GET nopaylist.php"> => ({ tuanno: rows.length, tuandata: rows });
 
-async function start(rows: object[], shell = "allorder_shell", query = "s=unpay", routes: Routes = {}) {
+async function start(rows: Order[], shell = "allorder_shell", query = "s=unpay", routes: Routes = {}) {
   if (app) app.destroy();
   homeRuns = 0;
   app = createTestApp({
@@ -102,7 +103,7 @@ describe("order list", () => {
 });
 
 describe("deleting an order", () => {
-  const deleteRoute = (answer: object): Routes => ({ "GET cancelorder.php": answer });
+  const deleteRoute = (answer: Fixture<"GET cancelorder.php">): Routes => ({ "GET cancelorder.php": answer });
 
   it("sends nothing when the question is cancelled", async () => {
     await start([order(5)], "allorder_shell", "s=unpay", deleteRoute({ ok: 1 }));

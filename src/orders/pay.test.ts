@@ -1,17 +1,17 @@
 import { html } from "lit-html";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp } from "../testing/index";
+import { type Fixture, type Routes, type TestApp, createTestApp } from "../testing/index";
 import { screens as listScreens } from "./list_screens";
 import { screens } from "./pay_screens";
 
 let app: TestApp;
 const stub = (name: string) => screen(name, (ctx) => ({ view: () => html`<p>${name}?${ctx.query.text}</p>` }));
 
-const ORDER = { canbuy: 1, subject: "双人套餐", num: 3, danprice: "33.3", price: "99.9", rmb: "0.3", daijinquan: 0 };
+const ORDER = { canbuy: 1, subject: "双人套餐", num: 3, danprice: "33.3", price: "99.9", rmb: "0.3", daijinquan: 0 } satisfies Fixture<"GET pay.php">;
 
 /** The payment of order 9 above the order form it came from. */
-async function openPay(order: object, routes: Routes = {}): Promise<void> {
+async function openPay(order: Fixture<"GET pay.php">, routes: Routes = {}): Promise<void> {
   app = createTestApp({
     routes: {
       "GET pay.php": order,

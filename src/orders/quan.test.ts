@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { type Fixture, type Routes, type TestApp, createTestApp, reply } from "../testing/index";
 import { qrPicture } from "../kit/qrCode";
 import { screens } from "./list_screens";
 
@@ -13,10 +13,10 @@ const INFO = {
   oid: "7", tid: "57", sid: "9", thumb: "/api/img/deal/57/1.svg", sname: "老边饺子", subject: "双人套餐", team_price: "39",
   market_price: "68", xuzhi: "<p>周一至周日可用</p>", s_address: "中街1号", distance: "1.2km", s_tel: "024-1234", cantuikuan: 1,
   tname: "付款时间:", dateline: "2024-05-01", mobile: "13800000000", num: "2", origin: "78", express: "N", state: "unuse", score: "",
-};
-const COUPONS = { quan: [{ quan_no: "1234 5678", state: "未使用" }], expire_time: "2024-12-31" };
+} satisfies Fixture<"GET orderinfo.php">;
+const COUPONS = { quan: [{ quan_no: "1234 5678", state: "未使用" }], expire_time: "2024-12-31" } satisfies Fixture<"GET getquan.php">;
 
-async function start(info: object = {}, store: Record<string, string> = {}, routes: Routes = {}) {
+async function start(info: Fixture<"GET orderinfo.php"> = {}, store: Record<string, string> = {}, routes: Routes = {}) {
   if (app) app.destroy();
   app = createTestApp({ store, kind: 1, routes: { "GET orderinfo.php": { ...INFO, ...info }, "GET getquan.php": COUPONS, ...routes } });
   app.registry.add([...screens, ...OTHERS]);

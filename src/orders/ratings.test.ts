@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen } from "../kit/screen";
-import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { type AnswerAt, type Fixture, type Routes, type Row, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens } from "./rating_screens";
 
 let app: TestApp;
 const OTHERS = ["allorder_shell", "seller_header"].map((name) => screen(name, () => ({})));
-const ORDER = { oid: "7", thumb: "/a.png", subject: "双人套餐", origin: "78", num: "2", dateline: "2024-05-01 12:00", express: "N", state: "unrate" };
+const ORDER = {
+  oid: "7", thumb: "/a.png", subject: "双人套餐", origin: "78", num: "2", dateline: "2024-05-01 12:00", express: "N", state: "unrate",
+} satisfies Fixture<"GET orderinfo.php">;
 const INFO = {
   error: "", sid: "9", rid: "0", best: 0, name: "双人套餐", content: "", pingjialist: { 2: { name: "服务" }, 1: { name: "口味" } }, sortarr: {},
   useprice: 1, useprice_required: 1, useprice_title: "人均消费", useprice_unit: "元", price: "", reply: "", replydate: "", havepic: 0, pictures: {},
-};
+} satisfies Fixture<"GET rateinfo.php">;
 const TWENTY = "一二三四五六七八九十一二三四五六七八九十";
 
 async function start(shell: string, query: string, routes: Routes, screenName = shell === "post" ? "post_pingjia" : shell) {
@@ -122,7 +124,7 @@ describe("the coupon rating form", () => {
     const existing = {
       ...INFO, rid: "12", best: 3, content: TWENTY, sortarr: { 1: 4, 2: 5 }, price: "66", reply: "谢谢惠顾", replydate: "2024-06-02",
       havepic: 1, pictures: { 8: { thumb: "/club/attachment/a.png" } },
-    };
+    } satisfies Fixture<"GET rateinfo.php">;
     await start("rating_shell", "id=31", { "GET rateinfo.php": existing, "POST rateinfo.php": { reslut: 0, msg: "图片无效" } });
     expect(pane("rating_shell").querySelector<HTMLElement>(".rate-rest")!.hidden).toBe(false);
     expect(app.text("rating_shell", "content")).toContain("商家回复：谢谢惠顾 2024-06-02");
@@ -176,14 +178,14 @@ describe("the rating post", () => {
 });
 
 describe("the rating lists", () => {
-  const row = (rid: string, count: number) => ({
+  const row = (rid: string, count: number): Row<"GET ratelist_all.php", "ratedata"> => ({
     sid: "9", sname: "老边饺子", perbest: "80%", content: "好吃", date: "2024-06-01", rid, reply: "",
     pictures: `<div class="rate-pics">${Array.from({ length: count }, (_, i) => `<img class="rate-pic" src="/p/${rid}/${i}.png" onclick="seeimg(${rid},${i})">`).join("")}</div>`,
   });
 
   it("my ratings: head block, rows, and the pictures of one rating after those of another", async () => {
     await start("votes_shell", "", {
-      "GET ratelist_all.php": (r) => (r.param("page") === "1"
+      "GET ratelist_all.php": (r): AnswerAt<"GET ratelist_all.php"> => (r.param("page") === "1"
         ? { rateno: 2, ratedata: [row("3", 3), row("1", 1)], avatar: "/a.png", uname: "demo", count: 2 }
         : { rateno: 0, ratedata: [], avatar: "/a.png", uname: "demo", count: 2 }),
     });

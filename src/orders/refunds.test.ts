@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { type AnswerAt, type Fixture, type Routes, type Row, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens } from "./refund_screens";
 
 let app: TestApp;
-const TITLE = { express: "N", quan: [{ quan_no: "1234 5678", state: "未使用" }, { quan_no: "2345 6789", state: "已使用" }], subject: "双人套餐", money: "39", error: "" };
+const TITLE = { express: "N", quan: [{ quan_no: "1234 5678", state: "未使用" }, { quan_no: "2345 6789", state: "已使用" }], subject: "双人套餐", money: "39", error: "" } satisfies Fixture<"GET getrtitle.php">;
 const INFO = {
   error: "", oid: "7", subject: "双人套餐", state: "review", reason: "行程有变", asked_at: "2024-06-01 18:30", decided_at: "", money: "39",
   to: "账户余额 39元", refuse_reason: "", quan: [{ quan_no: "1234 5678", state: "退款中" }],
-};
+} satisfies Fixture<"GET refundinfo.php">;
 
 async function start(routes: Routes, shell = "askrefund_shell", query = "oid=7") {
   app = createTestApp({ routes: { "GET getrtitle.php": TITLE, "GET refundinfo.php": INFO, ...routes } });
@@ -50,7 +50,7 @@ describe("the refund form", () => {
   });
 
   it("after a refusal the form stays filled and can be sent again with another reason", async () => {
-    const answers = [{ res: 0, error: "该订单已申请过退款" }, { res: 1, error: "" }];
+    const answers: AnswerAt<"POST refund.php">[] = [{ res: 0, error: "该订单已申请过退款" }, { res: 1, error: "" }];
     await start({ "POST refund.php": () => answers.shift() ?? null });
     await send("第一次");
     expect(app.toasts.showing()?.text).toBe("该订单已申请过退款");
@@ -86,7 +86,7 @@ describe("the refund detail", () => {
 
 describe("the refund list", () => {
   it("pages the user's refunds; a row opens its detail", async () => {
-    const row = { oid: "7", subject: "双人套餐", thumb: "/a.png", money: "39", state: "退款审核中", dateline: "2024-06-01 18:30" };
+    const row = { oid: "7", subject: "双人套餐", thumb: "/a.png", money: "39", state: "退款审核中", dateline: "2024-06-01 18:30" } satisfies Row<"GET tuilist.php", "tuandata">;
     await start({ "GET tuilist.php": (r) => (r.param("page") === "1" ? { tuanno: 1, tuandata: [row] } : { tuanno: 0, tuandata: [] }) }, "tui_shell", "");
     expect(app.text("tui_shell")).toContain("申请退款");
     expect(app.text("tui_shell", "content")).toBe("双人套餐 39元 退款审核中 2024-06-01 18:30");
