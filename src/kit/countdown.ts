@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from "lit-html";
-import { accountEndpoints } from "../api/account";
+import type { accountEndpoints } from "../api/account";
+import type { merchantToolEndpoints } from "../api/merchantTools";
 import { rnd } from "./api";
 import type { ScreenContext } from "./screen";
 import { CHECK_TOAST, networkFailed } from "./toasts";
@@ -72,7 +73,8 @@ export type CodeEndpoint =
   | typeof accountEndpoints.loginCode
   | typeof accountEndpoints.passwordCode
   | typeof accountEndpoints.sms
-  | typeof accountEndpoints.mobileCode;
+  | typeof accountEndpoints.mobileCode
+  | typeof merchantToolEndpoints.merchantLoginCode;
 
 export interface CodeButtonOptions {
   /** Endpoint that sends the code; it gets `mobile` and `rnd`. */
