@@ -93,7 +93,7 @@ describe("merchant page", () => {
 });
 
 describe("merchant map", () => {
-  const openMap = async (merchant: object) => {
+  const openMap = async (merchant: Fixture<"GET getsubject.php">) => {
     app = createTestApp({ routes: { "GET getsubject.php": merchant } });
     app.registry.add(screens);
     // The map window is never the bottom one: it closes back to the merchant page.
