@@ -1,4 +1,5 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -33,6 +34,22 @@ describe("payment provider settings", () => {
       appId: "2021000000000001", sellerId: "2088000000000009", privateKey: app.privateKey.trim(),
       publicKey: expect.stringContaining("-----BEGIN PUBLIC KEY-----\nMII"), gateway: ALIPAY_GATEWAY,
     });
+  });
+
+  it("reads WeChat Pay in the public-key mode with the key's id, and in the certificate mode with the certificate's serial", () => {
+    const dir = mkdtempSync(join(tmpdir(), "vantelo-keys-"));
+    writeFileSync(join(dir, "merchant.pem"), app.privateKey);
+    const WECHAT = {
+      VANTELO_PAY_PROVIDER: "wechat", VANTELO_WECHAT_APP_ID: "wx01", VANTELO_WECHAT_MCH_ID: "1900000109", VANTELO_WECHAT_SERIAL: "5157F0",
+      VANTELO_WECHAT_PRIVATE_KEY_FILE: join(dir, "merchant.pem"), VANTELO_WECHAT_API_V3_KEY: "0123456789abcdef0123456789abcdef",
+      VANTELO_WECHAT_PLATFORM_KEY: alipay.publicKey, VANTELO_WECHAT_PLATFORM_SERIAL: "PUB_KEY_ID_0114",
+    };
+    expect(readPaySettings(WECHAT, false).wechat).toMatchObject({ platformSerial: "PUB_KEY_ID_0114", base: "https://api.mch.weixin.qq.com" });
+    expect(() => readPaySettings({ ...WECHAT, VANTELO_WECHAT_PLATFORM_SERIAL: "" }, false)).toThrow(/^VANTELO_WECHAT_PLATFORM_SERIAL/);
+    execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", join(dir, "p.key"), "-out", join(dir, "p.crt"),
+      "-days", "1", "-subj", "/CN=platform", "-set_serial", "0x1F2E3D"], { stdio: "ignore" });
+    const read = readPaySettings({ ...WECHAT, VANTELO_WECHAT_PLATFORM_KEY: readFileSync(join(dir, "p.crt"), "utf8"), VANTELO_WECHAT_PLATFORM_SERIAL: "" }, false);
+    expect(read.wechat).toMatchObject({ platformSerial: "1F2E3D", platformKey: expect.stringContaining("BEGIN PUBLIC KEY") });
   });
 
   it.each([

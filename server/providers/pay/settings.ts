@@ -4,7 +4,7 @@
  * as PEM text or as `<SETTING>_FILE`, a PEM file. No message ever shows a key's value.
  */
 import { readFileSync } from "node:fs";
-import { createPrivateKey, createPublicKey } from "node:crypto";
+import { createPrivateKey, createPublicKey, X509Certificate } from "node:crypto";
 import { PROVIDER_NAMES, type ProviderName } from "./provider";
 
 type Env = Record<string, string | undefined>;
@@ -32,7 +32,11 @@ export interface WechatSettings {
   privateKey: string;
   /** The API v3 key (32 characters) that decrypts notifications. */
   apiV3Key: string;
-  /** The platform certificate's or WeChat Pay public key (PEM) that verifies WeChat Pay's signatures, and its serial or key id. */
+  /**
+   * What verifies WeChat Pay's signatures: the platform certificate (PEM), or in the public-key mode the
+   * WeChat Pay public key (PEM); with its serial (`Wechatpay-Serial` of the answers: the certificate's
+   * serial, or the key's id "PUB_KEY_ID_…").
+   */
   platformKey: string;
   platformSerial: string;
   base: string;
@@ -119,14 +123,21 @@ function alipaySettings(env: Env): AlipaySettings {
 function wechatSettings(env: Env): WechatSettings {
   const apiV3Key = required(env, "VANTELO_WECHAT_API_V3_KEY", "wechat");
   if (Buffer.byteLength(apiV3Key) !== 32) throw new Error("VANTELO_WECHAT_API_V3_KEY must be the 32 characters of the API v3 key");
+  const platformKey = pem(env, "VANTELO_WECHAT_PLATFORM_KEY", "wechat", "public");
+  // A certificate names its own serial; a public key's id has to be given.
+  const certificate = platformKey.includes("BEGIN CERTIFICATE") ? new X509Certificate(platformKey) : undefined;
+  const platformSerial = text(env, "VANTELO_WECHAT_PLATFORM_SERIAL") ?? certificate?.serialNumber;
+  if (platformSerial === undefined) {
+    throw new Error("VANTELO_WECHAT_PLATFORM_SERIAL (the WeChat Pay public key's id, PUB_KEY_ID_…) is required with a public key in VANTELO_WECHAT_PLATFORM_KEY");
+  }
   return {
     appId: required(env, "VANTELO_WECHAT_APP_ID", "wechat"),
     mchId: required(env, "VANTELO_WECHAT_MCH_ID", "wechat"),
     serial: required(env, "VANTELO_WECHAT_SERIAL", "wechat"),
     privateKey: pem(env, "VANTELO_WECHAT_PRIVATE_KEY", "wechat", "private"),
     apiV3Key,
-    platformKey: pem(env, "VANTELO_WECHAT_PLATFORM_KEY", "wechat", "public"),
-    platformSerial: required(env, "VANTELO_WECHAT_PLATFORM_SERIAL", "wechat"),
+    platformKey: certificate ? certificate.publicKey.export({ type: "spki", format: "pem" }).toString() : platformKey,
+    platformSerial,
     base: baseUrl(env, "VANTELO_WECHAT_BASE", WECHAT_BASE),
   };
 }
