@@ -93,6 +93,11 @@ export const PayInfoAnswer = Type.Object({
   daijinquan: Type.Optional(Flag),
   /** 1: online payment is offered (a payment provider takes it); 0: balance and cash on delivery only. */
   online: Type.Optional(Flag),
+  /**
+   * The online providers offered, in order, separated by commas ("alipay", "wechat"; "sandbox" in
+   * development); older servers leave it out and offer Alipay alone.
+   */
+  providers: Type.Optional(Text),
 });
 export type PayInfoAnswer = Static<typeof PayInfoAnswer>;
 
@@ -102,9 +107,11 @@ export type PayAnswer = Static<typeof PayAnswer>;
 
 /**
  * "get_alipayconfig.php" with `oid`: the provider account and the payment order of the order's open
- * trade, signed by the server (empty while the order has none). No key is part of it.
+ * trade, signed by the server (empty while the order has none). No key is part of it. A real provider's
+ * phone cashier is a page of its own: `cashier` is its address (the client goes there and the provider
+ * brings the user back to the order), and `signedorder` is empty then.
  */
-export const AlipayConfigAnswer = Type.Object({ partner: Text, seller: Text, notifyUrl: Text, signedorder: Text });
+export const AlipayConfigAnswer = Type.Object({ partner: Text, seller: Text, notifyUrl: Text, signedorder: Text, cashier: Type.Optional(Text) });
 export type AlipayConfigAnswer = Static<typeof AlipayConfigAnswer>;
 
 /** "orderinfo.php": the order with its deal and merchant. */

@@ -145,4 +145,22 @@ describe("payment", () => {
     expect(app.windows.stack()).toEqual(stack);
     expect([app.toasts.shown.length > before ? app.toasts.current() : null, app.dialogs.current()?.text ?? null]).toEqual([toast, alert]);
   });
+
+  it.each([
+    ["alipay,wechat", ["alipay", "wechat"], "支付宝支付", ""],
+    ["wechat", ["wechat"], "微信支付", "wechat"],
+    ["sandbox", ["alipay"], "支付宝支付", ""],
+  ])("offers the providers the server names (%s) and sends the user to the chosen one's cashier", async (providers, rows, first, paytype) => {
+    await openPay({ ...ORDER, online: 1, providers }, {
+      "GET get_alipayconfig.php": { partner: "", seller: "", notifyUrl: "", signedorder: "", cashier: "https://cashier.example/pay?t=T9" },
+    });
+    const offered = [...app.pane("pay")!.element.querySelectorAll<HTMLInputElement>('input[name="paytype"]')].map((input) => input.value)
+      .filter((value) => value !== "hdfk");
+    expect(offered).toEqual(rows);
+    expect(app.pane("pay")!.element.querySelector<HTMLInputElement>('input[name="paytype"]:checked')!.value).toBe(rows[0]);
+    expect(app.text("pay")).toContain(first);
+    await app.click(".pay-submit");
+    expect(payFields()).toEqual([["daijinquan", ""], ["paytype", paytype], ["action", "redirect"], ["yuepay", "yes"], ["service", ""], ["oid", "9"]]);
+    expect([app.payment.visits, app.payment.orders]).toEqual([["https://cashier.example/pay?t=T9"], []]);
+  });
 });

@@ -7,7 +7,7 @@ import { screen } from "../kit/screen";
 import { ask } from "../kit/request";
 import { CONFIRM_TOAST } from "../kit/toasts";
 import { openOrderDetail, paidEnd, setpayinfo } from "./payEnds";
-import { type PayChoice, payFields, stillToPay } from "./payMethods";
+import { type PayChoice, onlineWays, payFields, stillToPay } from "./payMethods";
 import { payView } from "./payView";
 
 /** What the screen says when the balance falls short and no way to pay the rest is offered. */
@@ -29,10 +29,11 @@ export const pay = screen("pay", (ctx) => {
   let showMethods = false;
   let choice: PayChoice = "alipay";
   let online = true;
+  let ways: PayChoice[] = ["alipay"];
   let paying = false;
 
   /** Whether a way to pay the rest is offered for this order. */
-  const offered = (way: PayChoice): boolean => (way === "hdfk" ? (info.daijinquan ?? 0) !== 0 : online);
+  const offered = (way: PayChoice): boolean => (way === "hdfk" ? (info.daijinquan ?? 0) !== 0 : ways.includes(way));
 
   /** The still-to-pay amount; a rest below 0 is 0 and hides the ways to pay, exactly 0 leaves them as they were. */
   function tongjiprice(): void {
@@ -55,7 +56,9 @@ export const pay = screen("pay", (ctx) => {
     info = answer ?? {};
     // A server that does not say offers online payment, as servers always did.
     online = info.online !== 0;
-    if (!online) choice = "hdfk";
+    ways = onlineWays(info.providers, online);
+    online = ways.length > 0;
+    choice = ways[0] ?? "hdfk";
     price = fenOf(info.price) ?? Number.NaN;
     userrmb = fenOf(info.rmb) ?? Number.NaN;
     useBalance = userrmb > 0;
@@ -91,7 +94,7 @@ export const pay = screen("pay", (ctx) => {
       void ctx.close();
       return;
     }
-    if (owed > 0 && how === "alipay") return setpayinfo(ctx, oid);
+    if (owed > 0 && (how === "alipay" || how === "wechat")) return setpayinfo(ctx, oid);
     if (owed > 0 && how === "alipay_wap") {
       void ctx.open("pay_alipay_wap", "pay_alipay_wap_shell", { oid: text(answer.trade_no), subject: text(answer.subject), fee: yuanText(owed) });
       return;
@@ -119,7 +122,8 @@ export const pay = screen("pay", (ctx) => {
           owed: yuanText(haixurmb),
           showMethods,
           showHdfk: shown && offered("hdfk"),
-          showOnline: online,
+          showAlipay: offered("alipay"),
+          showWechat: offered("wechat"),
           shortfall: shown && !online && !offered("hdfk") ? SHORTFALL : "",
           choice,
         },

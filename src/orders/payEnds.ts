@@ -40,14 +40,18 @@ export function payFailed(ctx: EndContext, error: unknown): void {
 }
 
 /**
- * Pays the rest of order `oid` through the payment service: the server signs the payment order, which
- * goes to the service unchanged; no key of the payment account ever reaches the client.
+ * Pays the rest of order `oid` online: the server signs the payment order, which goes to the payment
+ * service unchanged, or names the provider's own cashier page, which the app leaves for; no key of the
+ * payment account ever reaches the client.
  */
 export async function setpayinfo(ctx: EndContext, oid: string): Promise<void> {
   const { toast } = ctx.platform;
   const config = await ask(ctx, () => ctx.api.call(orderEndpoints.alipayConfig, { oid }), { spinner: "跳转中..." });
   if (!config.ok) return;
   const signed = text(config.answer?.signedorder);
+  // A provider's own cashier page: the provider brings the user back to the order.
+  const cashier = text(config.answer?.cashier);
+  if (cashier !== "") return ctx.platform.payment.visit(cashier);
   // Without a signed order there is nothing the service could pay.
   if (signed === "") return void toast.show(NETWORK_FAILED, RESULT_TOAST);
   let result: PaymentResult;

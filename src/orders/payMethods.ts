@@ -2,8 +2,22 @@ import type { FieldsOf } from "../api/endpoint";
 import type { PayForm } from "../api/orders";
 import type { Fen } from "../kit/money";
 
-/** The ways to pay the rest: the Alipay service, the Alipay web cashier, cash on delivery. */
-export type PayChoice = "alipay" | "alipay_wap" | "hdfk";
+/** The ways to pay the rest: Alipay (the payment service or its phone cashier), the Alipay web cashier, WeChat Pay, cash on delivery. */
+export type PayChoice = "alipay" | "alipay_wap" | "wechat" | "hdfk";
+
+/**
+ * The online ways the server offers, from its `providers` list; a server that names none offers Alipay
+ * when it offers online payment at all. The development sandbox stands in for Alipay.
+ */
+export function onlineWays(providers: string | undefined, online: boolean): PayChoice[] {
+  if (!online) return [];
+  const names = (providers ?? "").split(",").map((name) => name.trim()).filter((name) => name !== "");
+  if (names.length === 0) return ["alipay"];
+  const ways: PayChoice[] = [];
+  if (names.includes("alipay") || names.includes("sandbox")) ways.push("alipay");
+  if (names.includes("wechat")) ways.push("wechat");
+  return ways;
+}
 
 /** The still-to-pay amount before it is shown: the price, less the balance when it is used (may be below 0). */
 export function stillToPay(price: Fen, balance: Fen, useBalance: boolean): Fen {
@@ -22,6 +36,8 @@ export function payFields(choice: PayChoice, owed: number, useBalance: boolean, 
     service = "";
     if (choice === "hdfk") paytype = "hdfk";
     else action = "redirect";
+    // The server opens the trade at the provider the user chose.
+    if (choice === "wechat") paytype = "wechat";
   }
   return {
     // No voucher can be chosen on this screen.

@@ -19,8 +19,10 @@ export interface PayView {
   owed: string;
   showMethods: boolean;
   showHdfk: boolean;
-  /** Whether online payment is offered. */
-  showOnline: boolean;
+  /** Whether Alipay is offered. */
+  showAlipay: boolean;
+  /** Whether WeChat Pay is offered. */
+  showWechat: boolean;
   /** Said in place of the ways to pay when none is offered for what the balance leaves; empty otherwise. */
   shortfall: string;
   choice: PayChoice;
@@ -68,7 +70,8 @@ export function payView(v: PayView, act: PayActions): TemplateResult {
         <h3 class="pay-heading">请选择支付方式</h3>
         <div class="pay-block">
           <div class="pay-hdfk" ?hidden=${!v.showHdfk}>${method(v, act, "hdfk", "货到付款", "免在线支付，货到付款。")}</div>
-          ${v.showOnline ? method(v, act, "alipay", "支付宝支付", "支付宝余额和各个银行卡快捷支付") : nothing}
+          ${v.showAlipay ? method(v, act, "alipay", "支付宝支付", "支付宝余额和各个银行卡快捷支付") : nothing}
+          ${v.showWechat ? method(v, act, "wechat", "微信支付", "微信零钱和银行卡支付") : nothing}
           ${v.shortfall ? html`<p class="pay-shortfall" role="status">${v.shortfall}</p>` : nothing}
         </div>
       </section>

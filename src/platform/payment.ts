@@ -97,5 +97,8 @@ export function createPayment(options: PaymentOptions): BrowserPayment {
     });
   }
 
-  return { pay, isOpen: () => finishOpen !== null };
+  // A provider's cashier refuses to be framed, and comes back to the shop's page: the whole tab goes there.
+  const visit = (address: string): void => doc.defaultView?.location.assign(address);
+
+  return { pay, visit, isOpen: () => finishOpen !== null };
 }

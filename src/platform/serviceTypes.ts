@@ -128,6 +128,11 @@ export interface Payment {
    * with how it ended, rejects with a `PaymentError` when the service cannot run it.
    */
   pay(signedorder: string): Promise<PaymentResult>;
+  /**
+   * Leaves the app for a payment provider's own cashier page, in this tab; the provider brings the user
+   * back to the shop's return address, which opens the order again.
+   */
+  visit(address: string): void;
 }
 
 /** A mark on a map view: a picture standing on its position, with a title and a message. */

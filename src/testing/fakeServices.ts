@@ -221,6 +221,8 @@ export function fakePicker(): FakePicker {
 export interface FakePayment extends Payment {
   /** Every signed order handed to the service, in order. */
   readonly orders: string[];
+  /** Every provider cashier page the app left for, in order. */
+  readonly visits: string[];
   /** Whether a payment is waiting for the test's answer. */
   waiting(): boolean;
   /** Ends the open payment with `result`; throws when none is open. */
@@ -232,6 +234,7 @@ export interface FakePayment extends Payment {
 /** A payment service that records each signed order and waits until the test answers the payment. */
 export function fakePayment(): FakePayment {
   const orders: string[] = [];
+  const visits: string[] = [];
   let open: { resolve(result: PaymentResult): void; reject(error: PaymentError): void } | null = null;
   const take = () => {
     if (!open) throw new Error("no payment is open");
@@ -241,6 +244,8 @@ export function fakePayment(): FakePayment {
   };
   return {
     orders,
+    visits,
+    visit: (address) => void visits.push(address),
     pay(signedorder) {
       orders.push(signedorder);
       return new Promise<PaymentResult>((resolve, reject) => (open = { resolve, reject }));
