@@ -11,6 +11,7 @@ import Fastify, { LogController, type FastifyError, type FastifyReply, type Fast
 import type { Kysely } from "kysely";
 import type { Database } from "./db/schema";
 import { createRepositories } from "./repositories/index";
+import { publicBase } from "./routes/orders/alipay";
 import { registerRoutes } from "./routes/index";
 import { useTimeZone } from "./lib/clock";
 import { validatorCompiler } from "./routes/plugins/validation";
@@ -91,7 +92,7 @@ export async function build(options: BuildOptions) {
   // The one place repositories and services are made; routes get them from here (`app.repos`, `app.services`).
   const repos = createRepositories(db);
   app.decorate("repos", repos);
-  app.decorate("services", createServices(repos, settings, app.log));
+  app.decorate("services", createServices(repos, settings, app.log, () => publicBase(app)));
 
   await app.register(fastifyHelmet, { contentSecurityPolicy: {
     useDefaults: false,

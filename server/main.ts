@@ -9,6 +9,8 @@ import { openConfigured } from "./db/connect";
 import { migrate } from "./db/migrate";
 import { demoAccounts, isSeeded, seed } from "./db/seed";
 import { isLoopback } from "./lib/loopback";
+import { clock } from "./lib/clock";
+import { startPaymentJobs } from "./services/onlinePayments";
 import { FORCE_DEV_ON_PUBLIC_HOST, readSettings, type ServerSettings } from "./settings";
 
 /** The demo's switch: `--dev` (what `npm start` passes) turns development mode on. */
@@ -34,11 +36,18 @@ function smsLine(settings: ServerSettings, address: string): string {
   return `SMS: ${sms.provider} at ${sms.endpoint?.origin ?? "the vendor's own gateway"}, sign ${sms.sign}`;
 }
 
+const PROVIDER_TITLES = { sandbox: "the development sandbox", alipay: "Alipay", wechat: "WeChat Pay" } as const;
+/** How often each process asks the providers about open payments and refunds in flight. */
+const PAY_JOB_MS = 60_000;
+
 /** What the start-up banner says about development mode and online payment. */
 function modeLines(settings: ServerSettings, address: string): string[] {
-  const payment = settings.payProvider === "sandbox"
+  const { providers } = settings.pay;
+  const payment = providers.includes("sandbox")
     ? "Online payment: the development sandbox (every payment is free, answers this machine only)"
-    : "Online payment: none configured (balance and cash on delivery only)";
+    : providers.length > 0
+      ? `Online payment: ${providers.map((name) => PROVIDER_TITLES[name]).join(", ")}`
+      : "Online payment: none configured (balance and cash on delivery only)";
   if (!settings.dev) return ["Production mode: development endpoints are off (npm start turns them on with VANTELO_DEV=1)", payment, smsLine(settings, address)];
   const lines = [
     "DEVELOPMENT MODE (VANTELO_DEV=1) - for this machine only, never for a public server:",
@@ -102,8 +111,12 @@ async function main(): Promise<void> {
 
   const app = await build({ db, raw, settings, logger: loggerOptions(settings.logLevel) });
   const address = await app.listen({ port: settings.port, host: settings.host });
+  // One payment job per process: its claims keep the instances off each other's rows.
+  const stopJobs = settings.pay.providers.some((name) => name !== "sandbox")
+    ? startPaymentJobs(app.services.payments, app.log, PAY_JOB_MS, () => clock.now())
+    : () => undefined;
   // Of several workers, the first tells what runs.
-  if (worker !== undefined && worker !== "1") return shutdownOnSignal(app);
+  if (worker !== undefined && worker !== "1") return shutdownOnSignal(app, stopJobs);
 
   const lines = [
     `Vantelo server at ${address}/${settings.workers > 1 ? ` (${settings.workers} workers)` : ""}`,
@@ -115,15 +128,16 @@ async function main(): Promise<void> {
   const accounts = await demoAccounts(db, settings.demoPassword);
   if (accounts.length > 0) lines.push("Demo accounts:", ...accounts.map((line) => `  ${line}`));
   console.log(lines.join("\n"));
-  shutdownOnSignal(app);
+  shutdownOnSignal(app, stopJobs);
 }
 
 /** Closes the app on SIGINT or SIGTERM, then ends the process. */
-function shutdownOnSignal(app: Awaited<ReturnType<typeof build>>): void {
+function shutdownOnSignal(app: Awaited<ReturnType<typeof build>>, stopJobs: () => void): void {
   let closing = false;
   const stop = (signal: string): void => {
     if (closing) return;
     closing = true;
+    stopJobs();
     app.log.info(`${signal}: closing`);
     app.close().then(
       () => process.exit(0),

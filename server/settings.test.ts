@@ -15,7 +15,7 @@ describe("settings", () => {
     const s = readSettings({ VANTELO_DATA: dir });
     expect(s).toMatchObject({
       port: 8080, host: "127.0.0.1", dataDir: dir, latestVersion: undefined, dev: false, trustProxy: false, publicUrl: undefined,
-      payProvider: "none", seedSize: DEFAULT_SEED_SIZE,
+      pay: { providers: [], alipay: undefined, wechat: undefined }, seedSize: DEFAULT_SEED_SIZE,
     });
     expect(s.clientDir.endsWith(join("dist", "client"))).toBe(true);
   });
@@ -61,8 +61,8 @@ describe("settings", () => {
   });
 
   it.each([
-    [{ VANTELO_DEV: "1" }, { payProvider: "sandbox" }],
-    [{ VANTELO_DEV: "1", VANTELO_PAY_PROVIDER: "none" }, { payProvider: "none" }],
+    [{ VANTELO_DEV: "1" }, { pay: { providers: ["sandbox"], alipay: undefined, wechat: undefined } }],
+    [{ VANTELO_DEV: "1", VANTELO_PAY_PROVIDER: "none" }, { pay: { providers: [], alipay: undefined, wechat: undefined } }],
     [{ VANTELO_TRUST_PROXY: "1" }, { trustProxy: 1 }],
     [{ VANTELO_TRUST_PROXY: "127.0.0.1, 10.0.0.0/8,::1,loopback" }, { trustProxy: "127.0.0.1,10.0.0.0/8,::1,loopback" }],
     [{ VANTELO_PUBLIC_URL: "https://shop.example.com/" }, { publicUrl: "https://shop.example.com" }],
@@ -76,7 +76,8 @@ describe("settings", () => {
   it.each([
     ["VANTELO_DEV", { VANTELO_DEV: "maybe" }],
     ["VANTELO_PAY_PROVIDER=sandbox", { VANTELO_PAY_PROVIDER: "sandbox" }],
-    ["VANTELO_PAY_PROVIDER", { VANTELO_DEV: "1", VANTELO_PAY_PROVIDER: "alipay" }],
+    ["VANTELO_PAY_PROVIDER", { VANTELO_DEV: "1", VANTELO_PAY_PROVIDER: "paypal" }],
+    ["VANTELO_ALIPAY_APP_ID", { VANTELO_PAY_PROVIDER: "alipay" }],
     ["VANTELO_TRUST_PROXY", { VANTELO_TRUST_PROXY: "proxy.example.com" }],
     ["VANTELO_TRUST_PROXY", { VANTELO_TRUST_PROXY: "10.0.0.0/33" }],
     ["VANTELO_PUBLIC_URL", { VANTELO_PUBLIC_URL: "shop.example.com" }],

@@ -3,6 +3,7 @@ import { isIP } from "node:net";
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { DEFAULT_DEMO_PASSWORD } from "./db/seed/users";
+import { readPaySettings, type PaySettings } from "./providers/pay/settings";
 import { DEFAULT_TIME_ZONE, isTimeZone } from "./lib/clock";
 import { isLoopback } from "./lib/loopback";
 import { tileImageSources } from "./lib/tiles";
@@ -57,8 +58,11 @@ export interface ServerSettings {
   trustProxy: false | 1 | string;
   /** The address the world reaches the server by, without a trailing slash (`VANTELO_PUBLIC_URL`); unset means the listening address. */
   publicUrl: string | undefined;
-  /** Who takes online payments (`VANTELO_PAY_PROVIDER`): the development sandbox, or none (the default outside development). */
-  payProvider: PayProvider;
+  /**
+   * Who takes online payments (`VANTELO_PAY_PROVIDER`: a list of alipay and wechat, or the development
+   * sandbox alone, or none, the default outside development) and the accounts at each.
+   */
+  pay: PaySettings;
   /** Time zone of every date and time the server shows or keys on (`VANTELO_TIME_ZONE`, Asia/Shanghai). */
   timeZone: string;
   /** Folder of the built client (`VANTELO_CLIENT_DIR`, dist/client). */
@@ -102,8 +106,6 @@ export interface ServerSettings {
 
 type Env = Record<string, string | undefined>;
 
-/** The online payment providers this server knows; "none" offers balance and cash on delivery only. */
-export type PayProvider = "sandbox" | "none";
 
 /** The log levels, most severe first; "silent" writes nothing. */
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
@@ -148,7 +150,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     dev,
     trustProxy: trustProxy(text("VANTELO_TRUST_PROXY")),
     publicUrl: publicUrl(text("VANTELO_PUBLIC_URL")),
-    payProvider: payProvider(text("VANTELO_PAY_PROVIDER"), dev),
+    pay: readPaySettings(env, dev),
     timeZone: zoneSetting(text("VANTELO_TIME_ZONE")),
     clientDir: resolve(text("VANTELO_CLIENT_DIR") ?? join("dist", "client")),
     mapTileSources: tileImageSources(text("VANTELO_MAP_TILES")),
@@ -260,15 +262,6 @@ function publicUrl(value: string | undefined): string | undefined {
     throw new Error(`VANTELO_PUBLIC_URL must be an http or https address such as https://shop.example.com, not "${value}"`);
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, "");
-}
-
-/** `VANTELO_PAY_PROVIDER`: the sandbox in development mode unless "none"; there is no real provider yet. */
-function payProvider(value: string | undefined, dev: boolean): PayProvider {
-  const name = value?.toLowerCase() ?? (dev ? "sandbox" : "none");
-  if (name === "none") return "none";
-  if (name !== "sandbox") throw new Error(`VANTELO_PAY_PROVIDER: unknown payment provider "${value}" ("sandbox" in development, or "none")`);
-  if (!dev) throw new Error("VANTELO_PAY_PROVIDER=sandbox pays every order for free: it runs in development mode only (VANTELO_DEV=1)");
-  return "sandbox";
 }
 
 /** The time-zone setting: a zone name this machine knows, else the start fails with a clear message. */

@@ -18,6 +18,7 @@ import * as searchSales from "./migrations/015_search_sales";
 import * as smsOutcomes from "./migrations/016_sms_outcomes";
 import * as salesVersion from "./migrations/017_sales_version";
 import * as merchantMobile from "./migrations/018_merchant_mobile";
+import * as onlinePayments from "./migrations/019_online_payments";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   "016_sms_outcomes": smsOutcomes,
   "017_sales_version": salesVersion,
   "018_merchant_mobile": merchantMobile,
+  "019_online_payments": onlinePayments,
 };
 
 /**

@@ -100,6 +100,35 @@ export interface PaymentTable {
   settled_at: number | null;
   /** What refunds gave back of the provider's share. */
   refunded_cents?: Generated<number>;
+  /** Who takes the payment: the development sandbox, Alipay or WeChat Pay. */
+  provider: Generated<PayProviderName>;
+  /** When the polling job may next ask the provider about it; null until the job first takes it. */
+  check_after: number | null;
+  /** How often the job asked. */
+  checks: Generated<number>;
+}
+
+/** The online payment providers a trade may be at. */
+export type PayProviderName = "sandbox" | "alipay" | "wechat";
+
+/** A refund to a payment's channel, asked of its provider until the provider accepts it. */
+export interface PayRefundTable {
+  id: Generated<number>;
+  /** The refund's number at the provider (`out_request_no`, `out_refund_no`): asking again refunds once. */
+  refund_no: string;
+  payment_id: number;
+  /** The operator's refund it pays back; null for a payment that arrived after its order closed. */
+  refund_id: number | null;
+  amount_cents: number;
+  reason: string;
+  state: Generated<"pending" | "done" | "refused">;
+  attempts: Generated<number>;
+  /** When the job may ask the provider (again). */
+  retry_after: number;
+  /** The provider's last word on a failure or refusal. */
+  last_error: Generated<string>;
+  created_at: number;
+  done_at: number | null;
 }
 
 /** A delivery address in a user's address book. */
@@ -118,5 +147,6 @@ export interface OrderTables {
   orders: OrderTable;
   coupons: CouponTable;
   payments: PaymentTable;
+  pay_refunds: PayRefundTable;
   addresses: AddressTable;
 }

@@ -23,6 +23,7 @@ import { usersRepository, type UsersRepository } from "./users";
 import { addressesRepository, type AddressesRepository } from "./addresses";
 import { couponsRepository, type CouponsRepository } from "./coupons";
 import { ordersRepository, type OrdersRepository } from "./orders";
+import { paymentJobsRepository, type PaymentJobsRepository } from "./paymentJobs";
 import { paymentsRepository, type PaymentsRepository } from "./payments";
 import { refundsRepository, type RefundsRepository } from "./refunds";
 import { takeoutRepository, type TakeoutRepository } from "./takeout";
@@ -58,6 +59,7 @@ export interface Repositories {
   summary: SummaryRepository;
   orders: OrdersRepository;
   payments: PaymentsRepository;
+  paymentJobs: PaymentJobsRepository;
   coupons: CouponsRepository;
   addresses: AddressesRepository;
   refunds: RefundsRepository;
@@ -96,6 +98,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     summary: summaryRepository(db),
     orders: ordersRepository(db),
     payments: paymentsRepository(db),
+    paymentJobs: paymentJobsRepository(db),
     coupons: couponsRepository(db),
     addresses: addressesRepository(db),
     refunds: refundsRepository(db),

@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
 import { isContention, lockingTransaction } from "../db/connect";
 import { lockedRead } from "../db/dialect";
-import type { PaymentTable, PayMethod } from "../db/orderTables";
+import type { PaymentTable, PayMethod, PayProviderName } from "../db/orderTables";
 import type { Database } from "../db/schema";
 import { localStamp } from "../lib/clock";
 import { issueCoupons } from "./coupons";
@@ -21,6 +21,8 @@ export interface PayRequest {
   /** Whether the balance pays first. */
   useBalance: boolean;
   way: PayWay;
+  /** Who takes an online payment's trade. */
+  provider: PayProviderName;
 }
 
 /** Why a payment was refused; nothing changed. "busy": the database could not take it now (contention), try again. */
@@ -32,14 +34,21 @@ export type PayOutcome =
   | { done: "trade"; trade: Trade }
   | { refusal: PayRefusal };
 
-/** What a provider's notification did to its trade; "closed": a trade its order could not take closed without a credit. */
-export type SettleOutcome = "paid" | "credited" | "closed" | "again" | "unknown" | "mismatch";
+/**
+ * What a provider's report did to its trade: "closed", a trade its order could not take closed without
+ * money; "refunding", it closed and its money is on its way back to the channel it came by.
+ */
+export type SettleOutcome = "paid" | "closed" | "refunding" | "again" | "unknown" | "mismatch";
 
 /**
  * What becomes of money reported for a trade whose order can no longer take it: a real provider's goes
- * to the user's balance ("credit"); the sandbox's is not money at all, and its trade only closes ("close").
+ * back the way it came ("refund": the user paid for this order, not into a balance that may never be
+ * spent); the sandbox's is not money at all, and its trade only closes ("close").
  */
-export type LateMoney = "credit" | "close";
+export type LateMoney = "refund" | "close";
+
+/** The refund number of a late payment's refund: one per trade, so that a repeated report queues it once. */
+export const lateRefundNo = (tradeNo: string): string => `L${tradeNo}`;
 
 /** Payments of orders and the trades of the online provider. */
 export interface PaymentsRepository {
@@ -50,8 +59,9 @@ export interface PaymentsRepository {
   byTradeNo(tradeNo: string): Promise<Trade | undefined>;
   /**
    * Settles a trade the provider reports paid, once: the order is paid, or, when it can no longer be
-   * (paid otherwise, changed, deleted, expired, sold out), the money goes to the user's balance or the trade
-   * closes, as `late` says. A second report of the same trade changes nothing.
+   * (paid otherwise, changed, deleted, expired, sold out), the trade closes and, as `late` says, a refund
+   * of all it took is queued for its provider in the same transaction. A second report of the same
+   * trade changes nothing.
    */
   settle(tradeNo: string, providerTradeNo: string, amountCents: number, now: number, late: LateMoney): Promise<SettleOutcome>;
 }
@@ -153,7 +163,7 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
     for (let attempt = 0; attempt < 5; attempt++) {
       const trade = await trx.insertInto("payments").values({
         trade_no: newTradeNo(now), order_id: order.id, user_id: order.user_id, amount_cents: rest, balance_cents: share,
-        provider_trade_no: null, created_at: now, settled_at: null,
+        provider_trade_no: null, created_at: now, settled_at: null, provider: request.provider, check_after: null,
       }).onConflict((oc) => oc.doNothing()).returningAll().executeTakeFirst();
       if (trade) return { done: "trade", trade };
     }
@@ -181,27 +191,28 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
     const trade = await lockedRead(trx, trx.selectFrom("payments").selectAll().where("id", "=", found.id)).executeTakeFirstOrThrow();
     if (trade.amount_cents !== amountCents) return "mismatch";
     if (trade.state === "paid" || trade.state === "credited") return "again";
-    // Closed without a credit on an earlier report.
+    // Closed (and its money sent back, for a real provider) on an earlier report.
     if (trade.state === "cancelled" && trade.provider_trade_no !== null) return "again";
     const order = await payable(trx, trade, now);
-    if (!order && late === "close") {
+    if (!order) {
       const closed = await trx.updateTable("payments")
         .set({ state: "cancelled", provider_trade_no: providerTradeNo, settled_at: trade.settled_at ?? now })
         .where("id", "=", trade.id).where("state", "=", trade.state).where("provider_trade_no", "is", null).executeTakeFirst();
-      return closed.numUpdatedRows === 1n ? "closed" : "again";
+      if (closed.numUpdatedRows !== 1n) return "again";
+      if (late === "close") return "closed";
+      // The provider has the money but the order cannot take it: all of it goes back the way it came.
+      await trx.updateTable("payments").set({ refunded_cents: trade.amount_cents }).where("id", "=", trade.id).execute();
+      await trx.insertInto("pay_refunds").values({
+        refund_no: lateRefundNo(trade.trade_no), payment_id: trade.id, refund_id: null, amount_cents: trade.amount_cents,
+        reason: "订单已关闭，原路退回", retry_after: now, created_at: now, done_at: null,
+      }).execute();
+      return "refunding";
     }
-    const state = order ? "paid" : "credited";
-    const claimed = await trx.updateTable("payments").set({ state, provider_trade_no: providerTradeNo, settled_at: now })
+    const claimed = await trx.updateTable("payments").set({ state: "paid", provider_trade_no: providerTradeNo, settled_at: now })
       .where("id", "=", trade.id).where("state", "=", trade.state).executeTakeFirst();
     if (claimed.numUpdatedRows !== 1n) return "again";
-    if (order) {
-      await complete(trx, order, { method: "alipay", balance: trade.balance_cents, online: trade.amount_cents, cod: 0 }, now, trade.id);
-    } else {
-      // The provider has the money but the order cannot take it: it goes to the user's balance.
-      await trx.updateTable("users").set((eb) => ({ balance_cents: eb("balance_cents", "+", trade.amount_cents) }))
-        .where("id", "=", trade.user_id).execute();
-    }
-    return state;
+    await complete(trx, order, { method: "alipay", balance: trade.balance_cents, online: trade.amount_cents, cod: 0 }, now, trade.id);
+    return "paid";
   }
 
   return {

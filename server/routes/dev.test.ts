@@ -53,7 +53,7 @@ describe("development SMS outbox", () => {
 
   it("is off when the server is started without VANTELO_DEV", async () => {
     app = await buildTestApp({ env: { VANTELO_DEV: "" } });
-    expect(app.settings).toMatchObject({ dev: false, payProvider: "none" });
+    expect(app.settings).toMatchObject({ dev: false, pay: { providers: [], alipay: undefined, wechat: undefined } });
     for (const url of ["/api/dev/sms?mobile=13800000001", "/shop/cashier.php"]) expect((await app.inject({ url })).statusCode, url).toBe(404);
     expect((await app.inject({ url: "/api/qq.php" })).body).toContain("QQ登录暂未开通");
   });

@@ -9,6 +9,7 @@ import { devRefundRoutes } from "./devRefunds";
 import { geocodeRoutes } from "./geocode";
 import { routeGroup } from "./groups";
 import { orderRoutes, orderShopRoutes } from "./orders/index";
+import { payNotifyRoutes } from "./pay/notify";
 import { takeoutRoutes } from "./takeout/index";
 import { merchantRoutes } from "./merchants/index";
 import { tileRoutes } from "./tiles";
@@ -19,7 +20,7 @@ import { sitePageRoutes } from "./site/pages";
 
 /** Route modules below the API base URL, one per subsystem of the client. */
 const api: FastifyPluginAsync[] = [frameRoutes, pushPingRoutes, geocodeRoutes, devRoutes, devRefundRoutes, ...catalogueRoutes, accountRoutes, orderRoutes,
-  ...merchantRoutes, tileRoutes, merchantToolRoutes, communityRoutes, moreRoutes, takeoutRoutes];
+  ...merchantRoutes, tileRoutes, merchantToolRoutes, communityRoutes, moreRoutes, takeoutRoutes, payNotifyRoutes];
 /** Route modules of the second shop server's base URL. */
 const shop: FastifyPluginAsync[] = [orderShopRoutes, ...catalogueShopRoutes];
 /** Route modules of the community server's base URL. */

@@ -1,6 +1,9 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Repositories } from "../repositories/index";
 import { createGeocoder, type Geocoder } from "./geocoder";
+import { createProviders } from "../providers/pay/index";
+import type { PaySettings } from "../providers/pay/settings";
+import { onlinePayments, type OnlinePayments } from "./onlinePayments";
 import { createPaymentSandbox, type PaymentSandbox, type SandboxSettings } from "./paymentSandbox";
 import { refundDecisions, type RefundDecisions } from "./refunds";
 import type { SmsSettings } from "../lib/sms";
@@ -18,6 +21,8 @@ export interface ServiceSettings extends SandboxSettings {
   uploadsDir: string;
   /** Who sends the text messages. */
   sms: SmsSettings;
+  /** The payment providers and their accounts. */
+  pay: PaySettings;
 }
 
 /** Every service of the app, made once in `build`; routes reach them as `app.services`. */
@@ -30,11 +35,13 @@ export interface Services {
   geocoder: Geocoder;
   uploads: UploadStore;
   paymentSandbox: PaymentSandbox;
+  /** Online payments at the configured providers: notifications, queries, refunds to the channel, the polling job. */
+  payments: OnlinePayments;
   refunds: RefundDecisions;
 }
 
-/** Builds every service over the repositories. */
-export function createServices(repos: Repositories, settings: ServiceSettings, log: FastifyBaseLogger): Services {
+/** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
+export function createServices(repos: Repositories, settings: ServiceSettings, log: FastifyBaseLogger, publicBase: () => string): Services {
   const sms = createSmsOutbox(repos.sms, log, { logTexts: settings.dev });
   const sender = createSmsSender(settings.sms, { outbox: repos.sms, log });
   const smsMessages = createSmsMessages({ sender, outcomes: repos.smsOutcomes, log });
@@ -46,6 +53,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     geocoder: createGeocoder(repos.cities),
     uploads: createUploadStore(settings.uploadsDir),
     paymentSandbox: createPaymentSandbox(settings),
+    payments: onlinePayments({ providers: createProviders(settings.pay, settings), payments: repos.payments, jobs: repos.paymentJobs, log, publicBase }),
     refunds: refundDecisions(repos.refunds),
   };
 }

@@ -6,7 +6,6 @@
  * different texts under different purposes, so that neither passes for the other.
  */
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import type { PaymentsRepository, SettleOutcome } from "../repositories/payments";
 
 /** The provider account and the key the sandbox signs with. */
 export interface SandboxSettings {
@@ -111,21 +110,3 @@ export function createPaymentSandbox(settings: SandboxSettings) {
 }
 
 export type PaymentSandbox = ReturnType<typeof createPaymentSandbox>;
-
-/** What the shop made of a notification; "refused" when it was not the provider's or not about a paid trade of ours. */
-export type NotificationOutcome = SettleOutcome | "refused";
-
-/**
- * The shop's notify handler: settles the trade of a notification whose signature verifies. Any other
- * notification changes nothing. Sandbox money is not real: a trade its order can no longer take is
- * closed, never credited to the balance.
- */
-export async function receiveNotification(
-  sandbox: PaymentSandbox, payments: PaymentsRepository, fields: Record<string, string>, now: number,
-): Promise<NotificationOutcome> {
-  if (!sandbox.verifyNotification(fields)) return "refused";
-  const cents = feeCents(fields.total_fee ?? "");
-  const paid = fields.trade_status === TRADE_SUCCESS || fields.trade_status === "TRADE_FINISHED";
-  if (!paid || cents === undefined || fields.seller_id !== sandbox.partner || !fields.out_trade_no || !fields.trade_no) return "refused";
-  return payments.settle(fields.out_trade_no, fields.trade_no, cents, now, "close");
-}

@@ -29,9 +29,10 @@ export function sandboxProvider(settings: SandboxSettings): PaymentProvider & { 
       if (!sandbox.verifyNotification(fields)) return { refused: "signature" };
       const cents = feeCents(fields.total_fee ?? "");
       if (cents === undefined || !fields.out_trade_no || !fields.trade_no) return { refused: "fields" };
-      const paid = fields.trade_status === TRADE_SUCCESS || fields.trade_status === "TRADE_FINISHED";
+      // The sandbox only ever notifies paid trades.
+      if (fields.trade_status !== TRADE_SUCCESS && fields.trade_status !== "TRADE_FINISHED") return { refused: "trade_status" };
       return {
-        tradeNo: fields.out_trade_no, providerTradeNo: fields.trade_no, status: paid ? "paid" : "open", amountCents: cents,
+        tradeNo: fields.out_trade_no, providerTradeNo: fields.trade_no, status: "paid", amountCents: cents,
         currency: "CNY", appId: fields.seller_id ?? "", merchantId: fields.seller_id ?? "",
       };
     },

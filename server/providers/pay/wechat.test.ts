@@ -27,7 +27,7 @@ describe("WeChat Pay v3 against the stand-in", () => {
   it("opens H5 and JSAPI payments, queries them and refunds once per refund number", async () => {
     const provider = wechatProvider(settings);
     const h5 = await provider.create(order("W1"));
-    expect(h5.kind === "redirect" && new URL(h5.url).searchParams.get("redirect_url")).toBe("http://127.0.0.1:9/back");
+    expect(h5.kind === "redirect" && new URL(h5.url).searchParams.get("redirect_url")).toBe("http://127.0.0.1:9/back?out_trade_no=W1");
     const jsapi = await provider.create(order("W2", "wechat"));
     expect(jsapi.kind === "jsapi" && jsapi.params.package).toMatch(/^prepay_id=wx/);
     expect(await provider.query("W1")).toMatchObject({ status: "open", amountCents: 2500, appId: ACCOUNT.appId, merchantId: ACCOUNT.mchId });

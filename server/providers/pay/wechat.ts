@@ -128,7 +128,8 @@ export function wechatProvider(settings: WechatSettings): PaymentProvider {
       });
       if (status !== 200 || !str(body.h5_url)) throw new ProviderUnavailable("wechat", `h5 answered ${status} ${str(body.code)}`);
       const url = new URL(str(body.h5_url));
-      url.searchParams.set("redirect_url", order.returnUrl);
+      // WeChat Pay comes back to the address as given: it names the trade itself.
+      url.searchParams.set("redirect_url", `${order.returnUrl}?out_trade_no=${encodeURIComponent(order.tradeNo)}`);
       return { kind: "redirect", url: url.toString() };
     },
 

@@ -126,9 +126,9 @@ describe("payment sandbox", () => {
   });
 
   it.each([
-    ["the sandbox's closes its trade and credits nothing", "close", 0],
-    ["a real provider's goes to the balance", "credit", 1000],
-  ] as const)("takes a payment that arrives after the order was paid otherwise: %s", async (_case, late, credit) => {
+    ["the sandbox's closes its trade and credits nothing", "close"],
+    ["a real provider's goes back to its channel, not to the balance", "refund"],
+  ] as const)("takes a payment that arrives after the order was paid otherwise: %s", async (_case, late) => {
     app = await buildTestApp();
     const b = await demoBrowser(app);
     const { oid, tradeNo, signed } = await openTrade(b);
@@ -141,11 +141,15 @@ describe("payment sandbox", () => {
     const sandbox = createPaymentSandbox(app.settings);
     const note = sandbox.notification(sandbox.readOrder(signed)!, Date.now());
     if (late === "close") expect((await notify(b, note)).body).toBe("success");
-    else expect(await app.repos.payments.settle(tradeNo, note.trade_no!, 1000, Date.now(), "credit")).toBe("credited");
-    expect(await balance(app)).toBe(5000 - 1250 + credit);
+    else expect(await app.repos.payments.settle(tradeNo, note.trade_no!, 1000, Date.now(), "refund")).toBe("refunding");
+    const refunds = () => app.db.selectFrom("pay_refunds").select(["refund_no", "amount_cents", "state"]).execute();
+    expect(await refunds()).toEqual(late === "close" ? [] : [{ refund_no: `L${tradeNo}`, amount_cents: 1000, state: "pending" }]);
+    expect(await balance(app)).toBe(5000 - 1250);
     // A repeated report changes nothing.
     expect((await notify(b, note)).body).toBe("success");
-    expect(await balance(app)).toBe(5000 - 1250 + credit);
+    expect(await app.repos.payments.settle(tradeNo, note.trade_no!, 1000, Date.now(), late)).toBe("again");
+    expect(await refunds()).toHaveLength(late === "close" ? 0 : 1);
+    expect(await balance(app)).toBe(5000 - 1250);
     expect(await app.db.selectFrom("coupons").select("id").where("order_id", "=", Number(oid)).execute()).toHaveLength(1);
   });
 
@@ -176,7 +180,7 @@ describe("payment sandbox", () => {
 
     // A trade left open by a run in development mode, and its order signed with the same key.
     const user = (await app.repos.users.byMobile("13800000001"))!;
-    const opened = await app.repos.payments.pay({ userId: user.id, orderId: Number(oid), useBalance: true, way: "online" }, Date.now());
+    const opened = await app.repos.payments.pay({ userId: user.id, orderId: Number(oid), useBalance: true, way: "online", provider: "sandbox" }, Date.now());
     if (!("trade" in opened)) throw new Error("no trade opened");
     const sandbox = createPaymentSandbox(app.settings);
     const signed = sandbox.signOrder({

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { clock } from "../../lib/clock";
-import { feeCents, receiveNotification, type PaymentTerms } from "../../services/paymentSandbox";
+import { feeCents, type PaymentTerms } from "../../services/paymentSandbox";
 import { fromThisMachine } from "../dev";
 import { CASHIER_PATH } from "./alipay";
 import { HTML, cashierPage, doneAddress, donePage, messagePage } from "./cashierPages";
@@ -16,9 +16,12 @@ const BAD_ORDER = "订单信息有误，无法付款";
  * only, and answers this machine only.
  */
 export const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  if (app.settings.payProvider !== "sandbox" || !app.settings.dev) return;
+  if (!app.services.payments.providers.has("sandbox") || !app.settings.dev) return;
   const sandbox = app.services.paymentSandbox;
   const { payments } = app.repos;
+  // The sandbox is one provider among the others: its notifications go through the same payment rules.
+  const receive = (fields: Record<string, string>, now: number) =>
+    app.services.payments.receive("sandbox", { headers: {}, raw: "", fields }, now);
 
   app.addHook("onRequest", async (request, reply) => {
     if (!fromThisMachine(request)) return reply.code(403).type(HTML).send(messagePage("沙箱收银台只对本机开放"));
@@ -52,7 +55,7 @@ export const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (typeof terms === "string") return reply.type(HTML).send(terms);
     // The provider has taken the money; it tells the shop the way every notification does.
     const now = clock.now();
-    const outcome = await receiveNotification(sandbox, payments, sandbox.notification(terms, now), now);
+    const outcome = await receive(sandbox.notification(terms, now), now);
     if (outcome === "paid" || outcome === "again") return reply.redirect(doneAddress(0), 303);
     // Sandbox money is never real: a trade its order can no longer take closes without a credit.
     if (outcome === "closed") return reply.redirect(doneAddress(4000, "订单已无法支付，交易已关闭，未扣款"), 303);
@@ -64,9 +67,9 @@ export const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: { changesState: "signed" },
     schema: { body: Type.Record(Type.String({ maxLength: 32 }), Type.String({ maxLength: 400 }), { maxProperties: 40 }) },
   }, async (request, reply) => {
-    const outcome = await receiveNotification(sandbox, payments, request.body, clock.now());
+    const outcome = await receive(request.body, clock.now());
     // The provider repeats a notification until it reads "success"; one about a settled trade gets it again.
-    const ok = outcome === "paid" || outcome === "credited" || outcome === "closed" || outcome === "again";
+    const ok = outcome === "paid" || outcome === "closed" || outcome === "again";
     return reply.type("text/plain; charset=utf-8").send(ok ? "success" : "fail");
   });
 

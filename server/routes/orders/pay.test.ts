@@ -22,7 +22,7 @@ describe("paying an order", () => {
     const tid = await addDeal(app, { stock: 10 });
     const { oid } = await order(b, tid, 3);
     expect(await b.get("/api/pay.php", { oid })).toEqual({
-      canbuy: 1, subject: "双人套餐", num: 3, danprice: "12.5", price: "37.5", rmb: "100", daijinquan: 0, online: 1,
+      canbuy: 1, subject: "双人套餐", num: 3, danprice: "12.5", price: "37.5", rmb: "100", daijinquan: 0, online: 1, providers: "sandbox",
     });
     expect(await pay(b, oid)).toEqual({ canbuy: 1, trade_no: "", subject: "双人套餐", error: "" });
     expect(await balance(app)).toBe(10_000 - 3750);
@@ -53,7 +53,7 @@ describe("paying an order", () => {
     // The same through the repository, twice in a row.
     const second = await order(b, await addDeal(app), 1);
     const user = (await app.repos.users.byMobile("13800000001"))!;
-    const request = { userId: user.id, orderId: Number(second.oid), useBalance: true, way: "balance" as const };
+    const request = { userId: user.id, orderId: Number(second.oid), useBalance: true, way: "balance" as const, provider: "sandbox" as const };
     expect(await app.repos.payments.pay(request, Date.now())).toEqual({ done: "paid", method: "balance" });
     expect(await app.repos.payments.pay(request, Date.now())).toEqual({ refusal: "paid" });
     expect(await balance(app)).toBe(10_000 - 2500 - 1250);

@@ -5,7 +5,7 @@ import type { PayWay } from "../../repositories/payments";
 import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
 import { sessionUser } from "../../services/sessionUser";
-import { NO_ONLINE, onlinePayment } from "./alipay";
+import { NO_ONLINE, chosenProvider, offeredProviders, onlinePayment } from "./alipay";
 import { LOGIN_FIRST, NO_ORDER, PAY_REFUSALS, field, idOf } from "./shared";
 
 /**
@@ -41,6 +41,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
       canbuy: 1, subject: deal?.subject ?? "", num: order.quantity, danprice: yuan(order.unit_price_cents),
       price: yuan(order.total_cents), rmb: yuan(user.balance_cents), daijinquan: order.express === 1 ? 1 : 0,
       online: onlinePayment(app, request) ? 1 : 0,
+      providers: offeredProviders(app, request).join(","),
     };
   });
 
@@ -55,7 +56,9 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const asked = wayOf(form);
     const offline = asked === "online" && !onlinePayment(app, request);
     const way = offline ? "balance" : asked;
-    const outcome = await payments.pay({ userId: user.id, orderId, useBalance: field(form.yuepay) === "yes", way }, clock.now());
+    // "wechat" in `paytype` asks for WeChat Pay; otherwise the first other provider offered takes the trade.
+    const provider = chosenProvider(app, request, field(form.paytype)) ?? "sandbox";
+    const outcome = await payments.pay({ userId: user.id, orderId, useBalance: field(form.yuepay) === "yes", way, provider }, clock.now());
     if ("refusal" in outcome) return refused(offline && outcome.refusal === "balance" ? NO_ONLINE : PAY_REFUSALS[outcome.refusal]);
     const order = await orders.own(user.id, orderId);
     const subject = order ? (await deals.detail(order.deal_id))?.subject ?? "" : "";

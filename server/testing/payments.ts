@@ -1,0 +1,58 @@
+import type { App } from "../app";
+import type { Browser } from "./accounts";
+import { rsaKeys, startAlipayStandIn, type AlipayStandIn } from "./alipayStandIn";
+import { buildTestApp, buildTestApps, type TestAppOptions } from "./apps";
+import { addDeal, demoBrowser, order, pay } from "./orders";
+
+export const ALIPAY_APP = { appId: "2021000000000001", sellerId: "2088000000000009" };
+
+/** The settings of a production server taking Alipay at the stand-in. */
+export function alipayEnv(stand: AlipayStandIn, appPrivateKey: string): Record<string, string> {
+  return {
+    VANTELO_DEV: "", VANTELO_PAY_PROVIDER: "alipay", VANTELO_ALIPAY_APP_ID: ALIPAY_APP.appId, VANTELO_ALIPAY_SELLER_ID: ALIPAY_APP.sellerId,
+    VANTELO_ALIPAY_PRIVATE_KEY: appPrivateKey, VANTELO_ALIPAY_PUBLIC_KEY: stand.publicKey, VANTELO_ALIPAY_GATEWAY: stand.gateway,
+  };
+}
+
+/** The Alipay stand-in with the shop's application keys. */
+export async function alipayStandIn(): Promise<{ stand: AlipayStandIn; appPrivateKey: string }> {
+  const keys = rsaKeys();
+  return { stand: await startAlipayStandIn({ ...ALIPAY_APP, appPublicKey: keys.publicKey }), appPrivateKey: keys.privateKey };
+}
+
+/**
+ * Apps taking Alipay at a stand-in, listening on loopback so that the stand-in's notifications reach
+ * them (the notify address is the listening one); several on one PostgreSQL database when `count` > 1.
+ */
+export async function alipayApps(count: number, options: TestAppOptions = {}) {
+  const { stand, appPrivateKey } = await alipayStandIn();
+  const env = { ...alipayEnv(stand, appPrivateKey), ...options.env };
+  const apps = count === 1 ? [await buildTestApp({ ...options, env })] : await buildTestApps(count, { ...options, env });
+  for (const app of apps) await app.listen({ port: 0, host: "127.0.0.1" });
+  return { stand, apps };
+}
+
+/** An order of the demo user (12.50 a unit) with its Alipay trade open; the order, the trade and the cashier's address. */
+export async function alipayTrade(app: App, b?: Browser, quantity = 1) {
+  const browser = b ?? await demoBrowser(app);
+  const { oid } = await order(browser, await addDeal(app), quantity) as { oid: string };
+  const paid = await pay(browser, oid, { action: "redirect", service: "", yuepay: "no" });
+  const config = await browser.get("/api/get_alipayconfig.php", { oid });
+  return { b: browser, oid, tradeNo: paid.trade_no as string, cashier: config.cashier as string };
+}
+
+/** The stand-in cashier's "pay" for a trade; answers where it sends the browser. */
+export async function payAtCashier(stand: AlipayStandIn, tradeNo: string): Promise<string> {
+  const paid = await fetch(new URL("/cashier/pay", stand.gateway), {
+    method: "POST", redirect: "manual", body: new URLSearchParams({ trade: tradeNo }),
+  });
+  return paid.headers.get("location") ?? "";
+}
+
+/** An order's state and how it was paid, its coupons, the demo user's balance. */
+export async function moneyOf(app: App, oid: string) {
+  const row = await app.db.selectFrom("orders").select(["state", "online_paid_cents", "balance_paid_cents"]).where("id", "=", Number(oid)).executeTakeFirstOrThrow();
+  const coupons = await app.db.selectFrom("coupons").select("id").where("order_id", "=", Number(oid)).execute();
+  const user = await app.db.selectFrom("users").select("balance_cents").where("mobile", "=", "13800000001").executeTakeFirstOrThrow();
+  return { ...row, coupons: coupons.length, balance: user.balance_cents };
+}
