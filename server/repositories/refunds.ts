@@ -89,6 +89,14 @@ export function refundsRepository(db: Kysely<Database>): RefundsRepository {
       const part = Math.min(online, trade.amount_cents - (trade.refunded_cents ?? 0));
       if (part <= 0) continue;
       await trx.updateTable("payments").set((eb) => ({ refunded_cents: eb("refunded_cents", "+", part) })).where("id", "=", trade.id).execute();
+      // A real provider's share goes back through the provider, asked by the payment job until it accepts;
+      // the refund number (one per refund and trade) keeps a repeated request to one refund.
+      if (trade.provider !== "sandbox") {
+        await trx.insertInto("pay_refunds").values({
+          refund_no: `R${refund.id}T${trade.id}`, payment_id: trade.id, refund_id: refund.id, amount_cents: part,
+          reason: "用户申请退款", retry_after: now, created_at: now, done_at: null,
+        }).execute();
+      }
       online -= part;
     }
     if (online !== 0) throw new Error(`refund of order ${refund.order_id}: the trades cannot give back ${online} fen`);

@@ -81,6 +81,8 @@ export async function startAlipayStandIn(options: AlipayStandInOptions) {
   const control = {
     /** Off: a payment sends no notification (a lost one), and the shop must find it by querying. */
     sendNotifications: true,
+    /** On: the gateway is down (HTTP 502), as it sometimes is. */
+    refuseRequests: false,
   };
 
   /** Alipay's signed answer to a gateway method: the response object's exact JSON text is what the signature covers. */
@@ -197,6 +199,7 @@ export async function startAlipayStandIn(options: AlipayStandInOptions) {
   }
 
   async function gateway(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    if (control.refuseRequests) return void response.writeHead(502).end();
     const params: Record<string, string> = Object.fromEntries(url.searchParams);
     if (request.method === "POST") Object.assign(params, Object.fromEntries(new URLSearchParams(await bodyOf(request))));
     const method = params.method ?? "";

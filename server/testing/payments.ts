@@ -2,6 +2,7 @@ import type { App } from "../app";
 import type { Browser } from "./accounts";
 import { rsaKeys, startAlipayStandIn, type AlipayStandIn } from "./alipayStandIn";
 import { buildTestApp, buildTestApps, type TestAppOptions } from "./apps";
+import { startWechatStandIn } from "./wechatStandIn";
 import { addDeal, demoBrowser, order, pay } from "./orders";
 
 export const ALIPAY_APP = { appId: "2021000000000001", sellerId: "2088000000000009" };
@@ -33,10 +34,10 @@ export async function alipayApps(count: number, options: TestAppOptions = {}) {
 }
 
 /** An order of the demo user (12.50 a unit) with its Alipay trade open; the order, the trade and the cashier's address. */
-export async function alipayTrade(app: App, b?: Browser, quantity = 1) {
+export async function alipayTrade(app: App, b?: Browser, quantity = 1, yuepay: "yes" | "no" = "no") {
   const browser = b ?? await demoBrowser(app);
   const { oid } = await order(browser, await addDeal(app), quantity) as { oid: string };
-  const paid = await pay(browser, oid, { action: "redirect", service: "", yuepay: "no" });
+  const paid = await pay(browser, oid, { action: "redirect", service: "", yuepay });
   const config = await browser.get("/api/get_alipayconfig.php", { oid });
   return { b: browser, oid, tradeNo: paid.trade_no as string, cashier: config.cashier as string };
 }
@@ -55,4 +56,23 @@ export async function moneyOf(app: App, oid: string) {
   const coupons = await app.db.selectFrom("coupons").select("id").where("order_id", "=", Number(oid)).execute();
   const user = await app.db.selectFrom("users").select("balance_cents").where("mobile", "=", "13800000001").executeTakeFirstOrThrow();
   return { ...row, coupons: coupons.length, balance: user.balance_cents };
+}
+
+export const WECHAT_ACCOUNT = { appId: "wx0000000000000001", mchId: "1900000109", serial: "5157F09EFDC096DE15EBE81A47057A7232F1B8E1", apiV3Key: "0123456789abcdef0123456789abcdef" };
+
+/** One app taking WeChat Pay at a stand-in, listening on loopback so that the stand-in's notifications reach it. */
+export async function wechatApp(options: TestAppOptions = {}) {
+  const merchant = rsaKeys();
+  const stand = await startWechatStandIn({ ...WECHAT_ACCOUNT, merchantSerial: WECHAT_ACCOUNT.serial, merchantPublicKey: merchant.publicKey });
+  const app = await buildTestApp({
+    ...options,
+    env: {
+      VANTELO_DEV: "", VANTELO_PAY_PROVIDER: "wechat", VANTELO_WECHAT_APP_ID: WECHAT_ACCOUNT.appId, VANTELO_WECHAT_MCH_ID: WECHAT_ACCOUNT.mchId,
+      VANTELO_WECHAT_SERIAL: WECHAT_ACCOUNT.serial, VANTELO_WECHAT_PRIVATE_KEY: merchant.privateKey, VANTELO_WECHAT_API_V3_KEY: WECHAT_ACCOUNT.apiV3Key,
+      VANTELO_WECHAT_PLATFORM_KEY: stand.platformKey, VANTELO_WECHAT_PLATFORM_SERIAL: stand.platformSerial, VANTELO_WECHAT_BASE: stand.base,
+      ...options.env,
+    },
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  return { stand, app };
 }

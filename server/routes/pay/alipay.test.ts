@@ -4,6 +4,7 @@ import type { App } from "../../app";
 import { alipayStamp } from "../../providers/pay/alipay";
 import type { AlipayStandIn } from "../../testing/alipayStandIn";
 import { rsaKeys } from "../../testing/alipayStandIn";
+import { demoBrowser, setBalance } from "../../testing/orders";
 import { alipayApps, alipayTrade, moneyOf, payAtCashier } from "../../testing/payments";
 
 let app: App;
@@ -121,5 +122,31 @@ describe("Alipay payments", () => {
     expect(await app.services.payments.runJobs(Date.now() + 4 * 60_000)).toMatchObject({ checked: 1, paid: 1 });
     expect(await moneyOf(app, oid)).toMatchObject({ state: "unuse", online_paid_cents: 1250, coupons: 1 });
     expect(await app.services.payments.runJobs(Date.now() + 60 * 60_000)).toMatchObject({ checked: 0 });
+  });
+});
+
+describe("refunds of Alipay payments", () => {
+  it("sends the online share of an approved refund back through Alipay, the balance share to the balance, once", async () => {
+    await start();
+    const b = await demoBrowser(app);
+    await setBalance(app, 500);
+    const { oid, tradeNo, cashier } = await alipayTrade(app, b, 2, "yes");
+    await fetch(cashier);
+    await payAtCashier(stand, tradeNo);
+    expect(await moneyOf(app, oid)).toMatchObject({ state: "unuse", balance_paid_cents: 500, online_paid_cents: 2000, balance: 0 });
+
+    expect(await b.post("/api/refund.php", { oid, remark: "不想去了" })).toEqual({ res: 1, error: "" });
+    await app.services.refunds.approve(Number(oid), "script");
+    // 25 yuan back in the proportion paid: 5 to the balance at once, 20 to Alipay by the job.
+    expect((await moneyOf(app, oid)).balance).toBe(500);
+    expect(stand.trades.get(tradeNo)?.refunds.size).toBe(0);
+    stand.control.refuseRequests = true;
+    await app.services.payments.runJobs(Date.now());
+    expect(await app.db.selectFrom("pay_refunds").select(["state", "attempts"]).execute()).toEqual([{ state: "pending", attempts: 1 }]);
+    stand.control.refuseRequests = false;
+    await app.services.payments.runJobs(Date.now() + 10 * 60_000);
+    await app.services.payments.runJobs(Date.now() + 60 * 60_000);
+    expect([...stand.trades.get(tradeNo)!.refunds.values()]).toEqual([2000]);
+    expect(await app.db.selectFrom("pay_refunds").select(["state", "attempts"]).execute()).toEqual([{ state: "done", attempts: 2 }]);
   });
 });
