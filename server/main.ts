@@ -46,7 +46,9 @@ function modeLines(settings: ServerSettings, address: string): string[] {
   const payment = providers.includes("sandbox")
     ? "Online payment: the development sandbox (every payment is free, answers this machine only)"
     : providers.length > 0
-      ? `Online payment: ${providers.map((name) => PROVIDER_TITLES[name]).join(", ")}`
+      // The providers must reach this address: without VANTELO_PUBLIC_URL it is the listening one.
+      ? `Online payment: ${providers.map((name) => PROVIDER_TITLES[name]).join(", ")}, notified at ${settings.publicUrl ?? address}/api/pay/notify/`
+        + (settings.publicUrl === undefined ? " (set VANTELO_PUBLIC_URL to the address the providers reach)" : "")
       : "Online payment: none configured (balance and cash on delivery only)";
   if (!settings.dev) return ["Production mode: development endpoints are off (npm start turns them on with VANTELO_DEV=1)", payment, smsLine(settings, address)];
   const lines = [
