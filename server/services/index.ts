@@ -4,7 +4,7 @@ import { createGeocoder, type Geocoder } from "./geocoder";
 import { createProviders } from "../providers/pay/index";
 import type { PaySettings } from "../providers/pay/settings";
 import { onlinePayments, type OnlinePayments } from "./onlinePayments";
-import { createPaymentSandbox, type PaymentSandbox, type SandboxSettings } from "./paymentSandbox";
+import { createPaymentSandbox, type PaymentSandbox, type SandboxSettings } from "../lib/paymentSandbox";
 import { refundDecisions, type RefundDecisions } from "./refunds";
 import type { SmsSettings } from "../lib/sms";
 import { createSmsSender } from "../providers/sms/index";

@@ -1,5 +1,5 @@
 /** The configured payment providers, built once per app from the settings. */
-import type { SandboxSettings } from "../../services/paymentSandbox";
+import type { SandboxSettings } from "../../lib/paymentSandbox";
 import { alipayProvider } from "./alipay";
 import type { PaymentProvider, ProviderName } from "./provider";
 import { sandboxProvider } from "./sandbox";

@@ -3,7 +3,7 @@
  * notifications are checked with the payment key. It keeps no trades of its own, so it answers no
  * query, and its refunds are of money that never was: they are done as soon as asked.
  */
-import { createPaymentSandbox, feeCents, TRADE_SUCCESS, type SandboxSettings } from "../../services/paymentSandbox";
+import { createPaymentSandbox, feeCents, TRADE_SUCCESS, type SandboxSettings } from "../../lib/paymentSandbox";
 import { yuanText, type PaymentProvider } from "./provider";
 
 export function sandboxProvider(settings: SandboxSettings): PaymentProvider & { sandbox: ReturnType<typeof createPaymentSandbox> } {

@@ -4,7 +4,7 @@ import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { orderEndpoints } from "../../../src/api/orders";
 import type { ProviderName } from "../../providers/pay/provider";
 import type { Trade } from "../../repositories/payments";
-import { fee } from "../../services/paymentSandbox";
+import { fee } from "../../lib/paymentSandbox";
 import { clock } from "../../lib/clock";
 import { sessionUser } from "../../services/sessionUser";
 import { fromThisMachine } from "../dev";

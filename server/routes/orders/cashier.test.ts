@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../app";
 import { clock } from "../../lib/clock";
-import { createPaymentSandbox } from "../../services/paymentSandbox";
+import { createPaymentSandbox } from "../../lib/paymentSandbox";
 import { buildTestApp } from "../../testing/apps";
 import type { Browser } from "../../testing/accounts";
 import { NO_ONLINE } from "./alipay";

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { clock } from "../../lib/clock";
-import { feeCents, type PaymentTerms } from "../../services/paymentSandbox";
+import { feeCents, type PaymentTerms } from "../../lib/paymentSandbox";
 import { fromThisMachine } from "../dev";
 import { CASHIER_PATH } from "./alipay";
 import { HTML, cashierPage, doneAddress, donePage, messagePage } from "./cashierPages";
