@@ -16,6 +16,8 @@ export interface AddressesRepository {
   list(userId: number): Promise<Address[]>;
   /** Adds an entry; undefined when the book is full. */
   add(userId: number, entry: NewAddress, now: number): Promise<Address | undefined>;
+  /** Whether the entry is the user's. */
+  owns(userId: number, addressId: number): Promise<boolean>;
 }
 
 /** SQL of the address books. */
@@ -29,5 +31,7 @@ export function addressesRepository(db: Kysely<Database>): AddressesRepository {
       if (Number(n) >= MAX_ADDRESSES) return undefined;
       return trx.insertInto("addresses").values({ ...entry, user_id: userId, created_at: now }).returningAll().executeTakeFirstOrThrow();
     }),
+    owns: async (userId, addressId) => (await db.selectFrom("addresses").select("id")
+      .where("id", "=", addressId).where("user_id", "=", userId).executeTakeFirst()) !== undefined,
   };
 }

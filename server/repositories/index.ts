@@ -71,11 +71,16 @@ export interface Repositories {
   merchantAccounts: MerchantAccountsRepository;
   consumption: ConsumptionRepository;
   rateLimits: RateLimitsRepository;
+  /**
+   * Runs `work` in one transaction over the repositories made over it: every write commits together,
+   * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
+   */
+  transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
-/** Builds every repository over one database. */
+/** Builds every repository over one database (or over one transaction of it). */
 export function createRepositories(db: Kysely<Database>): Repositories {
-  return {
+  const repos: Repositories = {
     cities: citiesRepository(db),
     sessions: sessionsRepository(db),
     sms: smsRepository(db),
@@ -110,7 +115,9 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     merchantAccounts: merchantAccountsRepository(db),
     consumption: consumptionRepository(db),
     rateLimits: rateLimitsRepository(db),
+    transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
+  return repos;
 }
 
 declare module "fastify" {

@@ -1,9 +1,8 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import type { Database } from "../db/schema";
-import type { DishCategoryTable, DishTable, RestaurantTable, TakeoutLineTable, TakeoutOrderTable, TakeoutPay } from "../db/takeoutTables";
+import type { DishCategoryTable, DishTable, RestaurantTable, TakeoutLineTable, TakeoutOrderTable } from "../db/takeoutTables";
 import { type Position, box, squaredKm } from "../lib/geo";
 import { takeBalance } from "./payments";
-import { type Figures, type Portion, figures, minuteOfDay, withinHours } from "../lib/takeoutPricing";
 
 export type Restaurant = Selectable<RestaurantTable>;
 export type Dish = Selectable<DishTable>;
@@ -19,32 +18,11 @@ export interface NearRestaurant extends Restaurant {
   km: number;
 }
 
-/** Why an order was refused; nothing was stored. */
-export type TakeoutRefusal =
-  | "noRestaurant" | "paused" | "noDish" | "belowMinimum" | "changed" | "balance" | "address";
+/** A new takeout order as stored: who, where to, the figures in fen, how it is paid and its points. */
+export type NewTakeoutOrder = Omit<TakeoutOrder, "id" | "state">;
 
-/** What a user orders; the figures are the server's own, `expectedTotal` only what the user saw. */
-export interface TakeoutDraft {
-  userId: number;
-  restaurantId: number;
-  items: ReadonlyArray<readonly [dish: number, quantity: number]>;
-  realname: string;
-  address: string;
-  mobile: string;
-  remark: string;
-  addressId?: number;
-  pay: TakeoutPay;
-  /** The total in fen the form showed when the user sent it. */
-  expectedTotal: number;
-}
-
-/** A priced order: the restaurant, the dishes with their portions and the figures. */
-export interface Priced {
-  restaurant: Restaurant;
-  portions: Portion[];
-  figures: Figures;
-  open: boolean;
-}
+/** A line of a new order: a dish at its price now, in its portions (lines are kept in the order given). */
+export type NewTakeoutLine = Omit<TakeoutLine, "id" | "order_id" | "sort">;
 
 /** An order with its restaurant and dish lines. */
 export interface TakeoutOrderDetail {
@@ -65,15 +43,16 @@ export interface TakeoutRepository {
   restaurant(id: number): Promise<Restaurant | undefined>;
   /** The menu: categories in order, the listed dishes in order. */
   menu(restaurantId: number): Promise<{ categories: DishCategory[]; dishes: Dish[] }>;
-  /** Prices dishes of a restaurant now; a refusal when the restaurant or a dish is not there to order. */
-  price(restaurantId: number, items: TakeoutDraft["items"], now: number): Promise<Priced | { refusal: TakeoutRefusal }>;
-  /**
-   * Places the order in one transaction: prices it again, checks the minimum order and the total the
-   * user saw, takes the balance (never below 0) for a balance order, stores the order and its lines, and
-   * — for a balance order, which is paid now — adds its points to the user. Nothing is stored when any
-   * step refuses.
-   */
-  place(draft: TakeoutDraft, now: number): Promise<{ orderId: number } | { refusal: TakeoutRefusal }>;
+  /** The listed dishes of a restaurant among `ids`; dishes of other restaurants or off the menu are not. */
+  listedDishes(restaurantId: number, ids: readonly number[]): Promise<Dish[]>;
+  /** Stores an order with its lines, in their order; the order's id. */
+  insertOrder(order: NewTakeoutOrder, lines: readonly NewTakeoutLine[]): Promise<number>;
+  /** Takes from the user's balance; false (and nothing taken) when it holds less. */
+  takeBalance(userId: number, cents: number): Promise<boolean>;
+  /** Adds points to the user. */
+  addPoints(userId: number, points: number): Promise<void>;
+  /** Counts portions sold by the restaurant. */
+  addSales(restaurantId: number, portions: number): Promise<void>;
   /**
    * A placed order was delivered: a cash-on-delivery order is paid at the door, and its points go to the
    * user now. False when the order is not (or no longer) placed.
@@ -92,16 +71,6 @@ export interface TakeoutRepository {
   pictureName(kind: "r" | "item", id: number): Promise<string | undefined>;
 }
 
-/** Points an order brings: one per whole yuan of its dishes. */
-export const orderPoints = (figures: Figures): number => Math.floor(figures.dishes / 100);
-
-/** Thrown inside a transaction to undo it; carries the refusal out. */
-class Refused extends Error {
-  constructor(readonly refusal: TakeoutRefusal) {
-    super(refusal);
-  }
-}
-
 const addPoints = (trx: Kysely<Database>, userId: number, points: number) =>
   trx.updateTable("users").set((eb) => ({ points: eb("points", "+", points) })).where("id", "=", userId).execute();
 
@@ -112,24 +81,6 @@ const takePoints = (trx: Kysely<Database>, userId: number, points: number) => tr
 
 /** SQL of restaurants, menus and takeout orders. */
 export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
-  async function price(trx: Kysely<Database>, restaurantId: number, items: TakeoutDraft["items"], now: number): Promise<Priced | { refusal: TakeoutRefusal }> {
-    const restaurant = await trx.selectFrom("restaurants").selectAll().where("id", "=", restaurantId).executeTakeFirst();
-    if (!restaurant) return { refusal: "noRestaurant" };
-    if (restaurant.paused === 1) return { refusal: "paused" };
-    const ids = items.map(([dish]) => dish);
-    const found = ids.length === 0 ? [] : await trx.selectFrom("dishes").selectAll()
-      .where("id", "in", ids).where("restaurant_id", "=", restaurantId).where("listed", "=", 1).execute();
-    const byId = new Map(found.map((dish) => [dish.id, dish]));
-    const portions: Portion[] = [];
-    for (const [id, quantity] of items) {
-      const dish = byId.get(id);
-      // A dish of another restaurant, or one off the menu, is not silently dropped.
-      if (!dish) return { refusal: "noDish" };
-      portions.push({ dish, quantity });
-    }
-    return { restaurant, portions, figures: figures(restaurant, portions), open: withinHours(restaurant, minuteOfDay(now)) };
-  }
-
   return {
     near(at, page, perPage) {
       const { perLat, perLng } = squaredKm(at);
@@ -153,48 +104,23 @@ export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
       return { categories, dishes };
     },
 
-    price: (restaurantId, items, now) => price(db, restaurantId, items, now),
+    listedDishes: (restaurantId, ids) => ids.length === 0 ? Promise.resolve([]) : db.selectFrom("dishes").selectAll()
+      .where("id", "in", ids).where("restaurant_id", "=", restaurantId).where("listed", "=", 1).execute(),
 
-    async place(draft, now) {
-      try {
-        return await db.transaction().execute(async (trx) => {
-          const priced = await price(trx, draft.restaurantId, draft.items, now);
-          if ("refusal" in priced) throw new Refused(priced.refusal);
-          const { restaurant, portions, figures: f } = priced;
-          if (f.dishes < restaurant.min_order_cents) throw new Refused("belowMinimum");
-          if (f.total !== draft.expectedTotal) throw new Refused("changed");
-          let addressId: number | null = null;
-          if (draft.addressId !== undefined) {
-            const entry = await trx.selectFrom("addresses").select("id")
-              .where("id", "=", draft.addressId).where("user_id", "=", draft.userId).executeTakeFirst();
-            if (!entry) throw new Refused("address");
-            addressId = entry.id;
-          }
-          const balance = draft.pay === "balance" ? f.total : 0;
-          if (balance > 0 && !(await takeBalance(trx, draft.userId, balance))) throw new Refused("balance");
-          const points = orderPoints(f);
-          const { id } = await trx.insertInto("takeout_orders").values({
-            user_id: draft.userId, restaurant_id: restaurant.id, realname: draft.realname, address: draft.address,
-            mobile: draft.mobile, remark: draft.remark, address_id: addressId, dishes_cents: f.dishes, box_cents: f.box,
-            delivery_cents: f.delivery, discount_cents: f.discount, total_cents: f.total, pay_method: draft.pay,
-            balance_paid_cents: balance, points, created_at: now,
-          }).returning("id").executeTakeFirstOrThrow();
-          await trx.insertInto("takeout_lines").values(portions.map(({ dish, quantity }, sort) => ({
-            order_id: id, dish_id: dish.id, name: dish.name, unit_cents: dish.price_cents, box_cents: dish.box_cents, quantity, sort,
-          }))).execute();
-          // A cash order is paid at the door: its points come with the delivery (`deliver`).
-          if (points > 0 && draft.pay === "balance") {
-            await addPoints(trx, draft.userId, points);
-          }
-          const sold = portions.reduce((sum, p) => sum + p.quantity, 0);
-          await trx.updateTable("restaurants").set((eb) => ({ sales_count: eb("sales_count", "+", sold) }))
-            .where("id", "=", restaurant.id).execute();
-          return { orderId: id };
-        });
-      } catch (error) {
-        if (error instanceof Refused) return { refusal: error.refusal };
-        throw error;
-      }
+    async insertOrder(order, lines) {
+      const { id } = await db.insertInto("takeout_orders").values(order).returning("id").executeTakeFirstOrThrow();
+      if (lines.length > 0) await db.insertInto("takeout_lines").values(lines.map((line, sort) => ({ ...line, order_id: id, sort }))).execute();
+      return id;
+    },
+
+    takeBalance: (userId, cents) => takeBalance(db, userId, cents),
+
+    async addPoints(userId, points) {
+      await addPoints(db, userId, points);
+    },
+
+    async addSales(restaurantId, portions) {
+      await db.updateTable("restaurants").set((eb) => ({ sales_count: eb("sales_count", "+", portions) })).where("id", "=", restaurantId).execute();
     },
 
     deliver: (orderId) => db.transaction().execute(async (trx) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { takeoutEndpoints } from "../../../src/api/takeout";
 import type { TakeoutPay } from "../../db/takeoutTables";
-import type { TakeoutRefusal } from "../../repositories/takeout";
+import type { TakeoutRefusal } from "../../services/takeoutOrders";
 import { type Figures, type Portion, parseItems } from "../../lib/takeoutPricing";
 import { clock, localMinute } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
@@ -36,6 +36,7 @@ function fenOf(text: string): number | undefined {
 /** The order form's pricing, placing an order, and the user's takeout orders. */
 export const takeoutOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { takeout } = app.repos;
+  const { takeoutOrders } = app.services;
   const { price, order, orderInfo, orders } = takeoutEndpoints;
 
   const refusalText = (refusal: TakeoutRefusal): string => TAKEOUT_TEXTS[refusal === "belowMinimum" ? "items" : refusal];
@@ -48,7 +49,7 @@ export const takeoutOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (id === undefined) return refuse(TAKEOUT_TEXTS.noRestaurant);
     const items = parseItems(field(request.query.items));
     if ("refusal" in items) return refuse(TAKEOUT_TEXTS[items.refusal]);
-    const priced = await takeout.price(id, items, clock.now());
+    const priced = await takeoutOrders.price(id, items, clock.now());
     if ("refusal" in priced) return refuse(refusalText(priced.refusal));
     const { restaurant: r, portions, figures } = priced;
     return {
@@ -77,14 +78,14 @@ export const takeoutOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const addressText = field(form.addressid);
     const addressId = addressText === "" || addressText === "0" ? undefined : idOf(addressText) ?? -1;
     const now = clock.now();
-    const placed = await takeout.place({
+    const placed = await takeoutOrders.place({
       userId: user.id, restaurantId, items, realname: realname.slice(0, 40), address: address.slice(0, 200), mobile: mobile.slice(0, 20),
       remark: field(form.remark).slice(0, 200), addressId, pay, expectedTotal,
     }, now);
     if ("refusal" in placed) {
       if (placed.refusal !== "belowMinimum") return refused(refusalText(placed.refusal));
       // Say how much is missing: the refusal came from the restaurant's own minimum.
-      const priced = await takeout.price(restaurantId, items, now);
+      const priced = await takeoutOrders.price(restaurantId, items, now);
       return refused("refusal" in priced ? TAKEOUT_TEXTS.items : belowMinimumText(priced.restaurant.min_order_cents, priced.figures.dishes));
     }
     return { ok: 1, oid: String(placed.orderId), error: "" };
