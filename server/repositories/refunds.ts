@@ -1,7 +1,6 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import type { RefundTable } from "../db/afterSaleTables";
 import type { OrderState } from "../db/orderTables";
-import type { Order } from "./orders";
 import type { Database } from "../db/schema";
 
 export type Refund = Selectable<RefundTable>;
@@ -15,31 +14,31 @@ export interface RefundRow extends Refund {
   pay_method: string;
 }
 
-/** Why a refund request was refused; nothing changed. */
-export type AskRefusal = "notFound" | "unpaid" | "again" | "used" | "closed";
 /** Why an operator's decision was refused; nothing changed. */
 export type DecideRefusal = "notFound" | "decided";
 
 /** Who decided a refund: the deal's terms at once, or an operator in the development page or the script. */
 export type Decider = "auto" | "page" | "script";
 
-/** What a refund request asks. */
-export interface RefundRequest {
-  userId: number;
-  orderId: number;
-  reason: string;
-}
+/** A new refund as stored: the order, the reason, the coupons it covers and the amount with its split. */
+export type NewRefund = Pick<Refund, "order_id" | "user_id" | "reason" | "coupon_count" | "amount_cents" | "to_balance_cents" | "to_online_cents" | "created_at">;
 
 /** Refunds of orders. */
 export interface RefundsRepository {
-  /**
-   * Registers a refund of the user's paid order, in one transaction: its unused coupons are frozen
-   * ("refunding"), the amount is worked out from them and the payment, the order moves to "askrefund".
-   * A deal refunded at any time is refunded at once in the same transaction.
-   */
-  ask(request: RefundRequest, now: number): Promise<{ refund: Refund } | { refusal: AskRefusal }>;
-  /** What a refund of the user's order would give back now, without asking for it. */
-  preview(userId: number, orderId: number, now: number): Promise<{ amount: number } | { refusal: AskRefusal }>;
+  /** The refund of an order, whoever asked it. */
+  ofOrderId(orderId: number): Promise<Refund | undefined>;
+  /** Freezes the order's coupons still good ("unused" to "refunding"); how many. */
+  freezeCoupons(orderId: number, now: number): Promise<number>;
+  /** How many of the order's coupons are still good. */
+  liveCoupons(orderId: number, now: number): Promise<number>;
+  /** What the order's paid trades can still give back, in fen. */
+  tradesLeft(orderId: number): Promise<number>;
+  /** Moves the order from `from` to "askrefund"; false when it is no longer in `from`. */
+  markAsked(orderId: number, from: OrderState, now: number): Promise<boolean>;
+  /** Stores a refund under review. */
+  insert(refund: NewRefund): Promise<Refund>;
+  /** The deal's refund term (`cantuikuan`). */
+  refundTerm(dealId: number): Promise<number>;
   /** Pays a refund under review back and voids its coupons, in one transaction. */
   approve(orderId: number, by: Decider, now: number): Promise<{ refund: Refund } | { refusal: DecideRefusal }>;
   /** Refuses a refund under review: its coupons are usable again and the reason is kept. */
@@ -54,26 +53,18 @@ export interface RefundsRepository {
 
 /** Thrown inside a transaction to undo it. */
 class Undo extends Error {
-  constructor(readonly refusal: AskRefusal | DecideRefusal) {
+  constructor(readonly refusal: DecideRefusal) {
     super(refusal);
   }
 }
 
 const unchanged = (result: { numUpdatedRows: bigint }, expected: number) => result.numUpdatedRows !== BigInt(expected);
 
-/**
- * How an amount splits between the online payment and the balance: in the proportion the order was paid,
- * the online share never above what the trades can still give back.
- */
-export function splitRefund(amount: number, paid: { online: number; other: number; onlineLeft: number }): { online: number; balance: number } {
-  const whole = paid.online + paid.other;
-  if (amount <= 0 || whole <= 0) return { online: 0, balance: Math.max(0, amount) };
-  const online = Math.min(Math.round((amount * paid.online) / whole), paid.onlineLeft, amount);
-  return { online, balance: amount - online };
-}
-
 /** SQL of refunds. */
 export function refundsRepository(db: Kysely<Database>): RefundsRepository {
+  /** One transaction, or the one `db` is already (an auto-approval joins the transaction of its request). */
+  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> => db.isTransaction ? work(db) : db.transaction().execute(work);
+
   async function approve(trx: Kysely<Database>, refund: Refund, by: Decider, now: number): Promise<Refund> {
     const voided = await trx.updateTable("coupons").set({ state: "refunded" })
       .where("order_id", "=", refund.order_id).where("state", "=", "refunding").executeTakeFirst();
@@ -107,58 +98,11 @@ export function refundsRepository(db: Kysely<Database>): RefundsRepository {
       .where("id", "=", refund.id).where("state", "=", "review").returningAll().executeTakeFirstOrThrow();
   }
 
-  /** Why the order takes no refund request; undefined when it does. */
-  async function refusalOf(trx: Kysely<Database>, order: Order | undefined): Promise<AskRefusal | undefined> {
-    if (!order) return "notFound";
-    if (order.state === "unpay") return "unpaid";
-    if (order.state === "askrefund" || order.state === "berefund" || order.state === "norefund") return "again";
-    if (order.state === "close") return "closed";
-    if (order.state === "rated") return "used";
-    const before = await trx.selectFrom("refunds").select("id").where("order_id", "=", order.id).executeTakeFirst();
-    return before ? "again" : undefined;
-  }
-
-  /** The amount a refund of `count` coupons of the order gives back, and its split. */
-  async function terms(trx: Kysely<Database>, order: Order, count: number) {
-    // Cash on delivery is money only once the goods were handed over ("unrate").
-    const cod = order.state === "unrate" ? order.cod_cents : 0;
-    const paidTotal = order.balance_paid_cents + order.online_paid_cents + cod;
-    const amount = order.express === 1 ? paidTotal : Math.min(count * order.unit_price_cents, paidTotal);
-    const trades = await trx.selectFrom("payments").select(sql<number>`coalesce(sum(amount_cents - refunded_cents), 0)`.as("left"))
-      .where("order_id", "=", order.id).where("state", "=", "paid").executeTakeFirstOrThrow();
-    const split = splitRefund(amount, { online: order.online_paid_cents, other: order.balance_paid_cents + cod, onlineLeft: Number(trades.left) });
-    return { amount, split };
-  }
-
-  const ownOrder = (trx: Kysely<Database>, userId: number, orderId: number) => trx.selectFrom("orders").selectAll()
-    .where("id", "=", orderId).where("user_id", "=", userId).executeTakeFirst();
-
-  async function ask(trx: Kysely<Database>, request: RefundRequest, now: number): Promise<Refund> {
-    const order = await ownOrder(trx, request.userId, request.orderId);
-    const refusal = await refusalOf(trx, order);
-    if (refusal || !order) throw new Undo(refusal ?? "notFound");
-    // Coupons still good are frozen, so that no merchant consumes one while the refund is decided.
-    const frozen = await trx.updateTable("coupons").set({ state: "refunding" })
-      .where("order_id", "=", order.id).where("state", "=", "unused").where("expires_at", ">", now).executeTakeFirst();
-    const count = Number(frozen.numUpdatedRows);
-    if (order.express !== 1 && count === 0) throw new Undo("used");
-    const { amount, split } = await terms(trx, order, count);
-    const moved = await trx.updateTable("orders").set({ state: "askrefund", updated_at: now })
-      .where("id", "=", order.id).where("state", "=", order.state).executeTakeFirst();
-    if (unchanged(moved, 1)) throw new Undo("again");
-    const refund = await trx.insertInto("refunds").values({
-      order_id: order.id, user_id: order.user_id, reason: request.reason, coupon_count: count, amount_cents: amount,
-      to_balance_cents: split.balance, to_online_cents: split.online, created_at: now, decided_at: null,
-    }).returningAll().executeTakeFirstOrThrow();
-    const deal = await trx.selectFrom("deals").select("cantuikuan").where("id", "=", order.deal_id).executeTakeFirstOrThrow();
-    return deal.cantuikuan === 1 ? approve(trx, refund, "auto", now) : refund;
-  }
-
-  async function decide<R, F extends AskRefusal | DecideRefusal>(work: () => Promise<R>): Promise<R | { refusal: F }> {
+  async function decide<R>(work: () => Promise<R>): Promise<R | { refusal: DecideRefusal }> {
     try {
       return await work();
     } catch (error) {
-      if (error instanceof Undo) return { refusal: error.refusal as F };
+      if (error instanceof Undo) return { refusal: error.refusal };
       throw error;
     }
   }
@@ -173,21 +117,31 @@ export function refundsRepository(db: Kysely<Database>): RefundsRepository {
     .select(["d.subject", "d.thumb", "o.state as order_state", "o.quantity", "o.pay_method"]);
 
   return {
-    ask: (request, now) => decide<{ refund: Refund }, AskRefusal>(async () => ({ refund: await db.transaction().execute((trx) => ask(trx, request, now)) })),
+    ofOrderId: (orderId) => pending(db, orderId),
 
-    preview: (userId, orderId, now) => db.transaction().execute(async (trx) => {
-      const order = await ownOrder(trx, userId, orderId);
-      const refusal = await refusalOf(trx, order);
-      if (refusal || !order) return { refusal: refusal ?? "notFound" };
-      const live = await trx.selectFrom("coupons").select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("order_id", "=", order.id).where("state", "=", "unused").where("expires_at", ">", now).executeTakeFirstOrThrow();
-      const count = Number(live.n);
-      if (order.express !== 1 && count === 0) return { refusal: "used" as const };
-      return { amount: (await terms(trx, order, count)).amount };
-    }),
+    freezeCoupons: (orderId, now) => db.updateTable("coupons").set({ state: "refunding" })
+      .where("order_id", "=", orderId).where("state", "=", "unused").where("expires_at", ">", now).executeTakeFirst()
+      .then((frozen) => Number(frozen.numUpdatedRows)),
 
-    approve: (orderId, by, now) => decide<{ refund: Refund }, DecideRefusal>(async () => ({
-      refund: await db.transaction().execute(async (trx) => {
+    liveCoupons: (orderId, now) => db.selectFrom("coupons").select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("order_id", "=", orderId).where("state", "=", "unused").where("expires_at", ">", now).executeTakeFirstOrThrow()
+      .then((live) => Number(live.n)),
+
+    tradesLeft: (orderId) => db.selectFrom("payments").select(sql<number>`coalesce(sum(amount_cents - refunded_cents), 0)`.as("left"))
+      .where("order_id", "=", orderId).where("state", "=", "paid").executeTakeFirstOrThrow()
+      .then((trades) => Number(trades.left)),
+
+    markAsked: (orderId, from, now) => db.updateTable("orders").set({ state: "askrefund", updated_at: now })
+      .where("id", "=", orderId).where("state", "=", from).executeTakeFirst()
+      .then((moved) => !unchanged(moved, 1)),
+
+    insert: (refund) => db.insertInto("refunds").values({ ...refund, decided_at: null }).returningAll().executeTakeFirstOrThrow(),
+
+    refundTerm: (dealId) => db.selectFrom("deals").select("cantuikuan").where("id", "=", dealId).executeTakeFirstOrThrow()
+      .then((deal) => deal.cantuikuan),
+
+    approve: (orderId, by, now) => decide(async () => ({
+      refund: await inTransaction(async (trx) => {
         const refund = await pending(trx, orderId);
         if (!refund) throw new Undo("notFound");
         if (refund.state !== "review") throw new Undo("decided");
@@ -195,8 +149,8 @@ export function refundsRepository(db: Kysely<Database>): RefundsRepository {
       }),
     })),
 
-    refuse: (orderId, reason, by, now) => decide<{ refund: Refund }, DecideRefusal>(async () => ({
-      refund: await db.transaction().execute(async (trx) => {
+    refuse: (orderId, reason, by, now) => decide(async () => ({
+      refund: await inTransaction(async (trx) => {
         const refund = await pending(trx, orderId);
         if (!refund) throw new Undo("notFound");
         if (refund.state !== "review") throw new Undo("decided");

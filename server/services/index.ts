@@ -13,6 +13,7 @@ import { createSmsCodes, type SmsCodes } from "./smsCodes";
 import { createSmsMessages, type SmsMessages } from "./smsMessages";
 import { createSmsOutbox, type SmsOutbox } from "./smsOutbox";
 import { createUploadStore, type UploadStore } from "./uploads";
+import { createRefundRequests, type RefundRequests } from "./refundRequests";
 import { createTakeoutOrders, type TakeoutOrders } from "./takeoutOrders";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
@@ -39,6 +40,7 @@ export interface Services {
   /** Online payments at the configured providers: notifications, queries, refunds to the channel, the polling job. */
   payments: OnlinePayments;
   refunds: RefundDecisions;
+  refundRequests: RefundRequests;
   takeoutOrders: TakeoutOrders;
 }
 
@@ -57,6 +59,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     paymentSandbox: createPaymentSandbox(settings),
     payments: onlinePayments({ providers: createProviders(settings.pay, settings), payments: repos.payments, jobs: repos.paymentJobs, log, publicBase }),
     refunds: refundDecisions(repos.refunds),
+    refundRequests: createRefundRequests(repos),
     takeoutOrders: createTakeoutOrders(repos),
   };
 }

@@ -38,7 +38,7 @@ async function formPage(app: FastifyInstance, userId: number, oid: string, messa
   if (!order) return page(`<p class="error">${h(NO_ORDER)}</p>`);
   const now = clock.now();
   const deal = await app.repos.deals.detail(order.deal_id);
-  const preview = await app.repos.refunds.preview(userId, order.id, now);
+  const preview = await app.services.refundRequests.preview(userId, order.id, now);
   const note = message ? `<p class="${message.css}">${h(message.text)}</p>` : "";
   const lines = order.express === 1
     ? `<p>${h(deal?.subject ?? "")}</p>`

@@ -1,6 +1,7 @@
 import type { RefundInfoAnswer } from "../../../src/api/refunds";
 import type { Order } from "../../repositories/orders";
-import type { AskRefusal, Refund } from "../../repositories/refunds";
+import type { Refund } from "../../repositories/refunds";
+import type { AskRefusal } from "../../services/refundRequests";
 import { yuan } from "../../services/dealMarkup";
 import { REASON_MAX } from "../../services/refunds";
 import { NO_ORDER, minute } from "./shared";

@@ -25,7 +25,7 @@ export async function askRefund(app: FastifyInstance, userId: number, oid: strin
   if (orderId === undefined) return { error: NO_ORDER };
   const read = readReason(remark);
   if ("error" in read) return read;
-  const outcome = await app.repos.refunds.ask({ userId, orderId, reason: read.reason }, clock.now());
+  const outcome = await app.services.refundRequests.ask({ userId, orderId, reason: read.reason }, clock.now());
   return "refusal" in outcome ? { error: ASK_REFUSALS[outcome.refusal] } : { refund: outcome.refund };
 }
 
@@ -43,7 +43,7 @@ export const refundRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!order) return { ...empty, error: NO_ORDER };
     const now = clock.now();
     const deal = await deals.detail(order.deal_id);
-    const preview = await refunds.preview(user.id, order.id, now);
+    const preview = await app.services.refundRequests.preview(user.id, order.id, now);
     return {
       express: order.express === 1 ? "Y" : "N", quan: await couponLines(app, user.id, order.id, now), subject: deal?.subject ?? "",
       money: "amount" in preview ? yuan(preview.amount) : "", error: "refusal" in preview ? ASK_REFUSALS[preview.refusal] : "",

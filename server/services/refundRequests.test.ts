@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { splitRefund } from "./refunds";
+import { splitRefund } from "./refundRequests";
 
 describe("splitting a refund", () => {
   it.each([
