@@ -13,6 +13,7 @@ import { createSmsCodes, type SmsCodes } from "./smsCodes";
 import { createSmsMessages, type SmsMessages } from "./smsMessages";
 import { createSmsOutbox, type SmsOutbox } from "./smsOutbox";
 import { createUploadStore, type UploadStore } from "./uploads";
+import { createMerchantVerification, type MerchantVerification } from "./merchantVerification";
 import { createRefundRequests, type RefundRequests } from "./refundRequests";
 import { createTakeoutOrders, type TakeoutOrders } from "./takeoutOrders";
 
@@ -41,6 +42,7 @@ export interface Services {
   payments: OnlinePayments;
   refunds: RefundDecisions;
   refundRequests: RefundRequests;
+  merchantVerification: MerchantVerification;
   takeoutOrders: TakeoutOrders;
 }
 
@@ -49,9 +51,10 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
   const sms = createSmsOutbox(repos.sms, log, { logTexts: settings.dev });
   const sender = createSmsSender(settings.sms, { outbox: repos.sms, log });
   const smsMessages = createSmsMessages({ sender, outcomes: repos.smsOutcomes, log });
+  const smsCodes = createSmsCodes({ repo: repos.smsCodes, messages: smsMessages });
   return {
     sms,
-    smsCodes: createSmsCodes({ repo: repos.smsCodes, messages: smsMessages }),
+    smsCodes,
     smsMessages,
     couponMessages: createCouponMessages({ messages: smsMessages, outcomes: repos.smsOutcomes }),
     geocoder: createGeocoder(repos.cities),
@@ -60,6 +63,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     payments: onlinePayments({ providers: createProviders(settings.pay, settings), payments: repos.payments, jobs: repos.paymentJobs, log, publicBase }),
     refunds: refundDecisions(repos.refunds),
     refundRequests: createRefundRequests(repos),
+    merchantVerification: createMerchantVerification(repos, smsCodes),
     takeoutOrders: createTakeoutOrders(repos),
   };
 }

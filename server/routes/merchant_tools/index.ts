@@ -5,7 +5,7 @@ import { isMobile } from "../../services/smsCodes";
 import { SMSOK } from "../account/login";
 import { CODE_RATE, LOGIN_RATE, field } from "../account/shared";
 import {
-  MERCHANT_LOCKED_TEXT, MERCHANT_LOGIN_FIRST, MERCHANT_LOGIN_RATE, MERCHANT_PAGE_RATE, couponResult, logInMerchant, logInMerchantByCode,
+  MERCHANT_LOCKED_TEXT, MERCHANT_LOGIN_FIRST, MERCHANT_LOGIN_RATE, MERCHANT_PAGE_RATE, logInMerchant, logInMerchantByCode,
   merchantTools, sessionMerchant,
 } from "./verification";
 
@@ -19,7 +19,7 @@ export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tools = merchantTools(app.repos);
 
   app.post(routePath(E.merchantLogin), { config: { rateLimit: MERCHANT_LOGIN_RATE }, schema: routeSchema(E.merchantLogin) }, async (request) => {
-    const result = await logInMerchant(tools, request, field(request.body.pwuser), field(request.body.pwpwd));
+    const result = await logInMerchant(request, field(request.body.pwuser), field(request.body.pwpwd));
     if (!result.ok) return result.locked ? { islogin: 0, msg: MERCHANT_LOCKED_TEXT } : { islogin: 0 };
     return { islogin: 1, shang_id: String(result.merchantId) };
   });
@@ -29,8 +29,8 @@ export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const mobile = field(request.query.mobile);
       if (!isMobile(mobile)) return { smsok: 2 };
-      if (!(await tools.accounts.byMobile(mobile))) return { smsok: 3 };
-      return { smsok: SMSOK[await app.services.smsCodes.send(mobile, "merchant", request.ip)] };
+      const sent = await app.services.merchantVerification.sendLoginCode(mobile, request.ip);
+      return { smsok: sent === "unknown" ? 3 : SMSOK[sent] };
     });
 
   app.get(routePath(E.merchantCodeLogin), { config: { rateLimit: LOGIN_RATE, changesState: true }, schema: routeSchema(E.merchantCodeLogin) },
@@ -39,7 +39,7 @@ export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const code = field(request.query.vercode);
       if (!isMobile(mobile)) return { islogin: 2 };
       if (code === "") return { islogin: 4 };
-      const result = await logInMerchantByCode(tools, app.services.smsCodes, request, mobile, code);
+      const result = await logInMerchantByCode(request, mobile, code);
       return result.ok ? { islogin: 1, shang_id: String(result.merchantId) } : { islogin: 3 };
     });
 
@@ -49,6 +49,6 @@ export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!merchant) return { islogin: 0, error: MERCHANT_LOGIN_FIRST };
     const action = request.query.action;
     if (action !== "query" && action !== "consume") return { islogin: 2, error: "未知的操作" };
-    return { islogin: 1, jieguo: await couponResult(tools, merchant.merchant_id, field(request.body.username), action) };
+    return { islogin: 1, jieguo: await app.services.merchantVerification.couponResult(merchant.merchant_id, field(request.body.username), action) };
   });
 };

@@ -5,7 +5,8 @@ import { buildTestApp } from "../../testing/apps";
 import { browser, type Browser } from "../../testing/accounts";
 import { addDeal, order, orderState, otherBrowser, pay, setBalance } from "../../testing/orders";
 import { merchantAccountsRepository } from "../../repositories/merchantAccounts";
-import { MERCHANT_LOGIN_FIRST, RESULT } from "./verification";
+import { RESULT } from "../../services/merchantVerification";
+import { MERCHANT_LOGIN_FIRST } from "./verification";
 
 let app: App;
 afterEach(async () => {

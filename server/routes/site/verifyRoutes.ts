@@ -5,7 +5,7 @@ import { merchantToolEndpoints as E, type MerchantPageForm } from "../../../src/
 import type { Static } from "typebox";
 import { field } from "../account/shared";
 import {
-  MERCHANT_LOCKED_TEXT, MERCHANT_PAGE_RATE, couponResult, logInMerchant, logOutMerchant, merchantTools, sessionMerchant,
+  MERCHANT_LOCKED_TEXT, MERCHANT_PAGE_RATE, logInMerchant, logOutMerchant, merchantTools, sessionMerchant,
 } from "../merchant_tools/verification";
 import { HTML, couponPage, loginPage } from "./verifyPages";
 
@@ -47,7 +47,7 @@ export const verifySiteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async function act(request: FastifyRequest, form: Static<typeof MerchantPageForm>): Promise<string> {
       const act = form.act;
       if (act === "login") {
-        const result = await logInMerchant(tools, request, field(form.pwuser), field(form.pwpwd));
+        const result = await logInMerchant(request, field(form.pwuser), field(form.pwpwd));
         return show(request, result.ok ? "" : result.locked ? MERCHANT_LOCKED_TEXT : LOGIN_FAILED);
       }
       if (act === "logout") {
@@ -59,7 +59,7 @@ export const verifySiteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (act !== "query" && act !== "consume") return show(request);
       const code = field(form.code);
       if (code === "") return show(request, "请输入券号和密码，用/隔开");
-      const text = await couponResult(tools, merchant.merchant_id, code, act);
+      const text = await app.services.merchantVerification.couponResult(merchant.merchant_id, code, act);
       // A consumption empties the entry; a query keeps the code for "确认消费".
       return show(request, text, act === "query" ? code : "");
     }

@@ -1,0 +1,106 @@
+import type { Repositories } from "../repositories/index";
+import { type CheckedCoupon, CONSUMABLE_ORDER_STATES } from "../repositories/consumption";
+import { clock, localMinute } from "../lib/clock";
+import { checkPassword } from "../lib/passwordHash";
+import { checkThrottled } from "./passwords";
+import type { SendResult, SmsCodes } from "./smsCodes";
+
+/** The results in words (`jieguo`). */
+export const RESULT = {
+  notFound: "未找到该团购券，请检查券号和密码是否正确",
+  badCode: "请输入券号和密码，用/隔开",
+  valid: (c: CheckedCoupon) => `该券有效，尚未使用。团购：${c.subject}，有效期至：${localMinute(c.expires_at)}`,
+  consumed: (c: CheckedCoupon) => `消费成功！团购：${c.subject}，券号：${c.number}，消费时间：${localMinute(c.used_at ?? 0)}`,
+  used: (c: CheckedCoupon) => `该券已使用，使用时间：${localMinute(c.used_at ?? 0)}`,
+  expired: (c: CheckedCoupon) => `该券已过期，有效期至：${localMinute(c.expires_at)}`,
+  refunding: "该券正在申请退款，不能消费",
+  refunded: "该券已退款，不能消费",
+  unusable: "该券不能消费",
+} as const;
+
+/** What a coupon action asks for. */
+export type CouponAction = "query" | "consume";
+
+/** Outcome of a merchant's password check: the merchant's id, or why not. */
+export type MerchantLoginResult = { ok: true; merchantId: number } | { ok: false; locked: boolean };
+
+/** The merchant's side of coupons: the merchant login's password check, and coupon checks and consumption. */
+export interface MerchantVerification {
+  /**
+   * Checks a merchant's user name and password under the per-account throttle; the merchant they log in
+   * as. Unknown names take as long as wrong passwords.
+   */
+  checkLogin(name: string, password: string): Promise<MerchantLoginResult>;
+  /** Sends the merchant login code to the mobile number of a merchant account; "unknown" (nothing sent) for other numbers. */
+  sendLoginCode(mobile: string, ip: string): Promise<SendResult | "unknown">;
+  /**
+   * Checks the merchant login code sent to the number; the merchant of the account with that number.
+   * The account's password wait ends, as after any successful login.
+   */
+  checkCodeLogin(mobile: string, code: string): Promise<{ ok: true; merchantId: number } | { ok: false }>;
+  /**
+   * Checks or consumes the coupon of `code` for the merchant `merchantId` and says what happened. Only
+   * that merchant's coupons are found; a consumption takes the coupon once, whatever arrives at the same moment.
+   */
+  couponResult(merchantId: number, code: string, action: CouponAction): Promise<string>;
+}
+
+/** A coupon code as typed or scanned: the number and the password, separated by "/". */
+export function parseCouponCode(code: string): { number: string; password: string } | null {
+  const at = code.indexOf("/");
+  if (at < 0) return null;
+  const number = code.slice(0, at).trim();
+  const password = code.slice(at + 1).trim();
+  return number === "" || password === "" ? null : { number, password };
+}
+
+/** Why a coupon that was not consumed cannot be, in words. */
+function standing(coupon: CheckedCoupon, now: number): string {
+  if (coupon.state === "used") return RESULT.used(coupon);
+  if (coupon.state === "refunded" || coupon.order_state === "berefund") return RESULT.refunded;
+  if (coupon.state === "refunding" || coupon.order_state === "askrefund") return RESULT.refunding;
+  if (coupon.state === "expired" || coupon.expires_at <= now) return RESULT.expired(coupon);
+  if (coupon.state !== "unused" || !CONSUMABLE_ORDER_STATES.includes(coupon.order_state)) return RESULT.unusable;
+  return RESULT.valid(coupon);
+}
+
+export function createMerchantVerification(repos: Pick<Repositories, "merchantAccounts" | "consumption">, codes: SmsCodes): MerchantVerification {
+  const { merchantAccounts: accounts, consumption } = repos;
+  return {
+    async checkLogin(name, password) {
+      const account = name === "" ? undefined : await accounts.byUsername(name);
+      if (!account) {
+        await checkPassword(undefined, password);
+        return { ok: false, locked: false };
+      }
+      const result = await checkThrottled(accounts, account, password, clock.now());
+      return result === "ok" ? { ok: true, merchantId: account.merchant_id } : { ok: false, locked: result === "locked" };
+    },
+
+    async sendLoginCode(mobile, ip) {
+      if (!(await accounts.byMobile(mobile))) return "unknown";
+      return codes.send(mobile, "merchant", ip);
+    },
+
+    async checkCodeLogin(mobile, code) {
+      const account = await accounts.byMobile(mobile);
+      if (!account || !(await codes.consume(mobile, "merchant", code))) return { ok: false };
+      await accounts.clearPasswordTries(account.id);
+      return { ok: true, merchantId: account.merchant_id };
+    },
+
+    async couponResult(merchantId, code, action) {
+      const parsed = parseCouponCode(code);
+      if (!parsed) return RESULT.badCode;
+      const now = clock.now();
+      if (action === "query") {
+        const coupon = await consumption.find(merchantId, parsed.number, parsed.password);
+        return coupon ? standing(coupon, now) : RESULT.notFound;
+      }
+      const done = await consumption.consume(merchantId, parsed.number, parsed.password, now);
+      if (done.kind === "missing") return RESULT.notFound;
+      if (done.kind === "consumed") return RESULT.consumed(done.coupon);
+      return standing(done.coupon, now);
+    },
+  };
+}
