@@ -14,6 +14,7 @@ import { createSmsMessages, type SmsMessages } from "./smsMessages";
 import { createSmsOutbox, type SmsOutbox } from "./smsOutbox";
 import { createUploadStore, type UploadStore } from "./uploads";
 import { createMerchantVerification, type MerchantVerification } from "./merchantVerification";
+import { createPasswordResets, type PasswordResets } from "./passwordResets";
 import { createRefundRequests, type RefundRequests } from "./refundRequests";
 import { createTakeoutOrders, type TakeoutOrders } from "./takeoutOrders";
 
@@ -43,6 +44,7 @@ export interface Services {
   refunds: RefundDecisions;
   refundRequests: RefundRequests;
   merchantVerification: MerchantVerification;
+  passwordResets: PasswordResets;
   takeoutOrders: TakeoutOrders;
 }
 
@@ -64,6 +66,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     refunds: refundDecisions(repos.refunds),
     refundRequests: createRefundRequests(repos),
     merchantVerification: createMerchantVerification(repos, smsCodes),
+    passwordResets: createPasswordResets(repos, smsCodes),
     takeoutOrders: createTakeoutOrders(repos),
   };
 }

@@ -1,14 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { clock } from "../../lib/clock";
-import { hashPassword } from "../../lib/passwordHash";
 import { MIN_PASSWORD_LENGTH, acceptablePassword } from "../../services/passwords";
 import { isMobile } from "../../services/smsCodes";
 import { LOGIN_RATE, field } from "./shared";
-
-/** A checked code stays good for setting the password this long. */
-export const RESET_TICKET_MS = 15 * 60 * 1000;
 
 /** The texts of the reset steps; the client shows them as they come. */
 export const RESET_TEXTS = {
@@ -35,8 +30,7 @@ const fail = (msg: string) => ({ code: 0, msg });
  * code (which opens a reset ticket), and set the new password with the same code.
  */
 export const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const codes = app.services.smsCodes;
-  const { users, resets } = app.repos;
+  const resets = app.services.passwordResets;
 
   // Both GET steps, the code check among them, take the stricter login limit.
   app.get(routePath(E.resetStep), { config: { rateLimit: LOGIN_RATE, changesState: true }, schema: routeSchema(E.resetStep) }, async (request) => {
@@ -44,16 +38,11 @@ export const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const action = request.query.action;
     if (action !== "sendcode" && action !== "checkcode") return fail(RESET_TEXTS.badAction);
     if (!isMobile(mobile)) return fail(RESET_TEXTS.badMobile);
-    const user = await users.byMobile(mobile);
     if (action === "sendcode") {
-      if (!user) return fail(RESET_TEXTS.unknown);
-      const sent = await codes.send(mobile, "reset", request.ip);
+      const sent = await resets.sendCode(mobile, request.ip);
       return sent === "sent" ? { code: 1, msg: RESET_TEXTS.sent } : fail(RESET_TEXTS[sent]);
     }
-    const code = field(request.query.code);
-    if (!user || !(await codes.consume(mobile, "reset", code))) return fail(RESET_TEXTS.wrongCode);
-    const now = clock.now();
-    await resets.open(user.id, code, now, now + RESET_TICKET_MS);
+    if (!(await resets.checkCode(mobile, field(request.query.code)))) return fail(RESET_TEXTS.wrongCode);
     return { code: 1, msg: RESET_TEXTS.checked };
   });
 
@@ -63,13 +52,10 @@ export const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (pwd.length < MIN_PASSWORD_LENGTH) return fail(RESET_TEXTS.short);
     if (pwd !== pwd1) return fail(RESET_TEXTS.differ);
     if (!acceptablePassword(pwd)) return fail(RESET_TEXTS.unacceptable);
-    const user = isMobile(mobile) ? await users.byMobile(mobile) : undefined;
-    const now = clock.now();
-    // Hash only for a live ticket; `complete` checks it again inside its transaction.
-    if (!user || !(await resets.isOpen(user.id, code, now))) return fail(RESET_TEXTS.expired);
-    if (!(await resets.complete(user.id, code, await hashPassword(pwd), now))) return fail(RESET_TEXTS.expired);
+    const userId = isMobile(mobile) ? await resets.complete(mobile, code, pwd) : undefined;
+    if (userId === undefined) return fail(RESET_TEXTS.expired);
     // Whoever knew the old password is logged out everywhere (a session of the user here stays).
-    await request.session.endOtherSessions(user.id);
+    await request.session.endOtherSessions(userId);
     return { code: 1, msg: RESET_TEXTS.done };
   });
 };
