@@ -14,6 +14,7 @@ import { createSmsMessages, type SmsMessages } from "./smsMessages";
 import { createSmsOutbox, type SmsOutbox } from "./smsOutbox";
 import { createUploadStore, type UploadStore } from "./uploads";
 import { createMerchantVerification, type MerchantVerification } from "./merchantVerification";
+import { createLogins, type Logins } from "./logins";
 import { createPasswordResets, type PasswordResets } from "./passwordResets";
 import { createRefundRequests, type RefundRequests } from "./refundRequests";
 import { createTakeoutOrders, type TakeoutOrders } from "./takeoutOrders";
@@ -45,6 +46,7 @@ export interface Services {
   refundRequests: RefundRequests;
   merchantVerification: MerchantVerification;
   passwordResets: PasswordResets;
+  logins: Logins;
   takeoutOrders: TakeoutOrders;
 }
 
@@ -67,6 +69,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     refundRequests: createRefundRequests(repos),
     merchantVerification: createMerchantVerification(repos, smsCodes),
     passwordResets: createPasswordResets(repos, smsCodes),
+    logins: createLogins(repos, smsCodes),
     takeoutOrders: createTakeoutOrders(repos),
   };
 }

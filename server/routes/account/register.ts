@@ -1,14 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
-import { clock } from "../../lib/clock";
-import { hashPassword } from "../../lib/passwordHash";
 import { acceptablePassword } from "../../services/passwords";
 import { isMobile } from "../../services/smsCodes";
 import { SMSOK } from "./login";
 import { mailboxPage } from "./mailbox";
 import { logIn } from "../../services/sessionUser";
-import { acceptableUsername, createAccount } from "../../services/accounts";
+import { acceptableUsername } from "../../services/accounts";
 import { CODE_RATE, LOGIN_RATE, field } from "./shared";
 
 /** The reasons "reg.php" gives with `regok` 5. */
@@ -23,9 +21,6 @@ export const REGISTER_TEXTS = {
  * `mobile` and otherwise answers the message box.
  */
 export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const codes = app.services.smsCodes;
-  const users = app.repos.users;
-
   app.get(routePath(E.sms), {
     config: {
       // Only the code requests count against the code limit; the message box pages do not.
@@ -38,8 +33,8 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (query.mobile === undefined) return mailboxPage(request, query.t, query.page);
     const mobile = field(query.mobile);
     if (!isMobile(mobile)) return { smsok: 2 };
-    if (await users.byMobile(mobile)) return { smsok: 3 };
-    return { smsok: SMSOK[await codes.send(mobile, "register", request.ip)] };
+    const sent = await app.services.logins.sendRegisterCode(mobile, request.ip);
+    return { smsok: sent === "taken" ? 3 : SMSOK[sent] };
   });
 
   app.get(routePath(E.codeRegister), { config: { rateLimit: LOGIN_RATE, changesState: true }, schema: routeSchema(E.codeRegister) }, async (request) => {
@@ -47,12 +42,10 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const code = field(request.query.vercode);
     if (!isMobile(mobile)) return { regok: 2 };
     if (code === "") return { regok: 4 };
-    if (await users.byMobile(mobile)) return { regok: 3 };
-    if (!(await codes.consume(mobile, "register", code))) return { regok: 5 };
     // The code is the new account's password: the SMS registration screen says so.
-    const user = await createAccount(app.repos, { mobile, name: `手机用户${mobile.slice(-4)}`, passwordHash: await hashPassword(code) });
-    if (!user) return { regok: (await users.byMobile(mobile)) ? 3 : 6 };
-    await logIn(request, user.id);
+    const done = await app.services.logins.codeRegister(mobile, code);
+    if ("refusal" in done) return { regok: { taken: 3, wrongCode: 5, noAccount: 6 }[done.refusal] };
+    await logIn(request, done.userId);
     return { regok: 1 };
   });
 
@@ -62,16 +55,13 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (field(body.action) !== "1" || !isMobile(mobile) || !acceptablePassword(password) || !acceptableUsername(username, mobile)) {
       return { regok: 0 };
     }
-    if (await users.nameTakenByOther(username, 0)) return { regok: 2 };
-    if (await users.byMobile(mobile)) return { regok: 3 };
-    // A number gets an account only with a code sent to it, so nobody can take someone else's number.
-    if (code === "") return { regok: 5, msg: REGISTER_TEXTS.noCode };
-    if (!(await codes.consume(mobile, "register", code))) return { regok: 5, msg: REGISTER_TEXTS.wrongCode };
-    const user = await users.create({ username, mobile, passwordHash: await hashPassword(password) }, clock.now());
-    if (!user) return { regok: (await users.byMobile(mobile)) ? 3 : 2 };
     const gender = field(body.gender);
-    if (gender === "M" || gender === "F") await users.updateProfile(user.id, { gender });
-    await logIn(request, user.id);
+    const done = await app.services.logins.register({ username, mobile, password, code, gender: gender === "M" || gender === "F" ? gender : undefined });
+    if ("refusal" in done) {
+      if (done.refusal === "noCode" || done.refusal === "wrongCode") return { regok: 5, msg: REGISTER_TEXTS[done.refusal] };
+      return { regok: done.refusal === "taken" ? 3 : 2 };
+    }
+    await logIn(request, done.userId);
     return { regok: 1 };
   });
 };
