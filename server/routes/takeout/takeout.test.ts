@@ -96,6 +96,19 @@ describe("takeout orders", () => {
     expect(await stored()).toEqual(before);
   });
 
+  it("places one of balance orders sent at once that the balance covers once; the others store nothing", async () => {
+    await setBalance(app, 4000);
+    const points = async () => (await app.db.selectFrom("users").select("points").where("mobile", "=", "13800000001").executeTakeFirstOrThrow()).points;
+    const [start, before] = [await points(), await stored()];
+    // From several devices of the user: a session's own requests may wait for each other.
+    const devices = [b, ...(await Promise.all([demoBrowser(app), demoBrowser(app), demoBrowser(app)]))];
+    const answers = await Promise.all(devices.map((device) => device.post("/api/wmorder.php", orderForm({ paytype: "yue" }))));
+    expect(answers.filter((a) => a.ok === 1)).toHaveLength(1);
+    expect(answers.filter((a) => a.ok === 0).map((a) => a.error)).toEqual(Array(3).fill("余额不足，请选择其他支付方式"));
+    const { orders, lines } = await stored();
+    expect([orders.length, lines.length, await balance(app), await points()]).toEqual([before.orders.length + 1, before.lines.length + 2, 0, start + 38]);
+  });
+
   it.each([
     ["a paused restaurant", async () => app.db.updateTable("restaurants").set({ paused: 1 }).where("id", "=", rid).execute(), {}, "该餐厅暂停营业，暂不接受订单"],
     ["an order below the minimum", null, { items: () => `${fish}:1`, total: "21" }, "本店20元起送，还差5元"],
