@@ -39,7 +39,10 @@ export interface RefundsRepository {
   insert(refund: NewRefund): Promise<Refund>;
   /** The deal's refund term (`cantuikuan`). */
   refundTerm(dealId: number): Promise<number>;
-  /** Pays a refund under review back and voids its coupons, in one transaction. */
+  /**
+   * Pays a refund under review back and voids its coupons, in one transaction; made over a transaction
+   * already, it joins it, and on a refusal the caller undoes it (what it wrote before the refusal is in it).
+   */
   approve(orderId: number, by: Decider, now: number): Promise<{ refund: Refund } | { refusal: DecideRefusal }>;
   /** Refuses a refund under review: its coupons are usable again and the reason is kept. */
   refuse(orderId: number, reason: string, by: Decider, now: number): Promise<{ refund: Refund } | { refusal: DecideRefusal }>;

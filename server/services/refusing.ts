@@ -12,7 +12,8 @@ export type Refuse<R extends string> = (refusal: R) => never;
 
 /**
  * Runs `work` in one transaction of the repositories; when it calls `refuse`, every write it made is
- * undone and the refusal is the answer. Other errors undo it too, and are thrown on.
+ * undone and the refusal is the answer. Other errors undo it too, and are thrown on. Over repositories
+ * made over a transaction already, the work joins that one, whose owner must then undo it on a refusal.
  */
 export async function refusing<T, R extends string>(
   repos: Repositories,
