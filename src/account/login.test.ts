@@ -28,15 +28,15 @@ afterEach(() => {
 });
 
 describe("login code button", () => {
-  it("counts down 59 one-second steps whatever the answer, then can start again", async () => {
+  it("after a sent code counts down 59 one-second steps, then can start again", async () => {
     vi.useFakeTimers();
-    await start({ "GET mlogin.php": { smsok: 2 } });
+    await start({ "GET mlogin.php": { smsok: 1 } });
     await app.click("短信快捷登录");
     fill({ mobile: " 13800000001 " });
     await app.click(".auth-code");
     expect(app.server.last("GET mlogin.php").query.map(([k]) => k)).toEqual(["mobile", "rnd"]);
     expect(app.server.last().param("mobile")).toBe("13800000001");
-    expect(app.toasts.showing()).toEqual({ text: "手机号码不正确", options: { duration: 3000 } });
+    expect(app.toasts.showing()).toEqual({ text: "成功发送", options: { duration: 3000 } });
 
     const captions = [codeButton().textContent];
     for (let second = 1; second <= 58; second++) {
@@ -51,6 +51,21 @@ describe("login code button", () => {
     await app.click(".auth-code");
     expect(app.server.find("GET mlogin.php")).toHaveLength(2);
     expect(codeButton().textContent).toBe("59秒重新发送");
+  });
+
+  it.each([
+    ["the gateway refused", { smsok: 5 }, "验证码发送失败,请稍后再试"],
+    ["a bad number", { smsok: 2 }, "手机号码不正确"],
+    ["a failed request", reply.fail(500), "网络有问题，操作失败！"],
+  ])("after %s the button is ready again at once and asks again", async (_case, answer, message) => {
+    vi.useFakeTimers();
+    await start({ "GET mlogin.php": answer });
+    await app.click("短信快捷登录");
+    fill({ mobile: "13800000001" });
+    await app.click(".auth-code");
+    expect([app.toasts.current(), codeButton().textContent, codeButton().disabled]).toEqual([message, "获取验证码", false]);
+    await app.click(".auth-code");
+    expect(app.server.find("GET mlogin.php")).toHaveLength(2);
   });
 
   it("with a blank number alerts, focuses the number and starts nothing", async () => {

@@ -51,13 +51,13 @@ describe("registration from the login screen", () => {
     expect(app.windows.stack()).toEqual(["root", "login", "reg"]);
   });
 
-  it("a code request starts the wait even when the number is already registered", async () => {
+  it("a code request for a number already registered leaves the button ready", async () => {
     await start({ "GET sms.php": { smsok: 3 } });
     await app.click("立即注册");
     fill(app.pane("reg")!.element, { mobile: "13800000001" });
     await app.click(".auth-code");
     expect(app.toasts.current()).toBe("该手机号码已注册过");
-    expect(app.pane("reg")!.element.querySelector(".auth-code")!.textContent).toBe("59秒重新发送");
+    expect(app.pane("reg")!.element.querySelector(".auth-code")!.textContent).toBe("获取验证码");
   });
 });
 

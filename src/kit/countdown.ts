@@ -37,6 +37,8 @@ const START = 60;
 export interface Countdown {
   /** Starts afresh: "59秒重新发送" at once, one second less each second, usable again after 59 s. */
   start(): void;
+  /** Ends the wait at once: the button can be tapped again. */
+  stop(): void;
   /** True while the button is grey and ignores taps. */
   waiting(): boolean;
   caption(): string;
@@ -62,6 +64,12 @@ export function countdown(ctx: Pick<ScreenContext, "every" | "render">): Countdo
       counter = START;
       step();
       stop = ctx.every(1000, step);
+    },
+    stop() {
+      stop?.();
+      stop = null;
+      counter = 0;
+      ctx.render();
     },
     waiting: () => counter > 0,
     caption: () => (counter > 0 ? `${counter}秒重新发送` : CODE_CAPTION),
@@ -99,12 +107,16 @@ export function codeButton(ctx: ScreenContext, options: CodeButtonOptions): () =
       void ctx.platform.dialogs.alert({ text: "手机号不能为空" });
       return;
     }
-    // The wait runs whatever the answer: the server judges the number.
+    // The wait starts with the tap (no second request while the first is on its way) and lasts only
+    // when a code was sent: after a refusal or a failed request the user may ask again at once.
     wait?.start();
     try {
       const answer = await ctx.api.call(options.endpoint, { mobile, rnd: rnd() });
-      react(ctx, options.answers, answer && "smsok" in answer ? answer.smsok : undefined);
+      const smsok = answer && "smsok" in answer ? answer.smsok : undefined;
+      if (Number(smsok) !== 1) wait?.stop();
+      react(ctx, options.answers, smsok);
     } catch {
+      wait?.stop();
       networkFailed(ctx.platform.toast);
     }
   };
