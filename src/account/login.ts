@@ -7,7 +7,7 @@ import { headerBar } from "../kit/shell";
 import { CHECK_TOAST } from "../kit/toasts";
 import { behindSpinner, entry, entryRow } from "../kit/checks";
 import { CODE_LOGIN_ANSWERS, LOGGING_IN, LOGIN_CODE_ANSWERS, codeButton, submitCode } from "../kit/countdown";
-import { type ReturnTarget, handBack, parseReturn } from "../kit/loginGate";
+import { type ReturnTarget, handBack, openRegistration, parseReturn } from "../kit/loginGate";
 
 const PASSWORD_FAILED = "登录失败,请检查用户名和密码输入是否有错.";
 
@@ -69,7 +69,7 @@ export const login = screen("login", (ctx) => {
       ${headerBar({
         title: "登录",
         onBack: () => void ctx.close(),
-        action: { label: "立即注册", run: () => void ctx.open("reg", "reg") },
+        action: { label: "立即注册", run: () => void openRegistration(ctx, target) },
       })}
       <div class="auth-tabs" role="tablist">${tab("sms", "短信快捷登录")}${tab("password", "账号密码登录")}</div>
       <section class="auth-form" ?hidden=${mode !== "sms"}>

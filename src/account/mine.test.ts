@@ -59,12 +59,28 @@ describe("Me tab, logged in", () => {
     expect(app.dialogs.current()).toMatchObject({ kind: "alert", text: "今天已经签过了" });
     app.dialogs.answer();
 
-    app.server.route({ "GET daka.php": { ok: 1, textd: "签到成功" } });
+    app.server.route({ "GET daka.php": { ok: 1, textd: "签到成功，获得5积分" }, "GET getuserinfo1.php": { ...SUMMARY, point: "40", candaka: 0 } });
     await tapEntry("checkin");
     const control = app.pane("root")!.element.querySelector(".mine-checkin")!;
     expect([control.textContent, control.classList.contains("mine-checkin-done")]).toEqual(["已签到", true]);
+    // The server's result as a toast, and the points read again from the server.
+    expect(app.toasts.showing()).toEqual({ text: "签到成功，获得5积分", options: { duration: 3000 } });
+    expect(app.pane("root")!.element.querySelector(".mine-point")?.textContent).toBe("40");
     await tapEntry("checkin");
     expect(app.server.find("GET daka.php")).toHaveLength(2);
+  });
+
+  it("back on top reads the summary again without a spinner: counters and points are never stale", async () => {
+    await start({ "GET getuserinfo1.php": { ...SUMMARY, quanno: 0 } });
+    expect(tab()).toMatch(/0 团购券/);
+    await tapEntry("orders");
+    app.server.route({ "GET getuserinfo1.php": { ...SUMMARY, quanno: 2, point: "87" } });
+    const toasts = app.toasts.texts().length;
+    await app.windows.close("allorder_shell");
+    await app.settle();
+    expect(tab()).toMatch(/2 团购券/);
+    expect(app.pane("root")!.element.querySelector(".mine-point")?.textContent).toBe("87");
+    expect([app.server.find("GET getuserinfo1.php").length, app.toasts.texts().length]).toEqual([2, toasts]);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { rnd } from "../kit/api";
 import { kiro_openw } from "../kit/common";
 import { screen } from "../kit/screen";
 import { ask } from "../kit/request";
-import { loading } from "../kit/toasts";
+import { RESULT_TOAST, loading } from "../kit/toasts";
 import { openLogin } from "../kit/loginGate";
 import { type CheckinLook, type Entry, type UserSummary, mineView } from "./mine_rows";
 import type { ScreenName, WindowName } from "../kit/names";
@@ -49,9 +49,9 @@ export const mine = screen("mine", (ctx) => {
     ctx.render();
   };
 
-  const show = async (): Promise<void> => {
-    // The spinner only marks the moment the request goes out.
-    loading(toast).close();
+  /** Reads the summary; `fresh` on the first load, whose spinner only marks the moment the request goes out. */
+  const show = async (fresh: boolean): Promise<void> => {
+    if (fresh) loading(toast).close();
     if (!ctx.keys.loggedIn()) {
       loggedOut();
       return;
@@ -83,7 +83,10 @@ export const mine = screen("mine", (ctx) => {
       if (ctx.disposed) return;
       if (Number(answer?.ok) === 1) {
         checkin = { caption: "已签到", done: true };
+        // The server's word on what the check-in brought, and the points as the server now counts them.
+        toast.show(answer?.textd ?? "", RESULT_TOAST);
         ctx.render();
+        void show(false);
       } else void dialogs.alert({ text: answer?.textd ?? "" });
     } catch {
       // Nothing is shown; the control stays ready for another tap.
@@ -108,6 +111,8 @@ export const mine = screen("mine", (ctx) => {
   return {
     view: () => mineView({ summary, checkin, tap }),
     bounce: false,
-    init: () => void show(),
+    init: () => void show(true),
+    // Back on top (an order paid, a check-in or an exchange elsewhere): the counters and points are read afresh.
+    reenter: () => void show(false),
   };
 });

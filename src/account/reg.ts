@@ -5,7 +5,7 @@ import { screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";
 import { type AnswerTable, entryRow } from "../kit/checks";
 import { codeButton, submitCode } from "../kit/countdown";
-import { registeredHandBack } from "../kit/loginGate";
+import { parseReturn, registeredHandBack } from "../kit/loginGate";
 
 /** Spinner text of the registrations. */
 export const REGISTERING = "正在注册";
@@ -27,8 +27,10 @@ export const REGISTER_ANSWERS: AnswerTable = {
   6: "注册失败，稍后请重新提交申请",
 };
 
-/** The registration by mobile number and SMS code; the new user is logged in at once. */
+/** The registration by mobile number and SMS code; the new user is logged in at once and goes where the login would have. */
 export const reg = screen("reg", (ctx) => {
+  // The return target the login handed on, when registration was opened from it.
+  const target = parseReturn(ctx.query.get("returnurl"));
   const code = codeButton(ctx, { endpoint: accountEndpoints.sms, entry: "mobile", answers: REGISTER_CODE_ANSWERS, countdown: true });
 
   const submit = () =>
@@ -38,7 +40,7 @@ export const reg = screen("reg", (ctx) => {
       result: (answer) => answer.regok,
       spinner: REGISTERING,
       answers: REGISTER_ANSWERS,
-      onSuccess: () => registeredHandBack(ctx, true),
+      onSuccess: () => registeredHandBack(ctx, true, target),
     });
 
   return {

@@ -9,12 +9,12 @@ let meShown = 0;
 const root = screen("stub_root", () => ({ view: () => html`<p>首页</p>`, commands: { loadmycontent: () => void meShown++ } }));
 const page = (name: string) => screen(name, (ctx) => ({ view: () => html`<p>${name}?${ctx.query.text}</p>` }));
 
-async function start(routes: Routes, store: Record<string, string> = {}): Promise<void> {
+async function start(routes: Routes, store: Record<string, string> = {}, loginQuery = ""): Promise<void> {
   meShown = 0;
   app = createTestApp({ routes, store });
-  app.registry.add([...screens, root, page("allorder_shell"), page("my")]);
+  app.registry.add([...screens, root, page("allorder_shell"), page("my"), page("ord_shell")]);
   await app.open("root", "stub_root");
-  await app.open("login", "login");
+  await app.open("login", "login", loginQuery);
 }
 
 const fill = (el: HTMLElement, values: Record<string, string>) => {
@@ -24,8 +24,8 @@ const fill = (el: HTMLElement, values: Record<string, string>) => {
 afterEach(() => app.destroy());
 
 describe("registration from the login screen", () => {
-  const register = async (routes: Routes, store: Record<string, string> = {}) => {
-    await start(routes, store);
+  const register = async (routes: Routes, store: Record<string, string> = {}, loginQuery = "") => {
+    await start(routes, store, loginQuery);
     await app.click("立即注册");
     fill(app.pane("reg")!.element, { mobile: " 13900000009 ", vercode: " 123456 " });
     await app.click("提交");
@@ -40,6 +40,13 @@ describe("registration from the login screen", () => {
     expect(app.toasts.texts()).toContain("正在注册");
     expect([app.windows.stack(), meShown]).toEqual([stack, me]);
     expect([app.storage.get("kirotuanlogin"), app.storage.has("login_userid")]).toEqual(["1", false]);
+  });
+
+  it("hands back to the login's return target: the order form the user was heading for", async () => {
+    await register({ "GET signmb.php": { regok: 1 } }, { returnurl: "myorders" }, `returnurl=${encodeURIComponent("ord_shell?tid=7")}`);
+    expect([app.windows.stack(), meShown]).toEqual([["root", "ord_shell"], 0]);
+    expect(app.text("ord_shell")).toBe("ord_shell?tid=7");
+    expect(app.storage.get("kirotuanlogin")).toBe("1");
   });
 
   it.each([

@@ -238,6 +238,28 @@ describe("frame commands", () => {
     expect(app.pane("root", "content")?.screen).toBe("club");
   });
 
+  it.each([
+    ["loadmycontent", 1, "我的"],
+    ["loadshangjia", 1, "商家"],
+    ["loadtool", 1, "更多"],
+    ["loadshangjianew", 2, "商家"],
+  ])("%s run by another screen marks its tab in the tab bar (apptype %i)", async (command, apptype, caption) => {
+    await start({ settings: { apptype } });
+    await app.windows.exec({ window: "root" }, command);
+    await app.settle();
+    const marked = app.pane("root", "footer")!.element.querySelectorAll('[aria-selected="true"]');
+    expect([...marked].map((tab) => tab.textContent?.trim())).toEqual([caption]);
+  });
+
+  it("a command of the my frame marks its own tab bar", async () => {
+    await start();
+    await app.open("my", "my");
+    await app.advance(100);
+    await app.windows.exec({ window: "my" }, "loadtuan");
+    await app.settle();
+    expect(app.pane("my")!.element.querySelector('[aria-selected="true"]')?.textContent?.trim()).toBe("团购");
+  });
+
   it("the frame window my shows the Me tab with its own tab bar", async () => {
     await start();
     await app.open("my", "my");

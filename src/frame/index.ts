@@ -23,7 +23,12 @@ export const index = screen("index", (ctx) => {
     void ctx.openPopover("content", shopFrame ? "newindex" : "club", "", layout.contentRect());
   };
 
-  const commands = frameCommands(ctx, layout, { loadindex, shangjianewShowsFilter: true, popAtTop: false });
+  const commands = frameCommands(ctx, layout, {
+    loadindex,
+    shangjianewShowsFilter: true,
+    popAtTop: false,
+    markTab: (command) => void ctx.execIn(ctx.window, "footer", "marktab", command),
+  });
   // The footer keeps its place at the bottom when the window turns or resizes.
   ctx.onResize(() => void ctx.placePopover("footer", layout.footerRect()));
 

@@ -26,12 +26,17 @@ export const my = screen("my", (ctx) => {
     void ctx.openPopover("header", "mine_header", "", layout.headerRect());
     void ctx.openPopover("content", "mine", "", layout.contentRect());
   };
-  const commands = frameCommands(ctx, layout, { loadindex, shangjianewShowsFilter: false, popAtTop: true });
+  const commands = frameCommands(ctx, layout, {
+    loadindex,
+    shangjianewShowsFilter: false,
+    popAtTop: true,
+    markTab: (command) => tabbar.mark(command),
+  });
 
   const tabbar = tabBar(ctx, TABS, (command) => commands[command as (typeof TABS)[number]["command"]](), 2);
 
   return {
-    view: () => layout.view((_id, popover) => commands.openpop(popover), tabbar("frame-tabbar")),
+    view: () => layout.view((_id, popover) => commands.openpop(popover), tabbar.view("frame-tabbar")),
     ...frameLifecycle(ctx, loadindex),
     commands,
   };

@@ -1,5 +1,5 @@
 import type { FrameLayout } from "./frame";
-import { type ScreenName, clientPage } from "../kit/names";
+import { type PlainCommand, type ScreenName, clientPage } from "../kit/names";
 import type { ScreenContext } from "../kit/screen";
 
 /** Where a tab's content goes: below the header, or below the header and the merchants filter bar. */
@@ -33,6 +33,8 @@ export interface FrameOptions {
   shangjianewShowsFilter: boolean;
   /** Whether the filter popovers open at the window's top instead of below the filter bar. */
   popAtTop: boolean;
+  /** Marks the tab bar's tab of a tab command, whoever ran it (a tap, or a login handing back to the Me tab). */
+  markTab(command: PlainCommand<"root">): void;
 }
 
 /**
@@ -53,8 +55,9 @@ export function frameCommands(ctx: ScreenContext, layout: FrameLayout, options: 
     placement = where;
     return ctx.openPopover("content", screen, "", layout.contentRect(where === "filter"));
   };
-  /** A tab: filter bar hidden unless said otherwise, then header and content. */
-  const tab = (headerScreen: ScreenName, contentScreen: ScreenName, filter = false): void => {
+  /** A tab: marked in the tab bar, filter bar hidden unless said otherwise, then header and content. */
+  const tab = (command: PlainCommand<"root">, headerScreen: ScreenName, contentScreen: ScreenName, filter = false): void => {
+    options.markTab(command);
     layout.showFilter(filter);
     void header(headerScreen);
     void content(contentScreen, filter ? "filter" : "header");
@@ -62,15 +65,15 @@ export function frameCommands(ctx: ScreenContext, layout: FrameLayout, options: 
 
   const commands: FrameCommands = {
     loadindex: () => options.loadindex(),
-    loadtuan: () => tab("index_header", "newindex"),
-    loadshangjianew: () => tab("shangjia_header", "shangjia", options.shangjianewShowsFilter),
+    loadtuan: () => tab("loadtuan", "index_header", "newindex"),
+    loadshangjianew: () => tab("loadshangjianew", "shangjia_header", "shangjia", options.shangjianewShowsFilter),
     loadshangjia: () => {
-      tab("shangjia_header", "shangjia", !options.shangjianewShowsFilter);
+      tab("loadshangjia", "shangjia_header", "shangjia", !options.shangjianewShowsFilter);
       layout.changedes();
     },
-    loadclub: () => tab("club_shell", "club"),
-    loadmycontent: () => tab("mine_header", "mine"),
-    loadtool: () => tab("index_header", "more"),
+    loadclub: () => tab("loadclub", "club_shell", "club"),
+    loadmycontent: () => tab("loadmycontent", "mine_header", "mine"),
+    loadtool: () => tab("loadtool", "index_header", "more"),
     loadhuodong: () => {
       layout.showFilter(false);
       void header("huodong_header");

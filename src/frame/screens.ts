@@ -1,5 +1,6 @@
 import type { Registry } from "../kit/registry";
 import type { FrameCommands } from "./rootCommands";
+import type { FooterCommands } from "./tabbar";
 import type { NoCommands, ScreenName } from "../kit/names";
 import { index } from "./index";
 import { index_footer } from "./index_footer";
@@ -88,8 +89,8 @@ declare module "../kit/names" {
   interface Screens {
     index: FrameCommands;
     index_header: { loadmailbox(): void; loadper(): void };
-    index_footer: NoCommands;
-    index_footer_club: NoCommands;
+    index_footer: FooterCommands;
+    index_footer_club: FooterCommands;
     my: FrameCommands;
   }
   interface Windows {

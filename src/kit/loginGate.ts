@@ -79,25 +79,37 @@ export function showMe(ctx: Pick<ScreenContext, "exec">): Promise<void> {
   return ctx.exec("root", "loadmycontent");
 }
 
+/** Opens the return target: the orders for the marker, else the page in its own window. */
+function openTarget(ctx: HandBackContext, target: ReturnTarget): Promise<void> {
+  if (target === MY_ORDERS) return showMyOrders(ctx);
+  return ctx.open(RETURN_WINDOWS[target.screen] ?? target.screen, target.screen, target.query);
+}
+
 /**
  * The hand-back after a successful login on a login screen (flag and user id are written by then): the
  * orders for the marker, the return page in its own window, else the Me tab; then the login closes.
  */
 export function handBack(ctx: HandBackContext, target: ReturnTarget | null): void {
-  if (target === MY_ORDERS) void showMyOrders(ctx);
-  else if (target) void ctx.open(RETURN_WINDOWS[target.screen] ?? target.screen, target.screen, target.query);
+  if (target) void openTarget(ctx, target);
   else void showMe(ctx);
   closeLogin(ctx);
 }
 
+/** Opens the registration from the login, handing on the login's return target. */
+export function openRegistration(ctx: Pick<ScreenContext, "open">, target: ReturnTarget | null): Promise<void> {
+  return ctx.open("reg", "reg", target ? { returnurl: returnAddress(target) } : "");
+}
+
 /**
- * After a successful registration: the flag, the login below closes, then the orders when the stored
- * marker says so (`byStoredMarker`) or the Me tab, and the registration's own window closes.
+ * After a successful registration: the flag, the login below closes, then the return target the login
+ * handed on (the order form the user was heading for), else the orders when the stored marker says so
+ * (`byStoredMarker`), else the Me tab; the registration's own window closes.
  */
-export function registeredHandBack(ctx: HandBackContext, byStoredMarker: boolean): void {
+export function registeredHandBack(ctx: HandBackContext, byStoredMarker: boolean, target: ReturnTarget | null = null): void {
   ctx.keys.set("kirotuanlogin", "1");
   void ctx.close(LOGIN);
-  if (byStoredMarker && ctx.keys.get("returnurl") === MY_ORDERS) void showMyOrders(ctx);
+  if (target) void openTarget(ctx, target);
+  else if (byStoredMarker && ctx.keys.get("returnurl") === MY_ORDERS) void showMyOrders(ctx);
   else void showMe(ctx);
   void ctx.close(ctx.window);
 }
