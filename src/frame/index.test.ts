@@ -239,10 +239,10 @@ describe("frame commands", () => {
   });
 
   it.each([
-    ["loadmycontent", 1, "我的"],
-    ["loadshangjia", 1, "商家"],
-    ["loadtool", 1, "更多"],
-    ["loadshangjianew", 2, "商家"],
+    ["loadmycontent", 1 as const, "我的"],
+    ["loadshangjia", 1 as const, "商家"],
+    ["loadtool", 1 as const, "更多"],
+    ["loadshangjianew", 2 as const, "商家"],
   ])("%s run by another screen marks its tab in the tab bar (apptype %i)", async (command, apptype, caption) => {
     await start({ settings: { apptype } });
     await app.windows.exec({ window: "root" }, command);

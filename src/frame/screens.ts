@@ -1,7 +1,7 @@
 import type { Registry } from "../kit/registry";
 import type { FrameCommands } from "./rootCommands";
 import type { FooterCommands } from "./tabbar";
-import type { NoCommands, ScreenName } from "../kit/names";
+import type { ScreenName } from "../kit/names";
 import { index } from "./index";
 import { index_footer } from "./index_footer";
 import { index_footer_club } from "./index_footer_club";
