@@ -284,11 +284,12 @@ test("the paid orders under 待使用 with their coupons, and deleting an unpaid
   await expect(unpaid).toHaveCount(1);
   expect(seed(shop).unpaid()).toBe(1);
 
-  // The other one is paid from the list: the cashier is left once, then approved.
+  // The other one is paid from the list: the cashier is left once, which keeps the payment of the same
+  // order, then approved from there.
   const subject = await unpaid.locator(".order-row-subject").innerText();
   const orderPay = win(page, "ord_shell");
+  await unpaid.getByRole("button", { name: "去付款" }).click();
   for (const approve of [false, true]) {
-    await unpaid.getByRole("button", { name: "去付款" }).click();
     await expect(orderPay.locator(".pay-subject")).toHaveText(subject);
     await orderPay.getByRole("button", { name: "确认支付" }).click();
     const cashier = page.frameLocator(".vt-payment-frame");
@@ -298,7 +299,6 @@ test("the paid orders under 待使用 with their coupons, and deleting an unpaid
     const alert = page.getByRole("alertdialog");
     await expect(alert).toContainText("用户取消");
     await alert.getByRole("button", { name: "我知道了" }).click();
-    await expect(orderPay).toHaveCount(0);
   }
   await page.frameLocator(".vt-payment-frame").getByRole("button", { name: "确认付款" }).click();
   await expect(win(page, "quan").locator(".quan-subject")).toHaveText(subject);

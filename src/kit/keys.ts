@@ -19,7 +19,9 @@ export type StoreKey =
   // the day the full-screen advert was last shown
   | "fsad_day"
   // address hand-over
-  | "address_address" | "address_linkman" | "address_mobile" | "address_postcode" | "address_addressid";
+  | "address_address" | "address_linkman" | "address_mobile" | "address_postcode" | "address_addressid"
+  // the order form's quantity until the order is placed, then the placed order (orders/orderDraft.ts)
+  | "order_draft";
 
 /** The deal-list filter keys that every start of the root page clears. */
 export const START_CLEARED: readonly StoreKey[] = ["fid", "sid", "newtuan", "orderid", "areaid"];

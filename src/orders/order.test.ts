@@ -11,8 +11,8 @@ const DEAL = {
   canbuy: 1, dizhi: 0, subject: "<b>双人套餐</b>", price: "19.9", people_buylimit: 5, expressid: 2, mobile: "13800000000",
 } satisfies Fixture<"GET buy.php">;
 
-async function openForm(deal: Fixture<"GET buy.php"> = DEAL, routes: Routes = {}, loggedIn = true): Promise<void> {
-  app = createTestApp({ store: loggedIn ? { kirotuanlogin: "1" } : {}, routes: { "GET buy.php": deal, ...routes } });
+async function openForm(deal: Fixture<"GET buy.php"> = DEAL, routes: Routes = {}, loggedIn = true, store: Record<string, string> = {}): Promise<void> {
+  app = createTestApp({ store: loggedIn ? { kirotuanlogin: "1", ...store } : store, routes: { "GET buy.php": deal, ...routes } });
   // The payment and the login are other screens' business here.
   app.registry.add([...screens, stub("stub_root"), stub("login"), stub("pay")]);
   await app.open("root", "stub_root");
@@ -105,6 +105,41 @@ describe("order form", () => {
     await app.windows.close("pay");
     await app.click(".ord-submit");
     expect(app.server.find("POST buy.php").map((r) => r.field("oid"))).toEqual(["0", "88"]);
+  });
+
+  it("keeps the quantity through a reload until the order is placed, then reopens that order instead of placing another", async () => {
+    await openForm(DEAL, { "POST buy.php": { canbuy: 1, oid: 88 } });
+    await app.click(".ord-plus");
+    await type("num", "3");
+    const kept = app.storage.get("order_draft");
+    app.destroy();
+
+    await openForm(DEAL, { "POST buy.php": { canbuy: 1, oid: 88 } }, true, { order_draft: kept! });
+    expect([field("num").value, total()]).toEqual(["3", "59.7"]);
+    await app.click(".ord-submit");
+    expect(app.server.last("POST buy.php").field("quantity")).toBe("3");
+    const placed = app.storage.get("order_draft");
+    app.destroy();
+
+    // After a reload the form changes the unpaid order it placed.
+    await openForm({ ...DEAL, num: 3, tid: "57" }, { "POST buy.php": { canbuy: 1, oid: 88 } }, true, { order_draft: placed! });
+    expect(app.server.last("GET buy.php").query).toEqual([["oid", "88"]]);
+    expect(field("num").value).toBe("3");
+    await app.click(".ord-submit");
+    expect(app.server.last("POST buy.php").field("oid")).toBe("88");
+  });
+
+  it("a kept order that is paid by now is forgotten: the form asks for the deal", async () => {
+    app = createTestApp({
+      store: { kirotuanlogin: "1", order_draft: JSON.stringify({ tid: "57", oid: 88 }) },
+      routes: { "GET buy.php": (request) => (request.param("oid") ? { canbuy: 0, error: "该订单已支付，不能修改" } : DEAL) },
+    });
+    app.registry.add([...screens, stub("stub_root"), stub("login"), stub("pay")]);
+    await app.open("root", "stub_root");
+    await app.open("ord_shell", "ord_shell", "tid=57");
+    expect([app.windows.stack(), app.dialogs.current(), app.storage.has("order_draft")]).toEqual([["root", "ord_shell"], null, false]);
+    expect(app.server.find("GET buy.php").map((r) => r.query)).toEqual([[["oid", "88"]], [["tid", "57"]]]);
+    expect(field("num").value).toBe("1");
   });
 
   it("after a transport failure takes the spinner away, says so and sends again on the next tap", async () => {

@@ -11,6 +11,7 @@ import { type OrderEntries, orderCheck, submitFields } from "./orderSubmit";
 import { clampQuantity, orderTotal, stepQuantity, stepperLook } from "./orderTotals";
 import { int } from "./values";
 import { fenOf } from "../kit/money";
+import { dropDraft, readDraft, writeDraft } from "./orderDraft";
 
 /** What a tap on "提交订单" does: nothing before loading and while the order is sent, else (re)send. */
 type SubmitStep = "none" | "gotopay" | "busy" | "payagain";
@@ -22,6 +23,9 @@ export const order = screen("order", (ctx) => {
   const { toast, dialogs } = ctx.platform;
   let tid = ctx.query.get("tid") ?? "";
   let oid = whole(ctx.query.get("oid"));
+  // A form for a deal finds what it kept before a reload: the quantity typed, or the order it placed.
+  const draft = oid > 0 ? null : readDraft(ctx.keys, tid);
+  if (draft?.oid) oid = draft.oid;
   let maxbuyno = 0;
   let step: SubmitStep = "none";
   let shown = false;
@@ -55,13 +59,30 @@ export const order = screen("order", (ctx) => {
     if (oid > 0) {
       entries.qtyText = text(answer?.num);
       tid = text(answer?.tid);
-    }
+    } else if (draft?.num !== undefined) entries.qtyText = draft.num;
     expressid = int(answer?.expressid);
     entries.mobile = text(answer?.mobile);
     step = "gotopay";
     tongjiprice();
     shown = true;
     ctx.render();
+  }
+
+  /** Keeps the quantity of a new order in the local store, for a reload before the order is placed. */
+  function keepQuantity(): void {
+    if (oid === 0 && tid !== "") writeDraft(ctx.keys, { tid, num: entries.qtyText });
+  }
+
+  /** Loads the deal, or the order being changed; a kept order that can no longer be changed is forgotten. */
+  async function load(): Promise<void> {
+    const asked = await ask(ctx, () => ctx.api.call(orderEndpoints.buyInfo, oid > 0 ? { oid } : { tid }));
+    if (!asked.ok) return;
+    if (draft?.oid === oid && asked.answer?.canbuy === 0) {
+      dropDraft(ctx.keys);
+      oid = 0;
+      return load();
+    }
+    show(asked.answer);
   }
 
   async function gotopay(): Promise<void> {
@@ -80,6 +101,7 @@ export const order = screen("order", (ctx) => {
     if (answer?.canbuy !== 1) return refuse(answer?.error);
     step = "payagain";
     oid = whole(answer.oid);
+    writeDraft(ctx.keys, { tid, oid });
     void ctx.open("pay", "pay", { oid: text(answer.oid) });
   }
 
@@ -91,10 +113,12 @@ export const order = screen("order", (ctx) => {
           step(by) {
             entries.qtyText = stepQuantity(entries.qtyText, by, maxbuyno);
             tongjiprice();
+            keepQuantity();
           },
           quantity(value) {
             entries.qtyText = value;
             tongjiprice();
+            keepQuantity();
           },
           entry: (name, value) => void (entries[name] = value),
           addressBook: () => void ctx.open("selectaddress_shell", "selectaddress_shell"),
@@ -104,7 +128,7 @@ export const order = screen("order", (ctx) => {
     bounce: false,
     init() {
       if (!ctx.keys.loggedIn()) return;
-      void ask(ctx, () => ctx.api.call(orderEndpoints.buyInfo, oid > 0 ? { oid } : { tid })).then((asked) => asked.ok && show(asked.answer));
+      void load();
     },
     commands: {
       /** Takes up the address chosen or saved in the address book. */

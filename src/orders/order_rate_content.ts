@@ -58,6 +58,8 @@ export const order_rate_content = screen("order_rate_content", (ctx) => {
     }
     if (Number(answer?.res) === 1) {
       toast.show("评价成功！", RESULT_TOAST);
+      // The form is done with: it closes, so that no way back leads to it again.
+      void ctx.close();
       void ctx.open("allorder_shell", "allorder_shell", { s: "index" });
     } else toast.show(text(answer?.error), RESULT_TOAST);
   }

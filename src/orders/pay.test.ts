@@ -128,11 +128,26 @@ describe("payment", () => {
     expect(payFields()).toEqual([["daijinquan", ""], ["paytype", ""], ["action", ""], ["yuepay", "yes"], ["service", "credit"], ["oid", "9"]]);
   });
 
+  it("a cashier left without paying keeps the payment of the same order, which pays from there", async () => {
+    await openPay(ORDER);
+    await app.click(".pay-submit");
+    app.payment.answer({ status: 6001, description: "用户取消" });
+    await app.settle();
+    app.dialogs.answer();
+    expect(app.windows.stack()).toEqual(["root", "ord_shell", "pay"]);
+    await app.click(".pay-submit");
+    app.payment.answer({ status: 0, description: "" });
+    await app.settle();
+    expect(app.server.find("POST pay.php").map((r) => r.field("oid"))).toEqual(["9", "9"]);
+    expect(app.windows.stack()).toEqual(["root", "quan"]);
+  });
+
   it.each([
     [0, [["root", "quan"]], "支付成功，进入订单详情...", null],
     [1, [["root", "ord_shell", "pay"]], "正在支付", null],
     [2, [["root", "ord_shell", "pay"]], null, null],
-    [6001, [["root", "ord_shell"]], null, "用户取消"],
+    [6001, [["root", "ord_shell", "pay"]], null, "用户取消"],
+    [4000, [["root", "ord_shell"]], null, "用户取消"],
   ])("hands the signed order to the payment service; status %i", async (status, [stack], toast, alert) => {
     await openPay(ORDER);
     await app.click(".pay-submit");

@@ -5,6 +5,9 @@ import { ask } from "../kit/request";
 import { NETWORK_FAILED, RESULT_TOAST } from "../kit/toasts";
 import { PaymentError, type PaymentResult } from "../platform/types";
 
+/** The payment service's status when the user left its cashier without paying. */
+const USER_CANCELLED = 6001;
+
 type EndContext = Pick<ScreenContext, "open" | "close" | "platform" | "api" | "disposed">;
 
 /** Opens the order detail with its coupons, where every finished payment ends. */
@@ -27,6 +30,9 @@ export function paySuccess(ctx: EndContext, oid: string, result: PaymentResult):
     paidEnd(ctx, oid);
   } else if (result.status === 1) {
     ctx.platform.toast.show("正在支付", { spinner: true, duration: 2000 });
+  } else if (result.status === USER_CANCELLED) {
+    // The order stays unpaid: the user stays on its payment, to pay it another way or later.
+    void dialogs.alert({ text: text(result.description) });
   } else if (result.status !== 2) {
     void dialogs.alert({ text: text(result.description) });
     void ctx.close();

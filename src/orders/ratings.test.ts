@@ -52,6 +52,7 @@ describe("the order rating form", () => {
     ]);
     expect(app.toasts.texts()).toContain("评价成功！");
     expect([app.windows.stack().at(-1), app.pane("allorder_shell")?.query]).toEqual(["allorder_shell", "s=index"]);
+    expect(app.windows.isOpen("order_rate_shell")).toBe(false);
   });
 
   it.each([[1, "差"], [2, "一般"], [3, "满意"], [4, "很满意"], [5, "强烈推荐"]])("star %i of a detail row shows %s", async (n, word) => {
