@@ -133,6 +133,7 @@ test("rate a used order, then a used coupon with aspects, text and a picture; th
   await form.getByRole("button", { name: "发布" }).click();
   await expect(toast(page, "评价成功！")).toBeVisible();
   await expect(win(page, "allorder_shell").locator(".header-title")).toHaveText("全部订单");
+  await expect(form).toHaveCount(0);
 
   // The used coupon still to rate, from the list of coupons to rate.
   await page.goto("/#/norat_shell/norat_shell");
