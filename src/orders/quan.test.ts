@@ -56,7 +56,7 @@ describe("order detail", () => {
     expect([topWindow(), app.pane("askrefund_shell")?.query]).toEqual(["askrefund_shell", "oid=7"]);
   });
 
-  it("shows the QR code of each unused coupon, with the password the coupon list gives", async () => {
+  it("shows the password and the QR code of each unused coupon, with the password the coupon list gives", async () => {
     await start();
     expect(app.pane("quan_shell", "content")!.element.querySelectorAll(".qr-code")).toHaveLength(0);
     await start({}, {}, { "GET nouselist.php": { tuanno: 1, tuandata: [{ num: "1234 5678", passward: "9876" }] } });
@@ -65,6 +65,7 @@ describe("order detail", () => {
     await app.settle();
     const img = app.pane("quan_shell", "content")!.element.querySelector<HTMLImageElement>(".quan-coupons .qr-code img");
     expect(img?.src).toBe(picture);
+    expect(detail()).toContain("券码:1234 5678 密码: 9876 未使用");
   });
 
   it.each([

@@ -73,7 +73,7 @@ export function orderSections(info: OrderDetail, actions: DetailActions): Templa
 
 /**
  * The coupon block, the rating and score rows and the foot bar, as the order's state asks. A coupon whose
- * password is in `passwords` (the unused ones) shows its QR code below its line.
+ * password is in `passwords` (the unused ones) shows the password on its line and its QR code below.
  */
 export function stateSections(
   info: OrderDetail,
@@ -91,8 +91,14 @@ export function stateSections(
           <p class="quan-line"><span class="quan-label">有效期至:</span>${text(coupons?.expire_time)}</p>
           ${parts.refundButton ? html`<button type="button" class="quan-refund" @click=${actions.refund}>申请退款</button>` : nothing}
           ${(Array.isArray(coupons?.quan) ? coupons.quan : []).map(
-            (c) => html`<p class="quan-coupon"><span>券码:${text(c?.quan_no)}</span><span class="quan-coupon-state">${text(c?.state)}</span></p>
-              ${couponQr(c?.quan_no, passwords.get(text(c?.quan_no)))}`,
+            (c) => {
+              const password = passwords.get(text(c?.quan_no));
+              return html`<p class="quan-coupon"><span>券码:${text(c?.quan_no)}</span>${password === undefined
+                  ? nothing
+                  : html`<span class="quan-coupon-password">密码:<span class="coupon-code">${password}</span></span>`}<span
+                  class="quan-coupon-state">${text(c?.state)}</span></p>
+                ${couponQr(c?.quan_no, password)}`;
+            },
           )}
           ${parts.refundView ? html`<button type="button" class="quan-row" @click=${actions.refundView}>查看退款详情</button>` : nothing}
         </section>`
