@@ -62,3 +62,19 @@ export function localStamp(at: number): string {
   const p = parts(at);
   return `${p.year}${p.month}${p.day}${p.hour}${p.minute}${p.second}`;
 }
+
+/** The zone's offset at a moment: its wall time there read as UTC, less the moment (to the second). */
+function offsetAt(at: number): number {
+  const p = parts(at);
+  const wall = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
+  return wall - Math.floor(at / 1000) * 1000;
+}
+
+/** The first moment of the day of `at` in the server's zone (its midnight, or the first hour it has). */
+export function dayStart(at: number): number {
+  const p = parts(at);
+  const midnight = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day));
+  const guess = midnight - offsetAt(at);
+  // Summer time may change the offset between midnight and `at`: take the one of midnight itself.
+  return midnight - offsetAt(guess);
+}

@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import type { CouponState, OrderState } from "../db/orderTables";
 import type { Database } from "../db/schema";
+import { couponValidFrom } from "../lib/couponDays";
 
 /** A coupon as the merchant's check sees it: its state, its order's state and its deal. */
 export interface CheckedCoupon {
@@ -39,6 +40,8 @@ export interface ConsumedCoupon {
 export interface ConsumptionRepository {
   /** The merchant's coupon with this number and password; another merchant's is not found. */
   find(merchantId: number, number: string, password: string): Promise<CheckedCoupon | undefined>;
+  /** Whether a coupon with this number and password is another merchant's. */
+  elsewhere(merchantId: number, number: string, password: string): Promise<boolean>;
   /**
    * Consumes the coupon in one transaction: a guarded update takes it from unused to used only while it
    * is unused, unexpired and its order may be consumed, so of two consumptions at the same moment one
@@ -60,11 +63,17 @@ export function consumptionRepository(db: Kysely<Database>): ConsumptionReposito
       .executeTakeFirst();
   return {
     find: (merchantId, number, password) => find(db, merchantId, number, password),
+    async elsewhere(merchantId, number, password) {
+      const row = await db.selectFrom("coupons").select("id")
+        .where("number", "=", number).where("password", "=", password).where("merchant_id", "!=", merchantId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
     consume: (merchantId, number, password, now) => db.transaction().execute(async (trx): Promise<Consumption> => {
       const coupon = await find(trx, merchantId, number, password);
       if (!coupon) return { kind: "missing" };
       const taken = await trx.updateTable("coupons").set({ state: "used", used_at: now })
-        .where("id", "=", coupon.id).where("state", "=", "unused").where("expires_at", ">", now)
+        .where("id", "=", coupon.id).where("state", "=", "unused").where("expires_at", ">=", couponValidFrom(now))
         .where("order_id", "in", trx.selectFrom("orders").select("id").where("id", "=", coupon.order_id)
           .where("state", "in", [...CONSUMABLE_ORDER_STATES]))
         .executeTakeFirst();

@@ -1,7 +1,8 @@
-import { sql, type Kysely, type Selectable } from "kysely";
+import { type ExpressionBuilder, sql, type Kysely, type Selectable } from "kysely";
 import type { OrderState, OrderTable } from "../db/orderTables";
 import type { Database, DealTable } from "../db/schema";
 import { priceAt } from "./deals";
+import { couponValidFrom } from "../lib/couponDays";
 
 export type Order = Selectable<OrderTable>;
 type Deal = Selectable<DealTable>;
@@ -193,15 +194,17 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
     }),
 
     closeExpired: (userId, now) => db.transaction().execute(async (trx) => {
-      const expired = trx.selectFrom("orders").select("id")
-        .where("user_id", "=", userId).where("state", "in", ["unpay", "unuse"]).where("expires_at", "<=", now);
+      // A paid order's coupons are good all of their last day; an unpaid order ends with its deal.
+      const validFrom = couponValidFrom(now);
+      const past = (eb: ExpressionBuilder<Database, "orders">) => eb.or([
+        eb.and([eb("state", "=", "unuse"), eb("expires_at", "<", validFrom)]),
+        eb.and([eb("state", "=", "unpay"), eb.or([eb("expires_at", "<=", now), eb("pay_by", "<=", now)])]),
+      ]);
+      const expired = trx.selectFrom("orders").select("id").where("user_id", "=", userId).where(past);
       await trx.updateTable("coupons").set({ state: "expired" })
         .where("order_id", "in", expired).where("state", "=", "unused").execute();
       // Nothing was held for an unpaid order (stock is taken at payment), so closing one gives nothing back.
-      await trx.updateTable("orders").set({ state: "close", updated_at: now })
-        .where("user_id", "=", userId).where("state", "in", ["unpay", "unuse"])
-        .where((eb) => eb.or([eb("expires_at", "<=", now), eb.and([eb("state", "=", "unpay"), eb("pay_by", "<=", now)])]))
-        .execute();
+      await trx.updateTable("orders").set({ state: "close", updated_at: now }).where("user_id", "=", userId).where(past).execute();
     }),
   };
 }

@@ -2,6 +2,7 @@ import { sql, type Kysely, type Selectable } from "kysely";
 import type { RefundTable } from "../db/afterSaleTables";
 import type { OrderState } from "../db/orderTables";
 import type { Database } from "../db/schema";
+import { couponValidFrom } from "../lib/couponDays";
 
 export type Refund = Selectable<RefundTable>;
 
@@ -123,11 +124,11 @@ export function refundsRepository(db: Kysely<Database>): RefundsRepository {
     ofOrderId: (orderId) => pending(db, orderId),
 
     freezeCoupons: (orderId, now) => db.updateTable("coupons").set({ state: "refunding" })
-      .where("order_id", "=", orderId).where("state", "=", "unused").where("expires_at", ">", now).executeTakeFirst()
+      .where("order_id", "=", orderId).where("state", "=", "unused").where("expires_at", ">=", couponValidFrom(now)).executeTakeFirst()
       .then((frozen) => Number(frozen.numUpdatedRows)),
 
     liveCoupons: (orderId, now) => db.selectFrom("coupons").select((eb) => eb.fn.countAll<number>().as("n"))
-      .where("order_id", "=", orderId).where("state", "=", "unused").where("expires_at", ">", now).executeTakeFirstOrThrow()
+      .where("order_id", "=", orderId).where("state", "=", "unused").where("expires_at", ">=", couponValidFrom(now)).executeTakeFirstOrThrow()
       .then((live) => Number(live.n)),
 
     tradesLeft: (orderId) => db.selectFrom("payments").select(sql<number>`coalesce(sum(amount_cents - refunded_cents), 0)`.as("left"))

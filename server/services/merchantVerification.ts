@@ -1,6 +1,7 @@
 import type { Repositories } from "../repositories/index";
 import { type CheckedCoupon, CONSUMABLE_ORDER_STATES } from "../repositories/consumption";
 import { clock, localMinute } from "../lib/clock";
+import { couponLastDay, couponLive } from "../lib/couponDays";
 import { checkPassword } from "../lib/passwordHash";
 import { checkThrottled } from "./passwords";
 import type { SendResult, SmsCodes } from "./smsCodes";
@@ -8,11 +9,13 @@ import type { SendResult, SmsCodes } from "./smsCodes";
 /** The results in words (`jieguo`). */
 export const RESULT = {
   notFound: "未找到该团购券，请检查券号和密码是否正确",
+  // Whose it is stays unsaid: a merchant learns nothing of another's customers.
+  otherMerchant: "该团购券不属于本商家，不能在本店验证",
   badCode: "请输入券号和密码，用/隔开",
-  valid: (c: CheckedCoupon) => `该券有效，尚未使用。团购：${c.subject}，有效期至：${localMinute(c.expires_at)}`,
+  valid: (c: CheckedCoupon) => `该券有效，尚未使用。团购：${c.subject}，有效期至：${couponLastDay(c.expires_at)}`,
   consumed: (c: CheckedCoupon) => `消费成功！团购：${c.subject}，券号：${c.number}，消费时间：${localMinute(c.used_at ?? 0)}`,
   used: (c: CheckedCoupon) => `该券已使用，使用时间：${localMinute(c.used_at ?? 0)}`,
-  expired: (c: CheckedCoupon) => `该券已过期，有效期至：${localMinute(c.expires_at)}`,
+  expired: (c: CheckedCoupon) => `该券已过期，有效期至：${couponLastDay(c.expires_at)}`,
   refunding: "该券正在申请退款，不能消费",
   refunded: "该券已退款，不能消费",
   unusable: "该券不能消费",
@@ -43,6 +46,14 @@ export interface MerchantVerification {
    * that merchant's coupons are found; a consumption takes the coupon once, whatever arrives at the same moment.
    */
   couponResult(merchantId: number, code: string, action: CouponAction): Promise<string>;
+  /** As `couponResult`, with the coupon a query found consumable (so that a consumption can be confirmed first). */
+  couponOutcome(merchantId: number, code: string, action: CouponAction): Promise<CouponOutcome>;
+}
+
+/** What a coupon action came to: the words, and for a query the coupon when it can be consumed now. */
+export interface CouponOutcome {
+  text: string;
+  consumable?: { subject: string; number: string };
 }
 
 /** A coupon code as typed or scanned: the number and the password, separated by "/". */
@@ -59,13 +70,32 @@ function standing(coupon: CheckedCoupon, now: number): string {
   if (coupon.state === "used") return RESULT.used(coupon);
   if (coupon.state === "refunded" || coupon.order_state === "berefund") return RESULT.refunded;
   if (coupon.state === "refunding" || coupon.order_state === "askrefund") return RESULT.refunding;
-  if (coupon.state === "expired" || coupon.expires_at <= now) return RESULT.expired(coupon);
+  if (coupon.state === "expired" || !couponLive(coupon.expires_at, now)) return RESULT.expired(coupon);
   if (coupon.state !== "unused" || !CONSUMABLE_ORDER_STATES.includes(coupon.order_state)) return RESULT.unusable;
   return RESULT.valid(coupon);
 }
 
 export function createMerchantVerification(repos: Pick<Repositories, "merchantAccounts" | "consumption">, codes: SmsCodes): MerchantVerification {
   const { merchantAccounts: accounts, consumption } = repos;
+
+  async function couponOutcome(merchantId: number, code: string, action: CouponAction): Promise<CouponOutcome> {
+    const parsed = parseCouponCode(code);
+    if (!parsed) return { text: RESULT.badCode };
+    const now = clock.now();
+    const missing = async (): Promise<CouponOutcome> =>
+      ({ text: (await consumption.elsewhere(merchantId, parsed.number, parsed.password)) ? RESULT.otherMerchant : RESULT.notFound });
+    if (action === "query") {
+      const coupon = await consumption.find(merchantId, parsed.number, parsed.password);
+      if (!coupon) return missing();
+      const text = standing(coupon, now);
+      return text === RESULT.valid(coupon) ? { text, consumable: { subject: coupon.subject, number: coupon.number } } : { text };
+    }
+    const done = await consumption.consume(merchantId, parsed.number, parsed.password, now);
+    if (done.kind === "missing") return missing();
+    if (done.kind === "consumed") return { text: RESULT.consumed(done.coupon) };
+    return { text: standing(done.coupon, now) };
+  }
+
   return {
     async checkLogin(name, password) {
       const account = name === "" ? undefined : await accounts.byUsername(name);
@@ -89,18 +119,7 @@ export function createMerchantVerification(repos: Pick<Repositories, "merchantAc
       return { ok: true, merchantId: account.merchant_id };
     },
 
-    async couponResult(merchantId, code, action) {
-      const parsed = parseCouponCode(code);
-      if (!parsed) return RESULT.badCode;
-      const now = clock.now();
-      if (action === "query") {
-        const coupon = await consumption.find(merchantId, parsed.number, parsed.password);
-        return coupon ? standing(coupon, now) : RESULT.notFound;
-      }
-      const done = await consumption.consume(merchantId, parsed.number, parsed.password, now);
-      if (done.kind === "missing") return RESULT.notFound;
-      if (done.kind === "consumed") return RESULT.consumed(done.coupon);
-      return standing(done.coupon, now);
-    },
+    couponResult: async (merchantId, code, action) => (await couponOutcome(merchantId, code, action)).text,
+    couponOutcome,
   };
 }

@@ -35,11 +35,14 @@ export type MerchantLoginAnswer = Static<typeof MerchantLoginAnswer>;
 /**
  * "erweima.php": `islogin` 1 the request was handled and `jieguo` says in words what happened to the
  * coupon; 0 the merchant session is missing or has ended (with `error`); 2 the request was not understood.
+ * A query of a coupon that can be consumed now also names its deal (`subject`) and number (`quan_no`).
  */
 export const CouponActionAnswer = Type.Object({
   islogin: Flag,
   jieguo: Type.Optional(Text),
   error: Type.Optional(Text),
+  subject: Type.Optional(Text),
+  quan_no: Type.Optional(Text),
 });
 export type CouponActionAnswer = Static<typeof CouponActionAnswer>;
 

@@ -49,6 +49,8 @@ export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!merchant) return { islogin: 0, error: MERCHANT_LOGIN_FIRST };
     const action = request.query.action;
     if (action !== "query" && action !== "consume") return { islogin: 2, error: "未知的操作" };
-    return { islogin: 1, jieguo: await app.services.merchantVerification.couponResult(merchant.merchant_id, field(request.body.username), action) };
+    const outcome = await app.services.merchantVerification.couponOutcome(merchant.merchant_id, field(request.body.username), action);
+    const coupon = outcome.consumable;
+    return { islogin: 1, jieguo: outcome.text, ...(coupon ? { subject: coupon.subject, quan_no: coupon.number } : {}) };
   });
 };

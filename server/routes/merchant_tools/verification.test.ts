@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { clock } from "../../lib/clock";
 import type { App } from "../../app";
 import { hashPassword } from "../../lib/passwordHash";
 import { buildTestApp } from "../../testing/apps";
 import { browser, type Browser } from "../../testing/accounts";
-import { addDeal, order, orderState, otherBrowser, pay, setBalance } from "../../testing/orders";
+import { DAY, addDeal, order, orderState, otherBrowser, pay, setBalance } from "../../testing/orders";
 import { merchantAccountsRepository } from "../../repositories/merchantAccounts";
 import { RESULT } from "../../services/merchantVerification";
 import { MERCHANT_LOGIN_FIRST } from "./verification";
@@ -79,12 +80,15 @@ describe("coupon check and consumption", () => {
 
     const query = await act(merchant, "query", ` ${codes[0]} `);
     expect(query.islogin).toBe(1);
-    expect(query.jieguo).toMatch(/^该券有效，尚未使用。团购：火锅<套餐>，有效期至：\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    expect(query.jieguo).toMatch(/^该券有效，尚未使用。团购：火锅<套餐>，有效期至：\d{4}-\d\d-\d\d$/);
+    // What the screen asks the merchant to confirm before consuming.
+    expect([query.subject, query.quan_no]).toEqual(["火锅<套餐>", coupons[0]!.number]);
     expect((await app.db.selectFrom("coupons").select("state").where("id", "=", coupons[0]!.id).executeTakeFirstOrThrow()).state).toBe("unused");
 
     expect((await act(merchant, "consume", codes[0]!)).jieguo).toMatch(new RegExp(`^消费成功！团购：火锅<套餐>，券号：${coupons[0]!.number}，消费时间：`));
     expect((await act(merchant, "consume", codes[0]!)).jieguo).toMatch(/^该券已使用，使用时间：\d{4}-/);
-    expect((await act(merchant, "query", codes[0]!)).jieguo).toMatch(/^该券已使用/);
+    const again = await act(merchant, "query", codes[0]!);
+    expect([again.jieguo, again.subject, again.quan_no]).toEqual([expect.stringMatching(/^该券已使用/), undefined, undefined]);
     // One of two coupons used: the order still waits for use.
     expect((await orderRow(oid)).state).toBe("unuse");
 
@@ -93,6 +97,26 @@ describe("coupon check and consumption", () => {
     expect((await customer.get("/api/orderinfo.php", { oid })).state).toBe("unrate");
     const list = await customer.get("/api/nopaylist.php", { s: "unrate", userid: "", page: "1" });
     expect(list.tuandata.map((r: { oid: unknown }) => String(r.oid))).toContain(oid);
+  });
+
+  it("takes a coupon all of its last day in the server's zone, and not from the midnight after", async () => {
+    app = await buildTestApp();
+    const { coupons, merchantId, codes } = await paidOrder(2);
+    // The coupon ends at 08:00 of its last day in Shanghai (a date kept as its UTC midnight).
+    const lastDay = Date.UTC(2031, 4, 31);
+    await app.db.updateTable("coupons").set({ expires_at: lastDay }).where("order_id", "=", coupons[0]!.order_id).execute();
+    const merchant = await merchantBrowser(merchantId);
+    const midnightAfter = Date.UTC(2031, 4, 31, 16);
+    const now = vi.spyOn(clock, "now");
+    try {
+      now.mockReturnValue(midnightAfter - 1);
+      expect((await act(merchant, "query", codes[0]!)).jieguo).toMatch(/有效期至：2031-05-31$/);
+      expect((await act(merchant, "consume", codes[0]!)).jieguo).toMatch(/^消费成功/);
+      now.mockReturnValue(midnightAfter);
+      expect((await act(merchant, "consume", codes[1]!)).jieguo).toBe("该券已过期，有效期至：2031-05-31");
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it("consumes a coupon once when two consumptions arrive at the same moment", async () => {
@@ -124,7 +148,8 @@ describe("coupon check and consumption", () => {
   });
 
   it.each([
-    ["another merchant's coupon", "other", RESULT.notFound],
+    ["another merchant's coupon", "other", RESULT.otherMerchant],
+    ["another merchant's coupon with a wrong password", "otherWrong", RESULT.notFound],
     ["a wrong password", "wrong", RESULT.notFound],
     ["a code without a password", "bare", RESULT.badCode],
     ["a refunded coupon", "refunded", RESULT.refunded],
@@ -136,12 +161,13 @@ describe("coupon check and consumption", () => {
     const coupon = coupons[0]!;
     let code = codes[0]!;
     let as = merchantId;
-    if (kind === "other") as = merchantId + 1;
+    if (kind === "other" || kind === "otherWrong") as = merchantId + 1;
+    if (kind === "otherWrong") code = `${coupon.number}/00000000`;
     if (kind === "wrong") code = `${coupon.number}/00000000`;
     if (kind === "bare") code = coupon.number;
     if (kind === "refunded") await app.db.updateTable("coupons").set({ state: "refunded" }).where("id", "=", coupon.id).execute();
     if (kind === "askrefund") await app.db.updateTable("orders").set({ state: "askrefund" }).where("id", "=", Number(oid)).execute();
-    if (kind === "expired") await app.db.updateTable("coupons").set({ expires_at: Date.now() - 1000 }).where("id", "=", coupon.id).execute();
+    if (kind === "expired") await app.db.updateTable("coupons").set({ expires_at: Date.now() - 2 * DAY }).where("id", "=", coupon.id).execute();
     const merchant = await merchantBrowser(as);
     const before = await orderState(app);
     // The posted merchant id changes nothing: the session's merchant is the one that acts.

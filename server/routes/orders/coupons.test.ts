@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { clock } from "../../lib/clock";
 import type { App } from "../../app";
 import { buildTestApp } from "../../testing/apps";
 import { browser } from "../../testing/accounts";
-import { addDeal, order, otherBrowser, pay, setBalance } from "../../testing/orders";
+import { DAY, addDeal, order, otherBrowser, pay, setBalance } from "../../testing/orders";
 
 let app: App;
 afterEach(async () => {
@@ -38,8 +39,33 @@ describe("order information and coupons", () => {
 
     expect(await b.get("/api/getquan.php", { oid })).toEqual({
       quan: coupons.map((c, i) => ({ quan_no: c.number, state: i === 0 ? "已使用" : "未使用" })),
-      expire_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      expire_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
     });
+  });
+
+  it.each([
+    ["at the start of today", 0, "2031-05-31", "未使用", "unuse"],
+    ["yesterday", -1, "2031-05-30", "已过期", "close"],
+  ])("a coupon ending %s in the server's zone reads as its day and holds all of it", async (_case, days, shown, caption, state) => {
+    app = await buildTestApp();
+    const { b, oid, coupons } = await paidOrder();
+    // It is 2031-05-31 20:00 in Shanghai; the coupons end at 00:00 there of their last day.
+    const now = vi.spyOn(clock, "now").mockReturnValue(Date.UTC(2031, 4, 31, 12));
+    try {
+      const end = Date.UTC(2031, 4, 30, 16) + days * DAY;
+      await app.db.updateTable("orders").set({ expires_at: end }).where("id", "=", Number(oid)).execute();
+      await app.db.updateTable("coupons").set({ expires_at: end }).where("order_id", "=", Number(oid)).execute();
+      const answer = await b.get("/api/getquan.php", { oid });
+      expect([answer.expire_time, answer.quan[1].state]).toEqual([shown, caption]);
+      expect((await b.get("/api/nouselist.php", { ac: "quan" })).tuandata.map((r: { dateline: string }) => r.dateline)).toContain(shown);
+      // The Me tab's summary closes what has ended.
+      await b.get("/api/getuserinfo1.php", { userid: "", rnd: "1" });
+      expect((await app.db.selectFrom("orders").select("state").where("id", "=", Number(oid)).executeTakeFirstOrThrow()).state).toBe(state);
+      expect((await app.db.selectFrom("coupons").select("state").where("id", "=", coupons[1]!.id).executeTakeFirstOrThrow()).state)
+        .toBe(state === "close" ? "expired" : "unused");
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it("lists the coupons: one order's unused ones, all of them, the used ones", async () => {

@@ -3,14 +3,15 @@ import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { orderEndpoints } from "../../../src/api/orders";
 import type { CouponRow } from "../../repositories/coupons";
 import { clock } from "../../lib/clock";
+import { couponLastDay, couponLive } from "../../lib/couponDays";
 import { isMobile } from "../../services/smsCodes";
 import { sessionUser } from "../../services/sessionUser";
-import { LOGIN_FIRST, NO_ORDER, couponCaption, field, idOf, minute } from "./shared";
+import { LOGIN_FIRST, NO_ORDER, couponCaption, field, idOf } from "./shared";
 
 /** The refusals of a coupon message that passed the order's checks. */
 export const SENDPWD_TEXTS = { limit: "发送太频繁，请稍后再试", failed: "短信发送失败，请稍后再试" } as const;
 
-const live = (coupon: CouponRow, now: number) => coupon.expires_at > now;
+const live = (coupon: CouponRow, now: number) => couponLive(coupon.expires_at, now);
 
 /** The order detail's coupons, the coupon lists, and sending an order's coupons by SMS. */
 export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -25,7 +26,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!user || !order) return { quan: [], expire_time: "" };
     const now = clock.now();
     const rows = (await coupons.list(user.id, { orderId: order.id })).reverse();
-    return { quan: rows.map((c) => ({ quan_no: c.number, state: couponCaption(c, now) })), expire_time: minute(order.expires_at) };
+    return { quan: rows.map((c) => ({ quan_no: c.number, state: couponCaption(c, now) })), expire_time: couponLastDay(order.expires_at) };
   });
 
   app.get(routePath(couponList), { schema: routeSchema(couponList) }, async (request) => {
@@ -37,7 +38,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return {
         tuanno: rows.length,
         tuandata: rows.map((c) => ({
-          tid: String(c.deal_id), subject: c.subject, dateline: minute(c.expires_at), num: c.number, passward: c.password,
+          tid: String(c.deal_id), subject: c.subject, dateline: couponLastDay(c.expires_at), num: c.number, passward: c.password,
           zhuangtai: couponCaption(c, now),
         })),
       };
@@ -49,7 +50,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return {
       tuanno: rows.length,
       tuandata: rows.map((c) => ({
-        subject: c.subject, expiretime: minute(c.expires_at), num: c.number, passward: c.password,
+        subject: c.subject, expiretime: couponLastDay(c.expires_at), num: c.number, passward: c.password,
         c_address: c.merchant_address, c_tel: c.merchant_tel,
       })),
     };
@@ -62,7 +63,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return {
       tuanno: rows.length,
       tuandata: rows.map((c) => ({
-        tid: String(c.deal_id), subject: c.subject, dateline: minute(c.expires_at), num: c.number, passward: c.password, id: String(c.id),
+        tid: String(c.deal_id), subject: c.subject, dateline: couponLastDay(c.expires_at), num: c.number, passward: c.password, id: String(c.id),
       })),
     };
   });
@@ -74,7 +75,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const rows = (await coupons.list(user.id, { states: ["unused"], express: true })).filter((c) => live(c, now));
     return {
       tuanno: rows.length,
-      tuandata: rows.map((c) => ({ tid: String(c.deal_id), subject: c.subject, dateline: minute(c.expires_at), num: c.number })),
+      tuandata: rows.map((c) => ({ tid: String(c.deal_id), subject: c.subject, dateline: couponLastDay(c.expires_at), num: c.number })),
     };
   });
 

@@ -1,4 +1,5 @@
 import { localMinute } from "../../lib/clock";
+import { couponLive } from "../../lib/couponDays";
 import type { CouponState, OrderState } from "../../db/orderTables";
 import type { Coupon } from "../../repositories/coupons";
 import type { OrderRefusal, Refused } from "../../repositories/orders";
@@ -72,5 +73,5 @@ const COUPON_CAPTIONS: Record<CouponState, string> = {
 
 /** The caption of a coupon's state; an unused coupon past its validity reads as expired. */
 export function couponCaption(coupon: Pick<Coupon, "state" | "expires_at">, now: number): string {
-  return coupon.state === "unused" && coupon.expires_at <= now ? COUPON_CAPTIONS.expired : COUPON_CAPTIONS[coupon.state];
+  return coupon.state === "unused" && !couponLive(coupon.expires_at, now) ? COUPON_CAPTIONS.expired : COUPON_CAPTIONS[coupon.state];
 }
