@@ -78,7 +78,11 @@ test("a bought coupon's QR code, scanned by the merchant: valid, consumed once, 
   await merchant.screenshot(shot("query-valid"));
   await acknowledge(merchant, /^该券有效/);
 
+  // A consumption cannot be undone: the screen asks first, naming the deal and the number.
   await verify.getByRole("button", { name: "确认消费" }).click();
+  await expect(dialog(merchant)).toHaveText(`确定消费该团购券吗？团购：${deal.subject}，券号：${coupon!.number}`);
+  await merchant.screenshot(shot("consume-confirm"));
+  await merchant.locator(".vt-dialog__button", { hasText: "确定" }).click();
   await expect(dialog(merchant)).toContainText("消费成功！");
   await merchant.screenshot(shot("consumed"));
   await acknowledge(merchant, /^消费成功！/);

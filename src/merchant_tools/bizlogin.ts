@@ -1,6 +1,6 @@
 import "../kit/forms.css";
 import "./merchant_tools.css";
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import { merchantToolEndpoints } from "../api/merchantTools";
 import { behindSpinner, entry, entryRow } from "../kit/checks";
 import { CODE_LOGIN_ANSWERS, LOGGING_IN, LOGIN_CODE_ANSWERS, codeButton, submitCode } from "../kit/countdown";
@@ -40,7 +40,8 @@ async function loginbiz(ctx: ScreenContext): Promise<void> {
  * The merchant login ("登录商家中心"): user name and password, or ("短信验证码登录") the mobile number of
  * the merchant account and the code sent to it — the way in while wrong passwords keep the account
  * waiting. A device on which a merchant has logged in goes straight on to the verification screen,
- * leaving the login below it.
+ * leaving the login below it. Shown inside another window (the More tab's web-page window, which has its
+ * own title bar) it brings no title bar of its own.
  */
 export const bizlogin = screen("bizlogin", (ctx) => {
   let byCode = false;
@@ -61,7 +62,7 @@ export const bizlogin = screen("bizlogin", (ctx) => {
 
   return {
     view: () => html`<div class="auth biz">
-      ${headerBar({ title: "登录商家中心", onBack: () => void ctx.close() })}
+      ${ctx.popover === null ? headerBar({ title: "登录商家中心", onBack: () => void ctx.close() }) : nothing}
       <section class="auth-form" ?hidden=${byCode}>
         ${entryRow("商家用户名", { name: "pwuser", hint: "商家用户名" })}
         ${entryRow("密码", { name: "pwpwd", hint: "输入您的密码", kind: "password" })}

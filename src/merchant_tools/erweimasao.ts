@@ -1,6 +1,7 @@
 import "../kit/forms.css";
 import "./merchant_tools.css";
 import { html } from "lit-html";
+import type { AnswerOf } from "../api/endpoint";
 import { merchantToolEndpoints } from "../api/merchantTools";
 import { behindSpinner, entry, entryElement } from "../kit/checks";
 import { text } from "../kit/rows";
@@ -12,6 +13,7 @@ const REFUSED = "消费失败请检查输入是否有错.";
 const EMPTY = "请扫描二维码或者手动输入";
 
 type Action = "query" | "consume";
+type CouponAnswer = NonNullable<AnswerOf<typeof merchantToolEndpoints.couponAction>>;
 
 /** The code a scan handed back (`{"code": …}`), or null when the result is no such JSON text. */
 export function scannedCode(result: string): string | null {
@@ -26,43 +28,75 @@ export function scannedCode(result: string): string | null {
 
 /**
  * The verification screen ("二维码一键验证"): scan a coupon's QR code or type its number and password
- * separated by "/", then "查询" or "确认消费". The server acts for the merchant of its session; when that
+ * separated by "/", then "查询" or "确认消费" (which asks first). The server acts for the merchant of its session; when that
  * session is gone the device's merchant login is forgotten and the merchant login opens.
  */
 export const erweimasao = screen("erweimasao", (ctx) => {
+  const { dialogs } = ctx.platform;
   let consuming = false;
 
-  async function send(action: Action): Promise<void> {
-    const username = entry(ctx.el, "username");
-    if (!username) {
-      ctx.platform.toast.show(EMPTY, CHECK_TOAST);
-      return;
-    }
-    // A consumption ignores further taps until its answer is in; the server consumes a coupon once anyway.
-    if (action === "consume" && consuming) return;
-    consuming ||= action === "consume";
+  /**
+   * Sends the code for `action` and answers the refusals (a merchant session that is gone logs in again);
+   * the answer when the server handled the request, else null.
+   */
+  async function request(action: Action, username: string): Promise<CouponAnswer | null> {
     const shang_id = entryElement(ctx.el, "shang_id")?.value ?? "";
     const outcome = await behindSpinner(
       ctx,
       action === "query" ? "正在查询" : "正在数据传输",
       () => ctx.api.call(merchantToolEndpoints.couponAction, { username, shang_id }, { query: { action } }),
-      () => void ctx.platform.dialogs.alert({ text: NETWORK_FAILED }),
+      () => void dialogs.alert({ text: NETWORK_FAILED }),
     );
-    if (action === "consume") consuming = false;
-    if (!outcome || ctx.disposed) return;
+    if (!outcome || ctx.disposed) return null;
     const answer = outcome.answer;
     const islogin = Number(answer?.islogin);
-    if (islogin === 1) {
-      if (action === "consume") entryElement(ctx.el, "username")!.value = "";
-      await ctx.platform.dialogs.alert({ text: text(answer?.jieguo) });
-    } else if (islogin === 0 && answer?.error !== undefined) {
+    if (islogin === 1) return answer;
+    if (islogin === 0 && answer?.error !== undefined) {
       // The merchant session is missing or has ended: log in again.
       ctx.keys.remove("kirotuanloginbiz");
-      await ctx.platform.dialogs.alert({ text: text(answer.error) });
+      await dialogs.alert({ text: text(answer.error) });
       await ctx.open("bizlogin", "bizlogin");
       await ctx.close("erweima");
-    } else {
-      await ctx.platform.dialogs.alert({ text: REFUSED });
+    } else await dialogs.alert({ text: REFUSED });
+    return null;
+  }
+
+  /** The code in the entry; a blank entry says what to do and gives null. */
+  function code(): string | null {
+    const username = entry(ctx.el, "username");
+    if (!username) ctx.platform.toast.show(EMPTY, CHECK_TOAST);
+    return username || null;
+  }
+
+  async function query(): Promise<void> {
+    const username = code();
+    if (username === null) return;
+    const answer = await request("query", username);
+    if (answer) await dialogs.alert({ text: text(answer.jieguo) });
+  }
+
+  /**
+   * A consumption cannot be undone: the coupon is looked up first, and only one the server finds
+   * consumable is consumed, once the merchant has confirmed its deal and number. Further taps are ignored
+   * until it is over; the server consumes a coupon once anyway.
+   */
+  async function consume(): Promise<void> {
+    if (consuming) return;
+    const username = code();
+    if (username === null) return;
+    consuming = true;
+    try {
+      const found = await request("query", username);
+      if (!found) return;
+      if (found.quan_no === undefined) return void (await dialogs.alert({ text: text(found.jieguo) }));
+      const sure = await dialogs.confirm({ text: `确定消费该团购券吗？团购：${text(found.subject)}，券号：${text(found.quan_no)}` });
+      if (!sure || ctx.disposed) return;
+      const done = await request("consume", username);
+      if (!done) return;
+      entryElement(ctx.el, "username")!.value = "";
+      await dialogs.alert({ text: text(done.jieguo) });
+    } finally {
+      consuming = false;
     }
   }
 
@@ -72,7 +106,7 @@ export const erweimasao = screen("erweimasao", (ctx) => {
     const code = scannedCode(result);
     if (code === null) return void ctx.platform.dialogs.alert({ text: "二维码错误" });
     entryElement(ctx.el, "username")!.value = code;
-    await send("query");
+    await query();
   }
 
   const openClient = () =>
@@ -91,8 +125,8 @@ export const erweimasao = screen("erweimasao", (ctx) => {
         </label>
         <input type="hidden" name="shang_id" .value=${ctx.keys.get("shang_id") ?? ""} />
         <div class="biz-buttons">
-          <button type="button" class="btn-block btn-block-second biz-query" @click=${() => void send("query")}>查询</button>
-          <button type="button" class="btn-block biz-consume" @click=${() => void send("consume")}>确认消费</button>
+          <button type="button" class="btn-block btn-block-second biz-query" @click=${() => void query()}>查询</button>
+          <button type="button" class="btn-block biz-consume" @click=${() => void consume()}>确认消费</button>
         </div>
         <p class="biz-note">一张券只能消费一次，</p>
       </section>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type Routes, type TestApp, createTestApp, reply } from "../testing/index";
+import { type RecordedRequest, type Routes, type TestApp, createTestApp, reply } from "../testing/index";
 import { screens } from "./merchant_tool_screens";
+import { screens as toolWindow } from "../kit/tool_shell";
 
 let app: TestApp;
 afterEach(() => app.destroy());
@@ -54,6 +55,23 @@ describe("merchant login", () => {
   });
 });
 
+describe("merchant login inside the web-page window", () => {
+  it("shows one title bar, the window's, with one back control", async () => {
+    app = createTestApp();
+    app.registry.add([...screens, ...toolWindow]);
+    await app.open("toolwindow", "tool_shell", "url=bizlogin&title=商家登录");
+    const window = app.pane("toolwindow")!.element.closest("[data-window]")!;
+    expect([...window.querySelectorAll(".header-title")].map((t) => t.textContent)).toEqual(["商家登录"]);
+    expect(window.querySelectorAll(".header-back")).toHaveLength(1);
+    expect(app.pane("toolwindow", "content")?.screen).toBe("bizlogin");
+  });
+
+  it("standing alone it keeps its own title bar", async () => {
+    await start();
+    expect(app.pane("bizlogin")!.element.querySelector(".header-title")?.textContent).toBe("登录商家中心");
+  });
+});
+
 describe("merchant SMS-code login", () => {
   it("switches to the code form, sends the code to the number, logs in by it and opens verification", async () => {
     await start({ "GET mloginbiz.php": { smsok: 1 }, "GET mloggbiz.php": { islogin: 1, shang_id: "9" } });
@@ -97,8 +115,16 @@ describe("verification", () => {
     expect([app.toasts.current(), app.server.find(ERWEIMA)]).toEqual(["请扫描二维码或者手动输入", []]);
   });
 
-  it("a query keeps the code, a consumption empties the entry; each alerts the server's words", async () => {
-    await start({ [ERWEIMA]: (r) => ({ islogin: 1, jieguo: r.param("action") === "query" ? "该券有效" : "消费成功！" }) }, LOGGED_IN, "erweimasao");
+  /** The server: a query finds a consumable coupon (its deal and number), a consumption succeeds. */
+  const FOUND = {
+    [ERWEIMA]: (r: RecordedRequest) => (r.param("action") === "query"
+      ? { islogin: 1, jieguo: "该券有效", subject: "火锅套餐", quan_no: "123" }
+      : { islogin: 1, jieguo: "消费成功！" }),
+  };
+  const CONFIRM = "确定消费该团购券吗？团购：火锅套餐，券号：123";
+
+  it("a query keeps the code; a consumption asks first with the deal and number, then empties the entry", async () => {
+    await start(FOUND, LOGGED_IN, "erweimasao");
     fill("erweima", { username: " 123/456 " });
     await app.click(".biz-query");
     const sent = app.server.last(ERWEIMA);
@@ -108,25 +134,50 @@ describe("verification", () => {
     app.dialogs.answer();
 
     await app.click(".biz-consume");
+    expect(app.dialogs.current()).toMatchObject({ kind: "confirm", text: CONFIRM });
+    expect(app.server.find(ERWEIMA).map((r) => r.param("action"))).toEqual(["query", "query"]);
+    app.dialogs.answer(0);
+    await app.settle();
     expect(app.server.last(ERWEIMA).query).toEqual([["action", "consume"]]);
+    expect(app.server.last(ERWEIMA).fields).toEqual([["username", "123/456"], ["shang_id", "7"]]);
     expect(app.dialogs.current()?.text).toBe("消费成功！");
     expect(input("erweima", "username").value).toBe("");
   });
 
-  it("a consumption ignores further taps until its answer is in", async () => {
-    await start({ [ERWEIMA]: { islogin: 1, jieguo: "消费成功！" } }, LOGGED_IN, "erweimasao");
+  it("consumes nothing when the merchant cancels, or when the query finds nothing consumable", async () => {
+    await start(FOUND, LOGGED_IN, "erweimasao");
+    fill("erweima", { username: "123/456" });
+    await app.click(".biz-consume");
+    expect(app.dialogs.current()?.text).toBe(CONFIRM);
+    app.dialogs.answer(1);
+    await app.settle();
+    expect([app.server.find(ERWEIMA).map((r) => r.param("action")), input("erweima", "username").value]).toEqual([["query"], "123/456"]);
+
+    app.server.route({ [ERWEIMA]: { islogin: 1, jieguo: "该团购券不属于本商家，不能在本店验证" } });
+    await app.click(".biz-consume");
+    expect(app.dialogs.current()).toMatchObject({ kind: "alert", text: "该团购券不属于本商家，不能在本店验证" });
+    expect(app.server.find(ERWEIMA).map((r) => r.param("action"))).toEqual(["query", "query"]);
+  });
+
+  it("a consumption ignores further taps until it is over", async () => {
+    await start(FOUND, LOGGED_IN, "erweimasao");
     const held = app.server.hold(ERWEIMA);
     fill("erweima", { username: "123/456" });
     await app.click(".biz-consume");
     await app.click(".biz-consume");
-    expect([held.waiting, app.toasts.current()]).toEqual([1, "正在数据传输"]);
+    expect([held.waiting, app.toasts.current()]).toEqual([1, "正在查询"]);
     await held.release();
+    await app.settle();
+    const consumed = app.server.hold(ERWEIMA);
+    app.dialogs.answer(0);
+    await app.settle();
+    expect(app.toasts.current()).toBe("正在数据传输");
+    await app.click(".biz-consume");
+    await consumed.release();
     await app.settle();
     expect(app.dialogs.current()?.text).toBe("消费成功！");
     app.dialogs.answer();
-    fill("erweima", { username: "123/456" });
-    await app.click(".biz-consume");
-    expect(app.server.find(ERWEIMA)).toHaveLength(2);
+    expect(app.server.find(ERWEIMA).map((r) => r.param("action"))).toEqual(["query", "consume"]);
   });
 
   it("a scan puts the code in the entry and queries it; a result that is not JSON alerts and sends nothing", async () => {
