@@ -86,6 +86,9 @@ async function detailCoupons(page: Page, count: number): Promise<string[]> {
   const lines = detail.locator(".quan-coupon");
   await expect(lines).toHaveCount(count);
   await expect(lines.locator(".quan-coupon-state")).toHaveText(Array(count).fill("未使用"));
+  // Each unused coupon shows its password beside its number, and its validity as a day.
+  await expect(lines.locator(".quan-coupon-password")).toHaveText(Array(count).fill(/^密码:\d{8}$/));
+  await expect(detail.locator(".quan-coupons .quan-line")).toHaveText(/^有效期至:\d{4}-\d\d-\d\d$/);
   const numbers = (await lines.locator("span:first-child").allInnerTexts()).map((t) => t.replace("券码:", "").trim());
   for (const n of numbers) expect(n).toMatch(/^\d{12}$/);
   return numbers;

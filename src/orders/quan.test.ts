@@ -65,7 +65,7 @@ describe("order detail", () => {
     await app.settle();
     const img = app.pane("quan_shell", "content")!.element.querySelector<HTMLImageElement>(".quan-coupons .qr-code img");
     expect(img?.src).toBe(picture);
-    expect(detail()).toContain("券码:1234 5678 密码: 9876 未使用");
+    expect(detail()).toContain("券码:1234 5678 密码:9876 未使用");
   });
 
   it.each([

@@ -95,7 +95,7 @@ export function stateSections(
               const password = passwords.get(text(c?.quan_no));
               return html`<p class="quan-coupon"><span>券码:${text(c?.quan_no)}</span>${password === undefined
                   ? nothing
-                  : html`<span class="quan-coupon-password">密码:<span class="coupon-code">${password}</span></span>`}<span
+                  : html`<span class="quan-coupon-password">密码:${password}</span>`}<span
                   class="quan-coupon-state">${text(c?.state)}</span></p>
                 ${couponQr(c?.quan_no, password)}`;
             },
