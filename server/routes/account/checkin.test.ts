@@ -20,6 +20,16 @@ async function demo() {
 const points = async () => (await app.repos.users.byMobile(DEMO.mobile))!.points;
 
 describe("daily check-in", () => {
+  it("the Me tab and the points shop show one figure, before and after a check-in", async () => {
+    app = await buildTestApp();
+    const { b } = await demo();
+    const shown = async () => [String((await b.get("/api/getuserinfo1.php")).point), String((await b.get("/api/jifen.php")).point)];
+    const start = await points();
+    expect(await shown()).toEqual([String(start), String(start)]);
+    await b.get("/api/daka.php");
+    expect(await shown()).toEqual([String(start + CHECKIN_POINTS), String(start + CHECKIN_POINTS)]);
+  });
+
   it("takes one check-in a day, by the date in the server's time zone", async () => {
     app = await buildTestApp();
     // Late in the evening in Shanghai (UTC+8), whatever the host's zone.
