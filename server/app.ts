@@ -15,6 +15,7 @@ import { publicBase } from "./routes/orders/alipay";
 import { registerRoutes } from "./routes/index";
 import { useTimeZone } from "./lib/clock";
 import { validatorCompiler } from "./routes/plugins/validation";
+import { installAccessCheck } from "./routes/plugins/access";
 import { installCrossSiteCheck } from "./routes/plugins/crossSite";
 import { databaseRateLimitStore } from "./routes/plugins/rateLimitStore";
 import { installSessions } from "./services/sessions";
@@ -118,6 +119,8 @@ export async function build(options: BuildOptions) {
   installSessions(app);
   // Before any route: a state-changing request from another site's page is refused before it is read.
   installCrossSiteCheck(app, settings.publicUrl);
+  // Before any route: the routes for users and merchants run only for them.
+  installAccessCheck(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (request.socket?.destroyed === true) {

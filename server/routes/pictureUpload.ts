@@ -1,12 +1,11 @@
 import type { FastifyRequest } from "fastify";
 import type { Upload } from "../repositories/uploads";
-import { sessionUser } from "../services/sessionUser";
+import type { User } from "../repositories/users";
 import { clock } from "../lib/clock";
 import { type UploadFolder, type UploadStore, pictureType } from "../services/uploads";
 
 /** The refusals of a picture upload, for the user. */
 export interface UploadTexts {
-  login: string;
   missing: string;
   tooLarge: string;
   notPicture: string;
@@ -34,12 +33,10 @@ export type ReceivedPicture =
  * random name, within the user's quotas (uploads per hour, bytes stored), which are checked before the
  * body is read and again with the record, in one transaction.
  */
-export async function receivePicture(request: FastifyRequest, store: UploadStore, options: PictureUploadOptions): Promise<ReceivedPicture> {
+export async function receivePicture(request: FastifyRequest, user: User, store: UploadStore, options: PictureUploadOptions): Promise<ReceivedPicture> {
   const { settings, repos } = request.server;
   const { texts } = options;
   const refuse = (status: number, text: string) => ({ ok: false as const, status, text });
-  const user = await sessionUser(request);
-  if (!user) return refuse(401, texts.login);
   if (!request.isMultipart()) return refuse(400, texts.missing);
   const used = await repos.uploads.usage(user.id, clock.now());
   if (used.lastHour >= settings.uploadsPerHour) return refuse(429, texts.tooMany);

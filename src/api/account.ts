@@ -221,31 +221,32 @@ export const accountEndpoints = {
   /** The older registration by user name, password and number. */
   register: post("reg.php", { form: RegisterForm, answer: NameRegisterAnswer }),
   /** Whether today's check-in is open, for the community header. */
-  punch: get("punch.php", { query: Type.Object({ rnd: Field }), answer: PunchState }),
+  punch: get("punch.php", { access: "user", query: Type.Object({ rnd: Field }), answer: PunchState }),
   /** The Me tab's check-in: the session's user. */
-  checkin: get("daka.php", { answer: CheckinAnswer }),
+  checkin: get("daka.php", { access: "user", answer: CheckinAnswer }),
   /** The community header's check-in: the user id of "punch.php" in the query and `step` 2. */
-  punchCheckin: post("daka.php", { query: Type.Object({ userid: Field }), form: Type.Object({ step: Field }), answer: CheckinAnswer }),
+  punchCheckin: post("daka.php", { access: "user", query: Type.Object({ userid: Field }), form: Type.Object({ step: Field }), answer: CheckinAnswer }),
   /** The QQ authorisation page, shown in a frame. */
   qq: get("qq.php", { answer: TextAnswer }),
   /** The Me tab's summary; `userid` is what the client last stored, the answer is the session's user. */
-  summary: get("getuserinfo1.php", { query: Type.Object({ userid: Field, rnd: Field }), answer: UserSummary }),
-  profile: get("settings.php", { answer: Profile }),
+  summary: get("getuserinfo1.php", { access: "user", query: Type.Object({ userid: Field, rnd: Field }), answer: UserSummary }),
+  profile: get("settings.php", { access: "user", answer: Profile }),
   /** Saves the profile: `regok` 1 saved, 2 not saved. */
-  saveProfile: post("settings.php", { form: ProfileForm, answer: ProfileSaveAnswer }),
+  saveProfile: post("settings.php", { access: "user", form: ProfileForm, answer: ProfileSaveAnswer }),
   /**
    * Sends the code of a mobile change to the new number (logged-in users; `smsok` 3 when the number is
    * the account's own or another account's, 0 without a login).
    */
-  mobileCode: get("mobilecode.php", { query: CodeQuery, answer: CodeAnswer }),
+  mobileCode: get("mobilecode.php", { access: "user", query: CodeQuery, answer: CodeAnswer }),
   cities: get("regcity.php", { answer: RegCityAnswer }),
   /** One page of the favourites, with the distances from the stored position. */
   favourites: get("showfavors.php", {
+    access: "user",
     query: Type.Object({ page: Field, lat: Field, lng: Field, devicetoken: Field }),
     answer: Type.Array(FavouriteRecord),
   }),
   /** The avatar upload: one picture as "fileName" (multipart); a refusal comes with an HTTP error status. */
-  avatarUpload: post("avatarupfile.php", { answer: AvatarAnswer }),
+  avatarUpload: post("avatarupfile.php", { access: "user", answer: AvatarAnswer }),
   /** The feedback form (`action` "consume" in the query). */
   feedback: post("fankui.php", { query: Type.Object({ action: Field }), form: ContactForm, answer: FormAnswer }),
   /** The merchants' cooperation form (`action` "consume" in the query). */

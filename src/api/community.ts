@@ -118,12 +118,13 @@ export const communityEndpoints = {
   /** The thread-type control as markup. */
   topicTypes: get("topictype.php", { query: Type.Object({ fid: Field }), answer: TextAnswer }),
   /** Posts a thread (`tid` 0) or a reply (`fid` 0) as the session's user. */
-  post: post("post.php", { form: PostForm, answer: PostAnswer }),
+  post: post("post.php", { access: "user", form: PostForm, answer: PostAnswer }),
   /**
    * A post's picture (multipart, the file as "fileName"; a rating's as "picture"); a refusal comes with
    * an HTTP error status, so the uploader reports a failed upload.
    */
   upload: post("bbsupfile.php", {
+    access: "user",
     query: Type.Object({ fid: Field, tid: Field, sid: Field, action: Field }),
     answer: UploadAnswer,
   }),

@@ -9,6 +9,12 @@ import { type Static, type TArray, type TObject, type TSchema, type TString, typ
 /** Which base URL an endpoint lives below. */
 export type Base = "api" | "club" | "shop" | "site";
 
+/**
+ * Who may call an endpoint: anyone, a logged-in user, or a merchant logged in at the merchant tools.
+ * The server refuses the others before the route runs, with the endpoint's own refusal answer.
+ */
+export type Access = "anyone" | "user" | "merchant";
+
 /** A text answer: markup fragments and the few plain-text answers. */
 export const TextAnswer = Type.String();
 export type TextAnswer = typeof TextAnswer;
@@ -32,6 +38,7 @@ export interface Endpoint<
   T extends boolean = boolean,
   P extends string = string,
   B extends Base = Base,
+  W extends Access = Access,
 > {
   /** Path below the base URL ("index.php", "alipay/alipayapi.php"), as a literal type where it is one. */
   readonly path: P;
@@ -43,9 +50,11 @@ export interface Endpoint<
   readonly answer: A;
   /** Whether the client reads the answer as text rather than JSON. */
   readonly text: T;
+  /** Who may call it. */
+  readonly access: W;
 }
 
-export interface EndpointOptions<Q, F, A, T extends boolean = false> {
+export interface EndpointOptions<Q, F, A, T extends boolean = false, W extends Access = "anyone"> {
   base?: Base;
   query?: Q;
   form?: F;
@@ -55,6 +64,8 @@ export interface EndpointOptions<Q, F, A, T extends boolean = false> {
    * the screen only waits for); implied by `answer: TextAnswer`.
    */
   text?: T;
+  /** Who may call it; anyone unless given. */
+  access?: W;
 }
 
 /**
@@ -70,7 +81,8 @@ export function get<
   T extends boolean = false,
   P extends string = string,
   B extends Base = "api",
->(path: P, options: EndpointOptions<Q, undefined, A, T> & Where<B>): Endpoint<"GET", Q, undefined, A, T, P, B> {
+  W extends Access = "anyone",
+>(path: P, options: EndpointOptions<Q, undefined, A, T, W> & Where<B>): Endpoint<"GET", Q, undefined, A, T, P, B, W> {
   return make("GET", path, options);
 }
 
@@ -82,7 +94,8 @@ export function post<
   T extends boolean = false,
   P extends string = string,
   B extends Base = "api",
->(path: P, options: EndpointOptions<Q, F, A, T> & Where<B>): Endpoint<"POST", Q, F, A, T, P, B> {
+  W extends Access = "anyone",
+>(path: P, options: EndpointOptions<Q, F, A, T, W> & Where<B>): Endpoint<"POST", Q, F, A, T, P, B, W> {
   return make("POST", path, options);
 }
 
@@ -94,7 +107,8 @@ function make<
   T extends boolean,
   P extends string,
   B extends Base,
->(method: M, path: P, options: EndpointOptions<Q, F, A, T> & Where<B>): Endpoint<M, Q, F, A, T, P, B> {
+  W extends Access,
+>(method: M, path: P, options: EndpointOptions<Q, F, A, T, W> & Where<B>): Endpoint<M, Q, F, A, T, P, B, W> {
   return {
     path,
     method,
@@ -103,6 +117,7 @@ function make<
     form: options.form as F,
     answer: options.answer,
     text: (options.text ?? (options.answer as TSchema) === TextAnswer) as T,
+    access: options.access ?? ("anyone" as W),
   };
 }
 

@@ -61,7 +61,7 @@ export const merchantToolEndpoints = {
    */
   merchantCodeLogin: get("mloggbiz.php", { query: CodeLoginQuery, answer: MerchantLoginAnswer }),
   /** Checks (`action` "query") or consumes (`action` "consume") a coupon of the session's merchant. */
-  couponAction: post("erweima.php", { query: CouponActionQuery, form: CouponCodeForm, answer: CouponActionAnswer }),
+  couponAction: post("erweima.php", { access: "merchant", query: CouponActionQuery, form: CouponCodeForm, answer: CouponActionAnswer }),
   /** The web verification page (the Me tab's "团购券验证"): the merchant login, or the coupon check. */
   verifyPage: get("wap/a_verify.php", { base: "site", answer: TextAnswer }),
   verifyPagePost: post("wap/a_verify.php", { base: "site", form: MerchantPageForm, answer: TextAnswer }),

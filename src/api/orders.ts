@@ -255,37 +255,37 @@ export type NewAddressAnswer = Static<typeof NewAddressAnswer>;
 /** The orders' endpoints, below the API base URL unless said. */
 export const orderEndpoints = {
   /** The order form's deal, or an unpaid order reopened by `oid`. */
-  buyInfo: get("buy.php", { query: BuyQuery, answer: BuyInfoAnswer }),
+  buyInfo: get("buy.php", { access: "user", query: BuyQuery, answer: BuyInfoAnswer }),
   /** Places the order, or changes the unpaid order `oid`. */
-  buy: post("buy.php", { form: BuyForm, answer: BuyAnswer }),
+  buy: post("buy.php", { access: "user", form: BuyForm, answer: BuyAnswer }),
   /** The payment screen's order and the user's balance. */
-  payInfo: get("pay.php", { query: OrderQuery, answer: PayInfoAnswer }),
+  payInfo: get("pay.php", { access: "user", query: OrderQuery, answer: PayInfoAnswer }),
   /** Pays an order: by balance, cash on delivery, or opens a trade for the online provider. */
-  pay: post("pay.php", { form: PayForm, answer: PayAnswer }),
+  pay: post("pay.php", { access: "user", form: PayForm, answer: PayAnswer }),
   /** The signed payment order of the order's open trade, for the payment service. */
   alipayConfig: get("get_alipayconfig.php", { query: OrderQuery, answer: AlipayConfigAnswer }),
   /** The web cashier's entry, shown in a frame: leads to the provider's cashier page, or a message page. */
   alipayCashier: get("alipay/alipayapi.php", { query: AlipayCashierQuery, answer: TextAnswer }),
   /** The second web cashier (below the second shop server's base), shown in a frame: pays the whole order online. */
   tenpayCashier: get("tenpay/payRequest.php", { base: "shop", query: OrderQuery, answer: TextAnswer }),
-  orderInfo: get("orderinfo.php", { query: OrderInfoQuery, answer: OrderInfoAnswer }),
+  orderInfo: get("orderinfo.php", { access: "user", query: OrderInfoQuery, answer: OrderInfoAnswer }),
   /** The order detail's coupons. */
-  orderCoupons: get("getquan.php", { query: OrderQuery, answer: OrderCouponsAnswer }),
+  orderCoupons: get("getquan.php", { access: "user", query: OrderQuery, answer: OrderCouponsAnswer }),
   /** Sends an order's unused coupons by SMS. */
-  sendCoupons: get("sendpwd.php", { query: SendCouponsQuery, answer: OkAnswer }),
+  sendCoupons: get("sendpwd.php", { access: "user", query: SendCouponsQuery, answer: OkAnswer }),
   /** One page of the order list by state. */
-  orderList: get("nopaylist.php", { query: OrderListQuery, answer: OrderListAnswer }),
+  orderList: get("nopaylist.php", { access: "user", query: OrderListQuery, answer: OrderListAnswer }),
   /** Deletes an unpaid order. */
-  cancelOrder: get("cancelorder.php", { query: CancelOrderQuery, answer: OkAnswer }),
+  cancelOrder: get("cancelorder.php", { access: "user", query: CancelOrderQuery, answer: OkAnswer }),
   /** One page of the older order list; `islogin` 0 when the session has no user. */
-  oldOrderList: get("orderlist.php", { query: OldOrderListQuery, answer: OldOrderListAnswer }),
+  oldOrderList: get("orderlist.php", { access: "user", query: OldOrderListQuery, answer: OldOrderListAnswer }),
   /** The used coupons to rate, or the rated ones. */
-  rateList: get("getuserrate.php", { query: RateListQuery, answer: RateListAnswer }),
-  coupons: get("nouselist.php", { query: CouponListQuery, answer: CouponListAnswer }),
-  usedCoupons: get("nouselist_yi.php", { answer: UsedCouponsAnswer }),
-  pickupCoupons: get("tihuoquan.php", { answer: PickupCouponsAnswer }),
+  rateList: get("getuserrate.php", { access: "user", query: RateListQuery, answer: RateListAnswer }),
+  coupons: get("nouselist.php", { access: "user", query: CouponListQuery, answer: CouponListAnswer }),
+  usedCoupons: get("nouselist_yi.php", { access: "user", answer: UsedCouponsAnswer }),
+  pickupCoupons: get("tihuoquan.php", { access: "user", answer: PickupCouponsAnswer }),
   /** The address book (below the second shop server's base). */
-  addressList: get("addresslist.php", { base: "shop", answer: AddressListAnswer }),
+  addressList: get("addresslist.php", { access: "user", base: "shop", answer: AddressListAnswer }),
   /** Saves a new address-book entry (below the second shop server's base); `rnd` in the query. */
   newAddress: post("newaddress.php", { base: "shop", query: Type.Object({ rnd: Field }), form: NewAddressForm, answer: NewAddressAnswer }),
 };

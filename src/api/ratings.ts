@@ -116,10 +116,10 @@ export const RatingPostAnswer = Type.Object({ result: Count, resulttext: Text })
 
 /** The ratings' endpoints, below the API base URL. */
 export const ratingEndpoints = {
-  orderRate: post("rate_sub.php", { form: OrderRateForm, answer: OrderRateAnswer }),
-  couponRating: get("rateinfo.php", { query: Type.Object({ id: Field }), answer: RateInfoAnswer }),
-  couponRate: post("rateinfo.php", { form: CouponRateForm, answer: CouponRateAnswer }),
-  myRatings: get("ratelist_all.php", { query: RatingListQuery, answer: MyRatingsAnswer }),
-  oldRatings: get("myratelist.php", { query: RatingListQuery, answer: OldRatingsAnswer }),
-  ratingPost: post("post_pingjia.php", { form: RatingPostForm, answer: RatingPostAnswer }),
+  orderRate: post("rate_sub.php", { access: "user", form: OrderRateForm, answer: OrderRateAnswer }),
+  couponRating: get("rateinfo.php", { access: "user", query: Type.Object({ id: Field }), answer: RateInfoAnswer }),
+  couponRate: post("rateinfo.php", { access: "user", form: CouponRateForm, answer: CouponRateAnswer }),
+  myRatings: get("ratelist_all.php", { access: "user", query: RatingListQuery, answer: MyRatingsAnswer }),
+  oldRatings: get("myratelist.php", { access: "user", query: RatingListQuery, answer: OldRatingsAnswer }),
+  ratingPost: post("post_pingjia.php", { access: "user", form: RatingPostForm, answer: RatingPostAnswer }),
 };

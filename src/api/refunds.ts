@@ -65,11 +65,11 @@ export type RefundListAnswer = Static<typeof RefundListAnswer>;
 
 /** The refunds' endpoints, below the API base URL unless said. */
 export const refundEndpoints = {
-  refundTitle: get("getrtitle.php", { query: RefundOrderQuery, answer: RefundTitleAnswer }),
-  refund: post("refund.php", { form: RefundForm, answer: RefundAnswer }),
-  refundInfo: get("refundinfo.php", { query: RefundOrderQuery, answer: RefundInfoAnswer }),
-  refundList: get("tuilist.php", { query: RefundListQuery, answer: RefundListAnswer }),
+  refundTitle: get("getrtitle.php", { access: "user", query: RefundOrderQuery, answer: RefundTitleAnswer }),
+  refund: post("refund.php", { access: "user", form: RefundForm, answer: RefundAnswer }),
+  refundInfo: get("refundinfo.php", { access: "user", query: RefundOrderQuery, answer: RefundInfoAnswer }),
+  refundList: get("tuilist.php", { access: "user", query: RefundListQuery, answer: RefundListAnswer }),
   /** The web refund form (below the second shop server's base), shown in a frame; it posts to itself. */
-  refundPage: get("tuikuan.php", { base: "shop", query: RefundOrderQuery, answer: TextAnswer }),
-  refundPageSubmit: post("tuikuan.php", { base: "shop", form: RefundForm, answer: TextAnswer }),
+  refundPage: get("tuikuan.php", { access: "user", base: "shop", query: RefundOrderQuery, answer: TextAnswer }),
+  refundPageSubmit: post("tuikuan.php", { access: "user", base: "shop", form: RefundForm, answer: TextAnswer }),
 };

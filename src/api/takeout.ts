@@ -215,19 +215,19 @@ export const takeoutEndpoints = {
   /** Prices the chosen dishes: box fee, delivery fee, discount and total. */
   price: get("wmprice.php", { query: PriceQuery, answer: PriceAnswer }),
   /** Places a takeout order, paid at the door or from the balance. */
-  order: post("wmorder.php", { form: TakeoutOrderForm, answer: TakeoutOrderAnswer }),
+  order: post("wmorder.php", { access: "user", form: TakeoutOrderForm, answer: TakeoutOrderAnswer }),
   /** One of the user's takeout orders. */
-  orderInfo: get("wmorderinfo.php", { query: TakeoutOrderQuery, answer: TakeoutOrderInfo }),
+  orderInfo: get("wmorderinfo.php", { access: "user", query: TakeoutOrderQuery, answer: TakeoutOrderInfo }),
   /** The user's takeout orders, newest first. */
-  orders: get("wmorders.php", { query: PageQuery, answer: TakeoutOrderListAnswer }),
+  orders: get("wmorders.php", { access: "user", query: PageQuery, answer: TakeoutOrderListAnswer }),
   /** What the reservation form offers. */
   reserveInfo: get("dingzuo.php", { query: ReserveInfoQuery, answer: ReserveInfoAnswer }),
   /** Reserves a table. */
-  reserve: post("dingzuo.php", { form: ReserveForm, answer: ReserveAnswer }),
+  reserve: post("dingzuo.php", { access: "user", form: ReserveForm, answer: ReserveAnswer }),
   /** The user's reservations, the latest reserved time first. */
-  reservations: get("dzorder.php", { query: PageQuery, answer: ReservationListAnswer }),
+  reservations: get("dzorder.php", { access: "user", query: PageQuery, answer: ReservationListAnswer }),
   /** The user's points and the items to exchange them for. */
   points: get("jifen.php", { answer: PointsAnswer }),
   /** Exchanges points for an item. */
-  exchange: post("jifenex.php", { form: ExchangeForm, answer: ExchangeAnswer }),
+  exchange: post("jifenex.php", { access: "user", form: ExchangeForm, answer: ExchangeAnswer }),
 };

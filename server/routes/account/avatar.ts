@@ -4,6 +4,7 @@ import { Refusal, accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { CROSS_SITE_CODE } from "../plugins/crossSite";
 import { receivePicture } from "../pictureUpload";
+import { callerUser } from "../plugins/caller";
 import { MAX_AVATAR_BYTES, uploadUrl } from "../../services/uploads";
 
 /** The form field the client uploads the picture under. */
@@ -49,7 +50,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       refuse(reply, status, text);
     },
   }, async (request, reply) => {
-    const got = await receivePicture(request, store, { folder: "avatars", kind: "avatar", maxBytes: MAX_AVATAR_BYTES, fields: [AVATAR_FIELD], texts: AVATAR_TEXTS });
+    const got = await receivePicture(request, callerUser(request, E.avatarUpload), store, { folder: "avatars", kind: "avatar", maxBytes: MAX_AVATAR_BYTES, fields: [AVATAR_FIELD], texts: AVATAR_TEXTS });
     if (!got.ok) return refuse(reply, got.status, got.text);
     return { aid: String(got.upload.id), avatarurl: uploadUrl("avatars", got.name) };
   });

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import type { FastifyRequest } from "fastify";
 import { accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { clock, localDay } from "../../lib/clock";
-import { sessionUser } from "../../services/sessionUser";
+import type { User } from "../../repositories/users";
+import { callerUser } from "../plugins/caller";
 
 /** Points a check-in brings. */
 export const CHECKIN_POINTS = 5;
@@ -20,9 +20,7 @@ export const checkinRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { checkins } = app.repos;
 
   /** Records today's check-in of the session's user; `userid`, when given, must be that user. */
-  const checkIn = async (request: FastifyRequest, userid?: string) => {
-    const user = await sessionUser(request);
-    if (!user) return { ok: 0, textd: CHECKIN_TEXTS.login };
+  const checkIn = async (user: User, userid?: string) => {
     if (userid !== undefined && userid !== String(user.id)) return { ok: 0, textd: CHECKIN_TEXTS.other };
     const now = clock.now();
     const recorded = await checkins.record(user.id, localDay(now), CHECKIN_POINTS, now);
@@ -30,18 +28,17 @@ export const checkinRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.get(routePath(E.punch), { schema: routeSchema(E.punch) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { islogin: 0, ispunch: 0, punchurl: "" };
+    const user = callerUser(request, E.punch);
     const done = await checkins.done(user.id, localDay(clock.now()));
     return { islogin: 1, ispunch: done ? 0 : 1, punchurl: String(user.id) };
   });
 
   // The Me tab's check-in: no fields, the session's user.
-  app.get(routePath(E.checkin), { config: { changesState: true }, schema: routeSchema(E.checkin) }, async (request) => checkIn(request));
+  app.get(routePath(E.checkin), { config: { changesState: true }, schema: routeSchema(E.checkin) }, async (request) => checkIn(callerUser(request, E.checkin)));
 
   // The community header's check-in: the user id of "punch.php" in the query and `step` 2.
   app.post(routePath(E.punchCheckin), { schema: routeSchema(E.punchCheckin) }, async (request) => {
     if (request.body.step !== "2") return { ok: 0, textd: CHECKIN_TEXTS.other };
-    return checkIn(request, request.query.userid ?? "");
+    return checkIn(callerUser(request, E.punchCheckin), request.query.userid ?? "");
   });
 };

@@ -1,19 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { type Profile, accountEndpoints as E } from "../../../src/api/account";
+import { accountEndpoints as E } from "../../../src/api/account";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { clock, localDay } from "../../lib/clock";
 import { distanceText, parsePosition } from "../../lib/geo";
 import { pageNumber } from "./mailbox";
-import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { avatarOf, shownMobile, yuan } from "./shared";
 
 /** Favourites per page, as every deal list. */
 export const FAVOURITES_PAGE_SIZE = 20;
-
-const EMPTY_PROFILE: Profile = {
-  username: "", avatar: "", email: "", qq: "", mobile: "", address: "", zipcode: "", realname: "",
-  city_id: "0", city_name: "其他", gender: "",
-};
 
 /** The Me tab's reads: the user summary, the profile, the city list and the favourites. */
 export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -21,8 +16,7 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // `userid` is what the client last stored; the answer is always the session's user.
   app.get(routePath(E.summary), { schema: routeSchema(E.summary) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { islogin: 0 };
+    const user = callerUser(request, E.summary);
     // The badges count what the order lists show: orders past their time are closed first.
     await app.repos.orders.closeExpired(user.id, clock.now());
     const counts = await summary.counts(user.id);
@@ -45,8 +39,7 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(E.profile), { schema: routeSchema(E.profile) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return EMPTY_PROFILE;
+    const user = callerUser(request, E.profile);
     const city = user.city_id === null ? undefined : (await cities.list()).find((c) => c.id === user.city_id);
     return {
       username: user.username, avatar: avatarOf(user), email: user.email, qq: user.qq, mobile: shownMobile(user),
@@ -62,8 +55,7 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(E.favourites), { schema: routeSchema(E.favourites) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return [];
+    const user = callerUser(request, E.favourites);
     const from = parsePosition(request.query.lat, request.query.lng);
     const rows = await summary.favourites(user.id, pageNumber(request.query.page), FAVOURITES_PAGE_SIZE);
     return rows.map((row) => ({

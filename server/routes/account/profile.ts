@@ -10,7 +10,7 @@ import { isMobile } from "../../services/smsCodes";
 import { uploadUrl } from "../../services/uploads";
 import { removeOtherAvatars } from "./avatar";
 import { SMSOK } from "./login";
-import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { acceptableUsername } from "../../services/accounts";
 import { CODE_RATE, field, length } from "./shared";
 
@@ -79,8 +79,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users } = app.repos;
 
   app.post(routePath(E.saveProfile), { schema: routeSchema(E.saveProfile) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { regok: 2 };
+    const user = callerUser(request, E.saveProfile);
     const form = Object.fromEntries(FIELDS.map((name) => [name, field(request.body[name])])) as ProfileValues;
     const patch = await profilePatch(app, user, form);
     if (!patch) return { regok: 2 };
@@ -105,8 +104,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(E.mobileCode), { config: { rateLimit: CODE_RATE, changesState: true }, schema: routeSchema(E.mobileCode) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { smsok: 0 };
+    const user = callerUser(request, E.mobileCode);
     const mobile = field(request.query.mobile);
     if (!isMobile(mobile)) return { smsok: 2 };
     if (mobile === user.mobile || (await users.nameTakenByOther(mobile, user.id))) return { smsok: 3 };

@@ -6,7 +6,7 @@ import { idOf } from "../../../src/api/ids";
 import { clock } from "../../lib/clock";
 import { CROSS_SITE_CODE } from "../plugins/crossSite";
 import { receivePicture } from "../pictureUpload";
-import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { field, length } from "../account/shared";
 import { ATTACHMENT_BASE } from "./markup";
 
@@ -49,8 +49,7 @@ export const communityPostingRoutes: FastifyPluginAsyncTypebox = async (app) => 
 
   app.post(routePath(E.post), { config: { rateLimit: POST_RATE }, schema: routeSchema(E.post) }, async (request) => {
     const refuse = (resulttext: string) => ({ result: 0, resulttext });
-    const user = await sessionUser(request);
-    if (!user) return refuse(POST_TEXTS.login);
+    const user = callerUser(request, E.post);
     const body = request.body as Record<string, string | undefined>;
     const tid = idOf(body.tid) ?? 0;
     const fid = idOf(body.fid) ?? 0;
@@ -91,7 +90,7 @@ export const communityPostingRoutes: FastifyPluginAsyncTypebox = async (app) => 
       refuse(reply, status, text);
     },
   }, async (request, reply) => {
-    const got = await receivePicture(request, store, { folder: "club", kind: "club", maxBytes: MAX_PICTURE_BYTES, fields: PICTURE_FIELDS, texts: UPLOAD_TEXTS });
+    const got = await receivePicture(request, callerUser(request, E.upload), store, { folder: "club", kind: "club", maxBytes: MAX_PICTURE_BYTES, fields: PICTURE_FIELDS, texts: UPLOAD_TEXTS });
     if (!got.ok) return refuse(reply, got.status, got.text);
     const url = `${ATTACHMENT_BASE}/${got.name}`;
     const aid = await repo.addAttachment(got.userId, url, got.at);

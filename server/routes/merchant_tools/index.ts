@@ -5,9 +5,9 @@ import { isMobile } from "../../services/smsCodes";
 import { SMSOK } from "../account/login";
 import { CODE_RATE, LOGIN_RATE, field } from "../account/shared";
 import {
-  MERCHANT_LOCKED_TEXT, MERCHANT_LOGIN_FIRST, MERCHANT_LOGIN_RATE, MERCHANT_PAGE_RATE, logInMerchant, logInMerchantByCode,
-  merchantTools, sessionMerchant,
+  MERCHANT_LOCKED_TEXT, MERCHANT_LOGIN_RATE, MERCHANT_PAGE_RATE, logInMerchant, logInMerchantByCode,
 } from "./verification";
+import { callerMerchant } from "../plugins/caller";
 
 /**
  * The merchant login ("loginbiz.php"), the merchant's SMS-code login ("mloginbiz.php" sends the code,
@@ -16,8 +16,6 @@ import {
  * `shang_id` only mirrors what the screen shows.
  */
 export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const tools = merchantTools(app.repos);
-
   app.post(routePath(E.merchantLogin), { config: { rateLimit: MERCHANT_LOGIN_RATE }, schema: routeSchema(E.merchantLogin) }, async (request) => {
     const result = await logInMerchant(request, field(request.body.pwuser), field(request.body.pwpwd));
     if (!result.ok) return result.locked ? { islogin: 0, msg: MERCHANT_LOCKED_TEXT } : { islogin: 0 };
@@ -45,8 +43,7 @@ export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Coupon numbers and passwords are short: their check is limited per address as the merchant pages are.
   app.post(routePath(E.couponAction), { config: { rateLimit: MERCHANT_PAGE_RATE }, schema: routeSchema(E.couponAction) }, async (request) => {
-    const merchant = await sessionMerchant(tools, request);
-    if (!merchant) return { islogin: 0, error: MERCHANT_LOGIN_FIRST };
+    const merchant = callerMerchant(request, E.couponAction);
     const action = request.query.action;
     if (action !== "query" && action !== "consume") return { islogin: 2, error: "未知的操作" };
     const outcome = await app.services.merchantVerification.couponOutcome(merchant.merchant_id, field(request.body.username), action);

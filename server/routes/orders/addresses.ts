@@ -3,6 +3,7 @@ import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { orderEndpoints } from "../../../src/api/orders";
 import { clock } from "../../lib/clock";
 import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { LOGIN_FIRST, field } from "./shared";
 
 /** Why an entry is refused; undefined when it can be saved. */
@@ -21,8 +22,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { addressList, newAddress } = orderEndpoints;
 
   app.get(routePath(addressList), { schema: routeSchema(addressList) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return [];
+    const user = callerUser(request, addressList);
     const rows = await addresses.list(user.id);
     return rows.map((a) => ({ id: String(a.id), linkman: a.linkman, address: a.address, mobile: a.mobile, postcode: a.postcode }));
   });

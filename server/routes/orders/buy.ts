@@ -4,9 +4,9 @@ import { orderEndpoints } from "../../../src/api/orders";
 import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
 import { escapeHtml } from "../../lib/html";
-import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { shownMobile } from "../account/shared";
-import { LOGIN_FIRST, NO_ORDER, ORDER_CLOSED, field, idOf, refusalText } from "./shared";
+import { NO_ORDER, ORDER_CLOSED, field, idOf, refusalText } from "./shared";
 
 /** The order form: the deal (or the reopened order) to show, and the order it sends. */
 export const buyRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -16,8 +16,7 @@ export const buyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const refuse = (error: string) => ({ canbuy: 0, error });
 
   app.get(routePath(buyInfo), { schema: routeSchema(buyInfo) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return refuse(LOGIN_FIRST);
+    const user = callerUser(request, buyInfo);
     const oid = idOf(request.query.oid);
     if (oid !== undefined) await orders.closeExpired(user.id, clock.now());
     const order = oid === undefined ? undefined : await orders.own(user.id, oid);
@@ -38,9 +37,8 @@ export const buyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(routePath(buy), { schema: routeSchema(buy) }, async (request) => {
     const form = request.body;
-    const user = await sessionUser(request);
+    const user = callerUser(request, buy);
     const refused = (error: string) => ({ canbuy: 0, oid: "0", error });
-    if (!user) return refused(LOGIN_FIRST);
     const mobile = field(form.mobile);
     if (mobile === "" || /[\u0000-\u001f]/.test(mobile)) return refused("请输入手机号码");
     const oidText = field(form.oid);

@@ -5,8 +5,8 @@ import type { CouponRow } from "../../repositories/coupons";
 import { clock } from "../../lib/clock";
 import { couponLastDay, couponLive } from "../../lib/couponDays";
 import { isMobile } from "../../services/smsCodes";
-import { sessionUser } from "../../services/sessionUser";
-import { LOGIN_FIRST, NO_ORDER, couponCaption, field, idOf } from "./shared";
+import { callerUser } from "../plugins/caller";
+import { NO_ORDER, couponCaption, field, idOf } from "./shared";
 
 /** The refusals of a coupon message that passed the order's checks. */
 export const SENDPWD_TEXTS = { limit: "发送太频繁，请稍后再试", failed: "短信发送失败，请稍后再试" } as const;
@@ -17,21 +17,19 @@ const live = (coupon: CouponRow, now: number) => couponLive(coupon.expires_at, n
 export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { coupons, orders } = app.repos;
   const { orderCoupons, coupons: couponList, usedCoupons, pickupCoupons, sendCoupons } = orderEndpoints;
-  const empty = { tuanno: 0, tuandata: [] };
 
   app.get(routePath(orderCoupons), { schema: routeSchema(orderCoupons) }, async (request) => {
-    const user = await sessionUser(request);
+    const user = callerUser(request, orderCoupons);
     const oid = idOf(request.query.oid);
-    const order = user && oid !== undefined ? await orders.own(user.id, oid) : undefined;
-    if (!user || !order) return { quan: [], expire_time: "" };
+    const order = oid === undefined ? undefined : await orders.own(user.id, oid);
+    if (!order) return { quan: [], expire_time: "" };
     const now = clock.now();
     const rows = (await coupons.list(user.id, { orderId: order.id })).reverse();
     return { quan: rows.map((c) => ({ quan_no: c.number, state: couponCaption(c, now) })), expire_time: couponLastDay(order.expires_at) };
   });
 
   app.get(routePath(couponList), { schema: routeSchema(couponList) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return empty;
+    const user = callerUser(request, couponList);
     const now = clock.now();
     if (request.query.ac === "quan") {
       const rows = await coupons.list(user.id);
@@ -45,7 +43,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     // One order's unused coupons; without an order (a push message) all of them.
     const oid = idOf(request.query.oid);
-    if (request.query.oid !== undefined && oid === undefined) return empty;
+    if (request.query.oid !== undefined && oid === undefined) return { tuanno: 0, tuandata: [] };
     const rows = (await coupons.list(user.id, { states: ["unused"], orderId: oid })).filter((c) => live(c, now));
     return {
       tuanno: rows.length,
@@ -57,8 +55,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(usedCoupons), { schema: routeSchema(usedCoupons) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return empty;
+    const user = callerUser(request, usedCoupons);
     const rows = await coupons.list(user.id, { states: ["used"] });
     return {
       tuanno: rows.length,
@@ -69,8 +66,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(pickupCoupons), { schema: routeSchema(pickupCoupons) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return empty;
+    const user = callerUser(request, pickupCoupons);
     const now = clock.now();
     const rows = (await coupons.list(user.id, { states: ["unused"], express: true })).filter((c) => live(c, now));
     return {
@@ -83,8 +79,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: { rateLimit: { max: 10, timeWindow: "1 minute" }, changesState: true },
     schema: routeSchema(sendCoupons),
   }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { ok: 0, error: LOGIN_FIRST };
+    const user = callerUser(request, sendCoupons);
     const mobile = field(request.query.mobile);
     if (!isMobile(mobile)) return { ok: 0, error: "手机格式不正确" };
     const oid = idOf(request.query.oid);

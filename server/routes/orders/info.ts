@@ -7,8 +7,8 @@ import type { Order } from "../../repositories/orders";
 import { clock } from "../../lib/clock";
 import { termsMarkup, yuan } from "../../services/dealMarkup";
 import { distanceText, parsePosition, type Position } from "../../lib/geo";
-import { sessionUser } from "../../services/sessionUser";
-import { LOGIN_FIRST, NO_ORDER, idOf, minute } from "./shared";
+import { callerUser } from "../plugins/caller";
+import { NO_ORDER, idOf, minute } from "./shared";
 
 const METHODS: Record<PayMethod, string> = { "": "未付款", balance: "余额支付", alipay: "支付宝支付", cod: "货到付款" };
 
@@ -41,8 +41,7 @@ export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { orderInfo: endpoint } = orderEndpoints;
 
   app.get(routePath(endpoint), { schema: routeSchema(endpoint) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { error: LOGIN_FIRST };
+    const user = callerUser(request, endpoint);
     const oid = idOf(request.query.oid);
     if (oid === undefined) return { error: NO_ORDER };
     await orders.closeExpired(user.id, clock.now());

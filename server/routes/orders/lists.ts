@@ -6,9 +6,9 @@ import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
 import { escapeHtml as h } from "../../lib/html";
 import { pageNumber } from "../account/mailbox";
-import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { oldOrderRecord, orderRecord, filterStates } from "./rows";
-import { LOGIN_FIRST, NO_ORDER, idOf, minute } from "./shared";
+import { NO_ORDER, idOf, minute } from "./shared";
 
 /** Orders per page of the order lists. */
 export const ORDER_PAGE_SIZE = 10;
@@ -32,16 +32,14 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // `userid` is what the client stored at login; the lists are always the session's user's.
   app.get(routePath(orderList), { schema: routeSchema(orderList) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { tuanno: 0, tuandata: [] };
+    const user = callerUser(request, orderList);
     await orders.closeExpired(user.id, clock.now());
     const rows = await orders.page(user.id, filterStates(request.query.s), pageNumber(request.query.page), ORDER_PAGE_SIZE);
     return { tuanno: rows.length, tuandata: rows.map(orderRecord) };
   });
 
   app.get(routePath(cancelOrder), { config: { changesState: true }, schema: routeSchema(cancelOrder) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { ok: 0, error: LOGIN_FIRST };
+    const user = callerUser(request, cancelOrder);
     const oid = idOf(request.query.oid);
     const order = oid === undefined ? undefined : await orders.own(user.id, oid);
     if (!order) return { ok: 0, error: NO_ORDER };
@@ -52,16 +50,14 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(oldOrderList), { schema: routeSchema(oldOrderList) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { islogin: 0, list: [] };
+    const user = callerUser(request, oldOrderList);
     await orders.closeExpired(user.id, clock.now());
     const rows = await orders.page(user.id, null, pageNumber(request.query.page), ORDER_PAGE_SIZE);
     return { islogin: 1, list: rows.map(oldOrderRecord) };
   });
 
   app.get(routePath(rateList), { schema: routeSchema(rateList) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { rateno: 0, ratedata: [], norateno: 0, ratedno: 0 };
+    const user = callerUser(request, rateList);
     const toRate = await coupons.list(user.id, { states: ["used"], orderStates: ["unrate"] });
     const rated = await coupons.list(user.id, { states: ["used"], orderStates: ["rated"] });
     const shown = request.query.status === "1" ? rated : toRate;

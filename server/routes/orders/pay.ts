@@ -4,9 +4,9 @@ import { orderEndpoints } from "../../../src/api/orders";
 import type { PayWay } from "../../repositories/payments";
 import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
-import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { NO_ONLINE, chosenProvider, offeredProviders, onlinePayment } from "./alipay";
-import { LOGIN_FIRST, NO_ORDER, PAY_REFUSALS, field, idOf } from "./shared";
+import { NO_ORDER, PAY_REFUSALS, field, idOf } from "./shared";
 
 /**
  * How the pay request wants the rest paid: "hdfk" is cash on delivery, the "redirect" action the online
@@ -24,8 +24,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { payInfo, pay } = orderEndpoints;
 
   app.get(routePath(payInfo), { schema: routeSchema(payInfo) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { canbuy: 0, error: LOGIN_FIRST };
+    const user = callerUser(request, payInfo);
     const oid = idOf(request.query.oid);
     const now = clock.now();
     if (oid !== undefined) await orders.closeExpired(user.id, now);
@@ -48,8 +47,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(routePath(pay), { schema: routeSchema(pay) }, async (request) => {
     const form = request.body;
     const refused = (error: string) => ({ canbuy: 0, trade_no: "", subject: "", error });
-    const user = await sessionUser(request);
-    if (!user) return refused(LOGIN_FIRST);
+    const user = callerUser(request, pay);
     const orderId = idOf(form.oid);
     if (orderId === undefined) return refused(NO_ORDER);
     // Without online payment the balance must cover what the request would have paid online.

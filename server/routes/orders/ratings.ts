@@ -7,7 +7,7 @@ import { ASPECTS, type RatingDraft, type RatingRefusal } from "../../repositorie
 import { clock } from "../../lib/clock";
 import { day, ratingPicturesMarkup, replyMarkup, yuan } from "../../services/dealMarkup";
 import { pageNumber } from "../account/mailbox";
-import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { avatarOf } from "../account/shared";
 import { LOGIN_FIRST, NO_ORDER, field, idOf } from "./shared";
 
@@ -17,6 +17,12 @@ export const MY_RATINGS_PAGE_SIZE = 10;
 export const RATING_TEXT_MAX = 500;
 /** The most a rating's amount spent may say, in yuan. */
 const PRICE_MAX = 100_000;
+
+/** The coupon rating form with nothing in it, which every refusal of "rateinfo.php" carries. */
+export const NO_RATING: RateInfoAnswer = {
+  error: "", sid: "", rid: "0", best: 0, name: "", content: "", pingjialist: {}, sortarr: {}, useprice: 0, useprice_required: 0,
+  useprice_title: "", useprice_unit: "", price: "", reply: "", replydate: "", havepic: 0, pictures: {},
+};
 
 export const RATING_TEXTS = {
   login: LOGIN_FIRST,
@@ -69,8 +75,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(routePath(orderRate), { ...rate, schema: routeSchema(orderRate) }, async (request) => {
     const form = request.body;
-    const user = await sessionUser(request);
-    if (!user) return { res: 0, error: LOGIN_FIRST };
+    const user = callerUser(request, orderRate);
     const orderId = idOf(form.oid);
     if (orderId === undefined) return { res: 0, error: NO_ORDER };
     const scores = [form.overall, form.comm, form.service, form.log].map(scoreOf);
@@ -86,12 +91,8 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(couponRating), { schema: routeSchema(couponRating) }, async (request): Promise<RateInfoAnswer> => {
-    const empty: RateInfoAnswer = {
-      error: "", sid: "", rid: "0", best: 0, name: "", content: "", pingjialist: {}, sortarr: {}, useprice: 0, useprice_required: 0,
-      useprice_title: "", useprice_unit: "", price: "", reply: "", replydate: "", havepic: 0, pictures: {},
-    };
-    const user = await sessionUser(request);
-    if (!user) return { ...empty, error: LOGIN_FIRST };
+    const empty = NO_RATING;
+    const user = callerUser(request, couponRating);
     const found = await ratedCoupon(app, user.id, request.query.id);
     if (!found) return { ...empty, error: RATING_TEXTS.coupon };
     const { order } = found;
@@ -113,8 +114,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(routePath(couponRate), { ...rate, schema: routeSchema(couponRate) }, async (request) => {
     const form = request.body as Record<string, string | undefined>;
     const refuse = (msg: string) => ({ reslut: 0, msg });
-    const user = await sessionUser(request);
-    if (!user) return refuse(LOGIN_FIRST);
+    const user = callerUser(request, couponRate);
     const found = await ratedCoupon(app, user.id, form.id);
     if (!found) return refuse(RATING_TEXTS.coupon);
     const score = scoreOf(form.best);
@@ -150,8 +150,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(routePath(ratingPost), { ...rate, schema: routeSchema(ratingPost) }, async (request) => {
     const form = request.body as Record<string, string | undefined>;
     const refuse = (resulttext: string) => ({ result: 0, resulttext });
-    const user = await sessionUser(request);
-    if (!user) return refuse(LOGIN_FIRST);
+    const user = callerUser(request, ratingPost);
     const orderId = idOf(form.tid);
     if (orderId === undefined) return refuse(NO_ORDER);
     const score = SATISFACTION.find(([name]) => name === field(form.subject))?.[1];
@@ -180,15 +179,13 @@ export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.get(routePath(myRatings), { schema: routeSchema(myRatings) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { rateno: 0, ratedata: [], avatar: "", uname: "", count: 0 };
+    const user = callerUser(request, myRatings);
     const { total, rateno, ratedata } = await page(user.id, request.query.page);
     return { rateno, ratedata, avatar: avatarOf(user), uname: user.username, count: total };
   });
 
   app.get(routePath(oldRatings), { schema: routeSchema(oldRatings) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { rateno: 0, ratedata: [] };
+    const user = callerUser(request, oldRatings);
     const { rateno, ratedata } = await page(user.id, request.query.page);
     return { rateno, ratedata };
   });

@@ -5,7 +5,7 @@ import { refundEndpoints } from "../../../src/api/refunds";
 import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
 import { escapeHtml as h } from "../../lib/html";
-import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { HTML } from "./cashierPages";
 import { REASON_MAX } from "../../services/refunds";
 import { ASK_REFUSALS } from "./refundTexts";
@@ -30,6 +30,9 @@ function page(body: string): string {
     + `<meta name="viewport" content="width=device-width, initial-scale=1"><title>申请退款</title><style>${STYLE}</style></head>`
     + `<body><main>${body}</main></body></html>`;
 }
+
+/** The page shown to a caller who is not logged in (the access check sends it). */
+export const LOGGED_OUT_PAGE = page(`<p class="error">${h(LOGIN_FIRST)}</p>`);
 
 /** The form of an order: what is refunded, the amount, the reason and the submit; `message` above it. */
 async function formPage(app: FastifyInstance, userId: number, oid: string, message: { text: string; css: string } | null): Promise<string> {
@@ -56,15 +59,13 @@ export const refundPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { refundPage, refundPageSubmit } = refundEndpoints;
 
   app.get(routePath(refundPage), { schema: routeSchema(refundPage) }, async (request, reply) => {
-    const user = await sessionUser(request);
-    if (!user) return reply.type(HTML).send(page(`<p class="error">${h(LOGIN_FIRST)}</p>`));
+    const user = callerUser(request, refundPage);
     return reply.type(HTML).send(await formPage(app, user.id, request.query.oid ?? "", null));
   });
 
   app.post(routePath(refundPageSubmit), { config: { rateLimit: { max: 20, timeWindow: "1 minute" } }, schema: routeSchema(refundPageSubmit) },
     async (request, reply) => {
-      const user = await sessionUser(request);
-      if (!user) return reply.type(HTML).send(page(`<p class="error">${h(LOGIN_FIRST)}</p>`));
+      const user = callerUser(request, refundPageSubmit);
       const done = await askRefund(app, user.id, request.body.oid, request.body.remark);
       const message = "error" in done ? { text: done.error, css: "error" } : { text: "申请成功", css: "done" };
       return reply.type(HTML).send(await formPage(app, user.id, request.body.oid ?? "", message));

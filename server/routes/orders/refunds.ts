@@ -5,10 +5,10 @@ import { refundEndpoints } from "../../../src/api/refunds";
 import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
 import { pageNumber } from "../account/mailbox";
-import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { REFUND_CAPTIONS } from "../../services/refunds";
 import { ASK_REFUSALS, readReason, refundInfo } from "./refundTexts";
-import { LOGIN_FIRST, NO_ORDER, couponCaption, idOf, minute } from "./shared";
+import { NO_ORDER, couponCaption, idOf, minute } from "./shared";
 
 /** Refunds per page of the user's refund list. */
 export const REFUND_PAGE_SIZE = 10;
@@ -36,8 +36,7 @@ export const refundRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(routePath(refundTitle), { schema: routeSchema(refundTitle) }, async (request) => {
     const empty = { express: "N", quan: [], subject: "", money: "" };
-    const user = await sessionUser(request);
-    if (!user) return { ...empty, error: LOGIN_FIRST };
+    const user = callerUser(request, refundTitle);
     const oid = idOf(request.query.oid);
     const order = oid === undefined ? undefined : await orders.own(user.id, oid);
     if (!order) return { ...empty, error: NO_ORDER };
@@ -51,15 +50,13 @@ export const refundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(routePath(refund), { config: { rateLimit: { max: 20, timeWindow: "1 minute" } }, schema: routeSchema(refund) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { res: 0, error: LOGIN_FIRST };
+    const user = callerUser(request, refund);
     const done = await askRefund(app, user.id, request.body.oid, request.body.remark);
     return "error" in done ? { res: 0, error: done.error } : { res: 1, error: "" };
   });
 
   app.get(routePath(info), { schema: routeSchema(info) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { error: LOGIN_FIRST };
+    const user = callerUser(request, info);
     const oid = idOf(request.query.oid);
     const order = oid === undefined ? undefined : await orders.own(user.id, oid);
     const found = order ? await refunds.ofOrder(user.id, order.id) : undefined;
@@ -69,8 +66,7 @@ export const refundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(refundList), { schema: routeSchema(refundList) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { tuanno: 0, tuandata: [] };
+    const user = callerUser(request, refundList);
     const rows = await refunds.page(user.id, pageNumber(request.query.page), REFUND_PAGE_SIZE);
     return {
       tuanno: rows.length,

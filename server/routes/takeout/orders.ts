@@ -7,6 +7,7 @@ import { type Figures, type Portion, parseItems } from "../../lib/takeoutPricing
 import { clock, localMinute } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
 import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { shownMobile } from "../account/shared";
 import { field, idOf } from "../orders/shared";
 import { STATE_CAPTIONS, TAKEOUT_TEXTS, belowMinimumText, opensText, pageOf, takeoutPicture } from "./shared";
@@ -24,7 +25,8 @@ function figuresFields(lines: readonly Portion[], f: Figures) {
   };
 }
 
-const NO_FIGURES = { lines: [], dishes: "0", boxfee: "0", fee: "0", discount: "0", total: "0" };
+/** The figures of an order that has none. */
+export const NO_FIGURES = { lines: [], dishes: "0", boxfee: "0", fee: "0", discount: "0", total: "0" };
 
 /** A money text of the form ("35.5") in fen; undefined for anything else. */
 function fenOf(text: string): number | undefined {
@@ -61,8 +63,7 @@ export const takeoutOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(routePath(order), { schema: routeSchema(order) }, async (request) => {
     const form = request.body;
     const refused = (error: string) => ({ ok: 0, oid: "0", error });
-    const user = await sessionUser(request);
-    if (!user) return refused(TAKEOUT_TEXTS.login);
+    const user = callerUser(request, order);
     const restaurantId = idOf(form.id);
     if (restaurantId === undefined) return refused(TAKEOUT_TEXTS.noRestaurant);
     const items = parseItems(field(form.items));
@@ -92,8 +93,7 @@ export const takeoutOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(orderInfo), { schema: routeSchema(orderInfo) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { ok: 0, error: TAKEOUT_TEXTS.login, ...NO_FIGURES };
+    const user = callerUser(request, orderInfo);
     const oid = idOf(request.query.oid);
     const found = oid === undefined ? undefined : await takeout.own(user.id, oid);
     if (!found) return { ok: 0, error: TAKEOUT_TEXTS.noOrder, ...NO_FIGURES };
@@ -109,8 +109,7 @@ export const takeoutOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(orders), { schema: routeSchema(orders) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { tuanno: 0, tuandata: [] };
+    const user = callerUser(request, orders);
     const rows = await takeout.page(user.id, pageOf(request.query.page), PER_PAGE);
     const tuandata = rows.map((o) => ({
       oid: String(o.id), sname: o.restaurant_name, thumb: takeoutPicture.restaurant(o.restaurant_id),

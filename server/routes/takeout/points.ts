@@ -3,8 +3,9 @@ import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { takeoutEndpoints } from "../../../src/api/takeout";
 import { clock } from "../../lib/clock";
 import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { idOf } from "../orders/shared";
-import { TAKEOUT_TEXTS, takeoutPicture } from "./shared";
+import { takeoutPicture } from "./shared";
 
 /** The points shop: the user's points (from check-ins and takeout orders) and exchanging them for an item. */
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -19,8 +20,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(routePath(exchange), { schema: routeSchema(exchange) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { ok: 0, error: TAKEOUT_TEXTS.login, point: 0 };
+    const user = callerUser(request, exchange);
     const itemId = idOf(request.body.id);
     const outcome = itemId === undefined ? { refusal: "noItem" as const } : await points.exchange(user.id, itemId, clock.now());
     if ("refusal" in outcome) {

@@ -4,6 +4,7 @@ import { takeoutEndpoints } from "../../../src/api/takeout";
 import { hoursText, withinHours } from "../../lib/takeoutPricing";
 import { clock, localDay, localMinute } from "../../lib/clock";
 import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { shownMobile } from "../account/shared";
 import { field, idOf } from "../orders/shared";
 import { TAKEOUT_TEXTS, askedPosition, pageOf } from "./shared";
@@ -74,8 +75,7 @@ export const reservationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(routePath(reserve), { schema: routeSchema(reserve) }, async (request) => {
     const form = request.body;
     const refused = (error: string) => ({ ok: 0, did: "0", error });
-    const user = await sessionUser(request);
-    if (!user) return refused(TAKEOUT_TEXTS.login);
+    const user = callerUser(request, reserve);
     const restaurantId = idOf(form.id);
     const restaurant = restaurantId === undefined ? undefined : await takeout.restaurant(restaurantId);
     if (!restaurant) return refused(RESERVE_TEXTS.restaurant);
@@ -101,8 +101,7 @@ export const reservationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get(routePath(list), { schema: routeSchema(list) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { tuanno: 0, tuandata: [] };
+    const user = callerUser(request, list);
     const now = clock.now();
     const rows = await reservations.page(user.id, pageOf(request.query.page), PER_PAGE);
     const tuandata = rows.map((v) => ({

@@ -1,0 +1,35 @@
+import type { FastifyRequest } from "fastify";
+import type { MerchantLogin } from "../../repositories/merchantAccounts";
+import type { User } from "../../repositories/users";
+
+/** Who the access check let through to a route for users or merchants. */
+export type Caller = { kind: "user"; user: User } | { kind: "merchant"; merchant: MerchantLogin };
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The caller the access check found (`plugins/access.ts`); null on routes for anyone. */
+    caller: Caller | null;
+  }
+}
+
+/** Thrown when a route reads a caller that its endpoint does not declare, a fault of the route. */
+function undeclared(request: FastifyRequest, kind: Caller["kind"]): Error {
+  return new Error(`${request.method} ${request.routeOptions.url} reads a ${kind} but its endpoint does not declare one`);
+}
+
+/**
+ * The logged-in user of a route whose endpoint is for users: the access check has refused every other
+ * caller before the handler runs, so there always is one.
+ */
+export function callerUser(request: FastifyRequest, _endpoint: { readonly access: "user" }): User {
+  const caller = request.caller;
+  if (caller?.kind !== "user") throw undeclared(request, "user");
+  return caller.user;
+}
+
+/** The logged-in merchant of a route whose endpoint is for merchants (see `callerUser`). */
+export function callerMerchant(request: FastifyRequest, _endpoint: { readonly access: "merchant" }): MerchantLogin {
+  const caller = request.caller;
+  if (caller?.kind !== "merchant") throw undeclared(request, "merchant");
+  return caller.merchant;
+}

@@ -1,0 +1,148 @@
+/**
+ * What each endpoint for users or merchants answers a caller who is not logged in as one: the answers
+ * the clients have always had there, now sent by the access check (`plugins/access.ts`) before the
+ * route runs. The table is typed against the endpoint tables: an endpoint that declares `access` and has
+ * no refusal here, or a refusal that is not its endpoint's answer, does not compile.
+ *
+ * The refusals live on the server rather than in the shared tables: several are the server's own markup
+ * (the refund page), some go with an error status, and the client never reads them, so its start-up
+ * bundle carries none of them.
+ */
+import type { Static, TSchema } from "typebox";
+import { Refusal as AvatarRefusal, accountEndpoints } from "../../src/api/account";
+import { catalogueEndpoints } from "../../src/api/catalogue";
+import { UploadRefusal, communityEndpoints } from "../../src/api/community";
+import type { Endpoint } from "../../src/api/endpoint";
+import { frameEndpoints } from "../../src/api/frame";
+import { merchantEndpoints } from "../../src/api/merchants";
+import { merchantToolEndpoints } from "../../src/api/merchantTools";
+import { orderEndpoints } from "../../src/api/orders";
+import { ratingEndpoints } from "../../src/api/ratings";
+import { refundEndpoints } from "../../src/api/refunds";
+import { takeoutEndpoints } from "../../src/api/takeout";
+import { AVATAR_TEXTS } from "./account/avatar";
+import { CHECKIN_TEXTS } from "./account/checkin";
+import { POST_TEXTS, UPLOAD_TEXTS } from "./community/posting";
+import { MERCHANT_LOGIN_FIRST } from "./merchant_tools/verification";
+import { HTML } from "./orders/cashierPages";
+import { NO_RATING } from "./orders/ratings";
+import { LOGGED_OUT_PAGE } from "./orders/refundPage";
+import { LOGIN_FIRST } from "./orders/shared";
+import { NO_FIGURES } from "./takeout/orders";
+import { TAKEOUT_TEXTS } from "./takeout/shared";
+
+/** A refusal sent with a status or a content type of its own; a plain value goes out as a 200 JSON answer. */
+export class Refused<A = unknown> {
+  constructor(readonly status: number, readonly type: string | undefined, readonly answer: A) {}
+}
+
+declare const ERROR_ANSWER: unique symbol;
+/** A refusal with an error status, in the schema its route declares for error answers. */
+type ErrorRefusal = Refused & { readonly [ERROR_ANSWER]: true };
+
+/** A markup page as the refusal of a text endpoint. */
+const page = (text: string): Refused<string> => new Refused(200, HTML, text);
+/** A refusal with an error status whose answer is of `schema` (the route's 4xx answer). */
+const failed = <S extends TSchema>(status: number, _schema: S, answer: Static<S>) => new Refused(status, undefined, answer) as ErrorRefusal;
+
+/** What an endpoint's refusal may be: its own answer, sent plainly or with a content type, or an error answer. */
+export type RefusalOf<E> = E extends { readonly answer: infer A extends TSchema } ? Static<A> | Refused<Static<A>> | ErrorRefusal : never;
+
+type Guarded<T> = { [K in keyof T as T[K] extends { readonly access: "user" | "merchant" } ? K : never]: RefusalOf<T[K]> };
+/** Per table, the refusals of exactly its guarded endpoints; tables with none are left out. */
+type RefusalTables<T> = { [S in keyof T as keyof Guarded<T[S]> extends never ? never : S]: Guarded<T[S]> };
+
+/** Every endpoint table, by name. */
+export const TABLES = {
+  frame: frameEndpoints,
+  catalogue: catalogueEndpoints,
+  orders: orderEndpoints,
+  account: accountEndpoints,
+  refunds: refundEndpoints,
+  ratings: ratingEndpoints,
+  community: communityEndpoints,
+  merchants: merchantEndpoints,
+  merchantTools: merchantToolEndpoints,
+  takeout: takeoutEndpoints,
+};
+
+/** An empty page of a paged list. */
+const NO_PAGE = { tuanno: 0, tuandata: [] };
+
+export const REFUSALS: RefusalTables<typeof TABLES> = {
+  account: {
+    punch: { islogin: 0, ispunch: 0, punchurl: "" },
+    checkin: { ok: 0, textd: CHECKIN_TEXTS.login },
+    punchCheckin: { ok: 0, textd: CHECKIN_TEXTS.login },
+    summary: { islogin: 0 },
+    profile: {
+      username: "", avatar: "", email: "", qq: "", mobile: "", address: "", zipcode: "", realname: "",
+      city_id: "0", city_name: "其他", gender: "",
+    },
+    saveProfile: { regok: 2 },
+    mobileCode: { smsok: 0 },
+    favourites: [],
+    avatarUpload: failed(401, AvatarRefusal, { result: 0, msg: AVATAR_TEXTS.login }),
+  },
+  community: {
+    post: { result: 0, resulttext: POST_TEXTS.login },
+    upload: failed(401, UploadRefusal, { result: 0, msg: UPLOAD_TEXTS.login }),
+  },
+  merchantTools: {
+    couponAction: { islogin: 0, error: MERCHANT_LOGIN_FIRST },
+  },
+  orders: {
+    buyInfo: { canbuy: 0, error: LOGIN_FIRST },
+    buy: { canbuy: 0, oid: "0", error: LOGIN_FIRST },
+    payInfo: { canbuy: 0, error: LOGIN_FIRST },
+    pay: { canbuy: 0, trade_no: "", subject: "", error: LOGIN_FIRST },
+    orderInfo: { error: LOGIN_FIRST },
+    orderCoupons: { quan: [], expire_time: "" },
+    sendCoupons: { ok: 0, error: LOGIN_FIRST },
+    orderList: NO_PAGE,
+    cancelOrder: { ok: 0, error: LOGIN_FIRST },
+    oldOrderList: { islogin: 0, list: [] },
+    rateList: { rateno: 0, ratedata: [], norateno: 0, ratedno: 0 },
+    coupons: NO_PAGE,
+    usedCoupons: NO_PAGE,
+    pickupCoupons: NO_PAGE,
+    addressList: [],
+  },
+  ratings: {
+    orderRate: { res: 0, error: LOGIN_FIRST },
+    couponRating: { ...NO_RATING, error: LOGIN_FIRST },
+    couponRate: { reslut: 0, msg: LOGIN_FIRST },
+    ratingPost: { result: 0, resulttext: LOGIN_FIRST },
+    myRatings: { rateno: 0, ratedata: [], avatar: "", uname: "", count: 0 },
+    oldRatings: { rateno: 0, ratedata: [] },
+  },
+  refunds: {
+    refundTitle: { express: "N", quan: [], subject: "", money: "", error: LOGIN_FIRST },
+    refund: { res: 0, error: LOGIN_FIRST },
+    refundInfo: { error: LOGIN_FIRST },
+    refundList: NO_PAGE,
+    refundPage: page(LOGGED_OUT_PAGE),
+    refundPageSubmit: page(LOGGED_OUT_PAGE),
+  },
+  takeout: {
+    order: { ok: 0, oid: "0", error: TAKEOUT_TEXTS.login },
+    orderInfo: { ok: 0, error: TAKEOUT_TEXTS.login, ...NO_FIGURES },
+    orders: NO_PAGE,
+    reservations: NO_PAGE,
+    reserve: { ok: 0, did: "0", error: TAKEOUT_TEXTS.login },
+    exchange: { ok: 0, error: TAKEOUT_TEXTS.login, point: 0 },
+  },
+};
+
+/** Each guarded endpoint with its refusal. */
+export function refusalsByEndpoint(): Map<Endpoint, unknown> {
+  const found = new Map<Endpoint, unknown>();
+  const tables = TABLES as unknown as Record<string, Record<string, Endpoint>>;
+  for (const [table, refusals] of Object.entries(REFUSALS as Record<string, Record<string, unknown>>)) {
+    for (const [name, refusal] of Object.entries(refusals)) {
+      const endpoint = tables[table]?.[name];
+      if (endpoint) found.set(endpoint, refusal);
+    }
+  }
+  return found;
+}
