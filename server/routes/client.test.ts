@@ -106,4 +106,11 @@ describe("the built client", () => {
     const res = await app.inject({ url: "/assets/index-Ab12Cd34.js.br" });
     expect(res.statusCode).toBe(404);
   });
+
+  // A base URL's unknown path is a JSON 404 even when a browser asks for it as a page.
+  it.each(["/api/nothing", "/shop/nothing.php", "/nothing.js"])("answers %s with the JSON 404", async (url) => {
+    const res = await app.inject({ url, headers: { accept: "text/html" } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ statusCode: 404, message: `Not found: GET ${url}` });
+  });
 });

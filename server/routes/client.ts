@@ -1,12 +1,11 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { extname, join, sep } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type PageAnswers, PAGE_ANSWERS_ID } from "../../src/catalogue/pageAnswers";
 import { ADVERTS, advertMarkup, menuMarkup } from "../services/catalogueMarkup";
-import { chooseEncoding } from "./plugins/compression";
+import { installAnswerCompression } from "./plugins/compression";
 import { escapeHtml } from "../lib/html";
 import { pictureUrl } from "../lib/pictures";
 import { sendNotFound } from "./groups";
@@ -43,9 +42,19 @@ export function pageWithAdverts(page: string): string {
   return page.replace(BOOT_ADVERTS, `<div class="boot-ad">${pictures.join("")}</div>`);
 }
 
+/** The base URLs' prefixes: their unknown paths are their groups' JSON 404s, never the page. */
+const GROUP_PATH = /^\/(?:api|shop|club|site)(?:\/|$)/;
+
+/** Whether a request for a path no file or route serves is a browser's page load, which gets the page. */
+function wantsPage(request: FastifyRequest): boolean {
+  const path = request.url.split("?")[0] ?? "";
+  return (request.method === "GET" || request.method === "HEAD") && !GROUP_PATH.test(path)
+    && (request.headers.accept ?? "").includes("text/html") && extname(path) === "";
+}
+
 /**
- * Sends the client page, revalidated on every load (ETag of what is sent), compressed as the request's
- * Accept-Encoding allows. A browser's page load (it accepts text/html) gets the first answers and the
+ * Sends the client page, revalidated on every load (ETag of what is sent); its route's context
+ * compresses it as the request's Accept-Encoding allows. A browser's page load (it accepts text/html) gets the first answers and the
  * advert pictures in the page; other fetches of the page, such as the service worker's copy for later starts, get the page as
  * built, so a kept copy never holds answers that would not be refreshed. No `Vary: Accept`: the service
  * worker's cache would then refuse its kept page to a page load, and the two variants' ETags already
@@ -57,13 +66,7 @@ async function sendPage(app: FastifyInstance, page: string, request: FastifyRequ
   const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
   reply.header("cache-control", "no-cache").header("link", PAGE_PRELOADS).header("etag", etag).header("vary", "accept-encoding");
   if (request.headers["if-none-match"] === etag) return reply.code(304).send();
-  reply.type("text/html; charset=utf-8");
-  const encoding = chooseEncoding(request.headers["accept-encoding"]);
-  if (encoding === undefined) return reply.send(body);
-  const compressed = encoding === "br"
-    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5 } })
-    : gzipSync(body, { level: 6 });
-  return reply.header("content-encoding", encoding).send(compressed);
+  return reply.type("text/html; charset=utf-8").send(body);
 }
 
 /**
@@ -72,7 +75,8 @@ async function sendPage(app: FastifyInstance, page: string, request: FastifyRequ
  * load (ETag, Last-Modified). A file goes out as the build's `.br` or `.gz` copy beside it when the
  * request's Accept-Encoding takes one (`Vary: Accept-Encoding` either way). The page itself (`/`,
  * `/index.html`, and any other unknown path a browser asks as a page) goes through `sendPage`, with a
- * preload hint for the home screen's first pictures; other unknown paths get a JSON 404.
+ * preload hint for the home screen's first pictures, compressed by @fastify/compress whatever its size
+ * (as the build's copies of the other files are); other unknown paths get a JSON 404.
  * Without a built client, `/` says so in a short text.
  */
 export async function registerClient(app: FastifyInstance): Promise<void> {
@@ -100,12 +104,12 @@ export async function registerClient(app: FastifyInstance): Promise<void> {
       reply.header("cache-control", path.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache");
     },
   });
-  for (const url of ["/", "/index.html"]) app.get(url, (request, reply) => sendPage(app, page, request, reply));
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split("?")[0] ?? "";
-    const wantsPage = (request.method === "GET" || request.method === "HEAD")
-      && (request.headers.accept ?? "").includes("text/html") && extname(path) === "";
-    return wantsPage ? sendPage(app, page, request, reply) : sendNotFound(request, reply);
+  app.setNotFoundHandler(sendNotFound);
+  // The page's routes in a context of their own, so that the compression of the page leaves the files alone.
+  await app.register(async (pages) => {
+    await installAnswerCompression(pages, 0);
+    for (const url of ["/", "/index.html"]) pages.get(url, (request, reply) => sendPage(app, page, request, reply));
+    // A screen's address (a shared link, a reload) is no file: a page load there gets the page too.
+    pages.get("/*", (request, reply) => (wantsPage(request) ? sendPage(app, page, request, reply) : reply.callNotFound()));
   });
 }

@@ -13,7 +13,7 @@ export function sendNotFound(request: FastifyRequest, reply: FastifyReply): Fast
  */
 export function routeGroup(routes: readonly FastifyPluginAsync[]): FastifyPluginAsync {
   return async (group) => {
-    installAnswerCompression(group);
+    await installAnswerCompression(group);
     for (const plugin of routes) await group.register(plugin);
     group.setNotFoundHandler(sendNotFound);
   };
