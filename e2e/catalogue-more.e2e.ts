@@ -148,6 +148,9 @@ test("周边: a category opens the deal list nearest first; 每日推荐 pages w
   await expect(win(page, "per_head").locator(".header-title")).toHaveText("周边");
   await expect(nearby.locator(".nearby-cell").first()).toBeVisible();
   await expect(page.getByText(/^当前位置:/u)).toBeVisible();
+  // The lists below are nearest first from the stored fix: wait for the phone's fix to be stored, which a
+  // loaded machine may bring after the screen shows.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("kirotuanlat"))).toMatch(/^\d+(\.\d+)?$/);
   await shot(page, "nearby");
   await nearby.locator(".nearby-cell").first().click();
   const deals = win(page, "alltuan_head");

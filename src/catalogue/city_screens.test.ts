@@ -126,6 +126,15 @@ describe("today's recommendations", () => {
     expect(asked().map((r) => r.param("tuanmoreoffset"))).toEqual(["1", "2", "1"]);
   });
 
+  it("pages on around the position it started from, though a fix is stored meanwhile", async () => {
+    await start({ store: { kirotuanlat: "41.7", kirotuanlng: "123.4" } });
+    await app.open("recommd_header", "recommd_header");
+    app.store.set("kirotuanlat", "41.9");
+    await app.pull(LIST, "bottom", 0);
+    await app.pull(LIST, "top", 0);
+    expect(asked().map((r) => [r.param("tuanmoreoffset"), r.param("lat")])).toEqual([["1", "41.7"], ["2", "41.7"], ["1", "41.9"]]);
+  });
+
   it("a tap on the pill finds the position again and reloads from page 1 once its address has come", async () => {
     await start({ store: { kiropositionname: "旧地址" } });
     await app.open("recommd_header", "recommd_header");

@@ -3,6 +3,7 @@ import { html } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
 import { tokenForQuery } from "../kit/api";
 import { emptyState } from "../kit/emptyState";
+import { listPosition } from "../kit/listPosition";
 import { listFilters } from "../kit/listFilters";
 import { openDeal } from "../kit/openDeal";
 import { pagedList } from "../kit/pagedList";
@@ -23,14 +24,16 @@ export function dealListScreen(name: string, target: ListTarget): ScreenDef {
     let fields = listFilters(keys, target.keys, { keepUndefined: true });
     const token = tokenForQuery(keys.get("devicetoken"));
 
+    const positionAt = listPosition(keys);
     const request = (page: number) => {
       const filters = { fid: fields.fid, sid: fields.sid, newtuan: fields.newtuan, tuanmoreoffset: String(page), areaid: fields.areaid, orderid: fields.orderid };
+      const at = positionAt(page);
       if (target.scope === "index") {
         // Sent as stored: a position never reported goes out as "null".
-        return ctx.api.call(dealList, { ...filters, lat: keys.raw("kirotuanlat"), lng: keys.raw("kirotuanlng"), devicetoken: token });
+        return ctx.api.call(dealList, { ...filters, lat: at.lat, lng: at.lng, devicetoken: token });
       }
       // The flash sales send the position only when both of its values are stored.
-      const position = keys.isSet("kirotuanlat") && keys.isSet("kirotuanlng") ? { lat: keys.get("kirotuanlat")!, lng: keys.get("kirotuanlng")! } : {};
+      const position = at.set ? { lat: at.lat, lng: at.lng } : {};
       return ctx.api.call(flashSales, { ...filters, devicetoken: token, ...position });
     };
 

@@ -11,6 +11,7 @@ import { picture, text } from "../kit/rows";
 import { screen } from "../kit/screen";
 import { RESULT_TOAST } from "../kit/toasts";
 import type { ToastHandle } from "../platform/types";
+import { listPosition } from "../kit/listPosition";
 import { positionWatch } from "../kit/positionWatch";
 
 type Deal = Wire<typeof DealListRecord>;
@@ -41,15 +42,16 @@ export const recommd_content = screen("recommd_content", (ctx) => {
   const { position, toast } = platform;
   let pending: ToastHandle | null = null;
 
+  const positionAt = listPosition(keys);
   const list = pagedList(ctx, {
     container: () => ctx.el.querySelector<HTMLElement>(".recommd-list")!,
     empty: () => ctx.el.querySelector<HTMLElement>(".recommd-empty")!,
-    request: (page) => ctx.api.call(catalogueEndpoints.dealList, {
-      tuanmoreoffset: String(page),
-      lat: keys.raw("kirotuanlat"),
-      lng: keys.raw("kirotuanlng"),
-      devicetoken: tokenForQuery(keys.get("devicetoken")),
-    }),
+    request: (page) => {
+      const at = positionAt(page);
+      return ctx.api.call(catalogueEndpoints.dealList, {
+        tuanmoreoffset: String(page), lat: at.lat, lng: at.lng, devicetoken: tokenForQuery(keys.get("devicetoken")),
+      });
+    },
     count: (answer) => answer?.tuanno,
     records: (answer): Deal[] => (Array.isArray(answer?.tuandata) ? answer.tuandata : []),
     row: (deal) => recommdRow(deal, (tid) => void openDeal(ctx, tid)),
