@@ -61,6 +61,7 @@ export interface CommunityRepository {
   board(id: number): Promise<{ id: number; name: string } | undefined>;
   /** Whether a board (listed or not) or an attachment of that id is there, so that its generated picture exists. */
   hasPicture(kind: "board" | "attachment", id: number): Promise<boolean>;
+  /** A page of a board's threads, newest first (by the date its rows show). */
   threadPage(boardId: number, page: number, size: number, type?: number): Promise<ThreadSummary[]>;
   /** The threads with the most replies, of listed boards. */
   hotThreads(page: number, size: number): Promise<ThreadSummary[]>;
@@ -114,7 +115,7 @@ export function communityRepository(db: Kysely<Database>): CommunityRepository {
     threadPage: async (boardId, page, size, type) => {
       let query = summaries().where("t.board_id", "=", boardId);
       if (type !== undefined) query = query.where("t.p_type", "=", type);
-      const rows = await query.orderBy("t.last_at", "desc").orderBy("t.id", "desc").limit(size).offset(offset(page, size)).execute();
+      const rows = await query.orderBy("t.created_at", "desc").orderBy("t.id", "desc").limit(size).offset(offset(page, size)).execute();
       return rows.map((r) => ({ ...r, pictures: Number(r.pictures ?? 0) }));
     },
 

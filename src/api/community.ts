@@ -107,7 +107,7 @@ export const communityEndpoints = {
   boards: get("bbslist.php", { answer: TextAnswer }),
   /** The most active boards, on the community server. */
   hotBoards: get("user/app/gethotboard.php", { base: "club", answer: Type.Array(HotBoard) }),
-  /** One page of a board's threads, newest activity first; `type` narrows to a thread type. */
+  /** One page of a board's threads, newest first; `type` narrows to a thread type. */
   threads: get("bbslist_tiezi.php", { query: Type.Object({ fid: Field, page: Field, rnd: Field, type: Field }), answer: ThreadListAnswer }),
   /** A thread with one page of its replies; page 1 counts a view. */
   thread: get("bbs_show.php", { query: Type.Object({ tid: Field, page: Field }), answer: ThreadAnswer }),

@@ -20,17 +20,25 @@ export const NEWS_BOARD = 99;
 /** The thread type of a tip-off. */
 export const TIPOFF_TYPE = 928;
 
-const SUBJECTS = [
-  "周末去哪儿玩？求推荐", "今天路过中街，人好多", "分享一家小店，味道很正", "有没有一起夜跑的朋友", "新开的公园拍了几张照片",
-  "孩子上学的事想请教一下", "这家店的服务真不错", "老城区的早市又热闹起来了", "雨后的街景太美了", "求问哪里修车靠谱",
-  "转让九成新婴儿车一辆", "小区门口的路终于修好了", "自驾去山里，风景很好", "晒晒我家的新装修", "冬天吃火锅去哪家",
-];
+/** The subjects of each board's threads, so that a thread sits in the board it is about. */
+export const SUBJECTS: Readonly<Record<number, readonly string[]>> = {
+  11: ["今天路过中街，人好多", "小区门口的路终于修好了", "雨后的街景太美了", "有没有一起夜跑的朋友", "周末去哪儿玩？求推荐", "楼下的银杏叶全黄了", "新开的地铁口在哪边"],
+  12: ["分享一家小店，味道很正", "冬天吃火锅去哪家", "这家店的服务真不错", "求推荐适合聚餐的馆子", "老字号的锅包肉还是那个味", "夜市新开的烤串摊"],
+  13: ["孩子上学的事想请教一下", "周末带娃去哪儿玩", "幼儿园报名要准备什么", "推荐几本适合孩子的绘本", "亲子游泳馆哪家好"],
+  14: ["小区门口有人乱扔垃圾", "公交站的广告牌松了", "商场门口占道停车", "夜里工地施工太吵"],
+  15: ["转让九成新婴儿车一辆", "求购二手自行车", "闲置书桌低价出", "出一台用了半年的空气净化器"],
+  16: ["晒晒我家的新装修", "租房注意事项分享", "求推荐靠谱的装修公司", "老房子换窗户的经验"],
+  17: ["求问哪里修车靠谱", "自驾去山里，风景很好", "冬天车子打不着火怎么办", "洗车卡哪家划算"],
+  18: ["新开的公园拍了几张照片", "雨后的彩虹", "夜景怎么拍才清楚", "晒晒秋天的银杏大道"],
+};
+/** The long thread: the newest of the first board, with pictures and three pages of replies. */
+export const LONG_THREAD = { board: 11, subject: "老城区的早市又热闹起来了" } as const;
 const LINES = [
   "大家好，第一次发帖，请多关照。", "说实话挺满意的，推荐给大家。", "有知道的朋友麻烦回复一下，谢谢！", "照片是手机拍的，凑合看。",
   "价格也不贵，人均五十左右。", "下次还会再去。", "欢迎补充。", "有同样经历的吗？",
 ];
 const REPLIES = ["支持一下！", "谢谢分享[1.gif]", "同感，我也去过。", "楼主拍得真好[14.gif]", "顶一个", "请问具体在哪里？", "收藏了，周末去看看[25.gif]", "路过，帮顶"];
-const TIPOFFS = ["小区停车场积水严重", "路口红绿灯坏了一天了", "发现一家无证经营的小摊"];
+export const TIPOFFS = ["小区停车场积水严重", "路口红绿灯坏了一天了", "发现一家无证经营的小摊"];
 const NEWS = [
   ["城市新建三座口袋公园", "家门口的绿地多了，周末带孩子去走走"], ["地铁二号线延长线开通", "沿线居民出行更方便"],
   ["本周末美食节开幕", "百余家摊位，本地老字号齐聚"], ["老街改造完工重新开放", "青砖灰瓦，老味道回来了"],
@@ -82,14 +90,15 @@ export const communitySeeder: Seeder = {
       const count = board === 11 ? 24 : random.int(6, 16);
       for (let i = 0; i < count; i++) {
         const userId = pick(random, users);
-        const at = epoch - random.int(1, 60 * 24 * 30) * 60_000;
+        // The first thread of the first board is the long one: pictures and three pages of replies.
+        const first = board === LONG_THREAD.board && i === 0;
+        const at = epoch - (first ? 30 : random.int(60, 60 * 24 * 30)) * 60_000;
         const tipoff = board === 14 && i < TIPOFFS.length;
+        const subject = first ? LONG_THREAD.subject : tipoff ? TIPOFFS[i]! : pick(random, SUBJECTS[board] ?? []);
         const { id } = await db.insertInto("club_threads").values({
-          board_id: board, user_id: userId, subject: tipoff ? TIPOFFS[i]! : pick(random, SUBJECTS), content: "", p_type: tipoff ? TIPOFF_TYPE : 0,
+          board_id: board, user_id: userId, subject, content: "", p_type: tipoff ? TIPOFF_TYPE : 0,
           hits: random.int(10, 900), created_at: at, last_at: at,
         }).returning("id").executeTakeFirstOrThrow();
-        // The first thread of the first board is the long one: pictures and three pages of replies.
-        const first = board === 11 && i === 0;
         const pictures = first ? 3 : random.next() < 0.35 ? random.int(1, 3) : 0;
         const codes: string[] = [];
         for (let p = 0; p < pictures; p++) codes.push(`[${await seedPicture(db, userId, id, null, at)}]`);
