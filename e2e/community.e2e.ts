@@ -116,7 +116,7 @@ test("the community: news, boards, a thread with pictures, posting with a smiley
   const form = pop(post, "content");
   await expect(form.locator("select#p_type")).toBeVisible();
   await form.getByPlaceholder("添加标题（限40字）").fill("浏览器里发的新帖");
-  await form.getByPlaceholder("添加内容").fill("大家好，这是一条新帖。");
+  await form.getByRole("textbox", { name: "添加内容" }).fill("大家好，这是一条新帖。");
   // A picture above the server's limit is scaled down on the phone before it goes.
   const big = largePng();
   expect(big.length).toBeGreaterThan(2 * 1024 * 1024);
@@ -153,13 +153,16 @@ test("the community: news, boards, a thread with pictures, posting with a smiley
   // "回复" with a smiley and a picture.
   await pop(threadShell, "nav").getByRole("button", { name: "回复" }).click();
   await expect(post.locator(".header-title")).toHaveText("回复");
-  await form.getByPlaceholder("添加内容").fill("我也去过，很热闹");
+  await form.getByRole("textbox", { name: "添加内容" }).fill("我也去过，很热闹");
   await form.getByRole("button", { name: "表情" }).click();
   const faces = pop(post, "face");
   await expect(faces.locator(".face-page").first().locator(".face-cell")).toHaveCount(24);
   await shot(page, "smileys");
   await faces.getByRole("button", { name: "表情7", exact: true }).click();
-  await expect(form.getByPlaceholder("添加内容")).toHaveValue("我也去过，很热闹[7.gif]");
+  // The text area shows the smiley as its picture and holds its code.
+  const textArea = form.getByRole("textbox", { name: "添加内容" });
+  await expect(textArea.locator("img.post-smiley")).toHaveAttribute("src", "/club/img/smile/7.png");
+  await expect(textArea).toHaveJSProperty("value", "我也去过，很热闹[7.gif]");
   await faces.locator(".face-dim").click();
   await expect(faces).toHaveCount(0);
   const chooser = page.waitForEvent("filechooser");
@@ -167,7 +170,7 @@ test("the community: news, boards, a thread with pictures, posting with a smiley
   await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: solidPng([30, 140, 220]) });
   await expect(page.getByText("上传成功")).toBeVisible();
   await expect(form.locator(".club-thumb img")).toHaveAttribute("src", /\/club\/attachment\/[a-f0-9]{32}\.png$/);
-  await expect(form.getByPlaceholder("添加内容")).toHaveValue(/^我也去过，很热闹\[7\.gif\]\[\d+\]\s$/);
+  await expect.poll(() => textArea.evaluate((el) => (el as HTMLInputElement).value)).toMatch(/^我也去过，很热闹\[7\.gif\]\[\d+\]\s$/);
   await shot(page, "post-reply");
   // One post per user every 15 seconds.
   await page.waitForTimeout(Math.max(0, 15_500 - (Date.now() - posted)));

@@ -34,12 +34,14 @@ afterEach(() => {
 
 const form = () => app.pane("post", "content")!.element;
 const typeArea = () => form().querySelector<HTMLElement>(".post-type")!;
+/** The text area reads and writes its text, codes and all, through `value`, as a text box does. */
+const field = (name: string) => form().querySelector<HTMLInputElement>(name === "content" ? ".post-text" : `[name="${name}"]`)!;
 const fill = (name: string, value: string) => {
-  const field = form().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!;
-  field.value = value;
-  field.dispatchEvent(new Event("input"));
+  const box = field(name);
+  box.value = value;
+  box.dispatchEvent(new Event("input"));
 };
-const text = () => form().querySelector<HTMLTextAreaElement>('[name="content"]')!.value;
+const text = () => field("content").value;
 const publish = () => app.click("同意社区条款并发表");
 const picture = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: "image/png" });
 async function uploadOne(aid: string, url = `/club/attachment/${aid}.png`) {
@@ -178,6 +180,85 @@ describe("pictures and smileys", () => {
     expect(text()).toBe("[7.gif][25.gif]");
     await app.click(".face-dim", { window: "post", popover: "face" });
     expect(app.pane("post", "face")).toBeNull();
+  });
+
+  it("shows each smiley as its picture in the text area and posts its code where it stands", async () => {
+    await start("fid=0&tid=10000001", { "POST post.php": { result: 0, resulttext: "x" } });
+    fill("content", "早市\n很热闹");
+    await app.click("表情");
+    await app.click('[data-n="7"]', { window: "post", popover: "face" });
+    const area = field("content");
+    expect(area.textContent).toBe("早市很热闹");
+    expect([...area.querySelectorAll("img")].map((img) => [img.getAttribute("src"), img.getAttribute("data-code")])).toEqual([["/club/img/smile/7.png", "[7.gif]"]]);
+    expect(area.querySelectorAll("br")).toHaveLength(1);
+    // Typing on after the smiley, as the browser adds a text node after it.
+    area.append(document.createTextNode("，好"));
+    area.dispatchEvent(new Event("input"));
+    await publish();
+    expect(app.server.last("POST post.php").fields[1]).toEqual(["content", "早市\n很热闹[7.gif]，好"]);
+  });
+
+  it.each([
+    ["text and a block the browser made", ["早", "<div>市[7.gif]</div>"], "早\n市[7.gif]"],
+    ["a line of its own", ["a", "<div><br></div>", "<div>b</div>"], "a\n\nb"],
+    ["a code past 88 stays text", ["[89.gif][07.gif]"], "[89.gif][07.gif]"],
+  ])("reads the text area back: %s", async (_name, parts, expected) => {
+    await start("fid=0&tid=5");
+    const area = field("content");
+    area.innerHTML = parts.join("").replace("[7.gif]", '<img data-code="[7.gif]" src="/club/img/smile/7.png">');
+    expect(area.value).toBe(expected);
+    area.value = expected;
+    expect(area.value).toBe(expected);
+  });
+});
+
+describe("drafts", () => {
+  const reopen = async (query: string) => {
+    await app.windows.close("post");
+    await app.settle();
+    await app.open("post", "post", query);
+  };
+
+  it("keeps a half-written reply per thread, brings it back when the form opens again, and drops it once sent", async () => {
+    await start("fid=0&tid=5", { "POST post.php": { result: 10_000_002, resulttext: "回复成功" } });
+    fill("content", "写了一半");
+    await app.click("表情");
+    await app.click('[data-n="3"]', { window: "post", popover: "face" });
+    await uploadOne("41");
+    await reopen("fid=0&tid=6");
+    expect(text()).toBe("");
+    await reopen("fid=0&tid=5");
+    expect(text()).toBe("写了一半[3.gif][41]\n");
+    expect(field("content").querySelector("img")!.getAttribute("src")).toBe("/club/img/smile/3.png");
+    expect(form().querySelector("#thumb-41")).not.toBeNull();
+    await publish();
+    expect(app.server.last("POST post.php").fields.slice(1, 2)).toEqual([["content", "写了一半[3.gif][41]"]]);
+    expect(app.server.last("POST post.php").fields.slice(6)).toEqual([["flashatt[41][desc]", ""]]);
+    expect(app.storage.get("postdraft_t5")).toBeUndefined();
+    await app.advance(2000);
+    await app.open("post", "post", "fid=0&tid=5");
+    expect(text()).toBe("");
+    expect(form().querySelectorAll(".club-thumb")).toHaveLength(0);
+  });
+
+  it("keeps a new thread's type, title and text per board; a form left empty keeps nothing", async () => {
+    await start("fid=11&tid=0", { "GET topictype.php": TYPES });
+    form().querySelector<HTMLSelectElement>("#p_type")!.value = "2";
+    form().querySelector("#p_type")!.dispatchEvent(new Event("change"));
+    fill("subject", "早市好");
+    fill("content", "人多");
+    await reopen("fid=12&tid=0");
+    fill("subject", "x");
+    fill("subject", "");
+    expect([...app.storage.keys()].filter((k) => k.startsWith("postdraft_"))).toEqual(["postdraft_f11_0"]);
+    await reopen("fid=11&tid=0");
+    expect([form().querySelector<HTMLSelectElement>("#p_type")!.value, field("subject").value, text()]).toEqual(["2", "早市好", "人多"]);
+  });
+
+  it("takes nothing from a stored value that is not a draft", async () => {
+    await start("fid=0&tid=5", {}, { postdraft_t5: "{broken" });
+    expect(text()).toBe("");
+    expect(form().querySelector<HTMLInputElement>('[name="subject"]')!.value).toBe("Re:");
   });
 });
 

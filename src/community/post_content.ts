@@ -5,22 +5,34 @@ import { ask } from "../kit/request";
 import { CHECK_TOAST } from "../kit/toasts";
 import { publishPost, postBody } from "../kit/post/postBody";
 import { NO_TYPES, type TypeChoices, checkDraft, fixedType, postFields, readTypes } from "../kit/post/postChecks";
+import { draftKey, keepDraft, readDraft } from "../kit/post/postDraft";
 import { termsText } from "./terms";
 import { idOf } from "../api/ids";
 
-/** The posting form of threads, replies and tip-offs: type, title, text, pictures, smileys, the terms. */
+/**
+ * The posting form of threads, replies and tip-offs: type, title, text, pictures, smileys, the terms.
+ * What is written is kept in the local store per board or thread until it is sent, and comes back when
+ * the form opens there again.
+ */
 export const post_content = screen("post_content", (ctx) => {
   const fid = ctx.query.get("fid") ?? "";
   const tid = ctx.query.get("tid") ?? "";
   const fixed = fixedType(ctx.query.get("p_type"));
   const isThread = idOf(tid) === undefined;
-  let subject = isThread ? "" : "Re:";
+  const startSubject = isThread ? "" : "Re:";
+  const key = draftKey({ fid, tid, pType: fixed });
+  const kept = readDraft(ctx.keys, key);
+  let subject = kept?.subject ?? startSubject;
   let types: TypeChoices = { options: [], value: "0" };
-  let typeValue = "0";
+  let typeValue = kept?.typeValue ?? "0";
   let typesShown = false;
   let shown = false;
   let sending = false;
-  const body = postBody(ctx, { fid, tid });
+  let sent = false;
+  const keep = () => {
+    if (!sent) keepDraft(ctx.keys, key, { typeValue, subject, content: body.content, pictures: [...body.pictures()] }, startSubject);
+  };
+  const body = postBody(ctx, { fid, tid }, { content: kept?.content, pictures: kept?.pictures, onChange: keep });
 
   const postarticle = async () => {
     if (sending) return;
@@ -29,8 +41,11 @@ export const post_content = screen("post_content", (ctx) => {
     if (refusal) return void ctx.platform.toast.show(refusal, CHECK_TOAST);
     const fields = postFields(draft, { fid, tid, platform: ctx.keys.get("platform") }, body.aids());
     sending = true;
-    sending = await publishPost(ctx, "正在发表", () => ctx.api.call(communityEndpoints.post, fields),
-      () => void ctx.execIn("forumlilts_shell", "content", "refreshlist"));
+    sending = await publishPost(ctx, "正在发表", () => ctx.api.call(communityEndpoints.post, fields), () => {
+      sent = true;
+      ctx.keys.remove(key);
+      void ctx.execIn("forumlilts_shell", "content", "refreshlist");
+    });
   };
 
   return {
@@ -38,13 +53,13 @@ export const post_content = screen("post_content", (ctx) => {
       <div class="post-type" ?hidden=${!typesShown}>
         ${types.options.length > 0
           ? html`<select id="p_type" name="p_type" aria-label="主题分类" .value=${typeValue}
-              @change=${(e: Event) => { typeValue = (e.target as HTMLSelectElement).value; }}>
+              @change=${(e: Event) => { typeValue = (e.target as HTMLSelectElement).value; keep(); }}>
               ${types.options.map((o) => html`<option value=${o.value} ?selected=${o.value === typeValue}>${o.label}</option>`)}</select>`
           : nothing}
       </div>
       <div class="post-subject" ?hidden=${!isThread}>
         <input name="subject" maxlength="40" placeholder="添加标题（限40字）" .value=${subject}
-          @input=${(e: Event) => { subject = (e.target as HTMLInputElement).value; }} />
+          @input=${(e: Event) => { subject = (e.target as HTMLInputElement).value; keep(); }} />
       </div>
       ${body.textBox("添加内容")}
       ${body.tools()}
@@ -56,7 +71,8 @@ export const post_content = screen("post_content", (ctx) => {
       if (asked.ok) {
         const markupText = asked.answer;
         types = readTypes(markupText, ctx.el.ownerDocument);
-        typeValue = types.value;
+        // A kept draft's type holds where the board still offers it.
+        typeValue = kept && types.options.some((o) => o.value === kept.typeValue) ? kept.typeValue : types.value;
         typesShown = isThread && fixed <= 0 && markupText.trim() !== NO_TYPES && types.options.length > 0;
       } else typesShown = false;
       shown = true;

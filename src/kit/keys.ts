@@ -21,7 +21,9 @@ export type StoreKey =
   // address hand-over
   | "address_address" | "address_linkman" | "address_mobile" | "address_postcode" | "address_addressid"
   // the order form's quantity until the order is placed, then the placed order (orders/orderDraft.ts)
-  | "order_draft";
+  | "order_draft"
+  // a half-written post, per board or thread, until it is sent (post/postDraft.ts)
+  | `postdraft_${string}`;
 
 /** The deal-list filter keys that every start of the root page clears. */
 export const START_CLEARED: readonly StoreKey[] = ["fid", "sid", "newtuan", "orderid", "areaid"];

@@ -6,29 +6,48 @@ import { ask } from "../request";
 import { CHECK_TOAST } from "../toasts";
 import { type PostPicture, pictureStrip, thumbnailChoice, uploadPicture, withoutPicture } from "./postPictures";
 import { smileyCode } from "./smileys";
+import { postTextArea } from "./postText";
 
 /** A successful post's result is above this number (it is the stored post's id). */
 const STORED_ABOVE = 10_000_000;
 /** A posting window closes this long after a successful post. */
 export const CLOSE_AFTER_MS = 2000;
 
-type BodyContext = Pick<ScreenContext, "platform" | "api" | "disposed" | "render" | "exec" | "window">;
+type BodyContext = Pick<ScreenContext, "platform" | "api" | "settings" | "disposed" | "render" | "exec" | "window">;
+
+/** What a posting form starts with (a kept draft), and whom it tells of each change. */
+export interface BodyStart {
+  content?: string;
+  pictures?: readonly PostPicture[];
+  /** Runs after every change of the text or the pictures. */
+  onChange?(): void;
+}
 
 /**
  * The text and pictures of a posting window (a thread, a reply, a rating post): each uploaded picture
  * goes into the text as "[aid]" and into the strip; a thumbnail's menu removes or shows it; the smiley
- * window adds a smiley's code.
+ * window adds a smiley's code, which the text area shows as the smiley's picture.
  */
-export function postBody(ctx: BodyContext, place: { fid: string; tid: string }) {
-  let content = "";
-  let pictures: PostPicture[] = [];
+export function postBody(ctx: BodyContext, place: { fid: string; tid: string }, start: BodyStart = {}) {
+  let content = start.content ?? "";
+  let pictures: PostPicture[] = [...(start.pictures ?? [])];
+  const area = postTextArea(ctx.settings, () => content, (value) => {
+    content = value;
+    start.onChange?.();
+  });
+  /** A change made here rather than typed: the area shows it and the form hears of it. */
+  const changed = () => {
+    area.show(content);
+    start.onChange?.();
+    ctx.render();
+  };
 
   const addPicture = async (camera: boolean) => {
     const picture = await uploadPicture(ctx, { camera, query: place, field: "fileName" });
     if (!picture) return;
     content = `${content}[${picture.aid}]\r`;
     pictures = [...pictures, picture];
-    ctx.render();
+    changed();
   };
 
   const pictureMenu = async (aid: string) => {
@@ -38,7 +57,7 @@ export function postBody(ctx: BodyContext, place: { fid: string; tid: string }) 
     if (choice === 0) {
       pictures = pictures.filter((p) => p !== picture);
       content = withoutPicture(content, aid);
-      ctx.render();
+      changed();
     } else if (choice === 1) ctx.platform.viewer.show([picture.url], 0);
   };
 
@@ -46,20 +65,17 @@ export function postBody(ctx: BodyContext, place: { fid: string; tid: string }) 
     get content() {
       return content;
     },
-    set content(value: string) {
-      content = value;
-    },
     /** The attachment ids, in strip order. */
     aids: () => pictures.map((p) => p.aid),
+    pictures: (): readonly PostPicture[] => pictures,
     addPicture,
     pictureMenu,
     addSmiley(n: number) {
       content += smileyCode(n);
-      ctx.render();
+      changed();
     },
-    /** The text box. */
-    textBox: (placeholder: string): TemplateResult => html`<textarea name="content" class="post-text" placeholder=${placeholder} .value=${content}
-        @input=${(e: Event) => { content = (e.target as HTMLTextAreaElement).value; }}></textarea>`,
+    /** The text area. */
+    textBox: (placeholder: string): TemplateResult => area.view(placeholder),
     /** The picture, camera and smiley buttons, then the thumbnails. */
     tools: (): TemplateResult => html`<div class="post-tools">
         <button type="button" class="post-tool post-pick" @click=${() => void addPicture(false)}>图片</button>
