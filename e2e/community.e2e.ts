@@ -176,13 +176,11 @@ test("the community: news, boards, a thread with pictures, posting with a smiley
   await page.waitForTimeout(Math.max(0, 15_500 - (Date.now() - posted)));
   await publish(page, "回复成功");
 
-  // The reply is on the thread's last page: the bottom pull loads page 2, the button page 3.
+  // The reply is on the thread's last page: the thread shows it at once, loading the pages up to it.
   const more2 = thread.getByRole("button", { name: "点击加载更多精彩回复" });
-  await more2.click();
-  await expect(thread.locator(".reply")).toHaveCount(20);
-  await more2.click();
   await expect(thread.locator(".reply")).toHaveCount(27);
   await expect(more2).toHaveCount(0);
+  await expect(thread.locator(".post-replies-count")).toHaveText("共27条");
   const mine = thread.locator(".reply").last();
   await expect(mine.locator(".reply-author")).toHaveText("demo");
   await expect(mine.locator("img.smiley")).toHaveAttribute("src", "/club/img/smile/7.png");

@@ -137,6 +137,26 @@ describe("the thread view", () => {
   });
 });
 
+describe("a reply just posted", () => {
+  it.each([
+    ["the last page shown was short: it comes again with the reply (full now, so the next is asked for)", [[1, 2], [3]], [[1, 2], [3, 4]], 2, [["1"], ["2"], ["2"], ["3"]]],
+    ["the last page shown was full: it comes again, then the page with the reply", [[1, 2], []], [[1, 2], [3]], 1, [["1"], ["1"], ["2"]]],
+  ])("%s", async (_name, before, after, pulls, pages) => {
+    let shown = before;
+    const answer = (page: number) => ({ ...head, replies: shown.flat().length, reply: (shown[page - 1] ?? []).map((n) => reply(n)) });
+    await start("thread_shell", "thread_shell", "tid=9", { "GET bbs_show.php": (r) => answer(Number(r.param("page"))) });
+    for (let i = 1; i < pulls; i++) await app.pull({ window: "thread_shell", popover: "content" }, "bottom", 0);
+    shown = after;
+    // Another thread's reply changes nothing here.
+    await app.windows.exec({ window: "thread_shell", popover: "content" }, "replied", "10");
+    await app.windows.exec({ window: "thread_shell", popover: "content" }, "replied", "9");
+    await app.settle();
+    expect(app.server.find("GET bbs_show.php").map((r) => [r.param("page")])).toEqual(pages);
+    expect([...el("thread_shell", ".reply-author")].map((a) => a.textContent)).toEqual(after.flat().map((n) => `用户${n}`));
+    expect(app.text("thread_shell", "content")).toContain(`共${after.flat().length}条`);
+  });
+});
+
 describe("news and terms", () => {
   it("a news item without comments shows its head, no more button, and 评论 opens the form for its thread", async () => {
     await start("news_shell", "news_shell", "tid=3", { "GET news_show.php": { ...head, tid: "10000050", reply: [] } });

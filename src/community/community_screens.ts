@@ -35,10 +35,10 @@ declare module "../kit/names" {
     forumlists: { refreshlist(): void; getmorelist(): void };
     pop_nav2: NoCommands;
     thread_shell: NoCommands;
-    thread: { loadthread(): void };
+    thread: { loadthread(): void; replied(tid: string): void };
     pop_nav: NoCommands;
     news_shell: NoCommands;
-    news: NoCommands;
+    news: { replied(tid: string): void };
     hotartical_shell: NoCommands;
     hotarticle: NoCommands;
     hotartical_shellnew: NoCommands;

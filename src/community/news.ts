@@ -17,5 +17,10 @@ export const news = screen("news", (ctx) => {
       ? html`<div class="club-float news-float"><button type="button" @click=${() => void kiro_club_post(ctx, 0, text(answer.tid), 0)}>评论</button></div>`
       : nothing,
   });
-  return { view: page.view, list: page.pages };
+  return {
+    view: page.view,
+    list: page.pages,
+    // Run by the posting form once a comment (a reply to the item's thread) is stored.
+    commands: { replied: (to: string) => void (String(to) === text(page.head()?.tid) && page.showNewReply()) },
+  };
 });

@@ -9,22 +9,28 @@ import type { ScreenName } from "../kit/names";
 
 let app: TestApp;
 let refreshed = 0;
+let replied: string[] = [];
 const TYPES = '<select id="p_type" name="p_type"><option value="-1">请选择</option><option value="2">分享</option></select>';
 const ZERO_TYPES = '<select id="p_type" name="p_type"><option value="0">综合</option><option value="2">分享</option></select>';
 
 async function start(query: string, routes: Routes = {}, store: Record<string, string> = {}) {
   app = createTestApp({ routes: { "GET topictype.php": ZERO_TYPES, ...routes }, store });
   refreshed = 0;
+  replied = [];
   app.registry.add([
     ...screens,
     screen("base", () => ({})),
     // A board's thread list below the posting window, counting its reloads.
     screen("forumlilts_shell", (ctx) => ({ init: () => void ctx.openPopover("content", "board_rows" as ScreenName, "", { left: 0, top: 0 }) })),
     screen("board_rows", () => ({ commands: { refreshlist: () => void refreshed++ } })),
+    // The thread replied to, below the board, noting the replies it is told of.
+    screen("thread_shell", (ctx) => ({ init: () => void ctx.openPopover("content", "thread_rows" as ScreenName, "", { left: 0, top: 0 }) })),
+    screen("thread_rows", () => ({ commands: { replied: (tid: string) => void replied.push(tid) } })),
   ]);
   vi.useFakeTimers();
   await app.open("root", "base");
   await app.open("forumlilts_shell", "forumlilts_shell");
+  await app.open("thread_shell", "thread_shell");
   await app.open("post", "post", query);
 }
 afterEach(() => {
@@ -111,6 +117,7 @@ describe("the posting form", () => {
     ]);
     expect(app.toasts.showing()).toEqual({ text: stored ? "回复成功" : "发帖太快了", options: { duration: 2000 } });
     expect(refreshed).toBe(stored ? 1 : 0);
+    expect(replied).toEqual(stored ? ["10000001"] : []);
     await app.advance(1999);
     expect(app.windows.isOpen("post")).toBe(true);
     await app.advance(1);

@@ -17,7 +17,14 @@ export interface PostPageOptions {
 export interface PostPage {
   view(): TemplateResult;
   pages: PagedList;
+  /** The answer of page 1, once it came. */
+  head(): NonNullable<ThreadAnswer> | null;
+  /** Shows a reply just posted: the last page again, then the pages after it, the last reply in view. */
+  showNewReply(): Promise<void>;
 }
+
+/** The most pages that showing a new reply loads after the last one shown. */
+const NEW_REPLY_PAGES = 20;
 
 /**
  * The head (title, author line, the post as sanitised markup) from page 1, the replies page by page with
@@ -38,6 +45,8 @@ export function postPage(ctx: ScreenContext, options: PostPageOptions): PostPage
     row: replyBlock,
     onAnswer(answer, page) {
       if (page === 1 && answer) head = answer;
+      // Every page tells the reply count as it stands now.
+      else if (head && answer?.replies !== undefined) head = { ...head, replies: answer.replies };
       shown = true;
     },
   });
@@ -55,5 +64,11 @@ export function postPage(ctx: ScreenContext, options: PostPageOptions): PostPage
     ${options.footer ? options.footer(head) : nothing}
     <div class="nav-space"></div>
   </article>`;
-  return { view, pages };
+  const showNewReply = async () => {
+    await pages.reloadLast();
+    for (let i = 0; i < NEW_REPLY_PAGES && pages.more() && pages.state() === "idle" && !ctx.disposed; i++) await pages.load();
+    const replies = ctx.el.querySelectorAll(".post-replies .reply");
+    replies[replies.length - 1]?.scrollIntoView?.({ block: "center" });
+  };
+  return { view, pages, head: () => head, showNewReply };
 }

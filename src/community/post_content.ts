@@ -45,6 +45,11 @@ export const post_content = screen("post_content", (ctx) => {
       sent = true;
       ctx.keys.remove(key);
       void ctx.execIn("forumlilts_shell", "content", "refreshlist");
+      // The thread (or news item) replied to shows the reply at once.
+      if (!isThread) {
+        void ctx.execIn("thread_shell", "content", "replied", tid);
+        void ctx.execIn("news_shell", "content", "replied", tid);
+      }
     });
   };
 

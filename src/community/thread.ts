@@ -12,5 +12,13 @@ export const thread = screen("thread", (ctx) => {
     head: (answer) => html`<div class="post-author"><span class="post-author-name">${text(answer.author)}</span><span class="post-owner">楼主</span>
       <div class="post-date">${text(answer.postdate)}</div></div>`,
   });
-  return { view: page.view, list: page.pages, commands: { loadthread: () => void page.pages.load() } };
+  return {
+    view: page.view,
+    list: page.pages,
+    commands: {
+      loadthread: () => void page.pages.load(),
+      // Run by the posting form once a reply to this thread is stored.
+      replied: (to: string) => void (String(to) === tid && page.showNewReply()),
+    },
+  };
 });

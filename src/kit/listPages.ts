@@ -19,6 +19,8 @@ export interface ListPagesOptions<R> {
 export interface ListPages<R> {
   /** Appends one page of rows below the others and returns its element. */
   append(records: readonly R[]): HTMLElement;
+  /** Removes the last page, if there is one. */
+  dropLast(): void;
   /** Removes every page. */
   clear(): void;
   /** Stops watching the pages (the screen went). */
@@ -119,6 +121,14 @@ export function listPages<R>(options: ListPagesOptions<R>): ListPages<R> {
       byElement.set(el, page);
       observer?.observe(el);
       return el;
+    },
+    dropLast() {
+      const page = pages.pop();
+      if (!page) return;
+      observer?.unobserve(page.el);
+      byElement.delete(page.el);
+      near.delete(page);
+      page.el.remove();
     },
     clear() {
       observer?.disconnect();

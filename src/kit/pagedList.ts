@@ -62,6 +62,12 @@ export interface PagedList {
   load(): Promise<void>;
   /** Counter back to 1, rows emptied at once, then page 1; an answer still on its way is discarded. */
   refresh(): Promise<void>;
+  /**
+   * Asks again for the last page that brought records and puts the answer's rows in place of that page's
+   * (a list that grew at its end, as a thread does by a reply just posted); with no such page, page 1.
+   * An answer still on its way is discarded.
+   */
+  reloadLast(): Promise<void>;
   /** The page counter: the page the next load asks for. */
   page(): number;
   state(): ListState;
@@ -192,6 +198,14 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
     return run();
   }
 
+  function reloadLast(): Promise<void> {
+    if (counter === 1) return refresh();
+    round++;
+    counter--;
+    listed().dropLast();
+    return run();
+  }
+
   const edge = (action: () => Promise<void>, name: "top" | "bottom") => (state: PullState) => {
     if (state === 0) void action();
     else if (state === 2) pull?.reset(name);
@@ -211,6 +225,7 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
   return {
     load,
     refresh,
+    reloadLast,
     page: () => counter,
     state: () => state,
     attach,
