@@ -19,6 +19,8 @@ export interface ListPagesOptions<R> {
 export interface ListPages<R> {
   /** Appends one page of rows below the others and returns its element. */
   append(records: readonly R[]): HTMLElement;
+  /** The records of every page, in order (what `clear()` would remove). */
+  records(): Array<readonly R[]>;
   /** Removes the last page, if there is one. */
   dropLast(): void;
   /** Removes every page. */
@@ -122,6 +124,7 @@ export function listPages<R>(options: ListPagesOptions<R>): ListPages<R> {
       observer?.observe(el);
       return el;
     },
+    records: () => pages.map((page) => page.records),
     dropLast() {
       const page = pages.pop();
       if (!page) return;

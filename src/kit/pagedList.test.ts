@@ -132,6 +132,52 @@ describe("pagedList", () => {
     expect(own.log.toasts.slice(1)).toEqual(["close"]);
   });
 
+  it("shows the failed block with 重试 while no rows are shown, and keeps the rows that are", async () => {
+    const { el, requests, reply, pull, texts, list, emptyShown } = openList();
+    const failed = () => el.querySelector(".list-failed");
+    const fail = async () => {
+      requests.shift()!.fail(new Error("offline"));
+      await flush();
+    };
+    await fail();
+    expect(list.state()).toBe("failed");
+    expect(failed()!.textContent!.replace(/\s+/g, "")).toBe("网络有问题，操作失败！重试");
+    expect(emptyShown()).toBe(false);
+    failed()!.querySelector("button")!.click();
+    expect(requests.map((r) => r.page)).toEqual([1]);
+    expect(failed()).toBeNull();
+    await reply(answer(1, 2));
+    pull("bottom", 0);
+    await fail();
+    // A later page that fails leaves the rows and shows no block; a refresh that fails puts the rows back.
+    pull("top", 0);
+    expect(texts()).toEqual([]);
+    await fail();
+    expect([texts(), failed(), list.page()]).toEqual([["deal 1", "deal 2"], null, 2]);
+    pull("bottom", 0);
+    expect(requests.map((r) => r.page)).toEqual([2]);
+    await reply(answer(3, 1));
+    expect(texts()).toEqual(["deal 1", "deal 2", "deal 3"]);
+  });
+
+  it("reloadLast asks again for the last page with records and puts its rows in that page's place", async () => {
+    const { requests, reply, pull, texts, list } = openList();
+    await reply(answer(1, 2));
+    pull("bottom", 0);
+    await reply(answer(3, 1));
+    pull("bottom", 0);
+    await reply(answer(0, 0));
+    void list.reloadLast();
+    expect(requests.map((r) => r.page)).toEqual([2]);
+    expect(texts()).toEqual(["deal 1", "deal 2"]);
+    requests.shift()!.fail(new Error("offline"));
+    await flush();
+    expect([texts(), list.page()]).toEqual([["deal 1", "deal 2", "deal 3"], 3]);
+    void list.reloadLast();
+    await reply(answer(3, 2));
+    expect([texts(), list.page()]).toEqual([["deal 1", "deal 2", "deal 3", "deal 4"], 3]);
+  });
+
   it("closes its spinner when the screen went before the answer", async () => {
     const { mounted, reply, log, texts } = openList();
     mounted.dispose();

@@ -1,9 +1,10 @@
 import "./pagedList.css";
-import { html, nothing, type TemplateResult } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 import type { PullHandle, PullState, ToastPosition } from "../platform/types";
 import { type ListPages, listPages } from "./listPages";
 import type { ScreenContext } from "./screen";
-import { LOADING, RESULT_TOAST, loading, networkFailed } from "./toasts";
+import { emptyState } from "./emptyState";
+import { LOADING, NETWORK_FAILED, RESULT_TOAST, loading, networkFailed } from "./toasts";
 
 type Lazy<T> = T | (() => T);
 
@@ -27,7 +28,7 @@ export interface PagedListOptions<A, R> {
   ratio?: number;
   /** Runs after every answer that is still current, once its rows are in. */
   onAnswer?(answer: A, page: number): void;
-  /** The screen's own failure handling; without it the network toast shows. */
+  /** The screen's own failure handling; without it the network toast shows, and the failed block where no rows are. */
   onError?(error: unknown): void;
   /** Whether `attach()` installs the pull gestures; default true. */
   pull?: boolean;
@@ -53,14 +54,16 @@ export const PULL_TEXTS = {
 
 /**
  * Where a list stands: `idle` (ready for the next page), `loading` (a page is on its way), `done` (the
- * last answer brought no records) or `failed` (the last request failed; a load-more asks again).
+ * last answer brought no records) or `failed` (the last request failed; a load-more asks again). A failed
+ * list keeps the rows it shows (a failed refresh puts back the rows it took away); one that shows none
+ * shows the failed block below its container instead: the network message and "重试", which asks again.
  */
 export type ListState = "idle" | "loading" | "done" | "failed";
 
 export interface PagedList {
   /** Loads the page the counter stands at (load-more); does nothing while a page is loading. */
   load(): Promise<void>;
-  /** Counter back to 1, rows emptied at once, then page 1; an answer still on its way is discarded. */
+  /** Counter back to 1, rows emptied at once, then page 1 (should it fail, the rows come back); an answer still on its way is discarded. */
   refresh(): Promise<void>;
   /**
    * Asks again for the last page that brought records and puts the answer's rows in place of that page's
@@ -107,6 +110,24 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
   ctx.onDispose(() => pages?.dispose());
   /** Whether `--pic-h` is set from a laid-out picture box; until then every answer tries again. */
   let measured = false;
+  /** What a refresh took away, put back should its page 1 fail: the pages' records and the counter. */
+  let before: { pages: Array<readonly R[]>; counter: number } | null = null;
+  let failedBlock: HTMLElement | null = null;
+
+  const setFailed = (shown: boolean) => {
+    if (!shown) {
+      failedBlock?.remove();
+      failedBlock = null;
+      return;
+    }
+    if (failedBlock?.isConnected) return;
+    const container = resolve(options.container);
+    failedBlock = container.ownerDocument.createElement("div");
+    failedBlock.className = "list-failed";
+    render(emptyState({ text: NETWORK_FAILED, action: { label: "重试", run: () => void load() } }), failedBlock);
+    failedBlock.querySelector<HTMLElement>(".empty-state")!.hidden = false;
+    container.after(failedBlock);
+  };
 
   const setEmpty = (shown: boolean) => {
     if (options.empty) resolve(options.empty).hidden = !shown;
@@ -139,6 +160,7 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
     const mine = round;
     const page = counter;
     state = "loading";
+    setFailed(false);
     const spinner = loading(toast, options.loadingText ?? LOADING, at);
     let answer: A;
     let count: number;
@@ -151,6 +173,17 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
       spinner.close();
       if (ctx.disposed || mine !== round) return;
       state = "failed";
+      if (before) {
+        listed().clear();
+        for (const records of before.pages) listed().append(records);
+        counter = before.counter;
+      }
+      before = null;
+      // A screen with its own failure handling shows its own view of it.
+      if (counter === 1 && !options.onError) {
+        setEmpty(false);
+        setFailed(true);
+      }
       resetPull();
       if (options.onError) options.onError(error);
       else networkFailed(toast);
@@ -159,6 +192,7 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
     spinner.close();
     // A screen closed meanwhile, or a refresh since this request went out: the answer is stale.
     if (ctx.disposed || mine !== round) return;
+    before = null;
     if (count > 0) {
       counter = counter + 1;
       state = "idle";
@@ -192,6 +226,8 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
 
   function refresh(): Promise<void> {
     round++;
+    // A refresh while another is on its way keeps what the first took away.
+    if (!before && pages && counter > 1) before = { pages: pages.records(), counter };
     counter = 1;
     if (pages) pages.clear();
     else resolve(options.container).replaceChildren();
@@ -201,6 +237,7 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
   function reloadLast(): Promise<void> {
     if (counter === 1) return refresh();
     round++;
+    before ??= { pages: listed().records(), counter };
     counter--;
     listed().dropLast();
     return run();
