@@ -190,6 +190,48 @@ test("the community: news, boards, a thread with pictures, posting with a smiley
   expect(consoleErrors).toEqual([]);
 });
 
+/** The smallest text on screen (with where it is), the body text of the replies, and what sticks out of the view. */
+const measureText = (page: Page) => page.evaluate(() => {
+  const width = document.documentElement.clientWidth;
+  let least = { size: 99, where: "" };
+  const wide: string[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>("[data-window]:not([inert]) *")) {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== "")) {
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      if (size < least.size) least = { size, where: `${el.className}: ${el.textContent!.trim().slice(0, 12)}` };
+    }
+    if (box.right > width + 1 && !el.closest(".vt-slider, .club-slide-strip")) wide.push(el.className);
+  }
+  const body = document.querySelector(".reply-content, .thread-title");
+  return { least, body: body ? parseFloat(getComputedStyle(body).fontSize) : 0, wide };
+});
+
+test("at 320 wide the board's list and a thread keep the 375 sizes: text of 12 px at least, body 14, nothing wider than the view", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  await page.goto("/");
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("93.75px");
+  const root = win(page, "root");
+  await page.locator(".footer-tabbar").getByRole("tab", { name: "资讯" }).click();
+  await pop(root, "header").getByRole("button", { name: "版块" }).click();
+  await pop(root, "clubsubmenu").getByRole("menuitem", { name: "所有版块" }).click();
+  await pop(win(page, "allforum_shell"), "content").locator(".board-row", { hasText: "城事杂谈" }).click();
+  const threads = pop(win(page, "forumlilts_shell"), "content");
+  await expect(threads.locator(".thread-row")).toHaveCount(10);
+  const list = await measureText(page);
+  expect(list.least.size, list.least.where).toBeGreaterThanOrEqual(12);
+  expect(list.body).toBeGreaterThanOrEqual(14);
+  expect(list.wide).toEqual([]);
+  await threads.locator(".thread-row", { hasText: "老城区的早市又热闹起来了" }).click();
+  const thread = pop(win(page, "thread_shell"), "content");
+  await expect(thread.locator(".reply")).toHaveCount(10);
+  const read = await measureText(page);
+  expect(read.least.size, read.least.where).toBeGreaterThanOrEqual(12);
+  expect(read.body).toBeGreaterThanOrEqual(14);
+  expect(read.wide).toEqual([]);
+});
+
 test("a build with VANTELO_APPTYPE=2 starts on the community", async ({ browser }) => {
   const dir = mkdtempSync(join(tmpdir(), "vantelo-club-client-"));
   try {

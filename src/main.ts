@@ -41,7 +41,7 @@ async function boot(): Promise<void> {
     const size = rootFontSize(root.clientWidth);
     if (size !== null) document.documentElement.style.fontSize = `${size}px`;
   };
-  // The stylesheet already sets this size for the first paint (`calc(min(100vw, 480px) / 4)`); measuring
+  // The stylesheet already sets this size for the first paint (`calc(clamp(375px, 100vw, 480px) / 4)`); measuring
   // the column now would only force an early layout. A resize sets it from the column's own width.
   platform.windows.onResize(applyFontSize);
 

@@ -1,8 +1,9 @@
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { type TestApp, createTestApp } from "../testing";
 import { legacyUnescape, parseQuery, tokenForQuery, queryString } from "./api";
 import { screen } from "./screen";
-import { getnewcate, kiro_calltel, kiro_openw, rootFontSize } from "./common";
+import { SCALED_WIDTHS, getnewcate, kiro_calltel, kiro_openw, rootFontSize } from "./common";
 
 let app: TestApp;
 afterEach(() => app?.destroy());
@@ -66,7 +67,15 @@ describe("request details", () => {
     expect(queryString({ b: "2", a: "x y", c: "美食", d: "a-b_c.d" })).toBe("b=2&a=x%20y&c=%E7%BE%8E%E9%A3%9F&d=a-b_c.d");
   });
 
-  it("the root font size is a quarter of the view width per rem, unchanged for width 0", () => {
-    expect([rootFontSize(400), rootFontSize(320), rootFontSize(0)]).toEqual([100, 80, null]);
+  it("the root font size is a quarter of the column's width, between 375 and 480 px, unchanged for width 0", () => {
+    expect([320, 375, 390, 400, 480, 600, 0].map(rootFontSize)).toEqual([93.75, 93.75, 97.5, 100, 120, 120, null]);
+  });
+
+  it("the stylesheets' first paint says what the script's rule says", () => {
+    const rule = `calc(clamp(${SCALED_WIDTHS.least}px, 100vw, ${SCALED_WIDTHS.most}px) / 4)`;
+    for (const file of ["../../index.html", "../frame/app.css"]) {
+      const sizes = [...readFileSync(new URL(file, import.meta.url), "utf8").matchAll(/html\s*\{[^}]*?font-size:\s*(calc\([^;]*\));/g)].map((m) => m[1]);
+      expect(sizes, file).toEqual([rule]);
+    }
   });
 });

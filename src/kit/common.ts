@@ -86,10 +86,14 @@ export function kiro_seearticlenews(ctx: Ctx, tid: string | number): Promise<voi
   return ctx.open("news_shell", "news_shell", { tid: String(tid) });
 }
 
+/** The widths between which the root font size follows the column's width. */
+export const SCALED_WIDTHS = { least: 375, most: 480 } as const;
+
 /**
- * The root font-size rule: 100 × (view width ÷ 400) pixels, so that 1rem is a quarter of the view width
- * at 400 px. A width of 0 leaves the size unchanged (null).
+ * The root font-size rule: a quarter of the column's width, so that 1rem is 100 px at 400 px, taken
+ * between 375 and 480 px (a narrower phone keeps the 375 px sizes, 93.75 px). The stylesheets' first
+ * paint says the same in CSS. A width of 0 leaves the size unchanged (null).
  */
 export function rootFontSize(viewWidth: number): number | null {
-  return viewWidth > 0 ? (100 * viewWidth) / 400 : null;
+  return viewWidth > 0 ? Math.min(Math.max(viewWidth, SCALED_WIDTHS.least), SCALED_WIDTHS.most) / 4 : null;
 }
