@@ -8,6 +8,16 @@ const shot = async (page: Page, name: string) => {
 };
 const toast = (page: Page, text: string) => page.locator(".vt-toast").filter({ has: page.locator(".vt-toast__text", { hasText: text }) });
 
+/** The texts of the toasts on screen whose box meets the open dialog's box. */
+const toastsOverDialog = (page: Page) => page.evaluate(() => {
+  const dialog = document.querySelector(".vt-dialog")?.getBoundingClientRect();
+  if (!dialog) return [];
+  return [...document.querySelectorAll(".vt-toast")].filter((el) => {
+    const box = el.getBoundingClientRect();
+    return box.left < dialog.right && box.right > dialog.left && box.top < dialog.bottom && box.bottom > dialog.top;
+  }).map((el) => el.textContent);
+});
+
 test("installable; after one visit the app starts offline, shows the home screen it saw and says what needs the network", async ({ page, context }) => {
   // A visit as the demo customer: logged in, then the deals tab.
   await openMe(page);
@@ -44,8 +54,21 @@ test("installable; after one visit the app starts offline, shows the home screen
   await expect(home.locator(".home-flash-item")).toHaveCount(3);
   await expect(home.locator(".is-wait")).toHaveCount(0);
   await expect(home.locator(".home-slider img").first()).toHaveJSProperty("complete", true);
-  // The frame's update check cannot reach the server either, and says so in its own words.
-  await page.getByRole("alertdialog").getByRole("button", { name: "我知道了" }).click();
+  // The frame's update check cannot reach the server either, and says so in its own words; no toast
+  // covers the alert's text, however they come.
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toBeVisible();
+  await page.evaluate(() => {
+    const overlays = document.querySelector(".vt-overlays")!;
+    const probe = document.createElement("div");
+    probe.className = "vt-passive vt-toast vt-toast--middle vt-toast--message";
+    probe.textContent = "probe";
+    overlays.append(probe);
+  });
+  expect(await toastsOverDialog(page)).toEqual([]);
+  await page.evaluate(() => document.querySelector(".vt-overlays > .vt-toast:last-child")?.remove());
+  await shot(page, "offline-alert");
+  await alert.getByRole("button", { name: "我知道了" }).click();
   await expect(toast(page, "网络有问题，操作失败！")).toHaveCount(0);
   await shot(page, "offline-home");
 
@@ -55,11 +78,25 @@ test("installable; after one visit the app starts offline, shows the home screen
   await expect(detail).toBeVisible();
   await expect(toast(page, "网络有问题，操作失败！")).toBeVisible();
   await expect(toast(page, "网络有问题，操作失败！")).toHaveCount(0, { timeout: 5000 });
-  await detail.getByRole("button", { name: "立即抢购" }).click();
-  await expect(win(page, "ord_shell")).toBeVisible();
-  await expect(toast(page, "网络有问题，操作失败！")).toBeVisible();
-  await shot(page, "offline-order");
+  // Without the deal's answer there is nothing to buy: the button is off.
+  await expect(detail.getByRole("button", { name: "立即抢购" })).toBeDisabled();
+  await shot(page, "offline-deal");
   await expect(toast(page, "加载中")).toHaveCount(0);
+  await detail.getByRole("button", { name: "返回" }).first().click();
+  await expect(detail).toHaveCount(0);
 
+  // The Me tab still shows the user logged in, from what it showed last.
+  await page.locator(".footer-tabbar").getByRole("tab", { name: "我的" }).click();
+  await expect(page.locator(".mine-name")).toHaveText("demo");
+
+  // A list the worker keeps nothing of shows what failed and a retry, which loads it once online.
+  await page.locator(".footer-tabbar").getByRole("tab", { name: "资讯" }).click();
+  const news = win(page, "root").locator(".club-home");
+  const failed = news.locator(".list-failed");
+  await expect(failed).toContainText("网络有问题，操作失败！");
+  await shot(page, "offline-list");
   await context.setOffline(false);
+  await failed.getByRole("button", { name: "重试" }).click();
+  await expect(news.locator(".club-news-row")).toHaveCount(5);
+  await expect(failed).toHaveCount(0);
 });

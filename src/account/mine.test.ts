@@ -142,6 +142,26 @@ describe("Me tab, nobody logged in", () => {
     await expectLoggedOut();
   });
 
+  it("a failed summary shows the user the tab showed last, until the server says otherwise", async () => {
+    await start({ "GET getuserinfo1.php": SUMMARY });
+    const kept = Object.fromEntries(app.storage);
+    expect(JSON.parse(kept.mine_last_user!)).toEqual({ userid: "7", summary: SUMMARY });
+    app.destroy();
+    await start({ "GET getuserinfo1.php": reply.fail(0) }, kept);
+    expect(tab()).toContain("demo");
+    expect(tab()).not.toContain("请点击登录");
+    expect(tab()).toMatch(/3 团购券 2 评价 5 收藏/);
+    await tapEntry("orders");
+    expect(app.windows.stack()).toEqual(["root", "allorder_shell"]);
+    // Another user's summary is not shown; a server that has forgotten the login removes it.
+    app.destroy();
+    await start({ "GET getuserinfo1.php": reply.fail(0) }, { ...kept, login_userid: "8" });
+    expect(tab()).toContain("请点击登录");
+    app.destroy();
+    await start({ "GET getuserinfo1.php": { ...SUMMARY, islogin: 0 } }, kept);
+    expect(app.store.get("mine_last_user")).toBeNull();
+  });
+
   it("a failed summary keeps the fixed texts; only the two open entries react", async () => {
     await start({ "GET getuserinfo1.php": reply.fail(500) });
     expect(app.toasts.current()).toBeNull();

@@ -42,9 +42,20 @@ export const mine = screen("mine", (ctx) => {
   let checkin: CheckinLook = { caption: "签到", done: false };
   let checkingIn = false;
 
+  /** The summary last shown for the user logged in now, kept for a start without the network. */
+  const lastUser = (): UserSummary | null => {
+    try {
+      const kept = JSON.parse(ctx.keys.get("mine_last_user") ?? "null") as { userid?: unknown; summary?: UserSummary } | null;
+      return kept && kept.userid === ctx.keys.raw("login_userid") && typeof kept.summary === "object" ? kept.summary ?? null : null;
+    } catch {
+      return null;
+    }
+  };
+
   const loggedOut = (): void => {
     mode = "out";
     summary = null;
+    ctx.keys.remove("mine_last_user");
     checkin = { caption: "登录签到", done: false };
     ctx.render();
   };
@@ -56,12 +67,17 @@ export const mine = screen("mine", (ctx) => {
       loggedOut();
       return;
     }
-    // On a failure the tab keeps its fixed texts; only the two open entries react.
+    // On a failure the tab shows the user it showed last (the login stands until the server says
+    // otherwise); without one it keeps its fixed texts, and only the two open entries react.
     const asked = await ask(ctx, (): Promise<UserSummary | null> => ctx.api.call(accountEndpoints.summary, { userid: ctx.keys.raw("login_userid"), rnd: rnd() }), {
       spinner: false,
       failure: "none",
     });
-    if (!asked.ok) return;
+    if (!asked.ok) {
+      const kept = asked.reason === "failed" ? lastUser() : null;
+      if (kept) showUser(kept);
+      return;
+    }
     const answer = asked.answer;
     if (Number(answer?.islogin) !== 1) {
       // The server has forgotten the login the flag still claims: the user is logged out.
@@ -69,11 +85,16 @@ export const mine = screen("mine", (ctx) => {
       loggedOut();
       return;
     }
-    mode = "in";
-    summary = answer;
-    checkin = Number(answer?.candaka) === 1 ? { caption: "签到", done: false } : { caption: "已签到", done: true };
-    ctx.render();
+    if (answer) ctx.keys.set("mine_last_user", JSON.stringify({ userid: ctx.keys.raw("login_userid"), summary: answer }));
+    showUser(answer);
   };
+
+  function showUser(user: UserSummary | null): void {
+    mode = "in";
+    summary = user;
+    checkin = Number(user?.candaka) === 1 ? { caption: "签到", done: false } : { caption: "已签到", done: true };
+    ctx.render();
+  }
 
   const checkIn = async (): Promise<void> => {
     if (checkin.done || checkingIn) return;

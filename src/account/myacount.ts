@@ -118,7 +118,7 @@ export const myacount = screen("myacount", (ctx) => {
     } catch {
       return; // No answer: the user stays logged in.
     }
-    ctx.keys.remove("kirotuanlogin");
+    ctx.keys.remove("kirotuanlogin", "mine_last_user");
     await backToRoot();
   };
 

@@ -28,10 +28,12 @@ export function footerBar(ctx: ScreenContext, options: FooterBarOptions): Footer
   let fan: string | null = null;
   let points: { price: string; points: string } | null = null;
   let buyable = true;
+  /** Whether the deal's values came: until then (offline, a failed answer) nothing can be bought. */
+  let known = false;
   let ticked = false;
 
   const buy = (): void => {
-    if (!buyable) return;
+    if (!buyable || !known) return;
     const mp = ticked && points ? points.points : "0";
     void ctx.open("ord_shell", "ord_shell", { tid: ctx.query.get("tid") ?? "", mp });
   };
@@ -53,13 +55,14 @@ export function footerBar(ctx: ScreenContext, options: FooterBarOptions): Footer
         </div>
         ${points ? pointsOption(points) : nothing}
       </div>
-      <button type="button" class="detail-buy" ?disabled=${!buyable} aria-disabled=${String(!buyable)} @click=${buy}>
+      <button type="button" class="detail-buy" ?disabled=${!buyable || !known} aria-disabled=${String(!buyable || !known)} @click=${buy}>
         ${buyable ? "立即抢购" : "团购已结束"}
       </button>
     </footer>`,
     changtxt(newPrice, newMarket, canbuy, fanmoney, mallusepoint) {
       price = text(newPrice);
       market = text(newMarket);
+      known = true;
       // A deal that ended stays ended: only the shell's own load attaches the buy action.
       if (isZero(canbuy)) buyable = false;
       fan = Number(fanmoney) > 0 ? text(fanmoney) : null;

@@ -34,11 +34,13 @@ describe("deal window footer", () => {
     expect(opened(app, "ord_shell")).toEqual([]);
   });
 
-  it("before the deal arrives shows placeholders and the buy button already works", async () => {
+  it("while the deal's answer is missing (offline) shows placeholders and a buy button that is off", async () => {
     app = await openDeal57({ routes: { "GET gettuandetail.php": reply.fail(0) } });
     expect(footer()).toBe("¥ -- ¥-- 立即抢购");
-    await app.click("立即抢购");
-    expect(opened(app, "ord_shell")).toEqual([["ord_shell", null, "tid=57&mp=0"]]);
+    expect(buyButton().disabled).toBe(true);
+    buyButton().dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    await app.settle();
+    expect(opened(app, "ord_shell")).toEqual([]);
   });
 });
 

@@ -6,6 +6,8 @@ export type StoreKey =
   | "platform" | "platstr" | "devicetoken"
   // account
   | "kirotuanlogin" | "login_userid" | "userid" | "kirotuanloginbiz" | "shang_id" | "returnurl"
+  // the last user summary the server gave, which the Me tab shows while the server cannot be asked
+  | "mine_last_user"
   // position
   | "kirotuanlat" | "kirotuanlng" | "kiropositionname" | "kiropositionname_isshow" | "zhoubianshowkm"
   // deal-list filters

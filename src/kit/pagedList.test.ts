@@ -119,11 +119,13 @@ describe("pagedList", () => {
 
   it("closes the spinner on failure and shows the network toast, or the screen's own handler", async () => {
     const plain = openList();
+    await plain.reply(answer(1, 1));
+    plain.pull("bottom", 0);
     plain.requests.shift()!.fail(new Error("offline"));
     await flush();
-    expect(plain.log.toasts.slice(1)).toEqual(["close", { text: "网络有问题，操作失败！", options: { duration: 3000 } }]);
-    expect(plain.log.resets).toEqual(["top", "bottom"]);
-    expect(plain.list.page()).toBe(1);
+    expect(plain.log.toasts.slice(3)).toEqual(["close", { text: "网络有问题，操作失败！", options: { duration: 3000 } }]);
+    expect(plain.log.resets).toEqual(["top", "bottom", "top", "bottom"]);
+    expect(plain.list.page()).toBe(2);
 
     const onError = vi.fn();
     const own = openList({ onError });
@@ -133,7 +135,7 @@ describe("pagedList", () => {
   });
 
   it("shows the failed block with 重试 while no rows are shown, and keeps the rows that are", async () => {
-    const { el, requests, reply, pull, texts, list, emptyShown } = openList();
+    const { el, requests, reply, pull, texts, list, emptyShown, toasts } = openList();
     const failed = () => el.querySelector(".list-failed");
     const fail = async () => {
       requests.shift()!.fail(new Error("offline"));
@@ -143,6 +145,7 @@ describe("pagedList", () => {
     expect(list.state()).toBe("failed");
     expect(failed()!.textContent!.replace(/\s+/g, "")).toBe("网络有问题，操作失败！重试");
     expect(emptyShown()).toBe(false);
+    expect(toasts()).toEqual(["加载中", "网络有问题，操作失败！"]);
     failed()!.querySelector("button")!.click();
     expect(requests.map((r) => r.page)).toEqual([1]);
     expect(failed()).toBeNull();

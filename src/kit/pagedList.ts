@@ -56,7 +56,8 @@ export const PULL_TEXTS = {
  * Where a list stands: `idle` (ready for the next page), `loading` (a page is on its way), `done` (the
  * last answer brought no records) or `failed` (the last request failed; a load-more asks again). A failed
  * list keeps the rows it shows (a failed refresh puts back the rows it took away); one that shows none
- * shows the failed block below its container instead: the network message and "重试", which asks again.
+ * shows the failed block below its container as well as the network toast: the message and "重试", which
+ * asks again.
  */
 export type ListState = "idle" | "loading" | "done" | "failed";
 
@@ -179,14 +180,16 @@ export function pagedList<A, R>(ctx: ScreenContext, options: PagedListOptions<A,
         counter = before.counter;
       }
       before = null;
-      // A screen with its own failure handling shows its own view of it.
-      if (counter === 1 && !options.onError) {
-        setEmpty(false);
-        setFailed(true);
-      }
       resetPull();
       if (options.onError) options.onError(error);
-      else networkFailed(toast);
+      else {
+        networkFailed(toast);
+        // Nothing kept on screen: the block says so too, with its retry.
+        if (counter === 1) {
+          setEmpty(false);
+          setFailed(true);
+        }
+      }
       return;
     }
     spinner.close();
