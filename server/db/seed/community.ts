@@ -20,9 +20,10 @@ export const NEWS_BOARD = 99;
 /** The thread type of a tip-off. */
 export const TIPOFF_TYPE = 928;
 
-/** The subjects of each board's threads, so that a thread sits in the board it is about. */
+/** The subjects of each board's threads, so that a thread sits in the board it is about; taken in turn. */
 export const SUBJECTS: Readonly<Record<number, readonly string[]>> = {
-  11: ["今天路过中街，人好多", "小区门口的路终于修好了", "雨后的街景太美了", "有没有一起夜跑的朋友", "周末去哪儿玩？求推荐", "楼下的银杏叶全黄了", "新开的地铁口在哪边"],
+  11: ["今天路过中街，人好多", "小区门口的路终于修好了", "雨后的街景太美了", "有没有一起夜跑的朋友", "周末去哪儿玩？求推荐", "楼下的银杏叶全黄了",
+    "新开的地铁口在哪边", "中街的老字号又排起长队", "今年的冰灯什么时候开", "小区里的流浪猫有人管吗", "公园的晨练队伍越来越大", "北陵公园的荷花开了"],
   12: ["分享一家小店，味道很正", "冬天吃火锅去哪家", "这家店的服务真不错", "求推荐适合聚餐的馆子", "老字号的锅包肉还是那个味", "夜市新开的烤串摊"],
   13: ["孩子上学的事想请教一下", "周末带娃去哪儿玩", "幼儿园报名要准备什么", "推荐几本适合孩子的绘本", "亲子游泳馆哪家好"],
   14: ["小区门口有人乱扔垃圾", "公交站的广告牌松了", "商场门口占道停车", "夜里工地施工太吵"],
@@ -94,7 +95,8 @@ export const communitySeeder: Seeder = {
         const first = board === LONG_THREAD.board && i === 0;
         const at = epoch - (first ? 30 : random.int(60, 60 * 24 * 30)) * 60_000;
         const tipoff = board === 14 && i < TIPOFFS.length;
-        const subject = first ? LONG_THREAD.subject : tipoff ? TIPOFFS[i]! : pick(random, SUBJECTS[board] ?? []);
+        const own = SUBJECTS[board] ?? [];
+        const subject = first ? LONG_THREAD.subject : tipoff ? TIPOFFS[i]! : own[i % own.length]!;
         const { id } = await db.insertInto("club_threads").values({
           board_id: board, user_id: userId, subject, content: "", p_type: tipoff ? TIPOFF_TYPE : 0,
           hits: random.int(10, 900), created_at: at, last_at: at,
