@@ -1,45 +1,7 @@
-import { test as base } from "@playwright/test";
-import { rsaKeys, startAlipayStandIn, type AlipayStandIn } from "../server/testing/alipayStandIn";
-import { startReferenceServer, type RunningServer } from "./referenceServer";
 import { expect } from "./server";
-import { DEMO, logIn, query, win } from "./steps";
+import { DEMO, logIn, query, toAlipayCashier, win, withAlipayShop } from "./steps";
 
-const APP = { appId: "2021000000000001", sellerId: "2088000000000009" };
-/** The shop's application keys, made for this run. */
-const appKeys = rsaKeys();
-
-/**
- * A production-mode server that takes Alipay, pointed at the Alipay stand-in that the journey starts:
- * the server's requests go to the stand-in's gateway, and the stand-in's cashier notifies the server at
- * its public address.
- */
-const test = base.extend<object, { alipay: AlipayStandIn; shop: RunningServer }>({
-  alipay: [
-    async ({}, use) => {
-      const stand = await startAlipayStandIn({ ...APP, appPublicKey: appKeys.publicKey });
-      await use(stand);
-      await stand.close();
-    },
-    { scope: "worker" },
-  ],
-  shop: [
-    async ({ alipay }, use) => {
-      // Without VANTELO_PUBLIC_URL the notifications go to the address the server listens on.
-      const server = await startReferenceServer({
-        prefix: "vantelo-e2e-",
-        env: {
-          VANTELO_DEV: "0", VANTELO_PAY_PROVIDER: "alipay",
-          VANTELO_ALIPAY_APP_ID: APP.appId, VANTELO_ALIPAY_SELLER_ID: APP.sellerId, VANTELO_ALIPAY_GATEWAY: alipay.gateway,
-          VANTELO_ALIPAY_PRIVATE_KEY: appKeys.privateKey, VANTELO_ALIPAY_PUBLIC_KEY: alipay.publicKey,
-        },
-      });
-      await use(server);
-      await server.stop();
-    },
-    { scope: "worker" },
-  ],
-  baseURL: async ({ shop }, use) => use(shop.url),
-});
+const test = withAlipayShop();
 
 test("Alipay: the phone cashier, back to the order, paid with its coupon", async ({ page, shop, alipay }) => {
   const now = Date.now();
@@ -51,19 +13,8 @@ test("Alipay: the phone cashier, back to the order, paid with its coupon", async
   await win(page, `p_desc${deal!.id}`).getByRole("button", { name: "立即抢购" }).click();
   await logIn(page);
   await win(page, "ord_shell").getByRole("button", { name: "提交订单" }).click();
-  const pay = win(page, "pay");
-  await expect(pay.locator(".pay-subject")).toHaveText(deal!.subject);
-  // The whole price online: the balance stays as it is.
-  const balanceBox = pay.locator('input[name="tuanuseyuepay"]');
-  if (await balanceBox.count() > 0 && await balanceBox.isChecked()) await balanceBox.click();
-  await expect(pay.locator(".pay-owed")).toHaveText(String(deal!.price_cents / 100));
-  await expect(pay.locator('input[value="alipay"]')).toBeChecked();
-  await expect(pay.locator('input[value="wechat"]')).toHaveCount(0);
-  await pay.getByRole("button", { name: "确认支付" }).click();
-
   // Alipay's cashier is a page of its own.
-  await expect(page).toHaveURL(new RegExp(`^${alipay.gateway.replace(/[.?]/g, "\\$&")}`));
-  await expect(page.locator(".amount")).toHaveText(`¥${(deal!.price_cents / 100).toFixed(2)}`);
+  await toAlipayCashier(page, alipay, deal!);
   await page.getByRole("button", { name: "付款" }).click();
 
   // Back in the shop, on the order, paid.

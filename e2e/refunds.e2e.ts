@@ -1,13 +1,7 @@
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect } from "./server";
-import { DEMO, buyWithBalance, openMe, query, win, withOwnServer, type RunningServer } from "./steps";
+import { DEMO, askRefund, buyWithBalance, openMe, query, shot, win, withOwnServer, type RunningServer } from "./steps";
 
-const SHOTS = process.env.VANTELO_SHOTS;
-/** A screenshot where `VANTELO_SHOTS` names a folder (to look at them); none otherwise. */
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-};
 const toast = (page: Page, text: string) => page.locator(".vt-toast__text", { hasText: text });
 
 /** The refund and rating journeys change the demo account's orders and balance: a server of their own. */
@@ -42,20 +36,8 @@ test("buy a deal, ask a refund, the operator approves: refunded to the balance, 
   const detail = win(page, "quan");
   await expect(detail.locator(".quan-coupon-state")).toHaveText(["未使用"]);
   const paidBalance = balance(shop);
-  await detail.getByRole("button", { name: "申请退款" }).click();
-
-  const form = win(page, "askrefund_shell");
-  await expect(form.locator(".header-title")).toHaveText("申请退款");
-  await expect(form.locator(".refund-money")).toHaveText(`${deal!.price_cents / 100}元`);
-  await form.getByRole("button", { name: "提交申请" }).click();
-  await expect(toast(page, "退款原因必须填写")).toBeVisible();
-  await form.getByPlaceholder("请填写退款原因").fill("临时有事，去不了了");
-  await shot(page, "refund-form");
-  await form.getByRole("button", { name: "提交申请" }).click();
-  await expect(toast(page, "申请成功")).toBeVisible();
+  await askRefund(page, deal!.price_cents / 100, "临时有事，去不了了");
   const view = win(page, "refundview_shell");
-  await expect(view.locator(".refund-step-on .refund-step-name")).toHaveText("审核中");
-  await expect(view.locator(".refund-steps")).toContainText("退款原因：临时有事，去不了了");
   await expect(view.locator(".refund-coupon-state")).toHaveText(["退款中"]);
   await shot(page, "refund-review");
   const oid = new URL(page.url()).hash.match(/oid=(\d+)/)?.[1] ?? query<{ id: number }>(shop, "select max(order_id) as id from refunds")[0]!.id.toString();

@@ -2,6 +2,8 @@ import { join } from "node:path";
 import { deflateSync } from "node:zlib";
 import SQLite from "better-sqlite3";
 import type { Page } from "@playwright/test";
+import { rsaKeys, startAlipayStandIn, type AlipayStandIn } from "../server/testing/alipayStandIn";
+import { startReferenceServer } from "./referenceServer";
 import { test as base, expect, startServer, type RunningServer } from "./server";
 
 export type { RunningServer } from "./server";
@@ -31,6 +33,91 @@ export function withOwnServer() {
     ],
     baseURL: async ({ shop }, use) => use(shop.url),
   });
+}
+
+/** The shop's Alipay application at the stand-in. */
+export const ALIPAY_APP = { appId: "2021000000000001", sellerId: "2088000000000009" };
+
+/**
+ * The test of a journey file with a production-mode server of its own (`shop`) that takes Alipay,
+ * pointed at the Alipay stand-in that the file starts (`alipay`): the server's requests go to the
+ * stand-in's gateway, and the stand-in's cashier notifies the server at its listening address (no
+ * VANTELO_PUBLIC_URL). `env` adds settings. Once per file, as `withOwnServer`.
+ */
+export function withAlipayShop(env: Record<string, string> = {}) {
+  const appKeys = rsaKeys();
+  return base.extend<object, { alipay: AlipayStandIn; shop: RunningServer }>({
+    alipay: [
+      async ({}, use) => {
+        const stand = await startAlipayStandIn({ ...ALIPAY_APP, appPublicKey: appKeys.publicKey });
+        await use(stand);
+        await stand.close();
+      },
+      { scope: "worker" },
+    ],
+    shop: [
+      async ({ alipay }, use) => {
+        const server = await startReferenceServer({
+          prefix: "vantelo-e2e-",
+          env: {
+            VANTELO_DEV: "0", VANTELO_PAY_PROVIDER: "alipay",
+            VANTELO_ALIPAY_APP_ID: ALIPAY_APP.appId, VANTELO_ALIPAY_SELLER_ID: ALIPAY_APP.sellerId, VANTELO_ALIPAY_GATEWAY: alipay.gateway,
+            VANTELO_ALIPAY_PRIVATE_KEY: appKeys.privateKey, VANTELO_ALIPAY_PUBLIC_KEY: alipay.publicKey, ...env,
+          },
+        });
+        await use(server);
+        await server.stop();
+      },
+      { scope: "worker" },
+    ],
+    baseURL: async ({ shop }, use) => use(shop.url),
+  });
+}
+
+/**
+ * On the pay screen of an order of `deal` (in window `payWindow`: "pay" after the order form, "ord_shell"
+ * from an order's "付款"): the whole price online (the balance left as it is) with Alipay, the only
+ * provider offered, then "确认支付" to the stand-in's cashier, a page of its own that asks for the price.
+ * Answers the trade's number there.
+ */
+export async function toAlipayCashier(page: Page, alipay: AlipayStandIn, deal: { subject: string; price_cents: number }, payWindow = "pay"): Promise<string> {
+  const pay = win(page, payWindow);
+  await expect(pay.locator(".pay-subject")).toHaveText(deal.subject);
+  const balanceBox = pay.locator('input[name="tuanuseyuepay"]');
+  if (await balanceBox.count() > 0 && await balanceBox.isChecked()) await balanceBox.click();
+  await expect(pay.locator(".pay-owed")).toHaveText(String(deal.price_cents / 100));
+  await expect(pay.locator('input[value="alipay"]')).toBeChecked();
+  await expect(pay.locator('input[value="wechat"]')).toHaveCount(0);
+  await pay.getByRole("button", { name: "确认支付" }).click();
+  await expect(page).toHaveURL(new RegExp(`^${alipay.gateway.replace(/[.?]/g, "\\$&")}`));
+  await expect(page.locator(".amount")).toHaveText(`¥${(deal.price_cents / 100).toFixed(2)}`);
+  return page.locator('input[name="trade"]').inputValue();
+}
+
+/**
+ * From the detail of an unused coupon order: "申请退款", the form for the whole `money` (yuan) that asks
+ * for a reason first, the reason, "提交申请"; the refund detail shows the refund under review.
+ */
+export async function askRefund(page: Page, money: number, reason: string) {
+  await win(page, "quan").getByRole("button", { name: "申请退款" }).click();
+  const form = win(page, "askrefund_shell");
+  await expect(form.locator(".header-title")).toHaveText("申请退款");
+  await expect(form.locator(".refund-money")).toHaveText(`${money}元`);
+  await form.getByRole("button", { name: "提交申请" }).click();
+  await expect(toast(page, "退款原因必须填写")).toBeVisible();
+  await form.getByPlaceholder("请填写退款原因").fill(reason);
+  await shot(page, "refund-form");
+  await form.getByRole("button", { name: "提交申请" }).click();
+  await expect(toast(page, "申请成功")).toBeVisible();
+  const view = win(page, "refundview_shell");
+  await expect(view.locator(".refund-step-on .refund-step-name")).toHaveText("审核中");
+  await expect(view.locator(".refund-steps")).toContainText(`退款原因：${reason}`);
+}
+
+const SHOTS = process.env.VANTELO_SHOTS;
+/** A screenshot where `VANTELO_SHOTS` names a folder (to look at them); none otherwise. */
+export async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 /** Reads the server's database (read-only). */

@@ -37,9 +37,6 @@ function smsLine(settings: ServerSettings, address: string): string {
 }
 
 const PROVIDER_TITLES = { sandbox: "the development sandbox", alipay: "Alipay", wechat: "WeChat Pay" } as const;
-/** How often each process asks the providers about open payments and refunds in flight. */
-const PAY_JOB_MS = 60_000;
-
 /** What the start-up banner says about development mode and online payment. */
 function modeLines(settings: ServerSettings, address: string): string[] {
   const { providers } = settings.pay;
@@ -115,7 +112,7 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host });
   // One payment job per process: its claims keep the instances off each other's rows.
   const stopJobs = settings.pay.providers.some((name) => name !== "sandbox")
-    ? startPaymentJobs(app.services.payments, app.log, PAY_JOB_MS, () => clock.now())
+    ? startPaymentJobs(app.services.payments, app.log, settings.payJobSeconds * 1000, () => clock.now())
     : () => undefined;
   // Of several workers, the first tells what runs.
   if (worker !== undefined && worker !== "1") return shutdownOnSignal(app, stopJobs);

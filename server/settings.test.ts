@@ -67,7 +67,8 @@ describe("settings", () => {
     [{ VANTELO_TRUST_PROXY: "127.0.0.1, 10.0.0.0/8,::1,loopback" }, { trustProxy: "127.0.0.1,10.0.0.0/8,::1,loopback" }],
     [{ VANTELO_PUBLIC_URL: "https://shop.example.com/" }, { publicUrl: "https://shop.example.com" }],
     [{ VANTELO_PUBLIC_URL: "http://example.com:8443/vantelo/" }, { publicUrl: "http://example.com:8443/vantelo" }],
-    [{}, { logLevel: "info" }],
+    [{}, { logLevel: "info", payJobSeconds: 60 }],
+    [{ VANTELO_PAY_JOB_SECONDS: "1" }, { payJobSeconds: 1 }],
     [{ VANTELO_LOG_LEVEL: "WARN" }, { logLevel: "warn" }],
   ])("read %j", (env, expected) => {
     expect(readSettings({ VANTELO_DATA: dir, ...env })).toMatchObject(expected);
@@ -83,6 +84,7 @@ describe("settings", () => {
     ["VANTELO_PUBLIC_URL", { VANTELO_PUBLIC_URL: "shop.example.com" }],
     ["VANTELO_PUBLIC_URL", { VANTELO_PUBLIC_URL: "ftp://shop.example.com" }],
     ["VANTELO_LOG_LEVEL", { VANTELO_LOG_LEVEL: "verbose" }],
+    ["VANTELO_PAY_JOB_SECONDS", { VANTELO_PAY_JOB_SECONDS: "0" }],
   ])("refuse a wrong %s", (key, env) => {
     expect(() => readSettings({ VANTELO_DATA: dir, ...env })).toThrow(key);
   });

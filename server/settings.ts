@@ -63,6 +63,8 @@ export interface ServerSettings {
    * sandbox alone, or none, the default outside development) and the accounts at each.
    */
   pay: PaySettings;
+  /** Seconds between the rounds of each process's payment job (`VANTELO_PAY_JOB_SECONDS`, 60): lost notifications and refunds in flight. */
+  payJobSeconds: number;
   /** Time zone of every date and time the server shows or keys on (`VANTELO_TIME_ZONE`, Asia/Shanghai). */
   timeZone: string;
   /** Folder of the built client (`VANTELO_CLIENT_DIR`, dist/client). */
@@ -151,6 +153,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     trustProxy: trustProxy(text("VANTELO_TRUST_PROXY")),
     publicUrl: publicUrl(text("VANTELO_PUBLIC_URL")),
     pay: readPaySettings(env, dev),
+    payJobSeconds: wholeNumber("VANTELO_PAY_JOB_SECONDS", text("VANTELO_PAY_JOB_SECONDS"), 60, 1, 3600),
     timeZone: zoneSetting(text("VANTELO_TIME_ZONE")),
     clientDir: resolve(text("VANTELO_CLIENT_DIR") ?? join("dist", "client")),
     mapTileSources: tileImageSources(text("VANTELO_MAP_TILES")),

@@ -1,0 +1,81 @@
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { expect } from "./server";
+import { ALIPAY_APP, askRefund, logIn, query, shot, toAlipayCashier, win, withAlipayShop } from "./steps";
+
+/** The project's root, where the operator's tools run from. */
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+/** The payment job every second, so that an approved refund reaches the stand-in within the journey. */
+const test = withAlipayShop({ VANTELO_PAY_JOB_SECONDS: "1" });
+
+test("Alipay refund: the return alone pays nothing; paid, refund asked, approved, sent to Alipay once, shown refunded", async ({ page, shop, alipay }) => {
+  const now = Date.now();
+  // A coupon deal whose refunds wait for the operator's decision.
+  const [deal] = query<{ id: number; subject: string; price_cents: number }>(shop,
+    `select id, subject, price_cents from deals where listed = 1 and canbuy = 1 and stock >= 5 and per_user_limit = 0
+     and flash_price_cents is null and delivery = 0 and cantuikuan = 0 and start_at <= ? and end_at > ? order by id limit 1`, now, now);
+  expect(deal, "a coupon deal reviewed before refunds").toBeDefined();
+  const price = deal!.price_cents;
+  await page.goto(`/#/p_desc${deal!.id}/pdesc_shell?tid=${deal!.id}`);
+  await win(page, `p_desc${deal!.id}`).getByRole("button", { name: "立即抢购" }).click();
+  await logIn(page);
+  await win(page, "ord_shell").getByRole("button", { name: "提交订单" }).click();
+  const unpaidTrade = await toAlipayCashier(page, alipay, deal!);
+
+  // Back from the cashier without paying: the shop's return address with the trade's number, signed as
+  // Alipay's own return is. It asks Alipay, which says the trade waits: the order stays unpaid.
+  const waiting = alipay.trades.get(unpaidTrade)!;
+  const back = new URL(waiting.returnUrl);
+  const returned = alipay.signNotification({
+    charset: "utf-8", method: "alipay.trade.wap.pay.return", out_trade_no: unpaidTrade, trade_no: waiting.tradeNo,
+    total_amount: (price / 100).toFixed(2), app_id: ALIPAY_APP.appId, seller_id: ALIPAY_APP.sellerId, sign_type: "RSA2", version: "1.0",
+  });
+  for (const [key, value] of Object.entries(returned)) back.searchParams.set(key, value);
+  await page.goto(back.toString());
+  await expect(page).toHaveURL(/#\/quan\/quan_shell\?oid=\d+/);
+  const oid = new URL(page.url()).hash.match(/oid=(\d+)/)![1]!;
+  const detail = win(page, "quan");
+  await expect(detail.locator(".quan-subject")).toHaveText(deal!.subject);
+  await expect(detail.getByRole("button", { name: "付款" })).toBeVisible();
+  await expect(detail.locator(".quan-coupon")).toHaveCount(0);
+  const orderOf = () => query<{ state: string; online_paid_cents: number }>(shop, "select state, online_paid_cents from orders where id = ?", oid)[0];
+  expect(orderOf()).toEqual({ state: "unpay", online_paid_cents: 0 });
+  expect(waiting.status).toBe("WAIT_BUYER_PAY");
+  expect(alipay.notifyAnswers).toEqual([]);
+
+  // Paid this time, from the order's own "付款".
+  await detail.getByRole("button", { name: "付款" }).click();
+  const paidTrade = await toAlipayCashier(page, alipay, deal!, "ord_shell");
+  await page.getByRole("button", { name: "付款" }).click();
+  await expect(page).toHaveURL(new RegExp(`#/quan/quan_shell\\?oid=${oid}$`));
+  await expect(win(page, "quan").locator(".quan-coupon-state")).toHaveText(["未使用"]);
+  expect(orderOf()).toEqual({ state: "unuse", online_paid_cents: price });
+  expect(alipay.notifyAnswers).toEqual([{ outTradeNo: paidTrade, answer: "success" }]);
+
+  await askRefund(page, price / 100, "行程有变，用不上了");
+  await expect(win(page, "refundview_shell").locator(".refund-coupon-state")).toHaveText(["退款中"]);
+
+  // The operator's tool, on the journey server's database.
+  const decided = execFileSync(process.execPath, ["--import", "tsx", "server/scripts/refunds.ts", "approve", oid], {
+    cwd: ROOT, env: { ...process.env, VANTELO_DEV: "0", VANTELO_DATA: shop.dataDir }, encoding: "utf8",
+  });
+  expect(decided.trim()).toBe(`订单${oid}：已退款，${price / 100}元`);
+
+  // The payment job sends it to Alipay: one refund of the whole price, on the trade that was paid.
+  await expect.poll(() => query<{ state: string }>(shop, "select state from pay_refunds")).toEqual([{ state: "done" }]);
+  const paid = alipay.trades.get(paidTrade)!;
+  expect([...paid.refunds.values()]).toEqual([price]);
+  expect(waiting.refunds.size).toBe(0);
+  // Later rounds ask nothing again.
+  await page.waitForTimeout(2_500);
+  expect([...paid.refunds.values()]).toEqual([price]);
+
+  await page.goto(`/#/refundview_shell/refundview_shell?oid=${oid}`);
+  const view = win(page, "refundview_shell");
+  await expect(view.locator(".refund-step-on .refund-step-name")).toHaveText("已退款");
+  await expect(view.locator(".refund-steps")).toContainText(`退款金额：${price / 100}元`);
+  await expect(view.locator(".refund-steps")).toContainText(`退回：支付宝原路退回 ${price / 100}元`);
+  await expect(view.locator(".refund-coupon-state")).toHaveText(["已退款"]);
+  await shot(page, "alipay-refund-done");
+});
