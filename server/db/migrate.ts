@@ -19,6 +19,7 @@ import * as smsOutcomes from "./migrations/016_sms_outcomes";
 import * as salesVersion from "./migrations/017_sales_version";
 import * as merchantMobile from "./migrations/018_merchant_mobile";
 import * as onlinePayments from "./migrations/019_online_payments";
+import * as balanceEntries from "./migrations/020_balance_entries";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   "017_sales_version": salesVersion,
   "018_merchant_mobile": merchantMobile,
   "019_online_payments": onlinePayments,
+  "020_balance_entries": balanceEntries,
 };
 
 /**

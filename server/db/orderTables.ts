@@ -106,6 +106,26 @@ export interface PaymentTable {
   check_after: number | null;
   /** How often the job asked. */
   checks: Generated<number>;
+  /** What the money is for: the trade's order, or a top-up of the user's balance (no order). */
+  purpose: Generated<TradePurpose>;
+}
+
+export type TradePurpose = "order" | "topup";
+
+/** Kinds of change to a balance: an order paid from it, a refund to it, a top-up, an operator's adjustment. */
+export type BalanceEntryKind = "payment" | "refund" | "topup" | "adjustment";
+
+/** One change of a user's balance, written with it: a user's entries add up to `users.balance_cents`. */
+export interface BalanceEntryTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: BalanceEntryKind;
+  /** Signed: positive into the balance, negative out of it. */
+  amount_cents: number;
+  order_id: number | null;
+  takeout_order_id: number | null;
+  payment_id: number | null;
+  created_at: number;
 }
 
 /** The online payment providers a trade may be at. */
@@ -149,4 +169,5 @@ export interface OrderTables {
   payments: PaymentTable;
   pay_refunds: PayRefundTable;
   addresses: AddressTable;
+  balance_entries: BalanceEntryTable;
 }

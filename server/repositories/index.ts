@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { balanceRepository, type BalanceRepository } from "./balance";
 import { categoriesRepository, type CategoriesRepository } from "./categories";
 import { citiesRepository, type CitiesRepository } from "./cities";
 import { dealsRepository, type DealsRepository } from "./deals";
@@ -59,6 +60,7 @@ export interface Repositories {
   summary: SummaryRepository;
   orders: OrdersRepository;
   payments: PaymentsRepository;
+  balance: BalanceRepository;
   paymentJobs: PaymentJobsRepository;
   coupons: CouponsRepository;
   addresses: AddressesRepository;
@@ -103,6 +105,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     summary: summaryRepository(db),
     orders: ordersRepository(db),
     payments: paymentsRepository(db),
+    balance: balanceRepository(db),
     paymentJobs: paymentJobsRepository(db),
     coupons: couponsRepository(db),
     addresses: addressesRepository(db),

@@ -5,6 +5,7 @@ import { lockedRead } from "../db/dialect";
 import type { PaymentTable, PayMethod, PayProviderName } from "../db/orderTables";
 import type { Database } from "../db/schema";
 import { localStamp } from "../lib/clock";
+import { creditBalance, takeBalance } from "./balance";
 import { issueCoupons } from "./coupons";
 import { salesChanged } from "./dealAnchors";
 import { priceHolds, type Order } from "./orders";
@@ -64,6 +65,8 @@ export interface PaymentsRepository {
    * trade changes nothing.
    */
   settle(tradeNo: string, providerTradeNo: string, amountCents: number, now: number, late: LateMoney): Promise<SettleOutcome>;
+  /** Opens a trade that tops up the user's balance by `cents` once its provider reports it paid. */
+  openTopUp(userId: number, cents: number, provider: PayProviderName, now: number): Promise<Trade>;
 }
 
 /** Thrown inside a transaction to undo it; carries the refusal out. */
@@ -86,22 +89,11 @@ interface Split {
 }
 
 /**
- * Takes `cents` from the user's balance inside the caller's transaction, never below 0: false (and
- * nothing taken) when the balance does not cover it. Every payment from the balance goes through here.
- */
-export async function takeBalance(trx: Kysely<Database>, userId: number, cents: number): Promise<boolean> {
-  const taken = await trx.updateTable("users")
-    .set((eb) => ({ balance_cents: eb("balance_cents", "-", cents) }))
-    .where("id", "=", userId).where("balance_cents", ">=", cents).executeTakeFirst();
-  return taken.numUpdatedRows === 1n;
-}
-
-/**
  * Marks the order paid with its split, takes the balance share, books the sale, closes the order's
  * other open trades and issues the coupons. Each write is guarded; a failed guard undoes the transaction.
  */
 async function complete(trx: Kysely<Database>, order: Order, split: Split, now: number, tradeId?: number): Promise<void> {
-  if (split.balance > 0 && !(await takeBalance(trx, order.user_id, split.balance))) throw new Refusal("balance");
+  if (!(await takeBalance(trx, order.user_id, split.balance, { kind: "payment", orderId: order.id, paymentId: tradeId, now }))) throw new Refusal("balance");
   const paid = await trx.updateTable("orders").set({
     state: "unuse", pay_method: split.method, balance_paid_cents: split.balance, online_paid_cents: split.online,
     cod_cents: split.cod, paid_at: now, updated_at: now,
@@ -182,6 +174,16 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
     return user.balance_cents >= trade.balance_cents && deal.stock >= order.quantity ? order : undefined;
   }
 
+  /** Credits a top-up's money to the balance, once; a top-up is open until paid, so only a repeat finds it settled. */
+  async function topUp(trx: Kysely<Database>, trade: Trade, providerTradeNo: string, now: number): Promise<SettleOutcome> {
+    if (trade.state !== "open") return "again";
+    const claimed = await trx.updateTable("payments").set({ state: "paid", provider_trade_no: providerTradeNo, settled_at: now })
+      .where("id", "=", trade.id).where("state", "=", "open").executeTakeFirst();
+    if (claimed.numUpdatedRows !== 1n) return "again";
+    await creditBalance(trx, trade.user_id, trade.amount_cents, { kind: "topup", paymentId: trade.id, now });
+    return "paid";
+  }
+
   /** `settle` inside its transaction. */
   async function settle(trx: Kysely<Database>, tradeNo: string, providerTradeNo: string, amountCents: number, now: number, late: LateMoney): Promise<SettleOutcome> {
     const found = await trx.selectFrom("payments").select(["id", "order_id"]).where("trade_no", "=", tradeNo).executeTakeFirst();
@@ -193,6 +195,7 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
     if (trade.state === "paid" || trade.state === "credited") return "again";
     // Closed (and its money sent back, for a real provider) on an earlier report.
     if (trade.state === "cancelled" && trade.provider_trade_no !== null) return "again";
+    if (trade.purpose === "topup") return topUp(trx, trade, providerTradeNo, now);
     const order = await payable(trx, trade, now);
     if (!order) {
       const closed = await trx.updateTable("payments")
@@ -232,6 +235,17 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
     openTradeOf: (userId, orderId) => db.selectFrom("payments").selectAll()
       .where("order_id", "=", orderId).where("user_id", "=", userId).where("state", "=", "open")
       .orderBy("id", "desc").limit(1).executeTakeFirst(),
+
+    openTopUp: (userId, cents, provider, now) => db.transaction().execute(async (trx) => {
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const trade = await trx.insertInto("payments").values({
+          trade_no: newTradeNo(now), order_id: null, user_id: userId, amount_cents: cents, balance_cents: 0, purpose: "topup",
+          provider_trade_no: null, created_at: now, settled_at: null, provider, check_after: null,
+        }).onConflict((oc) => oc.doNothing()).returningAll().executeTakeFirst();
+        if (trade) return trade;
+      }
+      throw new Error("no free trade number");
+    }),
 
     byTradeNo: (tradeNo) => db.selectFrom("payments").selectAll().where("trade_no", "=", tradeNo).executeTakeFirst(),
 

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import type { RefundTable } from "../db/afterSaleTables";
 import type { OrderState } from "../db/orderTables";
+import { creditBalance } from "./balance";
 import type { Database } from "../db/schema";
 import { couponValidFrom } from "../lib/couponDays";
 
@@ -74,8 +75,7 @@ export function refundsRepository(db: Kysely<Database>): RefundsRepository {
       .where("order_id", "=", refund.order_id).where("state", "=", "refunding").executeTakeFirst();
     if (unchanged(voided, refund.coupon_count)) throw new Undo("decided");
     if (refund.to_balance_cents > 0) {
-      await trx.updateTable("users").set((eb) => ({ balance_cents: eb("balance_cents", "+", refund.to_balance_cents) }))
-        .where("id", "=", refund.user_id).execute();
+      await creditBalance(trx, refund.user_id, refund.to_balance_cents, { kind: "refund", orderId: refund.order_id, now });
     }
     let online = refund.to_online_cents;
     const trades = await trx.selectFrom("payments").selectAll()

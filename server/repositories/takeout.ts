@@ -2,7 +2,8 @@ import { sql, type Kysely, type Selectable } from "kysely";
 import type { Database } from "../db/schema";
 import type { DishCategoryTable, DishTable, RestaurantTable, TakeoutLineTable, TakeoutOrderTable } from "../db/takeoutTables";
 import { type Position, box, squaredKm } from "../lib/geo";
-import { takeBalance } from "./payments";
+import { clock } from "../lib/clock";
+import { creditBalance, takeBalance } from "./balance";
 
 export type Restaurant = Selectable<RestaurantTable>;
 export type Dish = Selectable<DishTable>;
@@ -47,8 +48,8 @@ export interface TakeoutRepository {
   listedDishes(restaurantId: number, ids: readonly number[]): Promise<Dish[]>;
   /** Stores an order with its lines, in their order; the order's id. */
   insertOrder(order: NewTakeoutOrder, lines: readonly NewTakeoutLine[]): Promise<number>;
-  /** Takes from the user's balance; false (and nothing taken) when it holds less. */
-  takeBalance(userId: number, cents: number): Promise<boolean>;
+  /** Takes from the user's balance with the ledger's entry for the order; false (and nothing taken) when it holds less. */
+  takeBalance(userId: number, cents: number, orderId: number, now: number): Promise<boolean>;
   /** Adds points to the user. */
   addPoints(userId: number, points: number): Promise<void>;
   /** Counts portions sold by the restaurant. */
@@ -113,7 +114,7 @@ export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
       return id;
     },
 
-    takeBalance: (userId, cents) => takeBalance(db, userId, cents),
+    takeBalance: (userId, cents, orderId, now) => takeBalance(db, userId, cents, { kind: "payment", takeoutOrderId: orderId, now }),
 
     async addPoints(userId, points) {
       await addPoints(db, userId, points);
@@ -141,8 +142,7 @@ export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
       const credited = before.pay_method === "balance" || before.state === "delivered";
       if (credited && before.points > 0) await takePoints(trx, before.user_id, before.points);
       if (before.balance_paid_cents > 0) {
-        await trx.updateTable("users").set((eb) => ({ balance_cents: eb("balance_cents", "+", before.balance_paid_cents) }))
-          .where("id", "=", before.user_id).execute();
+        await creditBalance(trx, before.user_id, before.balance_paid_cents, { kind: "refund", takeoutOrderId: orderId, now: clock.now() });
       }
       return true;
     }),

@@ -18,6 +18,7 @@ import { createLogins, type Logins } from "./logins";
 import { createPasswordResets, type PasswordResets } from "./passwordResets";
 import { createRefundRequests, type RefundRequests } from "./refundRequests";
 import { createTakeoutOrders, type TakeoutOrders } from "./takeoutOrders";
+import { createWallet, type Wallet } from "./wallet";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -48,6 +49,8 @@ export interface Services {
   passwordResets: PasswordResets;
   logins: Logins;
   takeoutOrders: TakeoutOrders;
+  /** The balance's ledger and its top-ups. */
+  wallet: Wallet;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -71,6 +74,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     passwordResets: createPasswordResets(repos, smsCodes),
     logins: createLogins(repos, smsCodes),
     takeoutOrders: createTakeoutOrders(repos),
+    wallet: createWallet({ balance: repos.balance, payments: repos.payments }),
   };
 }
 

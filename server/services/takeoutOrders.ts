@@ -76,7 +76,6 @@ export function createTakeoutOrders(repos: Repositories): TakeoutOrders {
       if (f.total !== draft.expectedTotal) refuse("changed");
       if (draft.addressId !== undefined && !(await trx.addresses.owns(draft.userId, draft.addressId))) refuse("address");
       const balance = draft.pay === "balance" ? f.total : 0;
-      if (balance > 0 && !(await trx.takeout.takeBalance(draft.userId, balance))) refuse("balance");
       const points = orderPoints(f);
       const orderId = await trx.takeout.insertOrder({
         user_id: draft.userId, restaurant_id: restaurant.id, realname: draft.realname, address: draft.address,
@@ -86,6 +85,8 @@ export function createTakeoutOrders(repos: Repositories): TakeoutOrders {
       }, portions.map(({ dish, quantity }) => ({
         dish_id: dish.id, name: dish.name, unit_cents: dish.price_cents, box_cents: dish.box_cents, quantity,
       })));
+      // Taken after the order is stored, so that the ledger's entry names it; a short balance undoes both.
+      if (balance > 0 && !(await trx.takeout.takeBalance(draft.userId, balance, orderId, now))) refuse("balance");
       // A cash order is paid at the door: its points come with the delivery (the repository's `deliver`).
       if (points > 0 && draft.pay === "balance") await trx.takeout.addPoints(draft.userId, points);
       await trx.takeout.addSales(restaurant.id, portions.reduce((sum, p) => sum + p.quantity, 0));

@@ -59,9 +59,16 @@ export async function balance(app: App, mobile: string = DEMO.mobile): Promise<n
   return (await app.db.selectFrom("users").select("balance_cents").where("mobile", "=", mobile).executeTakeFirstOrThrow()).balance_cents;
 }
 
-/** Sets the demo user's balance in fen. */
+/** Sets the demo user's balance in fen, as an operator's adjustment (so that the ledger adds up to it). */
 export async function setBalance(app: App, cents: number, mobile: string = DEMO.mobile): Promise<void> {
-  await app.db.updateTable("users").set({ balance_cents: cents }).where("mobile", "=", mobile).execute();
+  const user = await app.db.selectFrom("users").select("id").where("mobile", "=", mobile).executeTakeFirstOrThrow();
+  await app.repos.balance.setTo(user.id, cents, Date.now());
+}
+
+/** The demo user's balance beside what its ledger's entries add up to: the two are always equal. */
+export async function ledgerAndBalance(app: App, mobile: string = DEMO.mobile): Promise<[number, number]> {
+  const user = await app.db.selectFrom("users").select(["id", "balance_cents"]).where("mobile", "=", mobile).executeTakeFirstOrThrow();
+  return [await app.repos.balance.sum(user.id), user.balance_cents];
 }
 
 /** A fresh test app with the demo user logged in (`b`) and `cents` in the balance. */

@@ -10,6 +10,7 @@ import { orderEndpoints } from "./orders";
 import { ratingEndpoints } from "./ratings";
 import { refundEndpoints } from "./refunds";
 import { takeoutEndpoints } from "./takeout";
+import { walletEndpoints } from "./wallet";
 
 const tables = {
   frame: frameEndpoints,
@@ -22,6 +23,7 @@ const tables = {
   merchants: merchantEndpoints,
   merchantTools: merchantToolEndpoints,
   takeout: takeoutEndpoints,
+  wallet: walletEndpoints,
 };
 
 /** Every table with each endpoint's own types (path, base, answer): the screen tests' routes are typed by it. */

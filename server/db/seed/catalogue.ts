@@ -41,6 +41,13 @@ export const usersSeeder: Seeder = {
       username, mobile: `139000${String(i + 1).padStart(5, "0")}`, balance_cents: 0, points: 0, password_hash: null, created_at: epoch - (200 - i) * DAY,
     }));
     await insertAll(db, "users", rows);
+    // The balances seeded are opening adjustments of the balance's ledger.
+    const held = await db.selectFrom("users").select(["id", "balance_cents", "created_at"]).where("balance_cents", "<>", 0).execute();
+    if (held.length > 0) {
+      await db.insertInto("balance_entries").values(held.map((u) => ({
+        user_id: u.id, kind: "adjustment" as const, amount_cents: u.balance_cents, order_id: null, takeout_order_id: null, payment_id: null, created_at: u.created_at,
+      }))).execute();
+    }
   },
 };
 

@@ -9,10 +9,11 @@ import { profileRoutes } from "./profile";
 import { qqRoutes } from "./qq";
 import { registerRoutes } from "./register";
 import { resetRoutes } from "./reset";
+import { walletRoutes } from "./wallet";
 
 /** The account's endpoints below the API base URL. */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  for (const plugin of [loginRoutes, registerRoutes, meRoutes, profileRoutes, avatarRoutes, checkinRoutes, formRoutes, qqRoutes]) {
+  for (const plugin of [loginRoutes, registerRoutes, meRoutes, profileRoutes, avatarRoutes, checkinRoutes, formRoutes, qqRoutes, walletRoutes]) {
     await app.register(plugin);
   }
 };

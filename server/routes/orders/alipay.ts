@@ -53,13 +53,14 @@ export function publicBase(app: FastifyInstance): string {
  * How the client reaches the cashier of a trade: the sandbox's signed payment order, notified at the
  * server's public address, or a real provider's cashier page.
  */
-function cashierOf(app: FastifyInstance) {
+export function cashierOf(app: FastifyInstance) {
   const sandbox = app.services.paymentSandbox;
   const { orders, deals } = app.repos;
   const terms = async (trade: Trade) => {
     const order = trade.order_id === null ? undefined : await orders.own(trade.user_id, trade.order_id);
     const deal = order ? await deals.detail(order.deal_id) : undefined;
-    return { subject: deal?.subject ?? "Vantelo订单", payBy: order?.pay_by ?? clock.now() + 15 * 60_000 };
+    const subject = trade.purpose === "topup" ? TOP_UP_SUBJECT : deal?.subject ?? "Vantelo订单";
+    return { subject, payBy: order?.pay_by ?? clock.now() + 15 * 60_000 };
   };
   const sign = async (trade: Trade): Promise<string> => sandbox.signOrder({
     out_trade_no: trade.trade_no, subject: (await terms(trade)).subject, body: "商品", total_fee: fee(trade.amount_cents),
@@ -78,6 +79,8 @@ function cashierOf(app: FastifyInstance) {
 const notifyUrl = (app: FastifyInstance) => `${publicBase(app)}${NOTIFY_PATH}`;
 const cashierAddress = (signed: string) => `${CASHIER_PATH}?order=${encodeURIComponent(signed)}`;
 const CLOSED = "该交易不存在或已关闭";
+/** What a top-up's payment is called at the cashier. */
+const TOP_UP_SUBJECT = "余额充值";
 
 /** The payment configuration with the signed order of a trade, and the web cashier's entry. */
 export const alipayRoutes: FastifyPluginAsyncTypebox = async (app) => {

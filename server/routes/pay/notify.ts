@@ -4,6 +4,9 @@ import { Type } from "typebox";
 import { clock } from "../../lib/clock";
 import type { Incoming, ProviderName } from "../../providers/pay/provider";
 
+/** Where a top-up's cashier comes back to: the wallet, which shows the balance as it is now. */
+const WALLET_PAGE = "/#/wallet_shell/wallet_shell";
+
 const Provider = Type.Object({ provider: Type.String({ maxLength: 16 }) });
 
 /** A provider of the configured ones, by its name in the path. */
@@ -64,6 +67,7 @@ export const payNotifyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The notification or the job settles it later; the user sees the order as it is now.
       request.log.warn({ err: error, provider: name }, "payment query on return failed");
     }
+    if (trade.purpose === "topup") return reply.redirect(WALLET_PAGE);
     return reply.redirect(trade.order_id === null ? "/" : `/#/quan/quan_shell?oid=${trade.order_id}`);
   });
 };

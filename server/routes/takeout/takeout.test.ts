@@ -4,7 +4,7 @@ import { clockText, minuteOfDay } from "../../lib/takeoutPricing";
 import { localDay } from "../../lib/clock";
 import { buildTestApp } from "../../testing/apps";
 import type { Browser } from "../../testing/accounts";
-import { balance, demoBrowser, otherBrowser, setBalance } from "../../testing/orders";
+import { balance, demoBrowser, ledgerAndBalance, otherBrowser, setBalance } from "../../testing/orders";
 
 let app: App;
 let b: Browser;
@@ -223,6 +223,8 @@ describe("points of takeout orders", () => {
     await app.db.updateTable("users").set({ points: 10 }).where("mobile", "=", "13800000001").execute();
     expect(await app.repos.takeout.cancel(oid)).toBe(true);
     expect([await points(), await balance(app)]).toEqual([0, 4000]);
+    // The payment and its refund are entries of the ledger, which adds up to the balance.
+    expect(await ledgerAndBalance(app)).toEqual([4000, 4000]);
   });
 });
 
