@@ -20,6 +20,7 @@ const OPENS: Partial<Record<Entry, readonly [WindowName, ScreenName, string?]>> 
   unuse: ["allorder_shell", "allorder_shell", "s=unuse"],
   unrate: ["allorder_shell", "allorder_shell", "s=unrate"],
   refund: ["allorder_shell", "allorder_shell", "s=refund"],
+  wallet: ["wallet_shell", "wallet_shell"],
   jifen: ["jifen_header", "jifen_header"],
   takeout: ["wdorder_shell", "wdorder_shell"],
   reservations: ["dzorder_shell", "dzorder_shell"],

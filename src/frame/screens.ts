@@ -38,6 +38,7 @@ export function registerScreens(registry: Registry): Registry<ScreenName> {
       ["mine_header", "mine", "myac_shell", "myacount", "myfavor_shell", "myfavors", "loadmailbox_shell", "mailbox", "fankui", "hezuo"],
       () => import("../account/me_screens").then((m) => m.screens),
     )
+    .lazy(["wallet_shell", "wallet"], () => import("../account/wallet_screens").then((m) => m.screens))
     .lazy(
       [
         "allorder_shell", "allorderlist", "notpay_shell", "notpaylist", "paid_shell", "paidlist", "norat_shell", "notratlist",

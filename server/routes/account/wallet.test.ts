@@ -127,7 +127,9 @@ describe.runIf(onPostgres)("top-ups across two instances", () => {
     stand.control.sendNotifications = false;
     const trades: string[] = [];
     for (let i = 0; i < 6; i += 1) {
-      const tradeNo = tradeOf((await topUp(b, "1000")).cashier);
+      const { cashier } = await topUp(b, "1000");
+      await fetch(cashier);
+      const tradeNo = tradeOf(cashier);
       await payAtCashier(stand, tradeNo);
       trades.push(tradeNo);
     }
