@@ -20,6 +20,7 @@ import { orderEndpoints } from "../../src/api/orders";
 import { ratingEndpoints } from "../../src/api/ratings";
 import { refundEndpoints } from "../../src/api/refunds";
 import { takeoutEndpoints } from "../../src/api/takeout";
+import { walletEndpoints } from "../../src/api/wallet";
 import { AVATAR_TEXTS } from "./account/avatar";
 import { CHECKIN_TEXTS } from "./account/checkin";
 import { POST_TEXTS, UPLOAD_TEXTS } from "./community/posting";
@@ -64,6 +65,7 @@ export const TABLES = {
   merchants: merchantEndpoints,
   merchantTools: merchantToolEndpoints,
   takeout: takeoutEndpoints,
+  wallet: walletEndpoints,
 };
 
 /** An empty page of a paged list. */
@@ -131,6 +133,10 @@ export const REFUSALS: RefusalTables<typeof TABLES> = {
     reservations: NO_PAGE,
     reserve: { ok: 0, did: "0", error: TAKEOUT_TEXTS.login },
     exchange: { ok: 0, error: TAKEOUT_TEXTS.login, point: 0 },
+  },
+  wallet: {
+    wallet: { islogin: 0, balance: "0", entries: [], topup: 0 },
+    topUp: { islogin: 0 },
   },
 };
 

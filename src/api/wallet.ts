@@ -48,9 +48,10 @@ export const TopUpAnswer = Type.Object({
 
 export const walletEndpoints = {
   /** The balance and one page of its ledger. */
-  wallet: get("wallet.php", { query: Type.Object({ page: Type.Optional(Type.String({ maxLength: 8 })) }), answer: WalletAnswer }),
+  wallet: get("wallet.php", { access: "user", query: Type.Object({ page: Type.Optional(Type.String({ maxLength: 8 })) }), answer: WalletAnswer }),
   /** Opens a top-up of `cents` fen at the provider asked for ("wechat", else the first one offered). */
   topUp: post("topup.php", {
+    access: "user",
     form: Type.Object({ cents: Type.Optional(Type.String({ maxLength: 12 })), paytype: Type.Optional(Type.String({ maxLength: 16 })) }),
     answer: TopUpAnswer,
   }),

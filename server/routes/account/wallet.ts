@@ -3,7 +3,7 @@ import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { type LedgerEntry, TOP_UP_LIMITS, walletEndpoints as E } from "../../../src/api/wallet";
 import type { BalanceEntry } from "../../repositories/balance";
 import { clock, localMinute } from "../../lib/clock";
-import { sessionUser } from "../../services/sessionUser";
+import { callerUser } from "../plugins/caller";
 import { cashierOf, chosenProvider, onlinePayment } from "../orders/alipay";
 import { pageNumber } from "./mailbox";
 import { yuan } from "./shared";
@@ -21,15 +21,13 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { address, sign } = cashierOf(app);
 
   app.get(routePath(E.wallet), { schema: routeSchema(E.wallet) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { islogin: 0, balance: "0", entries: [], topup: 0 };
+    const user = callerUser(request, E.wallet);
     const entries = await app.services.wallet.ledger(user.id, pageNumber(request.query.page));
     return { islogin: 1, balance: yuan(user.balance_cents), entries: entries.map(entryOf), topup: onlinePayment(app, request) ? 1 : 0 };
   });
 
   app.post(routePath(E.topUp), { schema: routeSchema(E.topUp) }, async (request) => {
-    const user = await sessionUser(request);
-    if (!user) return { islogin: 0 };
+    const user = callerUser(request, E.topUp);
     const provider = chosenProvider(app, request, request.body.paytype);
     const opened = await app.services.wallet.openTopUp(user.id, request.body.cents, provider, clock.now());
     if ("refusal" in opened) return { islogin: 1, error: opened.refusal === "amount" ? AMOUNT_REFUSED : NO_PROVIDER };
