@@ -8,18 +8,15 @@ import { createBounce } from "./bounce";
 import { browserCacheClear } from "./cacheClear";
 import { copy, createDevice } from "./device";
 import { createDialogs } from "./dialogs";
-import { createDownloader } from "./downloader";
 import { createHttp } from "./http";
 import { createMap } from "./map";
 import { type Overlay, createOverlay } from "./overlay";
-import { createPayment } from "./payment";
-import { createPicker } from "./picker";
 import { createPosition } from "./position";
 import { createPush } from "./push";
 import { createStore } from "./store";
 import { createToasts } from "./toast";
 import { browserWechat } from "./wechat";
-import type { Http, Platform, QrScanner, ScreenResolver, Store, Viewer } from "./types";
+import type { Downloader, Http, Payment, Picker, Platform, QrScanner, ScreenResolver, Store, Viewer } from "./types";
 import { type BrowserWindows, createWindows } from "./windows";
 
 export * from "./types";
@@ -47,6 +44,20 @@ export const timers: Pick<Platform, "setTimeout" | "clearTimeout" | "setInterval
   clearInterval: (id) => globalThis.clearInterval(id),
 };
 
+/** A module loaded on first use; a chunk that failed to come is asked for again next time. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => (loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  }));
+}
+
+/** A call that answers nothing, run once its module came; a module that did not come is logged. */
+function later(done: Promise<void>, service: string): void {
+  done.catch((error: unknown) => console.error(`[${service}]`, error));
+}
+
 /** What the services are built from. */
 interface Core {
   options: PlatformOptions;
@@ -69,7 +80,17 @@ const SERVICES: { [K in keyof Services]: (core: Core) => Services[K] } = {
   device: ({ store }) => createDevice(store),
   position: ({ options, http }) => createPosition({ geocoder: options.settings.geocoder, http }),
   push: ({ store }) => createPush(store),
-  downloader: () => createDownloader(),
+  // The downloader, the picker and the payment service load when a screen first uses them: the first
+  // screen needs none of them.
+  downloader: () => {
+    const loaded = once(() => import("./downloader").then((m): Downloader => m.createDownloader()));
+    return {
+      create: (id) => loaded().then((d) => d.create(id)),
+      download: (id, url, file, onProgress) => later(loaded().then((d) => d.download(id, url, file, onProgress)), "downloader"),
+      close: (id) => later(loaded().then((d) => d.close(id)), "downloader"),
+      install: (file) => later(loaded().then((d) => d.install(file)), "downloader"),
+    };
+  },
   // The viewer and PhotoSwipe load on the first show. The open viewer holds a history entry of its own,
   // so the back button closes it before a window.
   viewer: ({ options, windows }) => {
@@ -87,13 +108,23 @@ const SERVICES: { [K in keyof Services]: (core: Core) => Services[K] } = {
       },
     };
   },
-  picker: ({ options }) => createPicker({ host: options.root }),
+  picker: ({ options }) => {
+    const loaded = once(() => import("./picker").then((m): Picker => m.createPicker({ host: options.root })));
+    return { pick: (pick) => loaded().then((p) => p.pick(pick)) };
+  },
   // The scanner and its decoder load when a screen first scans; one scanner, so one scan at a time.
   qrScanner: ({ options }) => {
     let scanner: Promise<QrScanner> | undefined;
     return { scan: (scan) => (scanner ??= import("./qrScanner").then((m) => m.createQrScanner({ host: options.root }))).then((s) => s.scan(scan)) };
   },
-  payment: ({ options }) => createPayment({ host: options.root, cashier: `${options.settings.shopBase ?? "/shop/"}cashier.php` }),
+  payment: ({ options }) => {
+    const cashier = `${options.settings.shopBase ?? "/shop/"}cashier.php`;
+    const loaded = once(() => import("./payment").then((m): Payment => m.createPayment({ host: options.root, cashier })));
+    return {
+      pay: (signedorder) => loaded().then((p) => p.pay(signedorder)),
+      visit: (address) => later(loaded().then((p) => p.visit(address)), "payment"),
+    };
+  },
   map: () => createMap(),
   wechat: () => browserWechat(copy),
   cache: () => browserCacheClear(),
