@@ -13,8 +13,13 @@ export type DealRecord = Wire<typeof DealListRecord> & Wire<typeof GuessRecord>;
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
 
+/** How a row writes an amount: after "¥" (the lists and the home screen) or followed by "元" (the search results). */
+export type PriceStyle = "yen" | "yuan";
+
+const amount = (value: unknown, style: PriceStyle): string => (style === "yuan" ? `${text(value)}元` : `¥${text(value)}`);
+
 /** The deal row: picture box on the left, merchant and distance, the deal text, the price line. */
-export function dealRow(record: DealRecord, open: (tid: string) => void, pictureClass = "deal-pic"): TemplateResult {
+export function dealRow(record: DealRecord, open: (tid: string) => void, pictureClass = "deal-pic", style: PriceStyle = "yen"): TemplateResult {
   return html`<article class="deal-row" @click=${() => open(text(record.tid))}>
     <div class="deal-row-pic">
       ${picture(record.thumb ?? "", record.name ?? "", undefined, pictureClass)}
@@ -27,9 +32,9 @@ export function dealRow(record: DealRecord, open: (tid: string) => void, picture
       </div>
       <p class="deal-row-subject">${record.subject ?? ""}</p>
       <div class="deal-row-prices">
-        <span class="price">¥${record.price ?? ""}</span>
+        <span class="price">${amount(record.price, style)}</span>
         ${present(record.fanmoney) ? html`<span class="deal-row-fan">${record.fanmoney}</span>` : nothing}
-        ${present(record.market_price) ? html`<del class="market-price">¥${record.market_price}</del>` : nothing}
+        ${present(record.market_price) ? html`<del class="market-price">${amount(record.market_price, style)}</del>` : nothing}
         ${present(record.sale) ? html`<span class="deal-row-sale">已售${record.sale}</span>` : nothing}
         ${present(record.extratext) ? html`<span class="deal-row-extra">${record.extratext}</span>` : nothing}
       </div>

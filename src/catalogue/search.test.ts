@@ -66,6 +66,8 @@ describe("search", () => {
     await held.release();
     await app.settle();
     expect(names()).toEqual(["商家21", "商家22"]);
+    const prices = app.pane("search")!.element.querySelector(".search-results .deal-row-prices")!;
+    expect([prices.querySelector(".price")!.textContent, prices.querySelector(".market-price")!.textContent]).toEqual(["9.9元", "20元"]);
     expect(app.toasts.current()).toBeNull();
 
     await searchFor("自助烤肉");

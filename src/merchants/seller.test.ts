@@ -36,10 +36,10 @@ async function openPage(options: TestAppOptions = {}) {
 const page = () => app.text("seller_head", "content");
 
 describe("merchant page", () => {
-  it("sends its four requests at once in order; without a stored position the nearby deals carry sid alone", async () => {
+  it("sends its four requests at once in order, each with sid alone; without a stored position the nearby deals too", async () => {
     await openPage({ routes: FULL });
-    expect(app.server.requests.map((r) => [r.path, r.query.filter(([k]) => k !== "rnd")])).toEqual([
-      ["ratelist.php", [["sid", "7"], ["page", "1"]]],
+    expect(app.server.requests.map((r) => [r.path, r.query])).toEqual([
+      ["ratelist.php", [["sid", "7"]]],
       ["getsubject.php", [["sid", "7"]]],
       ["getsubjecttuan.php", [["sid", "7"]]],
       ["getsneartuan.php", [["sid", "7"]]],

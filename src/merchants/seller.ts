@@ -2,7 +2,6 @@ import "./merchants.css";
 import { html, nothing } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
 import { merchantEndpoints } from "../api/merchants";
-import { rnd } from "../kit/api";
 import { kiro_calltel } from "../kit/common";
 import { openDeal } from "../kit/openDeal";
 import { rows, text } from "../kit/rows";
@@ -74,7 +73,7 @@ export const seller = screen("seller", (ctx) => {
     </div>`,
     bounce: false,
     init() {
-      fill(api.call(catalogueEndpoints.ratings, { sid, page: "1", rnd: rnd() }), (answer) => {
+      fill(api.call(catalogueEndpoints.ratings, { sid }), (answer) => {
         ratings = Number(answer?.rateno) > 0 && Array.isArray(answer?.ratedata) ? answer.ratedata : "removed";
       });
       fill(api.call(merchantEndpoints.merchant, { sid }), (answer) => void (merchant = answer ?? null), (error) => merchantFailed(ctx, error));

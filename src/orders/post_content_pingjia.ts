@@ -6,7 +6,7 @@ import { screen } from "../kit/screen";
 import { ask } from "../kit/request";
 import { CHECK_TOAST } from "../kit/toasts";
 import { publishPost, postBody } from "../kit/post/postBody";
-import { type TypeChoices, platformField, readTypes } from "../kit/post/postChecks";
+import { TYPE_LIST_BOARD, type TypeChoices, fixedType, offersTypes, platformField, readTypes } from "../kit/post/postChecks";
 
 /** The first failing check of the rating post, in order: post type, satisfaction, text; null when all pass. */
 export function ratingPostCheck(typeValue: string, satisfaction: string, content: string): string | null {
@@ -26,6 +26,7 @@ export const post_content_pingjia = screen("post_content_pingjia", (ctx) => {
   const pType = ctx.query.get("p_type") ?? "0";
   let types: TypeChoices = { options: [], value: "0" };
   let typeValue = "0";
+  let typesShown = false;
   let satisfaction = "";
   let wantMore: string = WANT_MORE[0];
   let shown = false;
@@ -51,7 +52,7 @@ export const post_content_pingjia = screen("post_content_pingjia", (ctx) => {
 
   return {
     view: () => html`<form class="post-form aftersale" ?hidden=${!shown} @submit=${(e: Event) => e.preventDefault()}>
-      ${types.options.length > 0
+      ${typesShown
         ? html`<div class="post-type"><select name="p_type" aria-label="分类" .value=${typeValue}
             @change=${(e: Event) => { typeValue = (e.target as HTMLSelectElement).value; }}>
             ${types.options.map((o) => html`<option value=${o.value} ?selected=${o.value === typeValue}>${o.label}</option>`)}</select></div>`
@@ -67,10 +68,12 @@ export const post_content_pingjia = screen("post_content_pingjia", (ctx) => {
     </form>`,
     bounce: false,
     async init() {
-      const asked = await ask(ctx, () => ctx.api.call(communityEndpoints.topicTypes, { fid }), { spinner: "发帖初始化中", failure: "none" });
+      const asked = await ask(ctx, () => ctx.api.call(communityEndpoints.topicTypes, { fid: TYPE_LIST_BOARD }), { spinner: "发帖初始化中", failure: "none" });
+      const fixed = fixedType(pType);
       if (asked.ok) {
         types = readTypes(asked.answer, ctx.el.ownerDocument);
-        typeValue = Number(pType) !== 0 ? pType : types.value;
+        typeValue = fixed !== 0 ? String(fixed) : types.value;
+        typesShown = offersTypes(asked.answer, fixed, types);
       } else types = { options: [], value: "0" };
       shown = true;
       ctx.render();

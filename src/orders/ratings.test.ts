@@ -158,6 +158,7 @@ describe("the rating post", () => {
         "POST post_pingjia.php": { result: 10000012, resulttext: "评价成功" },
       });
       expect(app.text("post")).toContain("发表评价");
+      expect(app.server.last("GET topictype.php").query).toEqual([["fid", "64564"]]);
       await app.click("发表", "post");
       expect(app.toasts.showing()).toEqual({ text: "请选择满意度", options: { duration: 2000 } });
       await app.click("满意", { window: "post", popover: "content" });

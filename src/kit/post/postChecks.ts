@@ -3,6 +3,9 @@ import { attachmentField } from "../../api/community";
 /** The markup with which the server says that a board has no thread types. */
 export const NO_TYPES = '<input id="p_type" name="p_type" value="0" />';
 
+/** The board every "topictype.php" request names: the server answers the one type list for any board. */
+export const TYPE_LIST_BOARD = "64564";
+
 /** The fixed thread type of a query value: missing, empty or "undefined" count as 0. */
 export function fixedType(value: string | undefined): number {
   if (value === undefined || value === "" || value === "undefined") return 0;
@@ -65,3 +68,7 @@ export function readTypes(markupText: string, doc: Document): TypeChoices {
   const selected = [...control.querySelectorAll("option")].findIndex((o) => o.hasAttribute("selected"));
   return { options, value: options[Math.max(0, selected)]?.value ?? "0" };
 }
+
+/** Whether the form offers the server's thread types: not when the caller fixed one, nor when the server says there are none. */
+export const offersTypes = (markupText: string, fixed: number, types: TypeChoices): boolean =>
+  fixed <= 0 && markupText.trim() !== NO_TYPES && types.options.length > 0;
