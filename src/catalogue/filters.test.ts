@@ -88,6 +88,30 @@ describe("sort and area popovers of the lists", () => {
   });
 });
 
+describe("a second filter cell", () => {
+  it("replaces the open popover of the deal list's header, never stacks on it", async () => {
+    await start("alltuan_head", "alltuan_header", { routes: { "GET cate.php": reply.text(PCATES) } });
+    const cells = () => [...app.pane("alltuan_head")!.element.querySelectorAll<HTMLElement>(".popmenu-cell")];
+    for (const [cell, open] of [[0, "pop"], [2, "sort"], [1, "area"]] as const) {
+      cells()[cell]!.click();
+      await app.settle();
+      expect(["pop", "area", "sort"].filter((name) => app.windows.isOpen("alltuan_head", name))).toEqual([open]);
+    }
+  });
+
+  it("replaces the open popover of the merchants tab", async () => {
+    vi.useFakeTimers();
+    await start("root", "index", { routes: { "GET more.php": reply.text("no"), "GET pcate.php": reply.text(PCATES) } });
+    await app.advance(100);
+    await app.windows.exec({ window: "root" }, "loadshangjianew");
+    for (const name of ["pop_s", "sort_s", "area_s"]) {
+      await app.windows.exec({ window: "root" }, "openpop", name);
+      await app.settle();
+      expect(["pop_s", "area_s", "sort_s"].filter((n) => app.windows.isOpen("root", n))).toEqual([name]);
+    }
+  });
+});
+
 describe("merchant filter popovers", () => {
   /** Opens popover `name` of the merchants tab in the root window, with `pcates` as "pcate.php". */
   async function openMerchantPop(name: string, pcates: string) {

@@ -7,6 +7,9 @@ import type { Rect } from "../platform/types";
 import type { ScreenName } from "../kit/names";
 import type { ListTarget } from "./filterPopover";
 
+/** The popovers that a list header's filter cells and the community's submenu open over the list. */
+const FILTER_POPOVERS = ["pop", "area", "sort", "clubsubmenu"] as const;
+
 /** Height of the filter bar before it could be measured, in CSS pixels (0.4rem at 100 px). */
 const FALLBACK_BAR_HEIGHT = 40;
 
@@ -70,9 +73,13 @@ export function listHeader(name: string, options: ListHeaderOptions): ScreenDef 
         const other = Array.from(ctx.el.querySelectorAll<HTMLElement>("[id]")).find((el) => el.id === key);
         if (other) other.textContent = String(text);
       },
-      openpop: (popover) => void ctx.openPopover(popover, popover, { s: target.scope }, popRect()),
+      // The filter bar stays above an open popover: a second cell replaces the first popover, never stacks on it.
+      openpop: (popover) => {
+        for (const other of FILTER_POPOVERS) if (other !== popover) void ctx.closePopover(other);
+        void ctx.openPopover(popover, popover, { s: target.scope }, popRect());
+      },
       clospop: () => {
-        for (const popover of ["pop", "area", "sort", "clubsubmenu"]) void ctx.closePopover(popover);
+        for (const popover of FILTER_POPOVERS) void ctx.closePopover(popover);
       },
     };
     ctx.onResize(() => void ctx.placePopover("content", contentRect()));

@@ -67,6 +67,16 @@ describe("category popover", () => {
     expect(app.windows.isOpen("alltuan_head", "pop")).toBe(false);
   });
 
+  it("a category opened nearest first keeps the chosen caption after the list reloads", async () => {
+    // As the home menu's getnewcate leaves the store: the category's name and the nearest-first order.
+    await openPop("alltuan_head", { store: { fid: "5", orderid: "1", newtopcatename: "美食", areaid: "1" } });
+    await app.click("美食", { window: "alltuan_head", popover: "pop" });
+    await app.click("火锅", { window: "alltuan_head", popover: "pop" });
+    await app.settle();
+    expect(app.pane("alltuan_head")!.element.querySelector("#catenamedes")!.textContent).toBe("火锅");
+    expect(app.server.last("GET index.php").query.slice(0, 6)).toEqual([["fid", "5"], ["sid", "12"], ["newtuan", "0"], ["tuanmoreoffset", "1"], ["areaid", "1"], ["orderid", "1"]]);
+  });
+
   it("with s=miaosha asks for the flash-sale categories and writes only the _m keys", async () => {
     await openPop("allmiaosha_head", { store: { fid: "7" } });
     expect(app.server.last("GET cate.php").query).toEqual([["type", "seconds"]]);

@@ -19,6 +19,9 @@ export const pop = screen("pop", (ctx) => {
     ctx.keys.set(target.keys.fid, choice.fid);
     ctx.keys.set(target.keys.sid, choice.sid);
     ctx.keys.set(target.keys.newtuan, choice.newtuan);
+    // The deal list puts the stored category name back on every reload of a nearest-first list: it has
+    // to be this choice's name, not the one the list was opened with.
+    if (target.scope === "index") ctx.keys.set("newtopcatename", String(name));
     applyToList(ctx, target, "cate", name);
   };
 

@@ -6,6 +6,9 @@ import type { ScreenContext } from "../kit/screen";
 type Placement = "header" | "filter";
 
 /** The commands of the frame windows (`index`, `my`) that other screens run in "root". */
+/** The popovers of the root window's filter bars (the merchants tab, the community's submenu). */
+const ROOT_POPOVERS = ["pop_s", "area_s", "sort_s", "clubsubmenu"] as const;
+
 export type FrameCommands = {
   loadindex(): void;
   loadtuan(): void;
@@ -98,9 +101,13 @@ export function frameCommands(ctx: ScreenContext, layout: FrameLayout, options: 
     },
     loadper: () => void ctx.open("per_head", "per_head"),
     loadmailbox: () => void ctx.open("loadmailbox", "loadmailbox_shell"),
-    openpop: (name) => void ctx.openPopover(name, name, "", layout.popRect(options.popAtTop)),
+    // The filter bar stays above an open popover: a second cell replaces the first popover, never stacks on it.
+    openpop: (name) => {
+      for (const other of ROOT_POPOVERS) if (other !== name) void ctx.closePopover(other);
+      void ctx.openPopover(name, name, "", layout.popRect(options.popAtTop));
+    },
     clospop: () => {
-      for (const name of ["pop_s", "area_s", "sort_s", "clubsubmenu"]) void ctx.closePopover(name);
+      for (const name of ROOT_POPOVERS) void ctx.closePopover(name);
     },
     changedes: () => layout.changedes(),
     changeindextopname: (id: string, text: string) => layout.setText(String(id), String(text)),
