@@ -14,6 +14,10 @@ export interface DealRow {
   price_cents: number;
   market_price_cents: number;
   flash_price_cents: number | null;
+  flash_start_at: number | null;
+  flash_end_at: number | null;
+  /** Pieces left to sell. */
+  stock: number;
   fanmoney_cents: number;
   sale_count: number;
   yuyue: number;
@@ -63,7 +67,7 @@ export function dealsRepository(db: Kysely<Database>): DealsRepository {
     .innerJoin("categories as c", "c.id", "d.subcategory_id")
     .select([
       "d.id", "d.merchant_id", "d.subject", "d.thumb", "d.price_cents", "d.market_price_cents", "d.flash_price_cents",
-      "d.fanmoney_cents", "d.sale_count", "d.yuyue", "d.isnew", "d.extratext", "d.lat", "d.lng",
+      "d.flash_start_at", "d.flash_end_at", "d.stock", "d.fanmoney_cents", "d.sale_count", "d.yuyue", "d.isnew", "d.extratext", "d.lat", "d.lng",
       "m.name as merchant_name", "c.name as cate_name",
     ]);
 
@@ -136,9 +140,16 @@ export function dealsRepository(db: Kysely<Database>): DealsRepository {
   };
 }
 
-/** The price of a deal at a moment: the flash price while its sale runs. */
-export function priceAt(deal: Selectable<DealTable>, now: number): number {
-  const flash = deal.flash_price_cents !== null && deal.flash_start_at !== null && deal.flash_end_at !== null
+/** What decides a deal's price at a moment: the ordinary price and its flash sale, if any. */
+export type FlashTerms = Pick<Selectable<DealTable>, "price_cents" | "flash_price_cents" | "flash_start_at" | "flash_end_at">;
+
+/** Whether the deal's flash sale runs at a moment: started, and not yet ended. */
+export function flashRuns(deal: FlashTerms, now: number): boolean {
+  return deal.flash_price_cents !== null && deal.flash_start_at !== null && deal.flash_end_at !== null
     && deal.flash_start_at <= now && now < deal.flash_end_at;
-  return flash ? deal.flash_price_cents! : deal.price_cents;
+}
+
+/** The price of a deal at a moment: the flash price while its sale runs. */
+export function priceAt(deal: FlashTerms, now: number): number {
+  return flashRuns(deal, now) ? deal.flash_price_cents! : deal.price_cents;
 }

@@ -19,8 +19,8 @@ describe.skipIf(onPostgres)("gettuandetail.php and gettuandetailmore.php", () =>
     const deal = one<{ id: number; merchant_id: number; price_cents: number; sale_count: number; rate_count: number; name: string }>(
       "select d.*, m.name from deals d join merchants m on m.id = d.merchant_id where d.rate_count > 3 and d.canbuy = 1 order by d.id limit 1");
     const answer = await getJson<DealDetailAnswer>(app, `/api/gettuandetail.php?tid=${deal.id}&lat=41.8&lng=123.4`);
-    expect(Object.keys(answer).sort()).toEqual(["bendanxiangqing", "c_address", "c_tel", "canbuy", "cantuikuan", "fanmoney", "goods_sell_new",
-      "haiqulv", "mallusepoint", "manyilv", "market_price", "name", "perbest", "pingfen", "price", "rateno", "sid", "starno", "subject", "userjuli", "xuzhi"]);
+    expect(Object.keys(answer).sort()).toEqual(["bendanxiangqing", "c_address", "c_tel", "canbuy", "cantuikuan", "fanmoney", "flash_left", "goods_sell_new",
+      "haiqulv", "mallusepoint", "manyilv", "market_price", "name", "perbest", "pingfen", "price", "rateno", "sid", "starno", "stock", "subject", "userjuli", "xuzhi"]);
     expect(answer).toMatchObject({ sid: String(deal.merchant_id), name: deal.name, price: String(deal.price_cents / 100), canbuy: 1,
       goods_sell_new: deal.sale_count, rateno: deal.rate_count });
     expect(answer.rateno).toBe(one<{ n: number }>("select count(*) n from ratings where deal_id = ?", deal.id).n);
@@ -33,16 +33,31 @@ describe.skipIf(onPostgres)("gettuandetail.php and gettuandetailmore.php", () =>
     for (const { url } of pictures) expect(more.content).toContain(`src="${url}"`);
   });
 
-  it("the footer price is the flash price while the flash sale runs, the usual price outside it", async () => {
-    const { id, price_cents, flash_price_cents } = one<{ id: number; price_cents: number; flash_price_cents: number }>(
-      "select id, price_cents, flash_price_cents from deals where flash_price_cents is not null order by id limit 1");
+  it("say one price while the flash sale runs (footer, title, description, its time and stock left), the usual price outside it", async () => {
+    const { id, price_cents, flash_price_cents, stock, market_price_cents } = one<{ id: number; price_cents: number; flash_price_cents: number; stock: number; market_price_cents: number }>(
+      "select id, price_cents, flash_price_cents, stock, market_price_cents from deals where flash_price_cents is not null order by id limit 1");
     const window = (start: number, end: number) => app.sqlite!.prepare("update deals set flash_start_at = ?, flash_end_at = ? where id = ?").run(start, end, id);
-    const price = async () => (await getJson<DealDetailAnswer>(app, `/api/gettuandetail.php?tid=${id}`)).price;
+    const detail = () => getJson<DealDetailAnswer>(app, `/api/gettuandetail.php?tid=${id}`);
+    const yuan = (cents: number) => String(cents / 100);
+    const lead = (cents: number) => `仅售${yuan(cents)}元！价值${yuan(market_price_cents)}元`;
     const now = Date.now();
+
     window(now - 60_000, now + 3_600_000);
-    expect(await price()).toBe(String(flash_price_cents / 100));
+    const running = await detail();
+    expect(running).toMatchObject({ price: yuan(flash_price_cents), stock });
+    expect(running.flash_left).toBeGreaterThan(3590);
+    expect(running.flash_left).toBeLessThanOrEqual(3600);
+    expect(running.subject.startsWith(lead(flash_price_cents))).toBe(true);
+    expect(running.bendanxiangqing).toContain(`<td>${yuan(flash_price_cents)}元</td>`);
+    expect(running.bendanxiangqing).not.toContain(`仅售${yuan(price_cents)}元`);
+    const more = await getJson<{ price: string; bendanxiangqing: string }>(app, `/api/gettuandetailmore.php?tid=${id}`);
+    expect([more.price, more.bendanxiangqing.includes(lead(flash_price_cents))]).toEqual([yuan(flash_price_cents), true]);
+
     window(now - 7_200_000, now - 3_600_000);
-    expect(await price()).toBe(String(price_cents / 100));
+    const over = await detail();
+    expect(over).toMatchObject({ price: yuan(price_cents), flash_left: 0 });
+    expect(over.subject.startsWith(lead(price_cents))).toBe(true);
+    expect(over.bendanxiangqing).toContain(`<td>${yuan(price_cents)}元</td>`);
   });
 
   it.each([

@@ -2,10 +2,11 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { catalogueEndpoints } from "../../src/api/catalogue";
 import { routePath, routeSchema } from "../../src/api/endpoint";
 import { type DealDetail, priceAt } from "../repositories/deals";
-import { contentMarkup, introMarkup, termsMarkup, yuan } from "../services/dealMarkup";
+import { contentMarkup, introMarkup, subjectAt, termsMarkup, yuan } from "../services/dealMarkup";
 import { distanceText, parsePosition } from "../lib/geo";
 import { noteView, viewedIds } from "../services/viewedDeals";
-import { idOf, sellerRecord, viewedRecord } from "./catalogueRecords";
+import { clock } from "../lib/clock";
+import { flashLeft, idOf, sellerRecord, viewedRecord } from "./catalogueRecords";
 import { sentFromOtherSite } from "./plugins/crossSite";
 
 /** Related deals of the same merchant on a deal's detail. */
@@ -14,8 +15,7 @@ const RELATED = 5;
 const VIEWED = 10;
 
 /** The footer values of both detail answers. */
-function footer(deal: DealDetail) {
-  const now = Date.now();
+function footer(deal: DealDetail, now: number) {
   const open = deal.canbuy === 1 && deal.stock > 0 && now < deal.end_at;
   return {
     // The price an order would be charged now: the flash price while its sale runs.
@@ -42,13 +42,15 @@ export const catalogueDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const shares = await app.repos.ratings.shareAtLeast(deal.id, 4);
     const fair = await app.repos.ratings.shareAtLeast(deal.id, 3);
     const average = deal.rate_count > 0 ? deal.rate_sum / deal.rate_count : 0;
+    const now = clock.now();
     return {
-      sid: String(deal.merchant_id), ...footer(deal), name: deal.merchant_name, subject: deal.subject,
+      sid: String(deal.merchant_id), ...footer(deal, now), name: deal.merchant_name, subject: subjectAt(deal, now),
       c_address: deal.merchant_address, userjuli: distanceText(parsePosition(request.query.lat, request.query.lng), deal),
-      c_tel: deal.merchant_tel, bendanxiangqing: introMarkup(deal), xuzhi: termsMarkup(deal),
+      c_tel: deal.merchant_tel, bendanxiangqing: introMarkup(deal, now), xuzhi: termsMarkup(deal),
       goods_sell_new: deal.sale_count, rateno: deal.rate_count, cantuikuan: deal.cantuikuan,
       pingfen: String(Math.round(average * 10) / 10), manyilv: percent(shares.matching, shares.total),
       haiqulv: percent(fair.matching, fair.total), perbest: percent(average, 5), starno: Math.round(average),
+      flash_left: flashLeft(deal, now), stock: deal.stock,
     };
   });
 
@@ -56,7 +58,8 @@ export const catalogueDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const deal = await dealOf(request.query.tid);
     if (!deal) return reply.callNotFound();
     const pictures = await app.repos.pictures.ofDeal(deal.id);
-    return { bendanxiangqing: introMarkup(deal), xuzhi: termsMarkup(deal), content: contentMarkup(deal, pictures), ...footer(deal) };
+    const now = clock.now();
+    return { bendanxiangqing: introMarkup(deal, now), xuzhi: termsMarkup(deal), content: contentMarkup(deal, pictures), ...footer(deal, now) };
   });
 
   app.get(routePath(dealPictures), { schema: routeSchema(dealPictures) }, async (request) => {

@@ -138,7 +138,7 @@ describe.skipIf(onPostgres)("miaosha.php", () => {
     expect(rows.map((d) => d.flash_price_cents)).toEqual(rows.map((d) => d.flash_price_cents).sort((a, b) => a! - b!));
 
     const first = await getJson<FlashSaleAnswer>(app, "/api/miaosha.php");
-    expect(Object.keys(first.tuandata[0]!).sort()).toEqual(["distance", "market_price", "name", "price", "sale", "subject", "thumb", "tid"]);
+    expect(Object.keys(first.tuandata[0]!).sort()).toEqual(["distance", "flash_left", "market_price", "name", "price", "sale", "stock", "subject", "thumb", "tid"]);
     const deal = deals([Number(first.tuandata[0]!.tid)])[0]!;
     expect(first.tuandata[0]!.price).toBe(String(deal.flash_price_cents! / 100));
 

@@ -1,28 +1,38 @@
 import type { DealListRecord, FlashSaleRecord, GuessRecord, SellerDealsAnswer, ViewedDealsAnswer } from "../../src/api/catalogue";
 import type { DealRow } from "../repositories/deals";
-import { yuan } from "../services/dealMarkup";
+import { subjectAt, yuan } from "../services/dealMarkup";
+import { type FlashTerms, flashRuns, priceAt } from "../repositories/deals";
+import { clock } from "../lib/clock";
 import { distanceText, type Position } from "../lib/geo";
 
-/** A deal-list row; with `flash`, the price is the flash price. */
-export function listRecord(row: DealRow, position: Position | null): DealListRecord {
+// Every record says the price an order would be charged now, and a deal text that names it: the flash
+// price while the deal's sale runs, the ordinary one before and after.
+
+/** A deal-list row. */
+export function listRecord(row: DealRow, position: Position | null, now = clock.now()): DealListRecord {
   return {
     tid: String(row.id), thumb: row.thumb, name: row.merchant_name, distance: distanceText(position, row),
-    subject: row.subject, price: yuan(row.price_cents), market_price: yuan(row.market_price_cents), sale: row.sale_count,
+    subject: subjectAt(row, now), price: yuan(priceAt(row, now)), market_price: yuan(row.market_price_cents), sale: row.sale_count,
     cate_name: row.cate_name,
   };
 }
 
-/** A flash-sale row: the deal row at its flash price. */
-export function flashRecord(row: DealRow, position: Position | null): FlashSaleRecord {
-  const { cate_name: _unused, ...record } = listRecord(row, position);
-  return { ...record, price: yuan(row.flash_price_cents ?? row.price_cents) };
+/** Whole seconds left of the deal's flash sale at `now`, 0 when none runs. */
+export function flashLeft(deal: FlashTerms, now: number): number {
+  return flashRuns(deal, now) ? Math.ceil((deal.flash_end_at! - now) / 1000) : 0;
+}
+
+/** A flash-sale row: the deal row at its price now, with the sale's time and stock left. */
+export function flashRecord(row: DealRow, position: Position | null, now = clock.now()): FlashSaleRecord {
+  const { cate_name: _unused, ...record } = listRecord(row, position, now);
+  return { ...record, flash_left: flashLeft(row, now), stock: row.stock };
 }
 
 /** A suggested deal of the home screen. */
 export function guessRecord(row: DealRow): GuessRecord {
   return {
-    tid: String(row.id), thumb: row.thumb, yuyue: row.yuyue, name: row.merchant_name, subject: row.subject,
-    price: yuan(row.price_cents), fanmoney: row.fanmoney_cents > 0 ? `返现${yuan(row.fanmoney_cents)}元` : "",
+    tid: String(row.id), thumb: row.thumb, yuyue: row.yuyue, name: row.merchant_name, subject: subjectAt(row, clock.now()),
+    price: yuan(priceAt(row, clock.now())), fanmoney: row.fanmoney_cents > 0 ? `返现${yuan(row.fanmoney_cents)}元` : "",
     market_price: yuan(row.market_price_cents), extratext: row.extratext, isnew: row.isnew,
   };
 }
@@ -31,13 +41,14 @@ export function guessRecord(row: DealRow): GuessRecord {
 export function viewedRecord(row: DealRow, position: Position | null): ViewedDealsAnswer[number] {
   return {
     tid: String(row.id), thumb: row.thumb, partner: row.merchant_name, distance: distanceText(position, row),
-    subject: row.subject, price: yuan(row.price_cents), market_price: yuan(row.market_price_cents), sale: row.sale_count,
+    subject: subjectAt(row, clock.now()), price: yuan(priceAt(row, clock.now())), market_price: yuan(row.market_price_cents), sale: row.sale_count,
   };
 }
 
 /** A related deal of the same merchant. */
 export function sellerRecord(row: DealRow): SellerDealsAnswer[number] {
-  return { tid: String(row.id), subject: row.subject, price: yuan(row.price_cents), market_price: yuan(row.market_price_cents) };
+  const now = clock.now();
+  return { tid: String(row.id), subject: subjectAt(row, now), price: yuan(priceAt(row, now)), market_price: yuan(row.market_price_cents) };
 }
 
 /** A deal or merchant id from a query text (the one id rule of both ends), else undefined. */

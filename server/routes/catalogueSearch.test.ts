@@ -143,12 +143,19 @@ describe.skipIf(onPostgres)("miaosha.php", () => {
     window.run(now + hour, now + 2 * hour, coming);
     window.run(now - hour, now + hour, running);
     const listed: number[] = [];
+    const rows: FlashSaleAnswer["tuandata"] = [];
     for (let page = 1; ; page++) {
       const answer = await getJson<FlashSaleAnswer>(app, `/api/miaosha.php?tuanmoreoffset=${page}&orderid=0`);
       if (answer.tuanno === 0) break;
       listed.push(...tids(answer));
+      rows.push(...answer.tuandata);
     }
     expect(listed).toContain(running);
+    // The running sale's row: its flash price, named in its text too, its time and stock left.
+    const sale = db().prepare("select flash_price_cents f, stock from deals where id = ?").get(running) as { f: number; stock: number };
+    const row = rows.find((r) => String(r.tid) === String(running))!;
+    expect([row.price, row.subject.startsWith(`仅售${sale.f / 100}元`), row.stock]).toEqual([String(sale.f / 100), true, sale.stock]);
+    expect(Number(row.flash_left)).toBeGreaterThan(hour / 1000 - 10);
     expect(listed).not.toContain(ended);
     expect(listed).not.toContain(coming);
     const inWindow = (db().prepare("select count(*) n from deals where city_id = 1 and listed = 1 and flash_price_cents is not null and flash_start_at <= ? and flash_end_at > ?").get(now, now) as { n: number }).n;

@@ -1,4 +1,4 @@
-import type { DealDetail } from "../repositories/deals";
+import { type DealDetail, type FlashTerms, priceAt } from "../repositories/deals";
 import { localDay } from "../lib/clock";
 import { escapeHtml as h, onclick } from "../lib/html";
 
@@ -10,11 +10,23 @@ export function yuan(cents: number): string {
   return String(cents / 100);
 }
 
-/** "详细介绍": the deal's introduction and what the deal holds. */
-export function introMarkup(deal: DealDetail): string {
+/**
+ * The deal text at `now`. Deal texts open with the price they sell at ("仅售223元！价值…"); while a flash
+ * sale runs that lead names the flash price, so that the text, the rows and the order form say one
+ * price. A text written otherwise stays as it is.
+ */
+export function subjectAt(deal: FlashTerms & { subject: string }, now: number): string {
+  const charged = priceAt(deal, now);
+  if (charged === deal.price_cents) return deal.subject;
+  const lead = `仅售${yuan(deal.price_cents)}元`;
+  return deal.subject.startsWith(lead) ? `仅售${yuan(charged)}元${deal.subject.slice(lead.length)}` : deal.subject;
+}
+
+/** "详细介绍": the deal's introduction and what the deal holds, at the price and in the words of `now`. */
+export function introMarkup(deal: DealDetail, now: number): string {
   return `<div class="deal-intro"><p>${h(deal.intro)}</p>`
     + `<table class="deal-items"><tr><th>内容</th><th>单价</th><th>门市价</th></tr>`
-    + `<tr><td>${h(deal.subject)}</td><td>${h(yuan(deal.price_cents))}元</td><td>${h(yuan(deal.market_price_cents))}元</td></tr></table></div>`;
+    + `<tr><td>${h(subjectAt(deal, now))}</td><td>${h(yuan(priceAt(deal, now)))}元</td><td>${h(yuan(deal.market_price_cents))}元</td></tr></table></div>`;
 }
 
 /** "购买须知": validity, reservation, limits and refunds, from the deal's own fields. */

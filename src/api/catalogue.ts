@@ -43,8 +43,19 @@ export type DealListRecord = Static<typeof DealListRecord>;
 export const DealListAnswer = Type.Object({ tuanno: Counted, tuandata: Type.Array(DealListRecord) });
 export type DealListAnswer = Static<typeof DealListAnswer>;
 
-/** A flash sale of "miaosha.php": a deal row without the category; `price` is the flash price. */
-export const FlashSaleRecord = Type.Object(DealRowFields);
+/** What a running flash sale adds to its deal: the time it has left and the pieces left to sell. */
+const FlashFields = {
+  /** Whole seconds until the sale ends, counted when the answer was made; 0 when no sale runs. */
+  flash_left: Type.Optional(Loose(Count)),
+  /** Pieces left to sell. */
+  stock: Type.Optional(Loose(Count)),
+};
+
+/**
+ * A flash sale of "miaosha.php": a deal row without the category, with the sale's time and stock left;
+ * `price` is the flash price.
+ */
+export const FlashSaleRecord = Type.Object({ ...DealRowFields, ...FlashFields });
 export type FlashSaleRecord = Static<typeof FlashSaleRecord>;
 
 /** "miaosha.php": paged like "index.php". */
@@ -126,6 +137,7 @@ export const DealDetailAnswer = Type.Object({
   perbest: Text,
   /** Whole stars of the average score. */
   starno: Count,
+  ...FlashFields,
 });
 export type DealDetailAnswer = Static<typeof DealDetailAnswer>;
 

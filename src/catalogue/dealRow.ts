@@ -18,8 +18,17 @@ export type PriceStyle = "yen" | "yuan";
 
 const amount = (value: unknown, style: PriceStyle): string => (style === "yuan" ? `${text(value)}元` : `¥${text(value)}`);
 
+export interface DealRowOptions {
+  /** Class of the row's picture (its size rule). */
+  pictureClass?: string;
+  prices?: PriceStyle;
+  /** A line below the price line (a flash sale's). */
+  below?: TemplateResult | typeof nothing;
+}
+
 /** The deal row: picture box on the left, merchant and distance, the deal text, the price line. */
-export function dealRow(record: DealRecord, open: (tid: string) => void, pictureClass = "deal-pic", style: PriceStyle = "yen"): TemplateResult {
+export function dealRow(record: DealRecord, open: (tid: string) => void, options: DealRowOptions = {}): TemplateResult {
+  const { pictureClass = "deal-pic", prices: style = "yen", below = nothing } = options;
   return html`<article class="deal-row" @click=${() => open(text(record.tid))}>
     <div class="deal-row-pic">
       ${picture(record.thumb ?? "", record.name ?? "", undefined, pictureClass)}
@@ -38,6 +47,7 @@ export function dealRow(record: DealRecord, open: (tid: string) => void, picture
         ${present(record.sale) ? html`<span class="deal-row-sale">已售${record.sale}</span>` : nothing}
         ${present(record.extratext) ? html`<span class="deal-row-extra">${record.extratext}</span>` : nothing}
       </div>
+      ${below}
     </div>
     ${Number(record.isnew) === 1 ? html`<span class="badge badge-new">新单</span>` : nothing}
   </article>`;

@@ -11,6 +11,7 @@ import { type ScreenDef, screen } from "../kit/screen";
 import { type DealRecord, dealRow } from "./dealRow";
 import { LIST_TARGETS, type ListTarget } from "./filterPopover";
 import { positionLine } from "../kit/positionLine";
+import { flashBlock, flashSaleOf, runCountdowns } from "./flashSale";
 
 const { dealList, flashSales } = catalogueEndpoints;
 
@@ -43,7 +44,12 @@ export function dealListScreen(name: string, target: ListTarget): ScreenDef {
       request,
       count: (answer) => answer?.tuanno,
       records: (answer): DealRecord[] => (Array.isArray(answer?.tuandata) ? answer.tuandata : []),
-      row: (record) => dealRow(record, (tid) => void openDeal(ctx, tid)),
+      row: (record) => {
+        const open = (tid: string) => void openDeal(ctx, tid);
+        if (target.scope === "index") return dealRow(record, open);
+        const now = Date.now();
+        return dealRow(record, open, { below: flashBlock(flashSaleOf(record, now), now) });
+      },
       onAnswer: () => {
         if (keys.isOne("kiropositionname_isshow")) keys.set("kiropositionname_isshow", 0);
       },
@@ -65,6 +71,7 @@ export function dealListScreen(name: string, target: ListTarget): ScreenDef {
       </div>`,
       init() {
         show();
+        if (target.scope === "miaosha") runCountdowns(ctx);
         // A category opened with nearest-first order shows its name and the order in the header.
         if (target.scope === "index" && keys.isExplicit("newtopcatename") && Number(fields.orderid) === 1) {
           void ctx.exec(target.window, "changeindextopname", target.captions.cate, keys.get("newtopcatename") ?? "");

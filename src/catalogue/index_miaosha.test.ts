@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Fixture, type RecordedRequest, type Row, type TestApp, createTestApp, reply } from "../testing";
 import type { TestAppOptions } from "../testing/fakePlatform";
 import { screens as listScreens } from "./list_screens";
@@ -65,5 +65,24 @@ describe("flash-sale list", () => {
     app.server.route({ "GET hotkeyword.php": [] });
     await app.click("搜索", "allmiaosha_head");
     expect(app.windows.stack().at(-1)).toBe("search");
+  });
+});
+
+describe("flash-sale rows", () => {
+  it("show each sale's time left, its stock left and the share sold, and count down", async () => {
+    vi.useFakeTimers();
+    try {
+      const sale = (tid: number, left: number, stock: number) => ({ ...deal(tid), flash_left: left, stock, sale: 30 });
+      await openFlash({ routes: { "GET miaosha.php": { tuanno: 2, tuandata: [sale(1, 90061, 10), sale(2, 61, 0)] } } });
+      const lines = () => Array.from(app.pane("allmiaosha_head", "content")!.element.querySelectorAll(".flash-sale"))
+        .map((e) => e.textContent!.replace(/\s+/g, " ").trim());
+      expect(lines()).toEqual(["距结束 1天 01:01:01 剩余10份 已抢75%", "距结束 00:01:01 剩余0份 已抢100%"]);
+      await app.advance(2000);
+      expect(lines()[1]).toBe("距结束 00:00:59 剩余0份 已抢100%");
+      await app.advance(60_000);
+      expect(lines()[1]).toBe("距结束 已结束 剩余0份 已抢100%");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -110,7 +110,7 @@ export const newindex = screen("newindex", (ctx) => {
     like: (answer) => {
       part("like").replaceChildren();
       if (Number(answer?.tuanno) > 0 && Array.isArray(answer?.tuandata)) {
-        appendPage(part("like"), answer.tuandata, (deal) => dealRow(deal, open, "home-like-pic"));
+        appendPage(part("like"), answer.tuandata, (deal) => dealRow(deal, open, { pictureClass: "home-like-pic" }));
       }
     },
     flash: (answer) => {

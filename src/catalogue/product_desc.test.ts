@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Row, type TestApp, reply } from "../testing";
 import { DEAL, openDeal57, opened } from "./detail_testing";
 
@@ -171,5 +171,32 @@ describe("server markup on the deal", () => {
     expect(content()).toContain("<i>张</i>");
     expect(content()).toContain("<img src=x onerror=alert(1)>");
     expect(el.querySelector(".detail-markup")!.textContent).toContain("链接");
+  });
+});
+
+describe("a flash deal", () => {
+  it("shows the time left, the stock left and the share sold, ticking; at the end it asks the deal again for the ordinary price", async () => {
+    vi.useFakeTimers();
+    try {
+      let running = true;
+      const flashDeal = () => (running
+        ? { ...DEAL, price: "177.5", subject: "仅售177.5元！", flash_left: 3, stock: 12, goods_sell_new: 88 }
+        : { ...DEAL, price: "223", subject: "仅售223元！", flash_left: 0, stock: 12 });
+      app = await openDeal57({ routes: { "GET gettuandetail.php": flashDeal } });
+      const footerPrice = () => app.pane("p_desc57")!.element.querySelector(".detail-price")!.textContent;
+      expect(page().querySelector(".flash-sale")!.textContent!.replace(/\s+/g, " ").trim()).toBe("距结束 00:00:03 剩余12份 已抢88%");
+      expect([page().querySelector(".detail-subject")!.textContent, footerPrice()]).toEqual(["仅售177.5元！", "¥177.5"]);
+      await app.advance(1000);
+      expect(page().querySelector(".flash-countdown")!.textContent).toBe("00:00:02");
+
+      running = false;
+      const asked = app.server.find("GET gettuandetail.php").length;
+      await app.advance(2000);
+      expect(app.server.find("GET gettuandetail.php")).toHaveLength(asked + 1);
+      expect(page().querySelector(".flash-sale")).toBeNull();
+      expect([page().querySelector(".detail-subject")!.textContent, footerPrice()]).toEqual(["仅售223元！", "¥223"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

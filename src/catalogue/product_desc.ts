@@ -8,6 +8,7 @@ import { type ScreenContext, screen } from "../kit/screen";
 import { loading, networkFailed } from "../kit/toasts";
 import type { ToastHandle } from "../platform/types";
 import { focusStrip } from "./focusStrip";
+import { type FlashSale, flashBlock, flashSaleOf, runCountdowns } from "./flashSale";
 import {
   type DealDetail, type RelatedDeal, type ViewedDeal,
   infoBlock, merchantBlock, records, relatedSection, textSections, viewedSection,
@@ -24,6 +25,7 @@ export const product_desc = screen("product_desc", (ctx) => {
   const rates = ratings(ctx, () => failed());
   let spinner: ToastHandle | undefined;
   let deal: DealDetail | null = null;
+  let sale: FlashSale | null = null;
   let related: RelatedDeal[] = [];
   let viewed: ViewedDeal[] = [];
   let kind = ctx.platform.device.kind();
@@ -44,18 +46,23 @@ export const product_desc = screen("product_desc", (ctx) => {
 
   const showDeal = (answer: DealDetail | null) => {
     deal = answer ?? {};
+    sale = flashSaleOf({ ...deal, sale: deal.goods_sell_new }, Date.now());
     void ctx.exec(`p_desc${tid}`, "changtxt", deal.price, deal.market_price, deal.canbuy, deal.fanmoney, deal.mallusepoint);
     rates.start(deal.rateno);
     ctx.render();
     spinner?.close();
   };
 
+  function askDeal() {
+    const withPosition = ctx.keys.isSet("kirotuanlat") ? { lat: lat(), lng: lng() } : {};
+    request(ctx.api.call(dealDetail, { tid, ...withPosition }), showDeal);
+  }
+
   function loadAll() {
     const asked = request(ctx.api.call(dealPictures, { tid }), (answer) => pictures.fill(answer));
     // The other requests go out right behind the pictures, without waiting; each fills its own part.
     request(ctx.api.call(sellerDeals, { tid }), (answer) => ((related = records(answer)), ctx.render()));
-    const withPosition = ctx.keys.isSet("kirotuanlat") ? { lat: lat(), lng: lng() } : {};
-    request(ctx.api.call(dealDetail, { tid, ...withPosition }), showDeal);
+    askDeal();
     const bothStored = ctx.keys.isSet("kirotuanlat") && ctx.keys.isSet("kirotuanlng");
     request(ctx.api.call(viewedDeals, { tid, ...(bothStored ? { lat: lat(), lng: lng() } : {}) }), (answer) => {
       viewed = records(answer);
@@ -67,7 +74,7 @@ export const product_desc = screen("product_desc", (ctx) => {
   return {
     view: () => html`<div class="pdesc">
       ${pictures.view()}
-      ${infoBlock(deal)}
+      ${infoBlock(deal, flashBlock(sale, Date.now()))}
       ${merchantBlock(deal, { seller: () => openSeller(ctx, deal), call: () => call(ctx, kind, deal) })}
       ${textSections(deal, () => deal && void ctx.open("pdetail_shell", "pdetail_shell", { tid }))}
       ${rates.view()}
@@ -80,6 +87,8 @@ export const product_desc = screen("product_desc", (ctx) => {
       kind = ctx.platform.device.kind();
       spinner = loading(toast);
       void loadAll();
+      // When the sale ends the deal is asked again: its price, text and footer are the ordinary ones then.
+      runCountdowns(ctx, askDeal);
     },
     reenter() {
       kind = ctx.platform.device.kind();

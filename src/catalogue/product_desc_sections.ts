@@ -21,8 +21,8 @@ export type ViewedDeal = NonNullable<AnswerOf<typeof catalogueEndpoints.viewedDe
 /** The records of a bare-array answer; anything else counts as none. */
 export const records = <T>(answer: readonly T[] | null): T[] => (Array.isArray(answer) ? [...answer] : []);
 
-/** Title line, deal text, refund marks and the sales count. */
-export function infoBlock(deal: DealDetail | null): TemplateResult {
+/** Title line, deal text (with a running flash sale's line below it), refund marks and the sales count. */
+export function infoBlock(deal: DealDetail | null, flash: TemplateResult | typeof nothing = nothing): TemplateResult {
   const noRefund = deal !== null && text(deal.cantuikuan).trim() !== "" && Number(deal.cantuikuan) === 0;
   const mark = (caption: string) =>
     noRefund
@@ -31,6 +31,7 @@ export function infoBlock(deal: DealDetail | null): TemplateResult {
   return html`<section class="detail-info">
     <h2 class="detail-title">${text(deal?.name)}</h2>
     <p class="detail-subject">${text(deal?.subject)}</p>
+    ${flash}
     <div class="detail-marks">
       ${mark("随时退款")}${mark("过期退款")}
       <span class="detail-sold">${deal ? html`<b>${text(deal.goods_sell_new)}</b>人已购买` : nothing}</span>

@@ -74,7 +74,7 @@ export const search = screen("search", (ctx) => {
   const results = (): TemplateResult | typeof nothing => {
     if (result.kind === "none") return nothing;
     if (result.kind === "empty") return html`<p class="search-none"><br /><br />没有找到相关记录，请换一个关键词试试。</p>`;
-    return html`<div class="search-results">${result.deals.map((deal) => dealRow(deal, (tid) => void openDeal(ctx, tid), "search-pic", "yuan"))}</div>`;
+    return html`<div class="search-results">${result.deals.map((deal) => dealRow(deal, (tid) => void openDeal(ctx, tid), { pictureClass: "search-pic", prices: "yuan" }))}</div>`;
   };
 
   return {

@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { merchantEndpoints, type NearbyDealsAnswer } from "../../../src/api/merchants";
 import type { Merchant } from "../../repositories/merchants";
-import { yuan } from "../../services/dealMarkup";
+import { subjectAt, yuan } from "../../services/dealMarkup";
+import { priceAt } from "../../repositories/deals";
+import { clock } from "../../lib/clock";
 import { distanceText, parsePosition, type Position } from "../../lib/geo";
 import { idOf } from "../catalogueRecords";
 import { starWidth } from "./records";
@@ -38,9 +40,11 @@ export const merchantPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const m = await merchantOf(request.query.sid);
     if (!m) return [];
     const rows = await app.repos.deals.ofMerchant(m.id, { limit: OWN_DEALS });
-    // The page strikes `fanmoney` through beside the price: the former price.
+    const now = clock.now();
+    // The page strikes `fanmoney` through beside the price: the former price. A running flash sale's
+    // price is the one an order would be charged.
     return rows.map((row) => ({
-      tid: String(row.id), thumb: row.thumb, subject: row.subject, price: yuan(row.price_cents),
+      tid: String(row.id), thumb: row.thumb, subject: subjectAt(row, now), price: yuan(priceAt(row, now)),
       fanmoney: yuan(row.market_price_cents), sale: row.sale_count,
     }));
   });
@@ -56,9 +60,10 @@ export const merchantPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       cityId: m.city_id, categoryId: 0, subcategoryId: 0, districtId: 0, special: null, flash: false,
       sort: "distance", position: from, radiusKm: null, offset: 0, limit: NEARBY + OWN_DEALS,
     });
+    const now = clock.now();
     return rows.filter((row) => row.merchant_id !== m.id).slice(0, NEARBY).map((row) => ({
       tid: String(row.id), thumb: row.thumb, partner: row.merchant_name, distance: distanceText(from, row),
-      subject: row.subject, price: yuan(row.price_cents), market_price: yuan(row.market_price_cents), sale: row.sale_count,
+      subject: subjectAt(row, now), price: yuan(priceAt(row, now)), market_price: yuan(row.market_price_cents), sale: row.sale_count,
     }));
   });
 };

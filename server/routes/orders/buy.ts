@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { orderEndpoints } from "../../../src/api/orders";
 import { clock } from "../../lib/clock";
-import { yuan } from "../../services/dealMarkup";
+import { subjectAt, yuan } from "../../services/dealMarkup";
 import { escapeHtml } from "../../lib/html";
 import { callerUser } from "../plugins/caller";
 import { shownMobile } from "../account/shared";
@@ -28,7 +28,7 @@ export const buyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if ("refusal" in offered) return refuse(refusalText(offered));
     const { deal } = offered;
     return {
-      canbuy: 1, error: "", dizhi: deal.delivery === 1 ? 1 : 0, subject: escapeHtml(deal.subject),
+      canbuy: 1, error: "", dizhi: deal.delivery === 1 ? 1 : 0, subject: escapeHtml(subjectAt(deal, clock.now())),
       price: yuan(offered.unitPriceCents), people_buylimit: offered.maxQuantity,
       num: order ? Math.min(order.quantity, offered.maxQuantity) : 1, tid: String(deal.id),
       expressid: deal.delivery === 1 ? 1 : 0, mobile: order?.mobile ?? shownMobile(user),
