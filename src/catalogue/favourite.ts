@@ -2,6 +2,7 @@ import { html, type TemplateResult } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
 import type { ScreenContext } from "../kit/screen";
 import { ask } from "../kit/request";
+import { dealReturn, openLogin } from "../kit/loginGate";
 import { RESULT_TOAST } from "../kit/toasts";
 import { icons } from "./detailIcons";
 
@@ -49,15 +50,21 @@ export function favourite(ctx: ScreenContext): Favourite {
   };
 
   async function favor(): Promise<void> {
+    // Logged out: the login opens, and hands the deal back after it.
     if (!ctx.keys.loggedIn()) {
       toast.show("请先登录", RESULT_TOAST);
+      void openLogin(ctx, dealReturn(tid()));
       return;
     }
     const asked = await ask(ctx, () => ctx.api.call(favourToggle, { tid: tid() }), { spinner: BUSY });
     if (!asked.ok) return;
     const answer = asked.answer;
     const result = Number(answer?.result);
-    if (Number(answer?.islogin) !== 1) toast.show("请先登录", RESULT_TOAST);
+    if (Number(answer?.islogin) !== 1) {
+      // The server no longer knows the session: log in again, back to the deal.
+      toast.show("请先登录", RESULT_TOAST);
+      void openLogin(ctx, dealReturn(tid()));
+    }
     else if (result === 1) {
       set(true);
       toast.show("收藏成功", RESULT_TOAST);

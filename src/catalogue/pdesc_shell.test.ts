@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type TestApp, reply } from "../testing";
+import { screens as authScreens } from "../account/auth_screens";
 import { DEAL, openDeal57, opened } from "./detail_testing";
 
 let app: TestApp;
@@ -47,11 +48,24 @@ describe("deal window footer", () => {
 describe("deal window header", () => {
   const fav = () => app.pane("p_desc57")!.element.querySelector(".detail-fav")!;
 
-  it("logged out: a favourite tap shows 请先登录 and asks nothing", async () => {
-    app = await openDeal57({ store: { kirotuanlogin: "0" } });
+  it("logged out: a favourite tap shows 请先登录, asks nothing, opens the login, which hands the deal back", async () => {
+    app = await openDeal57({ store: { kirotuanlogin: "0" }, routes: { "POST login.php": { islogin: 1, userid: "3" }, "GET favor.php": { result: 1 } } });
+    app.registry.add(authScreens);
     await app.click(".detail-fav");
-    expect(app.toasts.showing()).toEqual({ text: "请先登录", options: { duration: 3000 } });
+    expect(app.toasts.shown.some((t) => t.text === "请先登录" && t.options?.duration === 3000)).toBe(true);
     expect(app.server.find("GET myfavor.php")).toEqual([]);
+    expect(app.windows.stack()).toEqual(["root", "p_desc57", "login"]);
+    expect(app.pane("login")!.query).toBe("returnurl=pdesc_shell%3Ftid%3D57");
+
+    const login = app.pane("login")!.element;
+    login.querySelector<HTMLInputElement>('input[name="pwuser"]')!.value = "demo";
+    login.querySelector<HTMLInputElement>('input[name="pwpwd"]')!.value = "demo1234";
+    const asked = app.server.find("GET favor.php").length;
+    await app.click(".login-password");
+    // The same deal window comes back (not a second one) and asks its favourite state afresh.
+    expect(app.windows.stack()).toEqual(["root", "p_desc57"]);
+    expect(app.server.find("GET favor.php").length).toBeGreaterThan(asked);
+    expect(fav().getAttribute("aria-pressed")).toBe("true");
   });
 
   it("logged in: the state comes from favor.php and taps toggle it", async () => {

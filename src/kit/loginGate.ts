@@ -27,6 +27,11 @@ export function orderFormReturn(tid: string): ReturnPage {
   return { screen: "ord_shell", query: queryString({ tid }) };
 }
 
+/** A deal's detail, as a return target: the deal comes back in its own window. */
+export function dealReturn(tid: string): ReturnPage {
+  return { screen: "pdesc_shell", query: queryString({ tid }) };
+}
+
 /** The message box, as a return target. */
 export const MAILBOX_RETURN: ReturnPage = { screen: "loadmailbox_shell", query: "" };
 
@@ -35,6 +40,15 @@ export const MAILBOX_RETURN: ReturnPage = { screen: "loadmailbox_shell", query: 
  * payment talk to "ord_shell"), else the screen's name.
  */
 const RETURN_WINDOWS: Readonly<Partial<Record<ScreenName, WindowName>>> = { ord_shell: "ord_shell", loadmailbox_shell: "loadmailbox" };
+
+/** The window a return page is reopened in; a deal in "p_desc" followed by its id, as every deal opens. */
+function returnWindow(target: ReturnPage): WindowName {
+  if (target.screen === "pdesc_shell") {
+    const tid = new URLSearchParams(target.query).get("tid") ?? "";
+    if (/^[0-9]{1,12}$/.test(tid)) return `p_desc${tid}`;
+  }
+  return RETURN_WINDOWS[target.screen] ?? target.screen;
+}
 
 /** The page address a return target stands for, before the login query percent-encodes it. */
 export function returnAddress(target: ReturnTarget): string {
@@ -82,7 +96,7 @@ export function showMe(ctx: Pick<ScreenContext, "exec">): Promise<void> {
 /** Opens the return target: the orders for the marker, else the page in its own window. */
 function openTarget(ctx: HandBackContext, target: ReturnTarget): Promise<void> {
   if (target === MY_ORDERS) return showMyOrders(ctx);
-  return ctx.open(RETURN_WINDOWS[target.screen] ?? target.screen, target.screen, target.query);
+  return ctx.open(returnWindow(target), target.screen, target.query);
 }
 
 /**
