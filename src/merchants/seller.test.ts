@@ -93,27 +93,33 @@ describe("merchant page", () => {
 });
 
 describe("merchant map", () => {
-  const openMap = async (merchant: Fixture<"GET getsubject.php">) => {
-    app = createTestApp({ routes: { "GET getsubject.php": merchant } });
+  const openMap = async (merchant: Fixture<"GET getsubject.php">, store: Record<string, string> = {}) => {
+    app = createTestApp({ routes: { "GET getsubject.php": merchant }, store });
     app.registry.add(screens);
     // The map window is never the bottom one: it closes back to the merchant page.
     await app.open("seller_head", "shangjia_header");
     await app.open("map", "map", "sid=7");
   };
 
-  it("opens the map on the merchant with one mark: its name as title and its address as message", async () => {
-    await openMap(MERCHANT);
+  it("opens the map on the merchant: its mark's bubble shows name, address and a geo: link; the user is a mark of its own", async () => {
+    await openMap(MERCHANT, { kirotuanlat: "41.8", kirotuanlng: "123.4" });
     expect(app.map.opened).toHaveLength(1);
     const { options } = app.map.opened[0]!;
     expect(options.center).toEqual({ lat: 41.795, lng: 123.458 });
     expect(options.tiles).toBe("/api/tiles/{z}/{x}/{y}.png");
-    expect(options.marks).toEqual([expect.objectContaining({
-      id: "1", lat: 41.795, lng: 123.458, title: "老边饺子（中街店）", message: "沈河区中街路12号", showCallout: false,
-    })]);
+    expect(options.marks).toEqual([
+      expect.objectContaining({
+        id: "1", lat: 41.795, lng: 123.458, title: "老边饺子（中街店）", message: "沈河区中街路12号", showCallout: true,
+        link: { href: `geo:41.795,123.458?q=41.795,123.458(${encodeURIComponent("老边饺子（中街店）")})`, text: "导航到这里" },
+      }),
+      expect.objectContaining({ id: "here", lat: 41.8, lng: 123.4 }),
+    ]);
     expect(options.marks[0]!.icon).toMatch(/mark.*\.png/);
     expect(app.text("map")).toBe("‹ 老边饺子（中街店）");
     app.position.report({ lat: 41.7, lng: 123.3 });
     expect([app.store.get("kirotuanlat"), app.store.get("kirotuanlng")]).toEqual(["41.7", "123.3"]);
+    // The user's mark follows each fix.
+    expect(app.map.opened[0]!.marks.map((m) => [m.id, m.lat, m.lng])).toEqual([["1", 41.795, 123.458], ["here", 41.7, 123.3]]);
     await app.windows.close("map");
     await app.settle();
     expect(app.map.opened[0]!.removed).toBe(true);

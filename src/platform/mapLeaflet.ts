@@ -11,6 +11,17 @@ import type { MapMark, MapView, MapViewOptions } from "./types";
 const escape = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 
+/** Addresses a callout may link to: a navigation app's `geo:` or a web page. */
+const LINKABLE = /^(geo:|https:)/i;
+
+/** The bubble of a mark: title, message and its link, all as text. */
+function callout(mark: MapMark): string {
+  const link = mark.link && LINKABLE.test(mark.link.href)
+    ? `<br><a class="vt-map-link" href="${escape(mark.link.href)}" target="_blank" rel="noopener">${escape(mark.link.text)}</a>`
+    : "";
+  return `<strong>${escape(mark.title)}</strong><br>${escape(mark.message)}${link}`;
+}
+
 /** A mark: its picture stands with its bottom middle on the position; the bubble only where asked for. */
 function addMark(map: L.Map, mark: MapMark): L.Marker {
   const icon = L.icon({
@@ -22,7 +33,7 @@ function addMark(map: L.Map, mark: MapMark): L.Marker {
   });
   const marker = L.marker([mark.lat, mark.lng], { icon, title: mark.title, alt: mark.message, keyboard: true }).addTo(map);
   marker.getElement()?.setAttribute("data-mark", mark.id);
-  if (mark.showCallout) marker.bindPopup(`<strong>${escape(mark.title)}</strong><br>${escape(mark.message)}`);
+  if (mark.showCallout) marker.bindPopup(callout(mark), { className: "vt-map-callout" });
   return marker;
 }
 
@@ -41,6 +52,10 @@ export function openLeafletMap(options: MapViewOptions): MapView {
   const marks = new Map(options.marks.map((mark) => [mark.id, addMark(map, mark)] as const));
   return {
     marks: () => [...marks.keys()],
+    put(mark) {
+      marks.get(mark.id)?.remove();
+      marks.set(mark.id, addMark(map, mark));
+    },
     resize: () => void map.invalidateSize(),
     remove() {
       marks.clear();

@@ -149,6 +149,8 @@ export interface MapMark {
   message: string;
   /** Whether a tap on the mark shows a bubble with its title and message. */
   showCallout: boolean;
+  /** A link at the bubble's foot (a `geo:` address that hands the place to a navigation app); `geo:` and `https:` only. */
+  link?: { href: string; text: string };
 }
 
 export interface MapViewOptions {
@@ -168,6 +170,8 @@ export interface MapViewOptions {
 export interface MapView {
   /** Marks shown now, by id. */
   marks(): readonly string[];
+  /** Adds a mark, or moves and redraws the mark of the same id. */
+  put(mark: MapMark): void;
   /** Fits the map to its container again (after the container changed size). */
   resize(): void;
   remove(): void;

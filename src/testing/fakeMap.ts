@@ -1,9 +1,9 @@
-import type { MapService, MapView, MapViewOptions } from "../platform/types";
+import type { MapMark, MapService, MapView, MapViewOptions } from "../platform/types";
 
 /** The map service of screen tests: records every opened view and its options; nothing is drawn. */
 export interface FakeMap extends MapService {
-  /** Every view opened so far, oldest first, with whether it was removed. */
-  readonly opened: Array<{ options: MapViewOptions; removed: boolean }>;
+  /** Every view opened so far, oldest first, with whether it was removed and the marks it shows now. */
+  readonly opened: Array<{ options: MapViewOptions; removed: boolean; marks: MapMark[] }>;
 }
 
 export function fakeMap(): FakeMap {
@@ -11,10 +11,15 @@ export function fakeMap(): FakeMap {
   return {
     opened,
     open(options): Promise<MapView> {
-      const entry = { options, removed: false };
+      const entry = { options, removed: false, marks: [...options.marks] };
       opened.push(entry);
       return Promise.resolve({
-        marks: () => (entry.removed ? [] : options.marks.map((m) => m.id)),
+        marks: () => (entry.removed ? [] : entry.marks.map((m) => m.id)),
+        put(mark) {
+          const at = entry.marks.findIndex((m) => m.id === mark.id);
+          if (at >= 0) entry.marks[at] = mark;
+          else entry.marks.push(mark);
+        },
         resize: () => undefined,
         remove: () => void (entry.removed = true),
       });
