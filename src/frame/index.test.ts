@@ -6,6 +6,7 @@ import { screen } from "../kit/screen";
 import { index_footer } from "./index_footer";
 import { index_footer_club } from "./index_footer_club";
 import { index_header } from "./index_header";
+import { more_header } from "./more_header";
 import { my } from "./my";
 
 const CITY = {
@@ -16,7 +17,7 @@ const UPDATE = JSON.stringify([{ str: "新版本来了", android: "/site/v.apk",
 /** Screens of the tabs and windows the frame opens, as empty stand-ins so the test sees where they went. */
 const OTHERS = ["newindex", "shangjia_header", "shangjia", "club_shell", "club", "mine_header", "mine", "more", "huodong_header", "index_content", "p_desc", "pdesc_shell", "nouse_shell"]
   .map((name) => screen(name, () => ({})));
-const FRAME = [index, index_header, index_footer, index_footer_club, my, ...OTHERS];
+const FRAME = [index, index_header, index_footer, index_footer_club, my, more_header, ...OTHERS];
 
 let app: TestApp;
 
@@ -208,6 +209,14 @@ describe("frame commands", () => {
     expect(bar.textContent?.replace(/\s+/g, " ").trim()).toBe("全部分类 和平区 智能排序");
     await app.click("团购");
     expect(bar.hidden).toBe(true);
+  });
+
+  it("the More tab has a plain title header, without the deals tab's city and search", async () => {
+    await start();
+    await app.click("更多");
+    expect(app.pane("root", "header")?.screen).toBe("more_header");
+    expect(app.text("root", "header")).toBe("更多");
+    expect(app.pane("root", "header")!.element.querySelector(".index-header-city, .index-header-search")).toBeNull();
   });
 
   it("a command sent to a window that is not open, or one the root lacks, changes nothing", async () => {

@@ -76,7 +76,7 @@ export function frameCommands(ctx: ScreenContext, layout: FrameLayout, options: 
     },
     loadclub: () => tab("loadclub", "club_shell", "club"),
     loadmycontent: () => tab("loadmycontent", "mine_header", "mine"),
-    loadtool: () => tab("loadtool", "index_header", "more"),
+    loadtool: () => tab("loadtool", "more_header", "more"),
     loadhuodong: () => {
       layout.showFilter(false);
       void header("huodong_header");

@@ -22,7 +22,7 @@ export function registerScreens(registry: Registry): Registry<ScreenName> {
       ["city_shell", "citylist", "cityurl", "per_head", "periphery", "recommd_header", "recommd_content", "fsad"],
       () => import("../catalogue/city_screens").then((m) => m.screens),
     )
-    .lazy(["more", "share", "tool"], () => import("./more_screens").then((m) => m.screens))
+    .lazy(["more", "more_header", "share", "tool"], () => import("./more_screens").then((m) => m.screens))
     .lazy(
       ["alltuan_header", "index_content", "pop", "sort", "area", "pop_s", "sort_s", "area_s", "cate_shell", "category", "huodong_header"],
       () => import("../catalogue/list_screens").then((m) => m.screens),
