@@ -96,11 +96,13 @@ for (const size of WIDTHS) {
     });
 
     test("a flash sale says one price, its time left and its stock on the list and on the deal", async ({ page }) => {
-      await page.goto("/#/allmiaosha_head/allmiaosha_header");
-      const row = page.locator(".deal-row").first();
+      // The flash list as the home screen opens it: the flash strip's "更多".
+      await page.goto("/");
+      await page.locator(".home-more").first().click();
+      const row = win(page, "allmiaosha_head").locator(".deal-row").first();
       await expect(row.locator(".flash-countdown")).toHaveText(/^(\d+天 )?\d\d:\d\d:\d\d$/);
       await expect(row.locator(".flash-sale-stock")).toHaveText(/^剩余\d+份$/);
-      const price = (await row.locator(".price").textContent())!.replace("¥", "");
+      const price = (await row.locator(".price").textContent({ timeout: 10_000 }))!.replace("¥", "");
       await row.click();
       const deal = page.locator('[data-window^="p_desc"]');
       await expect(deal.locator(".detail-info .flash-countdown")).toBeVisible();

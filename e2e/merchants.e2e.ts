@@ -109,8 +109,10 @@ test("the merchants tab with filters and paging, a merchant advert's page, and i
   await seller.getByRole("button", { name: "地图" }).click();
   const map = win(page, "map");
   await expect(map.locator(".header-title")).toHaveText(merchant);
-  const mark = map.locator(".leaflet-marker-icon");
+  const mark = map.locator('.leaflet-marker-icon[data-mark="1"]');
   await expect(mark).toHaveCount(1);
+  // The phone's own position is a mark of its own.
+  await expect(map.locator('.leaflet-marker-icon[data-mark="here"]')).toHaveCount(1);
   await expect(mark).toHaveAttribute("title", merchant);
   await expect(mark).toHaveAttribute("alt", address);
   // mark.png, inlined by the build as it is small.
@@ -152,6 +154,14 @@ test("the merchants tab with filters and paging, a merchant advert's page, and i
   await expect(mark).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot(shot("merchant-map-pinched"));
+
+  // A tap on the mark shows the merchant's name and address, and the address for a navigation app.
+  // (After the pinch the map is still settling; the tap goes to the mark itself.)
+  await mark.dispatchEvent("click");
+  const bubble = map.locator(".leaflet-popup-content");
+  await expect(bubble).toContainText(merchant);
+  await expect(bubble).toContainText(address);
+  await expect(bubble.getByRole("link", { name: "导航到这里" })).toHaveAttribute("href", /^geo:\d+\.\d+,\d+\.\d+\?q=/);
 
   // Back closes the map window onto the merchant page.
   await map.getByRole("button", { name: "返回" }).click();
