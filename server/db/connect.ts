@@ -1,6 +1,9 @@
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement, type Transaction, type TransactionBuilder } from "kysely";
+import {
+  CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver,
+  type DatabaseConnection, type SqliteDatabase, type SqliteStatement, type Transaction, type TransactionBuilder,
+} from "kysely";
 import pg from "pg";
 import { PortableSchemaPlugin } from "./dialect";
 import type { Database } from "./schema";
@@ -12,6 +15,9 @@ export interface OpenDatabase {
   raw: SQLite.Database | undefined;
 }
 
+/** How long a statement waits for another process's write lock before SQLite answers SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 /**
  * Opens (or creates) the SQLite file, or an in-memory database for ":memory:", with write-ahead logging
  * and foreign keys on. Destroying the Kysely instance closes the file.
@@ -20,10 +26,39 @@ export function openDatabase(file: string): OpenDatabase & { raw: SQLite.Databas
   const raw = new SQLite(file);
   if (file !== ":memory:") raw.pragma("journal_mode = WAL");
   raw.pragma("foreign_keys = ON");
-  raw.pragma("busy_timeout = 5000");
+  raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   raw.pragma("synchronous = NORMAL");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(raw) }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keptStatements(raw) }) });
   return { db, raw };
+}
+
+/**
+ * Every transaction here writes, so on SQLite each begins IMMEDIATE, taking the file's write lock at
+ * once. A deferred `begin` takes it at the first write; when another process (a worker of the same
+ * file) committed since the transaction's first read, SQLite cannot let it write what it read before,
+ * and answers SQLITE_BUSY at once, without waiting (the busy timeout does not apply). Begun IMMEDIATE,
+ * the transaction waits up to the busy timeout for the lock and then reads the newest rows. Reads
+ * outside a transaction take no write lock, as before. The wait blocks the process's event loop (the
+ * handle is synchronous) for as long as the other process's transaction lasts, so a transaction should
+ * hold no slow work (hashing, calls to other servers).
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #database: SqliteDatabase;
+
+  constructor(config: { database: SqliteDatabase }) {
+    super(config);
+    this.#database = config.database;
+  }
+
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver({ database: this.#database });
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
 }
 
 /** How many prepared statements the SQLite handle keeps. */
