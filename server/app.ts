@@ -13,6 +13,7 @@ import type { Database } from "./db/schema";
 import { createRepositories } from "./repositories/index";
 import { publicBase } from "./routes/orders/alipay";
 import { registerRoutes } from "./routes/index";
+import { healthRoutes } from "./routes/health";
 import { useTimeZone } from "./lib/clock";
 import { validatorCompiler } from "./routes/plugins/validation";
 import { installAccessCheck } from "./routes/plugins/access";
@@ -136,6 +137,8 @@ export async function build(options: BuildOptions) {
     return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? "Error", message });
   });
 
+  // The probes stand beside the base URLs, on the main port.
+  await app.register(healthRoutes);
   await registerRoutes(app);
   return app;
 }

@@ -131,3 +131,17 @@ function checkKnown(applied: readonly string[], known: readonly string[]): void 
   const unknown = applied.find((name) => !known.includes(name));
   if (unknown !== undefined) throw new Error(`the database has run migration ${unknown}, which this server does not know (made by a newer version?)`);
 }
+
+/**
+ * The migrations of this code that the database has not run, in order; all of them when it has run none
+ * (no migration table yet). A read only: nothing is migrated.
+ */
+export async function pendingMigrations(db: Kysely<Database>, all: Record<string, Migration> = migrations): Promise<string[]> {
+  let done: string[];
+  try {
+    done = await appliedMigrations(db);
+  } catch {
+    done = [];
+  }
+  return Object.keys(all).sort().filter((name) => !done.includes(name));
+}

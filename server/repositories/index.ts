@@ -35,6 +35,7 @@ import { communityNewsRepository, type CommunityNewsRepository } from "./communi
 import { consumptionRepository, type ConsumptionRepository } from "./consumption";
 import { merchantAccountsRepository, type MerchantAccountsRepository } from "./merchantAccounts";
 import { rateLimitsRepository, type RateLimitsRepository } from "./rateLimits";
+import { healthRepository, type HealthRepository } from "./health";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -73,6 +74,7 @@ export interface Repositories {
   merchantAccounts: MerchantAccountsRepository;
   consumption: ConsumptionRepository;
   rateLimits: RateLimitsRepository;
+  health: HealthRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -118,6 +120,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     merchantAccounts: merchantAccountsRepository(db),
     consumption: consumptionRepository(db),
     rateLimits: rateLimitsRepository(db),
+    health: healthRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;
