@@ -93,9 +93,24 @@ async function primary(settings: ServerSettings): Promise<void> {
     });
   };
   for (let index = 1; index <= settings.workers; index += 1) fork(index);
-  const stop = (): void => {
+  const workers = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+  let failed = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (closing) {
+      console.error(`${signal} again: ending at once`);
+      for (const worker of workers()) worker.process.kill("SIGKILL");
+      process.exit(1);
+    }
     closing = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill("SIGTERM");
+    console.log(`${signal}: closing ${workers().length} workers`);
+    // A message, not a signal: a Ctrl-C reaches the workers as well, and must not count as their second.
+    for (const worker of workers()) {
+      worker.on("exit", (code) => {
+        failed ||= code !== 0;
+        if (workers().length === 0) process.exit(failed ? 1 : 0);
+      });
+      worker.send(CLOSE_MESSAGE);
+    }
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
@@ -109,13 +124,14 @@ async function main(): Promise<void> {
   const { db, raw } = openConfigured(settings);
 
   const app = await build({ db, raw, settings, logger: loggerOptions(settings.logLevel) });
+  // One payment job per process: its claims keep the instances off each other's rows. Closing the app
+  // stops it once the server has stopped and before the database closes.
+  if (settings.pay.providers.some((name) => name !== "sandbox")) {
+    app.addHook("onClose", startPaymentJobs(app.services.payments, app.log, settings.payJobSeconds * 1000, () => clock.now()));
+  }
   const address = await app.listen({ port: settings.port, host: settings.host });
-  // One payment job per process: its claims keep the instances off each other's rows.
-  const stopJobs = settings.pay.providers.some((name) => name !== "sandbox")
-    ? startPaymentJobs(app.services.payments, app.log, settings.payJobSeconds * 1000, () => clock.now())
-    : () => undefined;
   // Of several workers, the first tells what runs.
-  if (worker !== undefined && worker !== "1") return shutdownOnSignal(app, stopJobs);
+  if (worker !== undefined && worker !== "1") return shutdownOnSignal(app);
 
   const lines = [
     `Vantelo server at ${address}/${settings.workers > 1 ? ` (${settings.workers} workers)` : ""}`,
@@ -127,17 +143,33 @@ async function main(): Promise<void> {
   const accounts = await demoAccounts(db, settings.demoPassword);
   if (accounts.length > 0) lines.push("Demo accounts:", ...accounts.map((line) => `  ${line}`));
   console.log(lines.join("\n"));
-  shutdownOnSignal(app, stopJobs);
+  shutdownOnSignal(app);
 }
 
-/** Closes the app on SIGINT or SIGTERM, then ends the process. */
-function shutdownOnSignal(app: Awaited<ReturnType<typeof build>>, stopJobs: () => void): void {
+/** What the primary sends a worker to close it. */
+const CLOSE_MESSAGE = "vantelo:close";
+/** How long a closing process waits for the requests in flight before it ends anyway. */
+const CLOSE_GRACE_MS = 25_000;
+
+/**
+ * Closes the process on SIGINT or SIGTERM (or the primary's message): no new connections, the requests
+ * in flight answered, then the periodic jobs stopped (the payment job after its round in flight, the
+ * session pruning, the rate-limit sweep) and the database closed — all Fastify's `close` and the app's
+ * onClose hooks; then exits 0. A second signal, or requests still open after CLOSE_GRACE_MS, end the
+ * process at once.
+ */
+function shutdownOnSignal(app: Awaited<ReturnType<typeof build>>): void {
   let closing = false;
-  const stop = (signal: string): void => {
+  const stop = (why: string): void => {
     if (closing) return;
     closing = true;
-    stopJobs();
-    app.log.info(`${signal}: closing`);
+    app.log.info(`${why}: closing`);
+    setTimeout(() => {
+      console.error(`requests still open after ${CLOSE_GRACE_MS / 1000} s: ending at once`);
+      process.exit(1);
+    }, CLOSE_GRACE_MS).unref();
+    // A connection kept alive after its last answer would hold the close until its keep-alive timeout.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -146,8 +178,14 @@ function shutdownOnSignal(app: Awaited<ReturnType<typeof build>>, stopJobs: () =
       },
     );
   };
-  process.on("SIGINT", () => stop("SIGINT"));
-  process.on("SIGTERM", () => stop("SIGTERM"));
+  const signalled = (signal: NodeJS.Signals): void => {
+    if (!closing) return stop(signal);
+    console.error(`${signal} again: ending at once`);
+    process.exit(1);
+  };
+  process.on("SIGINT", signalled);
+  process.on("SIGTERM", signalled);
+  process.on("message", (message) => message === CLOSE_MESSAGE && stop("asked by the primary"));
 }
 
 main().catch((error: unknown) => {
