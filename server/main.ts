@@ -119,6 +119,8 @@ async function primary(settings: ServerSettings): Promise<void> {
 async function main(): Promise<void> {
   const settings = settingsOrExit();
   if (settings.workers > 1 && cluster.isPrimary) return primary(settings);
+  // Listening for the signals from the start: a worker may be asked to close before it serves.
+  const serving = shutdownOnSignal();
   const worker = process.env.VANTELO_WORKER_INDEX;
   const firstRun = worker === undefined ? await prepare(settings) : process.env.VANTELO_WORKER_SEEDED === "1";
   const { db, raw } = openConfigured(settings);
@@ -131,7 +133,8 @@ async function main(): Promise<void> {
   }
   const address = await app.listen({ port: settings.port, host: settings.host });
   // Of several workers, the first tells what runs.
-  if (worker !== undefined && worker !== "1") return shutdownOnSignal(app);
+  serving(app);
+  if (worker !== undefined && worker !== "1") return;
 
   const lines = [
     `Vantelo server at ${address}/${settings.workers > 1 ? ` (${settings.workers} workers)` : ""}`,
@@ -143,7 +146,6 @@ async function main(): Promise<void> {
   const accounts = await demoAccounts(db, settings.demoPassword);
   if (accounts.length > 0) lines.push("Demo accounts:", ...accounts.map((line) => `  ${line}`));
   console.log(lines.join("\n"));
-  shutdownOnSignal(app);
 }
 
 /** What the primary sends a worker to close it. */
@@ -158,25 +160,31 @@ const CLOSE_GRACE_MS = 25_000;
  * onClose hooks; then exits 0. A second signal, or requests still open after CLOSE_GRACE_MS, end the
  * process at once.
  */
-function shutdownOnSignal(app: Awaited<ReturnType<typeof build>>): void {
+function shutdownOnSignal(): (app: Awaited<ReturnType<typeof build>>) => void {
+  let app: Awaited<ReturnType<typeof build>> | undefined;
   let closing = false;
-  const stop = (why: string): void => {
-    if (closing) return;
-    closing = true;
-    app.log.info(`${why}: closing`);
+  const close = (served: NonNullable<typeof app>): void => {
     setTimeout(() => {
       console.error(`requests still open after ${CLOSE_GRACE_MS / 1000} s: ending at once`);
       process.exit(1);
     }, CLOSE_GRACE_MS).unref();
     // A connection kept alive after its last answer would hold the close until its keep-alive timeout.
-    setInterval(() => app.server.closeIdleConnections(), 100).unref();
-    app.close().then(
+    setInterval(() => served.server.closeIdleConnections(), 100).unref();
+    served.close().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);
         process.exit(1);
       },
     );
+  };
+  const stop = (why: string): void => {
+    if (closing) return;
+    closing = true;
+    // Before it serves, nothing is in flight.
+    if (app === undefined) process.exit(0);
+    app.log.info(`${why}: closing`);
+    close(app);
   };
   const signalled = (signal: NodeJS.Signals): void => {
     if (!closing) return stop(signal);
@@ -186,6 +194,9 @@ function shutdownOnSignal(app: Awaited<ReturnType<typeof build>>): void {
   process.on("SIGINT", signalled);
   process.on("SIGTERM", signalled);
   process.on("message", (message) => message === CLOSE_MESSAGE && stop("asked by the primary"));
+  return (served) => {
+    app = served;
+  };
 }
 
 main().catch((error: unknown) => {

@@ -42,11 +42,28 @@ async function startServer(workers: number): Promise<{ child: ChildProcess; port
     child.stderr!.on("data", seen);
     void exited.then((code) => reject(new Error(`server ended (${code}): ${output}`)));
   });
-  // Every worker answers before the test goes on (the first prints the banner).
-  for (let tries = 0; tries < 50 && (await fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.status, () => 0)) !== 200; tries += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
   return { child, port, exited };
+}
+
+/** A health probe on a connection of its own: its status, or 0 when no connection is taken. */
+function probe(port: number): Promise<number> {
+  return new Promise((resolve) => {
+    request({ host: "127.0.0.1", port, path: "/healthz", agent: false }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    }).on("error", () => resolve(0)).end();
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Asks until `check` holds, for up to 10 s; answers whether it did. */
+async function eventually(check: () => Promise<boolean>): Promise<boolean> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    if (await check()) return true;
+    await pause(100);
+  }
+  return false;
 }
 
 /** A login whose form arrives in two halves: in flight from the first half until `finish` sends the second. */
@@ -69,18 +86,18 @@ function heldLogin(port: number) {
   return { sent, answered, finish: () => held.end(body.slice(10)) };
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe("a signal to the running server", () => {
   it.each([["one process", 1], ["two workers", 2]])("(%s) lets the request in flight finish, refuses new connections, then exits 0", async (_, workers) => {
     const { child, port, exited } = await startServer(workers);
+    // Every worker answers before the test goes on (the first prints the banner).
+    await eventually(async () => (await Promise.all(Array.from({ length: 4 * workers }, () => probe(port)))).every((status) => status === 200));
     const login = heldLogin(port);
     await login.sent;
     child.kill("SIGTERM");
-    await pause(500);
+    // No new connections are taken while the old request waits to be answered.
+    expect(await eventually(async () => (await probe(port)) === 0)).toBe(true);
+    await pause(200);
     expect(child.exitCode).toBeNull();
-    // No new connections are taken while the old request is answered.
-    await expect(fetch(`http://127.0.0.1:${port}/healthz`)).rejects.toThrow();
     login.finish();
     const answer = await login.answered;
     expect(answer.status).toBe(200);
