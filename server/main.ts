@@ -131,9 +131,10 @@ async function main(): Promise<void> {
   if (settings.pay.providers.some((name) => name !== "sandbox")) {
     app.addHook("onClose", startPaymentJobs(app.services.payments, app.log, settings.payJobSeconds * 1000, () => clock.now()));
   }
+  // Before it listens: a worker takes connections as soon as its listening reaches the primary.
+  serving(app);
   const address = await app.listen({ port: settings.port, host: settings.host });
   // Of several workers, the first tells what runs.
-  serving(app);
   if (worker !== undefined && worker !== "1") return;
 
   const lines = [
