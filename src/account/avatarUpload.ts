@@ -1,6 +1,6 @@
 import { accountEndpoints } from "../api/account";
 import type { ScreenContext } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control } from "../kit/request";
 import { loading } from "../kit/toasts";
 import type { ToastHandle } from "../platform/types";
 
@@ -21,6 +21,7 @@ export async function uploadAvatar(
   ctx: Pick<ScreenContext, "platform" | "api" | "disposed">,
   camera: boolean,
   done: (avatar: UploadedAvatar) => void,
+  control: Control | null = null,
 ): Promise<void> {
   const { toast, dialogs, picker } = ctx.platform;
   // The server takes pictures of up to 2 MiB; a phone camera's photo is scaled down to fit.
@@ -32,7 +33,7 @@ export async function uploadAvatar(
   const asked = await ask(ctx, () => ctx.api.send(accountEndpoints.avatarUpload, form, () => {
     // The first progress report turns the starting spinner into the running one.
     if (!ctx.disposed && !progress.running) progress.running = loading(toast, RUNNING);
-  }), { spinner: STARTING, failure: "none" });
+  }), { spinner: STARTING, failure: "none", control });
   progress.running?.close();
   if (asked.reason === "cancelled") return;
   const answer = asked.ok ? asked.answer : null;

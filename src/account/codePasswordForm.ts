@@ -4,6 +4,7 @@ import type { Api } from "../kit/api";
 import { type ScreenDef, screen } from "../kit/screen";
 import { type AnswerTable, entryInput } from "../kit/checks";
 import { type CodeEndpoint, type CodeFields, type CodeResult, codeButton, submitCode } from "../kit/countdown";
+import { type Control, tapped } from "../kit/request";
 
 /** What tells the two "the code becomes your password" forms apart; `A` is the submit endpoint's answer. */
 export interface CodePasswordForm<A> {
@@ -30,8 +31,9 @@ export function codePasswordForm<A>(name: string, form: CodePasswordForm<A>): Sc
   return screen(name, (ctx) => {
     const code = codeButton(ctx, { endpoint: form.codeEndpoint, entry: "mobile", answers: form.codeAnswers, countdown: false });
 
-    const submit = () =>
+    const submit = (control: Control | null) =>
       submitCode(ctx, {
+        control,
         entries: ["mobile", "vercode"],
         send: (fields) => form.send(ctx.api, fields),
         result: form.result,
@@ -48,7 +50,7 @@ export function codePasswordForm<A>(name: string, form: CodePasswordForm<A>): Sc
       view: () => html`<div class="auth auth-plain">
         <div class="auth-row">${entryInput({ name: "mobile", hint: "请输入手机号码", kind: "numeric" })}${code()}</div>
         <div class="auth-row">${entryInput({ name: "vercode", hint: "请输入验证码", kind: "numeric" })}</div>
-        <button type="button" class="btn-block auth-submit" @click=${() => void submit()}>${form.submitLabel}</button>
+        <button type="button" class="btn-block auth-submit" @click=${(e: Event) => void submit(tapped(e))}>${form.submitLabel}</button>
       </div>`,
       bounce: false,
     };

@@ -4,7 +4,7 @@ import { accountEndpoints } from "../api/account";
 import type { AnswerOf } from "../api/endpoint";
 import { type ScreenDef, screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";
-import { ask } from "../kit/request";
+import { ask, type Control, tapped } from "../kit/request";
 import { CHECK_TOAST } from "../kit/toasts";
 
 /** What tells the feedback form and the cooperation form apart. */
@@ -38,7 +38,7 @@ export function contactForm(name: string, options: ContactFormOptions): ScreenDe
     const { toast, dialogs } = ctx.platform;
     const value = (field: Field) => ctx.el.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${field}"]`)?.value.trim() ?? "";
 
-    const submit = async (): Promise<void> => {
+    const submit = async (control: Control | null): Promise<void> => {
       const entries = { title: value("title"), contact: value("contact"), content: value("content") };
       const missing = REQUIRED.find(([field]) => entries[field] === "");
       if (missing) {
@@ -48,6 +48,7 @@ export function contactForm(name: string, options: ContactFormOptions): ScreenDe
       const asked = await ask(ctx, (): Promise<AnswerOf<ContactEndpoint>> => ctx.api.call(options.endpoint, entries, { query: { action: "consume" } }), {
         spinner: "正在数据传输",
         failure: "alert",
+        control,
       });
       if (!asked.ok) return;
       const answer = asked.answer;
@@ -64,7 +65,7 @@ export function contactForm(name: string, options: ContactFormOptions): ScreenDe
           <input class="contact-input" name="title" type="text" placeholder=${options.nameHint} />
           <input class="contact-input" name="contact" type="text" placeholder="联系方式：QQ，电话，邮箱都可以" />
           <textarea class="contact-text" name="content" rows="6" placeholder=${options.contentHint}></textarea>
-          <button type="button" class="contact-submit" @click=${() => void submit()}>确认提交</button>
+          <button type="button" class="contact-submit" @click=${(e: Event) => void submit(tapped(e))}>确认提交</button>
         </form>`,
       bounce: false,
     };

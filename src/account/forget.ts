@@ -8,6 +8,7 @@ import { headerBar } from "../kit/shell";
 import { CHECK_TOAST, RESULT_TOAST } from "../kit/toasts";
 import { behindSpinner, entry, entryRow, resetMobileFailure, resetPasswordFailure } from "../kit/checks";
 import { openLogin } from "../kit/loginGate";
+import { type Control, tapped } from "../kit/request";
 
 /** Every answer of the reset carries `code` (1 = success) and `msg`. */
 type ResetAnswer = AnswerOf<typeof accountEndpoints.resetStep>;
@@ -26,12 +27,12 @@ export const forget = screen("forget", (ctx) => {
   const message = (answer: ResetAnswer) => answer?.msg ?? "";
   const succeeded = (answer: ResetAnswer) => Number(answer?.code) === 1;
 
-  const sendCode = async (): Promise<void> => {
+  const sendCode = async (control: Control | null): Promise<void> => {
     const tel = read("tel");
     const failure = resetMobileFailure(tel);
     if (failure) return void toast.show(failure, CHECK_TOAST);
     const outcome = await behindSpinner(ctx, "正在发送", () =>
-      ctx.api.call(accountEndpoints.resetStep, { tel, action: "sendcode", rnd: rnd() }),
+      ctx.api.call(accountEndpoints.resetStep, { tel, action: "sendcode", rnd: rnd() }), "toast", control,
     );
     if (!outcome) return;
     if (succeeded(outcome.answer)) {
@@ -40,12 +41,12 @@ export const forget = screen("forget", (ctx) => {
     } else toast.show(message(outcome.answer), RESULT_TOAST);
   };
 
-  const checkCode = async (): Promise<void> => {
+  const checkCode = async (control: Control | null): Promise<void> => {
     const tel = read("tel");
     const code = read("code");
     if (!tel || !code) return void toast.show("请输入验证码", CHECK_TOAST);
     const outcome = await behindSpinner(ctx, "正在验证", () =>
-      ctx.api.call(accountEndpoints.resetStep, { code, tel, action: "checkcode", rnd: rnd() }),
+      ctx.api.call(accountEndpoints.resetStep, { code, tel, action: "checkcode", rnd: rnd() }), "toast", control,
     );
     if (!outcome) return;
     if (succeeded(outcome.answer)) {
@@ -54,12 +55,12 @@ export const forget = screen("forget", (ctx) => {
     } else toast.show(message(outcome.answer), RESULT_TOAST);
   };
 
-  const setPassword = async (): Promise<void> => {
+  const setPassword = async (control: Control | null): Promise<void> => {
     const [tel, code, pwd, pwd1] = ["tel", "code", "pwd", "pwd1"].map(read) as [string, string, string, string];
     const failure = resetPasswordFailure(tel, code, pwd, pwd1);
     if (failure) return void toast.show(failure, CHECK_TOAST);
     const outcome = await behindSpinner(ctx, "正在提交", () => ctx.api.call(accountEndpoints.resetPassword, { tel, code, pwd, pwd1 }), () =>
-      void dialogs.alert({ text: "修改,请退出重试" }),
+      void dialogs.alert({ text: "修改,请退出重试" }), control,
     );
     if (!outcome) return;
     if (!succeeded(outcome.answer)) return void toast.show(message(outcome.answer), RESULT_TOAST);
@@ -69,9 +70,9 @@ export const forget = screen("forget", (ctx) => {
   };
 
   /** A step's button, or the server's message once the step is done. */
-  const stepEnd = (done: string | null, caption: string, run: () => Promise<void>): TemplateResult =>
+  const stepEnd = (done: string | null, caption: string, run: (control: Control | null) => Promise<void>): TemplateResult =>
     done === null
-      ? html`<button type="button" class="auth-code" @click=${() => void run()}>${caption}</button>`
+      ? html`<button type="button" class="auth-code" @click=${(e: Event) => void run(tapped(e))}>${caption}</button>`
       : html`<span class="auth-done">${done}</span>`;
 
   return {
@@ -87,7 +88,7 @@ export const forget = screen("forget", (ctx) => {
         <div ?hidden=${checked === null}>
           ${entryRow("新密码：", { name: "pwd", hint: "请输入新密码" })}
           ${entryRow("新密码：", { name: "pwd1", hint: "请输入确认新密码" },
-            html`<button type="button" class="auth-code" @click=${() => void setPassword()}>修改密码</button>`)}
+            html`<button type="button" class="auth-code" @click=${(e: Event) => void setPassword(tapped(e))}>修改密码</button>`)}
         </div>
       </section>
     </div>`,

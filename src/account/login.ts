@@ -8,6 +8,7 @@ import { CHECK_TOAST } from "../kit/toasts";
 import { behindSpinner, entry, entryRow } from "../kit/checks";
 import { CODE_LOGIN_ANSWERS, LOGGING_IN, LOGIN_CODE_ANSWERS, codeButton, submitCode } from "../kit/countdown";
 import { type ReturnTarget, handBack, openRegistration, parseReturn } from "../kit/loginGate";
+import { type Control, tapped } from "../kit/request";
 
 const PASSWORD_FAILED = "登录失败,请检查用户名和密码输入是否有错.";
 
@@ -15,6 +16,8 @@ export interface PasswordLoginOptions {
   /** Whether the answer's `userid` goes to `login_userid` (the older login screen leaves it). */
   storeUserId: boolean;
   target: ReturnTarget | null;
+  /** The login button, disabled while it runs. */
+  control?: Control | null;
 }
 
 /** The password login: entries "pwuser" and "pwpwd" of the screen, then the hand-back on success. */
@@ -27,7 +30,7 @@ export async function passwordLogin(ctx: ScreenContext, options: PasswordLoginOp
   }
   // The server's text when it sends one (the account waits after too many wrong passwords).
   const refused = (msg = "") => void ctx.platform.dialogs.alert({ text: msg || PASSWORD_FAILED });
-  const outcome = await behindSpinner(ctx, LOGGING_IN, () => ctx.api.call(accountEndpoints.passwordLogin, { pwuser, pwpwd }), refused);
+  const outcome = await behindSpinner(ctx, LOGGING_IN, () => ctx.api.call(accountEndpoints.passwordLogin, { pwuser, pwpwd }), refused, options.control);
   if (!outcome) return;
   if (Number(outcome.answer?.islogin) !== 1) return refused(text(outcome.answer?.msg));
   ctx.keys.set("kirotuanlogin", "1");
@@ -46,8 +49,9 @@ export const login = screen("login", (ctx) => {
   const target = parseReturn(ctx.query.get("returnurl"));
   const code = codeButton(ctx, { endpoint: accountEndpoints.loginCode, entry: "mobile", answers: LOGIN_CODE_ANSWERS, countdown: true });
 
-  const smsLogin = () =>
+  const smsLogin = (control: Control | null) =>
     submitCode(ctx, {
+      control,
       entries: ["mobile", "vercode"],
       send: (fields) => ctx.api.call(accountEndpoints.codeLogin, fields),
       result: (answer) => answer.islogin,
@@ -76,13 +80,13 @@ export const login = screen("login", (ctx) => {
         ${entryRow("手机号", { name: "mobile", hint: "请输入您的手机号", kind: "numeric" }, code())}
         ${entryRow("验证码", { name: "vercode", hint: "请输入收到的验证码" })}
         <p class="auth-note">未注册的手机将自动创建为Vantelo账户</p>
-        <button type="button" class="btn-block auth-submit login-sms" @click=${() => void smsLogin()}>登录</button>
+        <button type="button" class="btn-block auth-submit login-sms" @click=${(e: Event) => void smsLogin(tapped(e))}>登录</button>
       </section>
       <section class="auth-form" ?hidden=${mode !== "password"}>
         ${entryRow("账号", { name: "pwuser", hint: "账号/手机号/邮箱" })}
         ${entryRow("密码", { name: "pwpwd", hint: "密码", kind: "password" })}
         <button type="button" class="btn-block auth-submit login-password"
-          @click=${() => void passwordLogin(ctx, { storeUserId: true, target })}>登录</button>
+          @click=${(e: Event) => void passwordLogin(ctx, { storeUserId: true, target, control: tapped(e) })}>登录</button>
         <p class="auth-links">
           <button type="button" class="auth-link" @click=${() => void ctx.open("smsnew_shell", "smsnew_shell")}>找回密码</button>
         </p>

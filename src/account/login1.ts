@@ -5,6 +5,7 @@ import { headerBar } from "../kit/shell";
 import { entryRow } from "../kit/checks";
 import { passwordLogin } from "./login";
 import { parseReturn } from "../kit/loginGate";
+import { tapped } from "../kit/request";
 
 /**
  * The older login screen: the password login alone, with the same hand-back as the login window, but it
@@ -22,7 +23,7 @@ export const login1 = screen("login1", (ctx) => {
         <p class="auth-links">
           <button type="button" class="auth-link" @click=${() => void ctx.open(ctx.window, "smsnew_shell")}>忘记密码？</button>
         </p>
-        <button type="button" class="btn-block auth-submit login-password" @click=${() => void passwordLogin(ctx, { storeUserId: false, target })}>
+        <button type="button" class="btn-block auth-submit login-password" @click=${(e: Event) => void passwordLogin(ctx, { storeUserId: false, target, control: tapped(e) })}>
           登录
         </button>
         <p class="auth-note">注册会员享受折扣吧！</p>

@@ -2,7 +2,7 @@ import "./me.css";
 import { html } from "lit-html";
 import { accountEndpoints } from "../api/account";
 import { screen } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control, tapped } from "../kit/request";
 import { appendMessages } from "./mailbox_rows";
 import { MAILBOX_RETURN, openLogin } from "../kit/loginGate";
 
@@ -37,9 +37,9 @@ export const mailbox = screen("mailbox", (ctx) => {
 
   const listOf = (i: number) => ctx.el.querySelector<HTMLElement>(`.mailbox-list[data-tab="${i}"] .mailbox-rows`);
 
-  const load = async (i: number): Promise<void> => {
+  const load = async (i: number, control: Control | null = null): Promise<void> => {
     const tab = tabs[i]!;
-    const asked = await ask(ctx, () => ctx.api.call(accountEndpoints.sms, { t: TABS[i]!.t, page: tab.page }), { spinner: LOADING_TEXT });
+    const asked = await ask(ctx, () => ctx.api.call(accountEndpoints.sms, { t: TABS[i]!.t, page: tab.page }), { spinner: LOADING_TEXT, control });
     if (!asked.ok) return;
     const reply = asked.answer;
     // Asked with `t` and `page`, "sms.php" answers the message box.
@@ -61,10 +61,10 @@ export const mailbox = screen("mailbox", (ctx) => {
     }
   };
 
-  const select = (i: number): void => {
+  const select = (i: number, control: Control | null): void => {
     current = i;
     ctx.render();
-    if (!filled(tabs[i]!)) void load(i);
+    if (!filled(tabs[i]!)) void load(i, control);
   };
 
   return {
@@ -72,14 +72,14 @@ export const mailbox = screen("mailbox", (ctx) => {
       <nav class="mailbox-tabs" role="tablist">
         ${TABS.map(
           (t, i) => html`<button type="button" role="tab" class="mailbox-tab" aria-selected=${i === current ? "true" : "false"}
-            @click=${() => select(i)}>${t.caption}<i class="mailbox-new" ?hidden=${!tabs[i]!.fresh} aria-label="新"></i></button>`,
+            @click=${(e: Event) => select(i, tapped(e))}>${t.caption}<i class="mailbox-new" ?hidden=${!tabs[i]!.fresh} aria-label="新"></i></button>`,
         )}
       </nav>
       ${TABS.map(
         (_t, i) => html`<section class="mailbox-list" data-tab=${i} ?hidden=${i !== current}>
           <div class="mailbox-rows"></div>
           <p class="mailbox-none" ?hidden=${!tabs[i]!.none}>暂时没有记录</p>
-          <button type="button" class="mailbox-more" ?hidden=${!tabs[i]!.more} @click=${() => void load(i)}>更多</button>
+          <button type="button" class="mailbox-more" ?hidden=${!tabs[i]!.more} @click=${(e: Event) => void load(i, tapped(e))}>更多</button>
         </section>`,
       )}
     </div>`,

@@ -3,7 +3,7 @@ import "./me.css";
 import { accountEndpoints } from "../api/account";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control } from "../kit/request";
 import { CHECK_TOAST, RESULT_TOAST, networkFailed } from "../kit/toasts";
 import { uploadAvatar } from "./avatarUpload";
 import type { AnswerTable } from "../kit/checks";
@@ -74,7 +74,7 @@ export const myacount = screen("myacount", (ctx) => {
     }
   };
 
-  const save = async (): Promise<void> => {
+  const save = async (control: Control | null): Promise<void> => {
     // An entry filled without an input event (autofill) still brings the entries it needs.
     edited();
     const entries = {
@@ -94,7 +94,7 @@ export const myacount = screen("myacount", (ctx) => {
       qq: text(profile?.qq), realname: entries.realname, address: entries.address,
       zipcode: entries.zipcode, gender: gender(), city_id: cityId, action: "1", avatar: avatarId,
       oldpwd: entries.oldpwd, mobilecode: entries.mobilecode,
-    }), { spinner: "正在提交", failure: () => void dialogs.alert({ text: "用户信息更新失败,请检查您的输入" }) });
+    }), { spinner: "正在提交", control, failure: () => void dialogs.alert({ text: "用户信息更新失败,请检查您的输入" }) });
     if (!asked.ok) return;
     const answer = asked.answer;
     const regok = Number(answer?.regok);
@@ -126,14 +126,14 @@ export const myacount = screen("myacount", (ctx) => {
     view: () =>
       accountForm({
         profile, cities, avatarUrl, mobileChanged, askPassword: passwordTyped && passwordNeeded(), codeButton: code, edited,
-        pick: (camera) =>
+        pick: (camera, control) =>
           void uploadAvatar(ctx, camera, (avatar) => {
             avatarId = avatar.aid;
             avatarUrl = avatar.url;
             ctx.render();
-          }),
+          }, control),
         chooseCity: (id) => void (cityId = id),
-        save: () => void save(),
+        save: (control) => void save(control),
         logout: () => void logout(),
       }),
     bounce: false,

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import type { accountEndpoints } from "../api/account";
 import type { AnswerOf } from "../api/endpoint";
 import { text } from "../kit/rows";
+import { type Control, tapped } from "../kit/request";
 
 /** The profile ("settings.php"); every field is shown as text. */
 export type Profile = NonNullable<AnswerOf<typeof accountEndpoints.profile>>;
@@ -22,9 +23,9 @@ export interface AccountFormView {
   codeButton(): TemplateResult;
   /** The mobile entry or the new-password entry changed. */
   edited(): void;
-  pick(camera: boolean): void;
+  pick(camera: boolean, control: Control | null): void;
   chooseCity(id: string): void;
-  save(): void;
+  save(control: Control | null): void;
   logout(): void;
 }
 
@@ -60,8 +61,8 @@ export function accountForm(view: AccountFormView): TemplateResult {
     <div class="acc-field acc-avatar">
       <span class="acc-label">头像：</span>
       ${view.avatarUrl ? html`<img class="acc-avatar-pic" src=${view.avatarUrl} alt="头像" />` : html`<i class="acc-avatar-pic" aria-hidden="true"></i>`}
-      <button type="button" class="acc-pick" @click=${() => view.pick(false)}>相册</button>
-      <button type="button" class="acc-pick" @click=${() => view.pick(true)}>拍照</button>
+      <button type="button" class="acc-pick" @click=${(e: Event) => view.pick(false, tapped(e))}>相册</button>
+      <button type="button" class="acc-pick" @click=${(e: Event) => view.pick(true, tapped(e))}>拍照</button>
     </div>
     ${entry("Email：", "email", text(p.email), { type: "email" })}
     ${entry("新密码：", "newpwd", "", { type: "password", hint: "不修改则保持空白", onInput: view.edited })}
@@ -92,7 +93,7 @@ export function accountForm(view: AccountFormView): TemplateResult {
     ${entry("邮政编码:", "zipcode", text(p.zipcode), { hint: "所在地区邮编", numeric: true })}
     ${entry("收件地址:", "address", text(p.address), { hint: "请输入详细地址信息" })}
     <div class="acc-buttons">
-      <button type="button" class="acc-save" @click=${() => view.save()}>确定更改</button>
+      <button type="button" class="acc-save" @click=${(e: Event) => view.save(tapped(e))}>确定更改</button>
       <button type="button" class="acc-logout" @click=${() => view.logout()}>退出登录</button>
     </div>
   </form>`;

@@ -9,7 +9,7 @@ import { openDeal } from "../kit/openDeal";
 import { pagedList } from "../kit/pagedList";
 import { picture, text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control, tapped } from "../kit/request";
 import { RESULT_TOAST } from "../kit/toasts";
 
 /** One favourite of "showfavors.php"; every field is shown as text. */
@@ -17,7 +17,7 @@ type FavourRecord = NonNullable<AnswerOf<typeof accountEndpoints.favourites>>[nu
 
 const BUSY = "操作中...";
 
-function favourRow(record: FavourRecord, open: () => void, remove: () => void): TemplateResult {
+function favourRow(record: FavourRecord, open: () => void, remove: (e: Event) => void): TemplateResult {
   return html`<article class="favor-row">
     <div class="favor-pic" @click=${open}>${picture(text(record.thumb), text(record.partner), 11 / 13)}</div>
     <div class="favor-body">
@@ -55,17 +55,17 @@ export const myfavors = screen("myfavors", (ctx) => {
     records: (answer) => answer ?? undefined,
     row: (record) => {
       const tid = text(record.tid);
-      return favourRow(record, () => void openDeal(ctx, tid), () => void remove(tid));
+      return favourRow(record, () => void openDeal(ctx, tid), (e) => void remove(tid, tapped(e)));
     },
   });
 
-  async function remove(tid: string): Promise<void> {
+  async function remove(tid: string, control: Control | null): Promise<void> {
     if (!keys.loggedIn()) {
       toast.show("请先登录", RESULT_TOAST);
       return;
     }
     if (!(await dialogs.confirm({ text: "确定取消对该商品的收藏吗?" }))) return;
-    const asked = await ask(ctx, () => ctx.api.call(catalogueEndpoints.favourToggle, { tid }), { spinner: BUSY });
+    const asked = await ask(ctx, () => ctx.api.call(catalogueEndpoints.favourToggle, { tid }), { spinner: BUSY, control });
     if (!asked.ok) return;
     const answer = asked.answer;
     if (Number(answer?.islogin) !== 1) toast.show("请先登录", RESULT_TOAST);

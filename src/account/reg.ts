@@ -6,6 +6,7 @@ import { headerBar } from "../kit/shell";
 import { type AnswerTable, entryRow } from "../kit/checks";
 import { codeButton, submitCode } from "../kit/countdown";
 import { parseReturn, registeredHandBack } from "../kit/loginGate";
+import { type Control, tapped } from "../kit/request";
 
 /** Spinner text of the registrations. */
 export const REGISTERING = "正在注册";
@@ -33,8 +34,9 @@ export const reg = screen("reg", (ctx) => {
   const target = parseReturn(ctx.query.get("returnurl"));
   const code = codeButton(ctx, { endpoint: accountEndpoints.sms, entry: "mobile", answers: REGISTER_CODE_ANSWERS, countdown: true });
 
-  const submit = () =>
+  const submit = (control: Control | null) =>
     submitCode(ctx, {
+      control,
       entries: ["mobile", "vercode"],
       send: (fields) => ctx.api.call(accountEndpoints.codeRegister, fields),
       result: (answer) => answer.regok,
@@ -49,7 +51,7 @@ export const reg = screen("reg", (ctx) => {
       <section class="auth-form">
         ${entryRow("手机号", { name: "mobile", hint: "请输入您的手机号", kind: "numeric" }, code())}
         ${entryRow("验证码", { name: "vercode", hint: "请输入收到的验证码" })}
-        <button type="button" class="btn-block auth-submit" @click=${() => void submit()}>提交</button>
+        <button type="button" class="btn-block auth-submit" @click=${(e: Event) => void submit(tapped(e))}>提交</button>
       </section>
     </div>`,
     bounce: false,

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { catalogueEndpoints } from "../api/catalogue";
 import type { ScreenContext } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control, tapped } from "../kit/request";
 import { dealReturn, openLogin } from "../kit/loginGate";
 import { RESULT_TOAST } from "../kit/toasts";
 import { icons } from "./detailIcons";
@@ -14,7 +14,7 @@ export interface Favourite {
   /** Asks the server whether the deal is a favourite ("favor.php") and shows the answer. */
   refresh(): Promise<void>;
   /** The button's tap: adds or removes the favourite ("myfavor.php"). */
-  favor(): Promise<void>;
+  favor(control?: Control | null): Promise<void>;
 }
 
 const BUSY = "操作中...";
@@ -35,7 +35,7 @@ export function favourite(ctx: ScreenContext): Favourite {
 
   return {
     button: () => html`<button type="button" class=${on ? "detail-fav detail-fav-on" : "detail-fav"}
-      aria-pressed=${String(on)} aria-label="收藏" @click=${() => void favor()}>${icons.star()}</button>`,
+      aria-pressed=${String(on)} aria-label="收藏" @click=${(e: Event) => void favor(tapped(e))}>${icons.star()}</button>`,
 
     async refresh() {
       try {
@@ -49,14 +49,14 @@ export function favourite(ctx: ScreenContext): Favourite {
     favor,
   };
 
-  async function favor(): Promise<void> {
+  async function favor(control: Control | null = null): Promise<void> {
     // Logged out: the login opens, and hands the deal back after it.
     if (!ctx.keys.loggedIn()) {
       toast.show("请先登录", RESULT_TOAST);
       void openLogin(ctx, dealReturn(tid()));
       return;
     }
-    const asked = await ask(ctx, () => ctx.api.call(favourToggle, { tid: tid() }), { spinner: BUSY });
+    const asked = await ask(ctx, () => ctx.api.call(favourToggle, { tid: tid() }), { spinner: BUSY, control });
     if (!asked.ok) return;
     const answer = asked.answer;
     const result = Number(answer?.result);

@@ -4,7 +4,7 @@ import { type Wire } from "../api/endpoint";
 import { catalogueEndpoints, type GuessRecord } from "../api/catalogue";
 import { openDeal } from "../kit/openDeal";
 import { screen } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control, tapped } from "../kit/request";
 import { CHECK_TOAST } from "../kit/toasts";
 import { dealRow } from "./dealRow";
 import { historyEntries, recordSearch } from "./searchHistory";
@@ -28,7 +28,7 @@ export const search = screen("search", (ctx) => {
   let history: string[] = historyEntries(keys.get("searchhistory"));
   const box = () => ctx.el.querySelector<HTMLInputElement>(".search-box")!;
 
-  const loadtuanlist = async (): Promise<void> => {
+  const loadtuanlist = async (control: Control | null = null): Promise<void> => {
     const keyword = box().value.trim();
     if ([...keyword].length < MIN_KEYWORD) {
       platform.toast.show("请输入不少于2个字的关键词", CHECK_TOAST);
@@ -38,7 +38,7 @@ export const search = screen("search", (ctx) => {
       // Recorded before the request goes, so a failed search is in the history too.
       recordSearch(keys, keyword);
       return ctx.api.call(catalogueEndpoints.search, { keyword });
-    }, { spinner: "搜索中" });
+    }, { spinner: "搜索中", control });
     history = historyEntries(keys.get("searchhistory"));
     if (!asked.ok) {
       ctx.render();
@@ -82,7 +82,7 @@ export const search = screen("search", (ctx) => {
         <button type="button" class="header-back" aria-label="返回" @click=${() => void ctx.close()}><span aria-hidden="true">‹</span></button>
         <input class="search-box" type="search" placeholder="请输入搜索关键字" maxlength=${MAX_KEYWORD} aria-label="搜索关键字"
           enterkeyhint="search" @keydown=${(e: KeyboardEvent) => e.key === "Enter" && void loadtuanlist()} />
-        <button type="button" class="header-action search-go" @click=${() => void loadtuanlist()}>搜索</button>
+        <button type="button" class="header-action search-go" @click=${(e: Event) => void loadtuanlist(tapped(e))}>搜索</button>
       </header>
       <div class="search-page">
         ${results()}

@@ -3,7 +3,7 @@ import { accountEndpoints } from "../api/account";
 import { openLogin } from "../kit/loginGate";
 import { headerHeight } from "../kit/shell";
 import { screen } from "../kit/screen";
-import { requester } from "../kit/request";
+import { requester, tapped } from "../kit/request";
 
 /** The check-in control's states: not known yet, logged out, open today, done today. */
 type Punch = "unknown" | "login" | "open" | "done";
@@ -27,10 +27,10 @@ export const club_shell = screen("club_shell", (ctx) => {
     ctx.render();
   };
 
-  const tapPunch = async () => {
+  const tapPunch = async (e: Event) => {
     if (punch === "login") return void openLogin(ctx);
     if (punch !== "open") return;
-    const asked = await punching(() => ctx.api.call(accountEndpoints.punchCheckin, { step: "2" }, { query: { userid: punchurl } }));
+    const asked = await punching(() => ctx.api.call(accountEndpoints.punchCheckin, { step: "2" }, { query: { userid: punchurl } }), { control: tapped(e) });
     if (!asked.ok) return;
     const answer = asked.answer;
     if (answer?.ok === 1) {

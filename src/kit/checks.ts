@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { ScreenContext } from "./screen";
-import { type FailureView, ask } from "./request";
+import { type Control, type FailureView, ask } from "./request";
 import { RESULT_TOAST } from "./toasts";
 
 /** How an entry takes its input. */
@@ -100,14 +100,15 @@ export type Outcome<T> = { answer: T } | null;
 
 /**
  * The forms' request (`ask`) behind the spinner toast `text`. A failure runs `onFail`; by default the
- * network message.
+ * network message. `control` (the tapped button) is disabled until the answer or the failure.
  */
 export async function behindSpinner<T>(
   ctx: Pick<ScreenContext, "platform" | "disposed">,
   text: string,
   request: () => Promise<T>,
   onFail: FailureView = "toast",
+  control: Control | null = null,
 ): Promise<Outcome<T>> {
-  const asked = await ask(ctx, request, { spinner: text, failure: onFail });
+  const asked = await ask(ctx, request, { spinner: text, failure: onFail, control });
   return asked.ok ? { answer: asked.answer } : null;
 }

@@ -5,6 +5,7 @@ import { rnd } from "./api";
 import type { ScreenContext } from "./screen";
 import { CHECK_TOAST, networkFailed } from "./toasts";
 import { type AnswerTable, behindSpinner, entry, entryElement, react } from "./checks";
+import { type Control } from "./request";
 
 // The SMS-code forms of the customer's account screens and of the merchant login: the code button with
 // its wait, the submit of number and code, and the texts of the code logins' answers.
@@ -147,6 +148,8 @@ export interface CodeSubmitOptions<A> extends CodeResult<A> {
   entries: readonly [mobile: string, code: string];
   /** Spinner text while it runs. */
   spinner: string;
+  /** The submit button, disabled while it runs. */
+  control?: Control | null;
   /** Reactions to the other result values. */
   answers: AnswerTable;
   onSuccess(answer: A): void;
@@ -159,7 +162,7 @@ export async function submitCode<A>(ctx: ScreenContext, options: CodeSubmitOptio
     ctx.platform.toast.show("手机号,验证码一个都不能少喔！", CHECK_TOAST);
     return;
   }
-  const outcome = await behindSpinner(ctx, options.spinner, () => options.send({ tel, vercode }));
+  const outcome = await behindSpinner(ctx, options.spinner, () => options.send({ tel, vercode }), "toast", options.control);
   if (!outcome) return;
   const { answer } = outcome;
   const value = answer === null ? undefined : options.result(answer);

@@ -55,6 +55,17 @@ describe("ask", () => {
     await first;
     expect(button.disabled).toBe(false);
   });
+
+  it.each([["a button", "button"], ["a link, which has no disabled of its own", "a"]])("marks %s busy for the look and for assistive tech", async (_name, tag) => {
+    const f = fixture();
+    const control = document.createElement(tag);
+    const busy = () => [control.getAttribute("aria-disabled"), control.classList.contains("is-busy")];
+    const asked = ask(f.ctx, f.send, { control });
+    expect(busy()).toEqual(["true", true]);
+    f.settle().answer("A");
+    await asked;
+    expect(busy()).toEqual([null, false]);
+  });
 });
 
 describe("requester", () => {

@@ -22,11 +22,31 @@ export interface AskOptions {
   spinner?: string | false;
   at?: ToastPosition;
   /** The control that started the request: disabled until the answer or the failure has come. */
-  control?: { disabled: boolean } | null;
+  control?: Control | null;
   failure?: FailureView;
 }
 
 type AskContext = Pick<ScreenContext, "platform" | "disposed">;
+
+/** A control a request can disable: a button, or any element (a link takes `aria-disabled` and the look). */
+export type Control = { disabled: boolean } | Element;
+
+/** The control a tap came from (its event's `currentTarget`), to hand to `ask` as `control`. */
+export const tapped = (event: Event): Control | null => (event.currentTarget instanceof Element ? event.currentTarget : null);
+
+/**
+ * Disables or enables `control`: `disabled` (a button ignores taps while it is set), `aria-disabled` and
+ * `.is-busy` for the look and for elements with no `disabled` of their own.
+ */
+function busy(control: Control | null | undefined, on: boolean): void {
+  if (!control) return;
+  if ("disabled" in control) control.disabled = on;
+  if (control instanceof Element) {
+    control.classList.toggle("is-busy", on);
+    if (on) control.setAttribute("aria-disabled", "true");
+    else control.removeAttribute("aria-disabled");
+  }
+}
 
 /**
  * Sends one request from a screen behind its spinner. The spinner closes before anything else shows;
@@ -37,13 +57,13 @@ export async function ask<T>(ctx: AskContext, send: () => Promise<T>, options: A
   const { spinner = LOADING, control, failure = "toast" } = options;
   const { toast, dialogs } = ctx.platform;
   const handle = spinner === false ? null : loading(toast, spinner, options.at);
-  if (control) control.disabled = true;
+  busy(control, true);
   let answer: T;
   try {
     answer = await send();
   } catch {
     handle?.close();
-    if (control) control.disabled = false;
+    busy(control, false);
     if (ctx.disposed) return { ok: false, reason: "cancelled" };
     if (failure === "toast") toast.show(NETWORK_FAILED, RESULT_TOAST);
     else if (failure === "alert") void dialogs.alert({ text: NETWORK_FAILED });
@@ -51,7 +71,7 @@ export async function ask<T>(ctx: AskContext, send: () => Promise<T>, options: A
     return { ok: false, reason: "failed" };
   }
   handle?.close();
-  if (control) control.disabled = false;
+  busy(control, false);
   return ctx.disposed ? { ok: false, reason: "cancelled" } : { ok: true, answer };
 }
 

@@ -8,6 +8,7 @@ import { text } from "../kit/rows";
 import { type ScreenContext, screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";
 import { CHECK_TOAST } from "../kit/toasts";
+import { type Control, tapped } from "../kit/request";
 
 const LOGIN_FAILED = "登录失败,请检查用户名和密码输入是否有错.";
 
@@ -22,7 +23,7 @@ async function loggedIn(ctx: ScreenContext, shangId: unknown): Promise<void> {
 }
 
 /** Logs the merchant in with the entries "pwuser" and "pwpwd"; on success the verification screen opens. */
-async function loginbiz(ctx: ScreenContext): Promise<void> {
+async function loginbiz(ctx: ScreenContext, control: Control | null): Promise<void> {
   const pwuser = entry(ctx.el, "pwuser");
   const pwpwd = entry(ctx.el, "pwpwd");
   if (!pwuser || !pwpwd) {
@@ -30,7 +31,7 @@ async function loginbiz(ctx: ScreenContext): Promise<void> {
     return;
   }
   const failed = () => void ctx.platform.dialogs.alert({ text: LOGIN_FAILED });
-  const outcome = await behindSpinner(ctx, "正在登录", () => ctx.api.call(merchantToolEndpoints.merchantLogin, { pwuser, pwpwd }), failed);
+  const outcome = await behindSpinner(ctx, "正在登录", () => ctx.api.call(merchantToolEndpoints.merchantLogin, { pwuser, pwpwd }), failed, control);
   if (!outcome || ctx.disposed) return;
   if (Number(outcome.answer?.islogin) !== 1) return failed();
   await loggedIn(ctx, outcome.answer?.shang_id);
@@ -46,8 +47,9 @@ async function loginbiz(ctx: ScreenContext): Promise<void> {
 export const bizlogin = screen("bizlogin", (ctx) => {
   let byCode = false;
   const code = codeButton(ctx, { endpoint: merchantToolEndpoints.merchantLoginCode, entry: "mobile", answers: LOGIN_CODE_ANSWERS, countdown: true });
-  const codeLogin = () =>
+  const codeLogin = (control: Control | null) =>
     submitCode(ctx, {
+      control,
       entries: ["mobile", "vercode"],
       send: (fields) => ctx.api.call(merchantToolEndpoints.merchantCodeLogin, fields),
       result: (answer) => answer.islogin,
@@ -66,13 +68,13 @@ export const bizlogin = screen("bizlogin", (ctx) => {
       <section class="auth-form" ?hidden=${byCode}>
         ${entryRow("商家用户名", { name: "pwuser", hint: "商家用户名" })}
         ${entryRow("密码", { name: "pwpwd", hint: "输入您的密码", kind: "password" })}
-        <button type="button" class="btn-block auth-submit biz-login" @click=${() => void loginbiz(ctx)}>登录</button>
+        <button type="button" class="btn-block auth-submit biz-login" @click=${(e: Event) => void loginbiz(ctx, tapped(e))}>登录</button>
         <p class="auth-links"><button type="button" class="auth-link biz-by-code" @click=${() => switchTo(true)}>短信验证码登录</button></p>
       </section>
       <section class="auth-form" ?hidden=${!byCode}>
         ${entryRow("手机号", { name: "mobile", hint: "商家账户绑定的手机号", kind: "numeric" }, code())}
         ${entryRow("验证码", { name: "vercode", hint: "请输入收到的验证码" })}
-        <button type="button" class="btn-block auth-submit biz-code-login" @click=${() => void codeLogin()}>登录</button>
+        <button type="button" class="btn-block auth-submit biz-code-login" @click=${(e: Event) => void codeLogin(tapped(e))}>登录</button>
         <p class="auth-links"><button type="button" class="auth-link biz-by-password" @click=${() => switchTo(false)}>账号密码登录</button></p>
       </section>
     </div>`,

@@ -8,6 +8,7 @@ import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";
 import { CHECK_TOAST, NETWORK_FAILED } from "../kit/toasts";
+import { type Control, tapped } from "../kit/request";
 
 const REFUSED = "消费失败请检查输入是否有错.";
 const EMPTY = "请扫描二维码或者手动输入";
@@ -37,15 +38,17 @@ export const erweimasao = screen("erweimasao", (ctx) => {
 
   /**
    * Sends the code for `action` and answers the refusals (a merchant session that is gone logs in again);
-   * the answer when the server handled the request, else null.
+   * the answer when the server handled the request, else null. `control` (the tapped button) is
+   * disabled while it runs.
    */
-  async function request(action: Action, username: string): Promise<CouponAnswer | null> {
+  async function request(action: Action, username: string, control: Control | null): Promise<CouponAnswer | null> {
     const shang_id = entryElement(ctx.el, "shang_id")?.value ?? "";
     const outcome = await behindSpinner(
       ctx,
       action === "query" ? "正在查询" : "正在数据传输",
       () => ctx.api.call(merchantToolEndpoints.couponAction, { username, shang_id }, { query: { action } }),
       () => void dialogs.alert({ text: NETWORK_FAILED }),
+      control,
     );
     if (!outcome || ctx.disposed) return null;
     const answer = outcome.answer;
@@ -68,10 +71,10 @@ export const erweimasao = screen("erweimasao", (ctx) => {
     return username || null;
   }
 
-  async function query(): Promise<void> {
+  async function query(control: Control | null): Promise<void> {
     const username = code();
     if (username === null) return;
-    const answer = await request("query", username);
+    const answer = await request("query", username, control);
     if (answer) await dialogs.alert({ text: text(answer.jieguo) });
   }
 
@@ -80,18 +83,18 @@ export const erweimasao = screen("erweimasao", (ctx) => {
    * consumable is consumed, once the merchant has confirmed its deal and number. Further taps are ignored
    * until it is over; the server consumes a coupon once anyway.
    */
-  async function consume(): Promise<void> {
+  async function consume(control: Control | null): Promise<void> {
     if (consuming) return;
     const username = code();
     if (username === null) return;
     consuming = true;
     try {
-      const found = await request("query", username);
+      const found = await request("query", username, control);
       if (!found) return;
       if (found.quan_no === undefined) return void (await dialogs.alert({ text: text(found.jieguo) }));
       const sure = await dialogs.confirm({ text: `确定消费该团购券吗？团购：${text(found.subject)}，券号：${text(found.quan_no)}` });
       if (!sure || ctx.disposed) return;
-      const done = await request("consume", username);
+      const done = await request("consume", username, control);
       if (!done) return;
       entryElement(ctx.el, "username")!.value = "";
       await dialogs.alert({ text: text(done.jieguo) });
@@ -100,13 +103,13 @@ export const erweimasao = screen("erweimasao", (ctx) => {
     }
   }
 
-  async function scan(): Promise<void> {
+  async function scan(control: Control | null): Promise<void> {
     const result = await ctx.platform.qrScanner.scan({ kind: "ZXing", title: "扫一扫" });
     if (result === null || ctx.disposed) return;
     const code = scannedCode(result);
     if (code === null) return void ctx.platform.dialogs.alert({ text: "二维码错误" });
     entryElement(ctx.el, "username")!.value = code;
-    await query();
+    await query(control);
   }
 
   const openClient = () =>
@@ -115,7 +118,7 @@ export const erweimasao = screen("erweimasao", (ctx) => {
   return {
     view: () => html`<div class="auth biz">
       ${headerBar({ title: "二维码一键验证", onBack: () => void ctx.close(), action: { label: "更多", run: openClient } })}
-      <button type="button" class="biz-scan" @click=${() => void scan()}>
+      <button type="button" class="biz-scan" @click=${(e: Event) => void scan(tapped(e))}>
         <span class="biz-scan-pic" aria-hidden="true"></span>
         <span>...点击开始扫描...</span>
       </button>
@@ -125,8 +128,8 @@ export const erweimasao = screen("erweimasao", (ctx) => {
         </label>
         <input type="hidden" name="shang_id" .value=${ctx.keys.get("shang_id") ?? ""} />
         <div class="biz-buttons">
-          <button type="button" class="btn-block btn-block-second biz-query" @click=${() => void query()}>查询</button>
-          <button type="button" class="btn-block biz-consume" @click=${() => void consume()}>确认消费</button>
+          <button type="button" class="btn-block btn-block-second biz-query" @click=${(e: Event) => void query(tapped(e))}>查询</button>
+          <button type="button" class="btn-block biz-consume" @click=${(e: Event) => void consume(tapped(e))}>确认消费</button>
         </div>
         <p class="biz-note">一张券只能消费一次，</p>
       </section>

@@ -4,7 +4,7 @@ import type { AnswerOf } from "../api/endpoint";
 import { refundEndpoints } from "../api/refunds";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { requester } from "../kit/request";
+import { type Control, requester, tapped } from "../kit/request";
 import { RESULT_TOAST } from "../kit/toasts";
 
 type Title = NonNullable<AnswerOf<typeof refundEndpoints.refundTitle>>;
@@ -33,14 +33,14 @@ export const askrefund = screen("askrefund", (ctx) => {
     ctx.render();
   }
 
-  async function send(): Promise<void> {
+  async function send(control: Control | null): Promise<void> {
     const remark = reasonBox().value.trim();
     if (remark === "") {
       toast.show("退款原因必须填写", RESULT_TOAST);
       reasonBox().focus();
       return;
     }
-    const asked = await refund(() => ctx.api.call(refundEndpoints.refund, { oid, remark }));
+    const asked = await refund(() => ctx.api.call(refundEndpoints.refund, { oid, remark }), { control });
     if (!asked.ok) return;
     const answer = asked.answer;
     if (Number(answer?.res) === 1) {
@@ -69,7 +69,7 @@ export const askrefund = screen("askrefund", (ctx) => {
         <label class="aftersale-label" for="refund-reason">退款原因</label>
         <textarea id="refund-reason" class="refund-reason" name="remark" maxlength="200" placeholder="请填写退款原因"></textarea>
       </section>
-      <button type="button" class="btn-block refund-send" @click=${() => void send()}>提交申请</button>
+      <button type="button" class="btn-block refund-send" @click=${(e: Event) => void send(tapped(e))}>提交申请</button>
     </form>`,
     bounce: false,
     init() {

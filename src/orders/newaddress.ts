@@ -3,7 +3,7 @@ import { html, nothing } from "lit-html";
 import { orderEndpoints } from "../api/orders";
 import { rnd } from "../kit/api";
 import { screen } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control, tapped } from "../kit/request";
 import { CHECK_TOAST } from "../kit/toasts";
 import { useAddress } from "./addressHandover";
 
@@ -23,12 +23,12 @@ export const newaddress = screen("newaddress", (ctx) => {
   let saving = false;
   const value = (field: Field) => ctx.el.querySelector<HTMLInputElement>(`[name="${field}"]`)?.value.trim() ?? "";
 
-  async function save(): Promise<void> {
+  async function save(control: Control | null): Promise<void> {
     if (saving) return;
     const entry = { linkman: value("linkman"), postcode: value("postcode"), address: value("address"), mobile: value("mobile") };
     if (Object.values(entry).some((v) => v === "")) return void toast.show("请完整填写全部信息", CHECK_TOAST);
     saving = true;
-    const asked = await ask(ctx, () => ctx.api.call(orderEndpoints.newAddress, entry, { query: { rnd: rnd() } }), { spinner: "正在提交" });
+    const asked = await ask(ctx, () => ctx.api.call(orderEndpoints.newAddress, entry, { query: { rnd: rnd() } }), { spinner: "正在提交", control });
     if (!asked.ok) {
       saving = false;
       return;
@@ -46,7 +46,7 @@ export const newaddress = screen("newaddress", (ctx) => {
         ([name, hint, numeric, max]) => html`<input class="addr-input" name=${name} type=${numeric ? "tel" : "text"}
           inputmode=${numeric ? "numeric" : nothing} maxlength=${max ?? nothing} placeholder=${hint} aria-label=${hint} autocomplete="off" />`,
       )}
-      <button type="button" class="btn-block addr-save" @click=${() => void save()}>保存并使用该地址</button>
+      <button type="button" class="btn-block addr-save" @click=${(e: Event) => void save(tapped(e))}>保存并使用该地址</button>
     </form>`,
     bounce: false,
   };

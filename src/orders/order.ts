@@ -4,7 +4,7 @@ import { orderEndpoints } from "../api/orders";
 import type { StoreKey } from "../kit/keys";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control } from "../kit/request";
 import { CHECK_TOAST } from "../kit/toasts";
 import { orderForm } from "./orderForm";
 import { type OrderEntries, orderCheck, submitFields } from "./orderSubmit";
@@ -85,14 +85,14 @@ export const order = screen("order", (ctx) => {
     show(asked.answer);
   }
 
-  async function gotopay(): Promise<void> {
+  async function gotopay(control: Control | null): Promise<void> {
     if (step !== "gotopay" && step !== "payagain") return;
     const sent: OrderEntries = { ...entries, dizhiid, expressid, addresslist, oid: String(oid), tid };
     const problem = orderCheck(sent);
     if (problem) return void toast.show(problem, CHECK_TOAST);
     const before = step;
     step = "busy";
-    const asked = await ask(ctx, () => ctx.api.call(orderEndpoints.buy, submitFields(sent)), { spinner: "提交中..." });
+    const asked = await ask(ctx, () => ctx.api.call(orderEndpoints.buy, submitFields(sent)), { spinner: "提交中...", control });
     if (!asked.ok) {
       step = before;
       return;
@@ -122,7 +122,7 @@ export const order = screen("order", (ctx) => {
           },
           entry: (name, value) => void (entries[name] = value),
           addressBook: () => void ctx.open("selectaddress_shell", "selectaddress_shell"),
-          submit: () => void gotopay(),
+          submit: (control) => void gotopay(control),
         },
       ),
     bounce: false,

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { serverMarkup } from "../kit/serverMarkup";
+import { type Control, tapped } from "../kit/request";
 
 /** What the order form shows; the screen owns the values and the taps. */
 export interface OrderFormView {
@@ -26,7 +27,8 @@ export interface OrderFormActions {
   quantity(text: string): void;
   entry(name: "mobile" | "realname" | "address", value: string): void;
   addressBook(): void;
-  submit(): void;
+  /** The submit button, disabled while the order is sent. */
+  submit(control: Control | null): void;
 }
 
 const valueOf = (e: Event): string => (e.target as HTMLInputElement).value;
@@ -61,6 +63,6 @@ export function orderForm(v: OrderFormView, act: OrderFormActions): TemplateResu
           <label class="ord-row"><span class="ord-label">收货地址</span>${entry("address", v.address, "请填写详细地址", act)}</label>
         </div>`
       : nothing}
-    <button type="button" class="btn-block ord-submit" @click=${() => act.submit()}>提交订单</button>
+    <button type="button" class="btn-block ord-submit" @click=${(e: Event) => act.submit(tapped(e))}>提交订单</button>
   </form>`;
 }

@@ -4,7 +4,7 @@ import { orderEndpoints } from "../api/orders";
 import { fenOf, yuanText } from "../kit/money";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control } from "../kit/request";
 import { CONFIRM_TOAST } from "../kit/toasts";
 import { openOrderDetail, paidEnd, setpayinfo } from "./payEnds";
 import { type PayChoice, onlineWays, payFields, stillToPay } from "./payMethods";
@@ -68,17 +68,17 @@ export const pay = screen("pay", (ctx) => {
     ctx.render();
   }
 
-  async function gotopay(): Promise<void> {
+  async function gotopay(control: Control | null): Promise<void> {
     if (paying || !shown) return;
     paying = true;
     try {
-      await payOnce();
+      await payOnce(control);
     } finally {
       paying = false;
     }
   }
 
-  async function payOnce(): Promise<void> {
+  async function payOnce(control: Control | null): Promise<void> {
     const owed = haixurmb;
     const how = choice;
     // Nothing would pay the rest: say so rather than open a cashier.
@@ -86,7 +86,7 @@ export const pay = screen("pay", (ctx) => {
       void dialogs.alert({ text: SHORTFALL });
       return;
     }
-    const asked = await ask(ctx, () => ctx.api.call(orderEndpoints.pay, payFields(how, owed, useBalance, oid)), { spinner: "正在提交..." });
+    const asked = await ask(ctx, () => ctx.api.call(orderEndpoints.pay, payFields(how, owed, useBalance, oid)), { spinner: "正在提交...", control });
     if (!asked.ok) return;
     const answer = asked.answer;
     if (answer?.canbuy !== 1) {
@@ -134,7 +134,7 @@ export const pay = screen("pay", (ctx) => {
             tongjiprice();
           },
           choose: (picked) => void (choice = picked),
-          pay: () => void gotopay(),
+          pay: (control) => void gotopay(control),
         },
       ),
     bounce: false,

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { headerBar } from "../kit/shell";
 import type { PayChoice } from "./payMethods";
+import { type Control, tapped } from "../kit/request";
 
 /** What the payment screen shows; the screen owns the values and the taps. */
 export interface PayView {
@@ -33,7 +34,7 @@ export interface PayActions {
   /** A tap on the balance row, with the checkbox as it is now. */
   balanceRow(ticked: boolean): void;
   choose(choice: PayChoice): void;
-  pay(): void;
+  pay(control: Control | null): void;
 }
 
 const ticked = (e: Event): boolean =>
@@ -75,6 +76,6 @@ export function payView(v: PayView, act: PayActions): TemplateResult {
           ${v.shortfall ? html`<p class="pay-shortfall" role="status">${v.shortfall}</p>` : nothing}
         </div>
       </section>
-      <button type="button" class="btn-block pay-submit" @click=${() => act.pay()}>确认支付</button>
+      <button type="button" class="btn-block pay-submit" @click=${(e: Event) => act.pay(tapped(e))}>确认支付</button>
     </div>`;
 }

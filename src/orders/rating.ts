@@ -3,7 +3,7 @@ import { html, nothing } from "lit-html";
 import { ratingEndpoints } from "../api/ratings";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control, requester, tapped } from "../kit/request";
 import { CHECK_TOAST } from "../kit/toasts";
 import { thumbnailChoice, uploadPicture, type PostPicture } from "../kit/post/postPictures";
 import { type RateInfo, asksAmount, orderedKeys, pictureAddress, ratingCheck, ratingFields, scoreFrom } from "./ratingForm";
@@ -23,6 +23,8 @@ export const rating = screen("rating", (ctx) => {
   let aspects: Array<[string, number]> = [];
   let pictures: PostPicture[] = [];
   let open = false;
+  // A rating is posted once: a second tap while it is being sent sends nothing.
+  const rate = requester(ctx);
   const field = <T extends HTMLElement>(selector: string) => ctx.el.querySelector<T>(selector);
 
   async function load(): Promise<void> {
@@ -48,8 +50,8 @@ export const rating = screen("rating", (ctx) => {
     ctx.render();
   };
 
-  async function addPicture(camera: boolean): Promise<void> {
-    const added = await uploadPicture(ctx, { camera, query: { sid: text(info?.sid), action: "up" }, field: "picture" });
+  async function addPicture(camera: boolean, control: Control | null): Promise<void> {
+    const added = await uploadPicture(ctx, { camera, query: { sid: text(info?.sid), action: "up" }, field: "picture", control });
     if (!added) return;
     pictures = [...pictures, added];
     ctx.render();
@@ -62,14 +64,15 @@ export const rating = screen("rating", (ctx) => {
     ctx.render();
   }
 
-  async function submit(): Promise<void> {
+  async function submit(control: Control | null): Promise<void> {
     const draft = {
       best, aspects, price: field<HTMLInputElement>(".rate-price")?.value ?? "", content: field<HTMLTextAreaElement>(".rate-text")?.value ?? "",
       pictures: pictures.map((p) => p.aid),
     };
     const refused = ratingCheck(draft, info);
     if (refused) return void toast.show(refused, CHECK_TOAST);
-    const asked = await ask(ctx, () => ctx.api.call(ratingEndpoints.couponRate, ratingFields(id, info, draft)), {
+    const asked = await rate(() => ctx.api.call(ratingEndpoints.couponRate, ratingFields(id, info, draft)), {
+      control,
       spinner: "正在提交",
       failure: () => void dialogs.alert({ text: "提交失败,请重试." }),
     });
@@ -100,13 +103,13 @@ export const rating = screen("rating", (ctx) => {
         <div class="rate-pics">
           ${pictures.map((p) => html`<button type="button" class="rate-thumb" data-aid=${p.aid} @click=${() => void pictureMenu(p.aid)}>
             <img src=${p.url} alt="评价图片" /></button>`)}
-          <button type="button" class="rate-add" aria-label="从相册选择" @click=${() => void addPicture(false)}>＋</button>
-          <button type="button" class="rate-add rate-camera" @click=${() => void addPicture(true)}>拍照</button>
+          <button type="button" class="rate-add" aria-label="从相册选择" @click=${(e: Event) => void addPicture(false, tapped(e))}>＋</button>
+          <button type="button" class="rate-add rate-camera" @click=${(e: Event) => void addPicture(true, tapped(e))}>拍照</button>
         </div>
       </section>
       ${text(i.reply).trim() !== "" ? html`<section class="aftersale-block rate-reply">
         <p>商家回复：${text(i.reply)}</p><p class="rate-hint">${text(i.replydate)}</p></section>` : nothing}
-      <button type="button" class="btn-block rate-submit" @click=${() => void submit()}>提交评价</button>
+      <button type="button" class="btn-block rate-submit" @click=${(e: Event) => void submit(tapped(e))}>提交评价</button>
     </div>`;
 
   return {

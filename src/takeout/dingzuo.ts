@@ -5,7 +5,7 @@ import type { AnswerOf } from "../api/endpoint";
 import { takeoutEndpoints } from "../api/takeout";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control, tapped } from "../kit/request";
 import { CHECK_TOAST, CONFIRM_TOAST } from "../kit/toasts";
 import { loggedIn } from "./gate";
 import { sendTakeout } from "./send";
@@ -37,7 +37,7 @@ export const dingzuo = screen("dingzuo", (ctx) => {
 
   const set = (name: Field) => (e: Event) => void (form[name] = (e.target as HTMLInputElement).value);
 
-  async function submit(): Promise<void> {
+  async function submit(control: Control | null): Promise<void> {
     if (sending) return;
     const problem = reserveCheck(form);
     if (problem) return void toast.show(problem, CHECK_TOAST);
@@ -45,7 +45,7 @@ export const dingzuo = screen("dingzuo", (ctx) => {
     const answer = await sendTakeout(ctx, "提交中...", () => ctx.api.call(takeoutEndpoints.reserve, {
       id: form.id, date: form.date, time: form.time, people: form.people.trim(), realname: form.realname.trim(),
       mobile: form.mobile.trim(), remark: form.remark.trim(),
-    }));
+    }), undefined, control);
     sending = false;
     if (!answer) return;
     toast.show("预订成功", CONFIRM_TOAST);
@@ -71,7 +71,7 @@ export const dingzuo = screen("dingzuo", (ctx) => {
         ${field("手机：", html`<input name="mobile" type="tel" autocomplete="off" .value=${live(form.mobile)} @input=${set("mobile")} />`)}
         ${field("备注：", html`<input name="remark" type="text" placeholder="在这里留言" autocomplete="off" .value=${live(form.remark)} @input=${set("remark")} />`)}
       </div>
-      <button type="button" class="btn-block dzf-submit" @click=${() => void submit()}>提交预订</button>
+      <button type="button" class="btn-block dzf-submit" @click=${(e: Event) => void submit(tapped(e))}>提交预订</button>
     </form>`,
     bounce: false,
     init() {

@@ -4,7 +4,7 @@ import type { AnswerOf } from "../api/endpoint";
 import { takeoutEndpoints } from "../api/takeout";
 import { picture, text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { ask } from "../kit/request";
+import { ask, type Control, tapped } from "../kit/request";
 import { RESULT_TOAST } from "../kit/toasts";
 import { loggedIn } from "./gate";
 import { sendTakeout } from "./send";
@@ -25,12 +25,12 @@ export const jifen = screen("jifen", (ctx) => {
     ctx.render();
   }
 
-  async function exchange(item: Item): Promise<void> {
+  async function exchange(item: Item, control: Control | null): Promise<void> {
     if (busy) return;
     const ok = await dialogs.confirm({ text: `确定用${text(item.cost)}积分兑换${text(item.name)}吗?` });
     if (!ok || ctx.disposed) return;
     busy = true;
-    const answer = await sendTakeout(ctx, "兑换中...", () => ctx.api.call(takeoutEndpoints.exchange, { id: text(item.id) }));
+    const answer = await sendTakeout(ctx, "兑换中...", () => ctx.api.call(takeoutEndpoints.exchange, { id: text(item.id) }), undefined, control);
     busy = false;
     if (!answer) return;
     toast.show(`兑换成功，剩余${text(answer.point)}积分`, RESULT_TOAST);
@@ -48,7 +48,7 @@ export const jifen = screen("jifen", (ctx) => {
             ${picture(text(item.thumb), text(item.name), 1)}
             <p class="jf-name">${text(item.name)}</p>
             <p class="jf-cost"><b>${text(item.cost)}</b>积分<span class="jf-stock">剩余${text(item.stock)}</span></p>
-            <button type="button" class="jf-go" ?disabled=${out} @click=${() => void exchange(item)}>${out ? "已兑完" : "兑换"}</button>
+            <button type="button" class="jf-go" ?disabled=${out} @click=${(e: Event) => void exchange(item, tapped(e))}>${out ? "已兑完" : "兑换"}</button>
           </article>`;
         })}
       </div>

@@ -10,6 +10,7 @@ import { cartOf } from "./cart";
 import { loggedIn } from "./gate";
 import { sendTakeout } from "./send";
 import { type FormLine, type PayWay, orderFormView } from "./wmord_view";
+import { type Control } from "../kit/request";
 
 /** The menu's window, which keeps the chosen dishes in step with the form. */
 const MENU = "wm_dian";
@@ -112,7 +113,7 @@ export const wmord = screen("wmord", (ctx) => {
     useEntry({ id: chosen, linkman: stored("address_linkman"), address: stored("address_address"), mobile: stored("address_mobile") });
   };
 
-  async function submit(): Promise<void> {
+  async function submit(control: Control | null): Promise<void> {
     if (sending) return;
     if (entries.realname.trim() === "" || entries.address.trim() === "") return void toast.show("请输入收货人姓名和地址", CHECK_TOAST);
     if (entries.mobile.trim() === "") return void toast.show("请输入手机号码", CHECK_TOAST);
@@ -127,7 +128,7 @@ export const wmord = screen("wmord", (ctx) => {
     const answer = await sendTakeout(ctx, "提交中...", () => ctx.api.call(takeoutEndpoints.order, {
       id, items: cart.items(), realname: entries.realname.trim(), address: entries.address.trim(), mobile: entries.mobile.trim(),
       remark: entries.remark.trim(), addressid, paytype: pay, total,
-    }), () => void price()); // prices may have changed meanwhile: the form shows them afresh
+    }), () => void price(), control); // prices may have changed meanwhile: the form shows them afresh
     sending = false;
     if (!answer) return;
     void ctx.execIn(MENU, "content", "clearcart");
@@ -149,7 +150,7 @@ export const wmord = screen("wmord", (ctx) => {
         ctx.render();
       },
       addressBook: () => void ctx.open("selectaddress_shell", "selectaddress_shell"),
-      submit: () => void submit(),
+      submit: (control) => void submit(control),
       back: () => void ctx.close("wmord_shell"),
     }),
     bounce: false,

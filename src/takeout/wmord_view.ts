@@ -5,6 +5,7 @@ import type { OrderLine, takeoutEndpoints } from "../api/takeout";
 import { text } from "../kit/rows";
 import { feeLines } from "./orderLines";
 import { stepper } from "./stepper";
+import { type Control, tapped } from "../kit/request";
 
 /** How the order is paid: "cod" at the door, "yue" from the balance. */
 export type PayWay = "cod" | "yue";
@@ -31,7 +32,7 @@ export interface OrderFormActions {
   entry(name: Entry, value: string): void;
   choosePay(way: PayWay): void;
   addressBook(): void;
-  submit(): void;
+  submit(control: Control | null): void;
   back(): void;
 }
 
@@ -70,7 +71,7 @@ export function orderFormView(v: OrderFormView, act: OrderFormActions): Template
       ? nothing
       : html`<div class="wmo-notice"><b>重要提示</b>
           <p>目前商家尚未营业，您的订单将在商家开始营业后第一时间处理(商家开始营业时间${text(q?.opens)}),给您带来的不便，敬请谅解</p></div>`}
-    <button type="button" class="btn-block wmo-submit" @click=${() => act.submit()}>提交订单</button>
+    <button type="button" class="btn-block wmo-submit" @click=${(e: Event) => act.submit(tapped(e))}>提交订单</button>
     <p class="wmo-or">或</p>
     <p class="wmo-back"><button type="button" class="wmo-back-link" @click=${() => act.back()}>返回加菜</button>(已点菜品会保留)</p>
     <p class="wmo-close">${cod

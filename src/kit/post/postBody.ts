@@ -2,7 +2,7 @@ import "./postForm.css";
 import { html, type TemplateResult } from "lit-html";
 import { text } from "../rows";
 import type { ScreenContext } from "../screen";
-import { ask } from "../request";
+import { ask, type Control, tapped } from "../request";
 import { CHECK_TOAST } from "../toasts";
 import { type PostPicture, pictureStrip, thumbnailChoice, uploadPicture, withoutPicture } from "./postPictures";
 import { smileyCode } from "./smileys";
@@ -42,8 +42,8 @@ export function postBody(ctx: BodyContext, place: { fid: string; tid: string }, 
     ctx.render();
   };
 
-  const addPicture = async (camera: boolean) => {
-    const picture = await uploadPicture(ctx, { camera, query: place, field: "fileName" });
+  const addPicture = async (camera: boolean, control: Control | null = null) => {
+    const picture = await uploadPicture(ctx, { camera, query: place, field: "fileName", control });
     if (!picture) return;
     content = `${content}[${picture.aid}]\r`;
     pictures = [...pictures, picture];
@@ -78,8 +78,8 @@ export function postBody(ctx: BodyContext, place: { fid: string; tid: string }, 
     textBox: (placeholder: string): TemplateResult => area.view(placeholder),
     /** The picture, camera and smiley buttons, then the thumbnails. */
     tools: (): TemplateResult => html`<div class="post-tools">
-        <button type="button" class="post-tool post-pick" @click=${() => void addPicture(false)}>图片</button>
-        <button type="button" class="post-tool post-camera" @click=${() => void addPicture(true)}>拍照</button>
+        <button type="button" class="post-tool post-pick" @click=${(e: Event) => void addPicture(false, tapped(e))}>图片</button>
+        <button type="button" class="post-tool post-camera" @click=${(e: Event) => void addPicture(true, tapped(e))}>拍照</button>
         <button type="button" class="post-tool post-face" @click=${() => void ctx.exec(ctx.window, "openface")}>表情</button>
       </div>
       ${pictureStrip(pictures, (aid) => void pictureMenu(aid))}`,

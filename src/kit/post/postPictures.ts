@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { communityEndpoints } from "../../api/community";
 import type { FieldsOf } from "../../api/endpoint";
 import type { ScreenContext } from "../screen";
-import { ask } from "../request";
+import { ask, type Control } from "../request";
 
 /** A picture the server has taken for a post: its attachment id and address. */
 export interface PostPicture {
@@ -21,6 +21,8 @@ export interface UploadOptions {
   query: FieldsOf<typeof communityEndpoints.upload.query>;
   /** The form field the picture goes in: "fileName" for a post, "picture" for a rating. */
   field: string;
+  /** The button that asked for the picture, disabled while it uploads. */
+  control?: Control | null;
 }
 
 /**
@@ -33,7 +35,7 @@ export async function uploadPicture(ctx: Pick<ScreenContext, "platform" | "api" 
   if (!file || ctx.disposed) return null;
   const form = new FormData();
   form.append(options.field, file, file.name);
-  const asked = await ask(ctx, () => ctx.api.send(communityEndpoints.upload, form, undefined, { query: options.query }), { spinner: RUNNING, failure: "none" });
+  const asked = await ask(ctx, () => ctx.api.send(communityEndpoints.upload, form, undefined, { query: options.query }), { spinner: RUNNING, failure: "none", control: options.control });
   if (asked.reason === "cancelled") return null;
   const answer = asked.ok ? asked.answer : null;
   if (!answer || !answer.aid) {
