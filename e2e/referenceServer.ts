@@ -29,7 +29,10 @@ export interface RunningServer {
 }
 
 export interface StartOptions {
-  /** Settings on top of the port, the loopback host and the fresh data folder. */
+  /**
+   * Settings on top of the port, the loopback host, the fresh data folder and the demo data
+   * (`VANTELO_SEED=demo`, which the journeys and benchmarks run on in either mode; "none" leaves it empty).
+   */
   env?: Record<string, string>;
   /** How long the start (with the first seed) may take; default 30 s. */
   timeoutMs?: number;
@@ -39,7 +42,7 @@ export interface StartOptions {
 
 /**
  * Starts the reference server (`server/main.ts`) as a process of its own on a free loopback port with a
- * fresh data folder, serving the built client, and waits until it answers; `stop()` ends it and removes
+ * fresh data folder and the demo data, serving the built client, and waits until it answers; `stop()` ends it and removes
  * the folder. Used by the browser journeys and the benchmarks that drive the real server.
  */
 export async function startReferenceServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -47,7 +50,7 @@ export async function startReferenceServer(options: StartOptions = {}): Promise<
   const dataDir = mkdtempSync(join(tmpdir(), options.prefix ?? "vantelo-server-"));
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VANTELO_DATA: dataDir, ...options.env },
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VANTELO_DATA: dataDir, VANTELO_SEED: "demo", ...options.env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

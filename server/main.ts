@@ -7,7 +7,7 @@ import cluster from "node:cluster";
 import { build, loggerOptions } from "./app";
 import { openConfigured } from "./db/connect";
 import { migrate } from "./db/migrate";
-import { demoAccounts, isSeeded, seed } from "./db/seed";
+import { demoAccounts, seedOnStart, type StartSeed } from "./db/seed";
 import { isLoopback } from "./lib/loopback";
 import { clock } from "./lib/clock";
 import { startPaymentJobs } from "./services/onlinePayments";
@@ -58,34 +58,39 @@ function modeLines(settings: ServerSettings, address: string): string[] {
   return lines;
 }
 
-/** Brings the database up to date and seeds it on its first run; answers whether it seeded. */
-async function prepare(settings: ServerSettings): Promise<boolean> {
+/** Brings the database up to date and, on its first run, seeds the demo data if the settings ask for it. */
+async function prepare(settings: ServerSettings): Promise<StartSeed> {
   const { db } = openConfigured(settings);
   try {
     await migrate(db);
-    const firstRun = !(await isSeeded(db));
-    if (firstRun) await seed(db, { size: settings.seedSize, demoPassword: settings.demoPassword });
-    return firstRun;
+    return await seedOnStart(db, { demo: settings.seedDemo, size: settings.seedSize, demoPassword: settings.demoPassword });
   } finally {
     await db.destroy();
   }
 }
 
+/** What the start-up banner says about the demo data. */
+function demoDataLine(settings: ServerSettings, seeded: StartSeed): string {
+  const why = settings.dev ? "development mode" : "VANTELO_SEED=demo";
+  if (seeded === "seeded") return `Demo data: seeded (${why})`;
+  if (seeded === "kept") return "Demo data: not seeded (the database holds data from an earlier start)";
+  return settings.dev ? "Demo data: none (VANTELO_SEED=none)" : "Demo data: none (production; VANTELO_SEED=demo seeds it)";
+}
+
 /** What the start-up banner says about the database. */
-function databaseLine(settings: ServerSettings, firstRun: boolean): string {
-  const seeded = firstRun ? " (demo data seeded)" : "";
-  if (settings.databaseUrl === undefined) return `Database: SQLite in the data folder${seeded}`;
+function databaseLine(settings: ServerSettings): string {
+  if (settings.databaseUrl === undefined) return "Database: SQLite in the data folder";
   const url = new URL(settings.databaseUrl);
   // The address may hold a password: the banner shows where, never with what.
-  return `Database: PostgreSQL ${url.hostname}${url.port === "" ? "" : `:${url.port}`}${url.pathname}, pool ${settings.databasePool}${seeded}`;
+  return `Database: PostgreSQL ${url.hostname}${url.port === "" ? "" : `:${url.port}`}${url.pathname}, pool ${settings.databasePool}`;
 }
 
 /** The primary of several workers: migrates and seeds once, forks the workers and starts a new one for any that dies. */
 async function primary(settings: ServerSettings): Promise<void> {
-  const firstRun = await prepare(settings);
+  const seeded = await prepare(settings);
   let closing = false;
   const fork = (index: number): void => {
-    const worker = cluster.fork({ VANTELO_WORKER_INDEX: String(index), VANTELO_WORKER_SEEDED: firstRun ? "1" : "0" });
+    const worker = cluster.fork({ VANTELO_WORKER_INDEX: String(index), VANTELO_WORKER_SEEDED: seeded });
     worker.on("exit", (code, signal) => {
       if (closing) return;
       console.error(`Worker ${index} ended (${signal ?? code}); starting another`);
@@ -122,7 +127,7 @@ async function main(): Promise<void> {
   // Listening for the signals from the start: a worker may be asked to close before it serves.
   const serving = shutdownOnSignal();
   const worker = process.env.VANTELO_WORKER_INDEX;
-  const firstRun = worker === undefined ? await prepare(settings) : process.env.VANTELO_WORKER_SEEDED === "1";
+  const seeded = worker === undefined ? await prepare(settings) : (process.env.VANTELO_WORKER_SEEDED as StartSeed);
   const { db, raw } = openConfigured(settings);
 
   const app = await build({ db, raw, settings, logger: loggerOptions(settings.logLevel) });
@@ -140,12 +145,16 @@ async function main(): Promise<void> {
   const lines = [
     `Vantelo server at ${address}/${settings.workers > 1 ? ` (${settings.workers} workers)` : ""}`,
     `Data folder: ${settings.dataDir}`,
-    databaseLine(settings, firstRun),
+    databaseLine(settings),
+    demoDataLine(settings, seeded),
     `Client: ${settings.clientDir}`,
   ];
   lines.push(...modeLines(settings, address));
   const accounts = await demoAccounts(db, settings.demoPassword);
-  if (accounts.length > 0) lines.push("Demo accounts:", ...accounts.map((line) => `  ${line}`));
+  if (accounts.length > 0) {
+    lines.push("Demo accounts:", ...accounts.map((line) => `  ${line}`));
+    if (!settings.dev) lines.push("  WARNING: a production server with the demo accounts: anyone who knows the demo can log in with them");
+  }
   console.log(lines.join("\n"));
 }
 

@@ -101,7 +101,14 @@ describe("settings", () => {
     });
   });
 
-  it.each([["PORT", "http"], ["PORT", "70000"], ["VANTELO_SEED_SIZE", "-1"], ["VANTELO_SEED_SIZE", "2.5"], ["VANTELO_UNPAID_ORDER_MINUTES", "0"],
+  it.each([
+    [{}, false], [{ VANTELO_DEV: "1" }, true], [{ VANTELO_SEED: "demo" }, true], [{ VANTELO_SEED: "DEMO" }, true],
+    [{ VANTELO_DEV: "1", VANTELO_SEED: "none" }, false], [{ VANTELO_SEED: "" }, false],
+  ])("seed the demo data with %j: %s", (env, seeds) => {
+    expect(readSettings({ VANTELO_DATA: dir, ...env }).seedDemo).toBe(seeds);
+  });
+
+  it.each([["PORT", "http"], ["PORT", "70000"], ["VANTELO_SEED", "yes"], ["VANTELO_SEED_SIZE", "-1"], ["VANTELO_SEED_SIZE", "2.5"], ["VANTELO_UNPAID_ORDER_MINUTES", "0"],
     ["VANTELO_DATABASE_URL", "mysql://db/vantelo"], ["VANTELO_DATABASE_POOL", "0"], ["VANTELO_WORKERS", "0"], ["VANTELO_REDIS_URL", "db:6379"]])(
     "refuse %s=%s",
     (key, value) => {

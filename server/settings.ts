@@ -35,6 +35,11 @@ export interface ServerSettings {
   /** How many deals the demo seed generates (`VANTELO_SEED_SIZE`). */
   seedSize: number;
   /**
+   * Whether the first start on an empty database seeds the demo data and its accounts with published
+   * passwords (`VANTELO_SEED`: "demo" or "none"; unset means yes in development mode, no otherwise).
+   */
+  seedDemo: boolean;
+  /**
    * The full-screen advert of the client's start (`VANTELO_FULLSCREEN_AD`: its picture's address;
    * `VANTELO_FULLSCREEN_AD_URL`: the page a tap on it opens); unset means no advert.
    */
@@ -146,6 +151,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     iosUrl: text("VANTELO_IOS_URL") ?? "/site/download.html",
     // "demo" (or unset) is the demo catalogue; a number of deals is for benchmarks.
     seedSize: text("VANTELO_SEED_SIZE") === "demo" ? DEFAULT_SEED_SIZE : wholeNumber("VANTELO_SEED_SIZE", text("VANTELO_SEED_SIZE"), DEFAULT_SEED_SIZE, 0, 10_000_000),
+    seedDemo: seedDemo(text("VANTELO_SEED"), dev),
     fullscreenAd: fullscreenAd(text("VANTELO_FULLSCREEN_AD"), text("VANTELO_FULLSCREEN_AD_URL")),
     sessionSecret: sessionSecret(text("VANTELO_SESSION_SECRET"), dataDir),
     sessionDays: wholeNumber("VANTELO_SESSION_DAYS", text("VANTELO_SESSION_DAYS"), DEFAULT_SESSION_DAYS, 1, 3650),
@@ -190,6 +196,14 @@ function fullscreenAd(picture: string | undefined, url: string | undefined): Ser
     if (value !== undefined && !address.test(value)) throw new Error(`${key} must be an http(s) address or a path on this server, not "${value}"`);
   }
   return { picture, url: url ?? "" };
+}
+
+/** `VANTELO_SEED`: "demo" seeds the demo data, "none" leaves a new database empty; unset follows development mode. */
+function seedDemo(value: string | undefined, dev: boolean): boolean {
+  if (value === undefined) return dev;
+  if (value.toLowerCase() === "demo") return true;
+  if (value.toLowerCase() === "none") return false;
+  throw new Error(`VANTELO_SEED must be demo or none, not "${value}"`);
 }
 
 function logLevel(value: string | undefined): LogLevel {

@@ -80,10 +80,31 @@ export async function seed(db: Kysely<Database>, options: SeedOptions): Promise<
   });
 }
 
-/** Whether the database holds seed data already (the first run seeds, later runs keep what is there). */
+/**
+ * Whether the database holds data already, demo or real: any city, user or merchant. A database that
+ * does is never seeded, whatever the settings say.
+ */
 export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
-  const row = await db.selectFrom("cities").select("id").limit(1).executeTakeFirst();
-  return row !== undefined;
+  for (const table of ["cities", "users", "merchants"] as const) {
+    if (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) return true;
+  }
+  return false;
+}
+
+/** What a start did about the demo data: seeded it now, found data there already, or left the database empty. */
+export type StartSeed = "seeded" | "kept" | "none";
+
+/**
+ * The start's seed of a migrated database: the demo data, with its accounts and their published
+ * passwords, go only into an empty database and only when asked for (`demo`: development mode or
+ * `VANTELO_SEED=demo`). Otherwise a new database holds its schema alone — no city, category, user,
+ * merchant or deal: the operators enter the real ones.
+ */
+export async function seedOnStart(db: Kysely<Database>, options: SeedOptions & { demo: boolean }): Promise<StartSeed> {
+  if (await isSeeded(db)) return "kept";
+  if (!options.demo) return "none";
+  await seed(db, options);
+  return "seeded";
 }
 
 /** Lines that describe the demo accounts of the seed, for the start-up message; empty while there are none. */

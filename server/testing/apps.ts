@@ -8,14 +8,16 @@ import { build, type App } from "../app";
 import { openDatabase, openPostgres, type OpenDatabase } from "../db/connect";
 import { syncIds } from "../db/dialect";
 import { migrate } from "../db/migrate";
-import { seed } from "../db/seed";
+import { seedOnStart } from "../db/seed";
 import { demoPassword, readSettings, type ServerSettings } from "../settings";
 
 /** Options of `buildTestApp`. */
 export interface TestAppOptions {
   /**
    * Environment variables on top of the test defaults (a temp data folder, no built client, development
-   * mode on for the SMS outbox and the payment sandbox; `VANTELO_DEV: ""` leaves it unset).
+   * mode on for the SMS outbox and the payment sandbox, and the demo data asked for with
+   * `VANTELO_SEED=demo`, so that a production app has them too; `VANTELO_DEV: ""` leaves development
+   * mode unset, `VANTELO_SEED: ""` leaves the seed to the mode as a real start does).
    */
   env?: Record<string, string>;
   /** Fastify's logger option; off unless given. */
@@ -84,7 +86,7 @@ async function testPostgres(options: { seedSize: number; empty?: boolean }): Pro
       const made = openPostgres(databaseAddress(`${template}_new`), { poolSize: 1 });
       try {
         await migrate(made.db);
-        if (!options.empty) await seed(made.db, { size: options.seedSize, demoPassword: demoPassword() });
+        await seedOnStart(made.db, { demo: !options.empty, size: options.seedSize, demoPassword: demoPassword() });
         await syncIds(made.db);
       } finally {
         await made.db.destroy();
@@ -110,12 +112,13 @@ export async function testDatabase(options: { seedSize: number; empty?: boolean 
   if (TEST_DATABASE_URL !== undefined) return testPostgres(options);
   const opened = openDatabase(":memory:");
   await migrate(opened.db);
-  if (!options.empty) await seed(opened.db, { size: options.seedSize, demoPassword: demoPassword() });
+  await seedOnStart(opened.db, { demo: !options.empty, size: options.seedSize, demoPassword: demoPassword() });
   return { ...opened, drop: async () => undefined };
 }
 
 /**
- * The app over a migrated and seeded database — in memory, or a schema of its own on PostgreSQL when
+ * The app over a migrated database, seeded as the settings say (the demo data unless `empty` or the
+ * env takes `VANTELO_SEED` away) — in memory, or a schema of its own on PostgreSQL when
  * `VANTELO_TEST_DATABASE_URL` is set — with settings whose data folder is a fresh temp folder; closing
  * the app removes the folder (and the schema). Use `app.inject` on it.
  */
@@ -126,9 +129,10 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<App> {
     VANTELO_CLIENT_DIR: join(dataDir, "no-client"),
     VANTELO_SEED_SIZE: "30",
     VANTELO_DEV: "1",
+    VANTELO_SEED: "demo",
     ...options.env,
   });
-  const { db, raw, drop } = await testDatabase({ seedSize: settings.seedSize, empty: options.empty });
+  const { db, raw, drop } = await testDatabase({ seedSize: settings.seedSize, empty: options.empty === true || !settings.seedDemo });
   const app = await build({ db, raw, settings, logger: options.logger });
   app.addHook("onClose", async () => {
     rmSync(dataDir, { recursive: true, force: true });
@@ -147,9 +151,9 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<App> {
 export async function buildTestApps(count: number, options: TestAppOptions = {}): Promise<App[]> {
   if (TEST_DATABASE_URL === undefined) throw new Error("buildTestApps needs VANTELO_TEST_DATABASE_URL");
   const shared = { VANTELO_SESSION_SECRET: randomBytes(32).toString("hex"), VANTELO_PAY_KEY: randomBytes(32).toString("hex") };
-  const first = readSettings({ VANTELO_DATA: mkdtempSync(join(tmpdir(), "vantelo-test-")), VANTELO_SEED_SIZE: "30", ...options.env });
+  const first = readSettings({ VANTELO_DATA: mkdtempSync(join(tmpdir(), "vantelo-test-")), VANTELO_SEED_SIZE: "30", VANTELO_SEED: "demo", ...options.env });
   rmSync(first.dataDir, { recursive: true, force: true });
-  const made = await testPostgres({ seedSize: first.seedSize, empty: options.empty });
+  const made = await testPostgres({ seedSize: first.seedSize, empty: options.empty === true || !first.seedDemo });
   await made.db.destroy();
   let open = count;
   const apps: App[] = [];
