@@ -20,6 +20,7 @@ import * as salesVersion from "./migrations/017_sales_version";
 import * as merchantMobile from "./migrations/018_merchant_mobile";
 import * as onlinePayments from "./migrations/019_online_payments";
 import * as balanceEntries from "./migrations/020_balance_entries";
+import * as operators from "./migrations/021_operators";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -42,6 +43,7 @@ export const migrations: Record<string, Migration> = {
   "018_merchant_mobile": merchantMobile,
   "019_online_payments": onlinePayments,
   "020_balance_entries": balanceEntries,
+  "021_operators": operators,
 };
 
 /**

@@ -6,6 +6,7 @@ import type { OrderTables } from "./orderTables";
 import type { TakeoutTables } from "./takeoutTables";
 import type { MerchantAccountTables } from "./merchantAccountTables";
 import type { SearchTables } from "./searchTables";
+import type { OperatorTables } from "./operatorTables";
 import type { SmsTables } from "./smsTables";
 
 /** A city the platform serves; `ename` is its code in requests and in the session. */
@@ -208,7 +209,8 @@ export interface CatalogueVersionTable {
 }
 
 /** Every table of the database, as Kysely sees it. */
-export interface Database extends AccountTables, OrderTables, TakeoutTables, MerchantAccountTables, SearchTables, CommunityTables, AfterSaleTables, SmsTables {
+export interface Database extends AccountTables, OrderTables, TakeoutTables, MerchantAccountTables, SearchTables, CommunityTables, AfterSaleTables, SmsTables,
+  OperatorTables {
   cities: CityTable;
   districts: DistrictTable;
   sessions: SessionTable;

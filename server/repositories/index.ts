@@ -36,6 +36,7 @@ import { consumptionRepository, type ConsumptionRepository } from "./consumption
 import { merchantAccountsRepository, type MerchantAccountsRepository } from "./merchantAccounts";
 import { rateLimitsRepository, type RateLimitsRepository } from "./rateLimits";
 import { healthRepository, type HealthRepository } from "./health";
+import { operatorsRepository, type OperatorsRepository } from "./operators";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -75,6 +76,7 @@ export interface Repositories {
   consumption: ConsumptionRepository;
   rateLimits: RateLimitsRepository;
   health: HealthRepository;
+  operators: OperatorsRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -121,6 +123,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     consumption: consumptionRepository(db),
     rateLimits: rateLimitsRepository(db),
     health: healthRepository(db),
+    operators: operatorsRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;

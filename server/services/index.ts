@@ -19,6 +19,7 @@ import { createPasswordResets, type PasswordResets } from "./passwordResets";
 import { createRefundRequests, type RefundRequests } from "./refundRequests";
 import { createTakeoutOrders, type TakeoutOrders } from "./takeoutOrders";
 import { createWallet, type Wallet } from "./wallet";
+import { createOperators, type Operators } from "./operators";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -51,6 +52,8 @@ export interface Services {
   takeoutOrders: TakeoutOrders;
   /** The balance's ledger and its top-ups. */
   wallet: Wallet;
+  /** The platform's staff accounts: one-time passwords, the throttled check, password changes. */
+  operators: Operators;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -75,6 +78,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     logins: createLogins(repos, smsCodes),
     takeoutOrders: createTakeoutOrders(repos),
     wallet: createWallet({ balance: repos.balance, payments: repos.payments }),
+    operators: createOperators(repos.operators),
   };
 }
 
