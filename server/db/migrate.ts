@@ -21,6 +21,7 @@ import * as merchantMobile from "./migrations/018_merchant_mobile";
 import * as onlinePayments from "./migrations/019_online_payments";
 import * as balanceEntries from "./migrations/020_balance_entries";
 import * as operators from "./migrations/021_operators";
+import * as takeoutHandling from "./migrations/022_takeout_handling";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   "019_online_payments": onlinePayments,
   "020_balance_entries": balanceEntries,
   "021_operators": operators,
+  "022_takeout_handling": takeoutHandling,
 };
 
 /**

@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 
 /**
  * Tables of takeout and reservations: restaurants with their menus, takeout orders with their dish lines,
@@ -34,6 +34,8 @@ export interface RestaurantTable {
   sales_count: Generated<number>;
   sort: number;
   created_at: number;
+  /** The merchant whose accounts handle its orders; null: no merchant handles them in the portal. */
+  merchant_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** A category of a restaurant's menu, in `sort` order. */
@@ -61,6 +63,13 @@ export interface DishTable {
 export type TakeoutPay = "cod" | "balance";
 /** States of a takeout order: placed (the restaurant prepares and delivers it), delivered, cancelled. */
 export type TakeoutState = "placed" | "delivered" | "cancelled";
+/**
+ * How far the restaurant has got with a placed order, forward only: accepted (with its preparation
+ * time), preparing, delivering; null while it waits for the restaurant's answer.
+ */
+export type TakeoutProgress = "accepted" | "preparing" | "delivering";
+
+type Optional<T> = ColumnType<T | null, T | null | undefined, T | null>;
 
 /** A takeout order of one user from one restaurant, with the figures the server computed. */
 export interface TakeoutOrderTable {
@@ -85,6 +94,12 @@ export interface TakeoutOrderTable {
   /** Points the order brought. */
   points: number;
   created_at: number;
+  progress: Optional<TakeoutProgress>;
+  /** The preparation time the restaurant promised when it accepted, in minutes. */
+  prep_minutes: Optional<number>;
+  accepted_at: Optional<number>;
+  /** Why the restaurant rejected the order (then cancelled); null when it did not. */
+  reject_reason: Optional<string>;
 }
 
 /** A dish line of a takeout order, its name and price copied as they were. */

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import type { Database } from "../db/schema";
-import type { DishCategoryTable, DishTable, RestaurantTable, TakeoutLineTable, TakeoutOrderTable } from "../db/takeoutTables";
+import type { DishCategoryTable, DishTable, RestaurantTable, TakeoutLineTable, TakeoutOrderTable, TakeoutProgress } from "../db/takeoutTables";
 import { type Position, box, squaredKm } from "../lib/geo";
 import { clock } from "../lib/clock";
 import { creditBalance, takeBalance } from "./balance";
@@ -20,7 +20,7 @@ export interface NearRestaurant extends Restaurant {
 }
 
 /** A new takeout order as stored: who, where to, the figures in fen, how it is paid and its points. */
-export type NewTakeoutOrder = Omit<TakeoutOrder, "id" | "state">;
+export type NewTakeoutOrder = Omit<TakeoutOrder, "id" | "state" | "progress" | "prep_minutes" | "accepted_at" | "reject_reason">;
 
 /** A line of a new order: a dish at its price now, in its portions (lines are kept in the order given). */
 export type NewTakeoutLine = Omit<TakeoutLine, "id" | "order_id" | "sort">;
@@ -30,6 +30,22 @@ export interface TakeoutOrderDetail {
   order: TakeoutOrder;
   restaurant: Restaurant;
   lines: TakeoutLine[];
+}
+
+/** The restaurant's lists of its orders: waiting for an answer, under way, and done (delivered or cancelled). */
+export type HandlingTab = "new" | "ongoing" | "done";
+
+/** An order of a restaurant's list, with its dish lines. */
+export interface HandledOrder extends TakeoutOrder {
+  lines: TakeoutLine[];
+}
+
+/** How a cancellation is guarded and recorded. */
+export interface CancelTerms {
+  /** Only while the restaurant has not accepted the order (it is placed, with no progress). */
+  waiting?: boolean;
+  /** The restaurant's reason: the order is rejected. */
+  reason?: string;
 }
 
 /** A row of the user's order list. */
@@ -58,12 +74,23 @@ export interface TakeoutRepository {
    * A placed order was delivered: a cash-on-delivery order is paid at the door, and its points go to the
    * user now. False when the order is not (or no longer) placed.
    */
-  deliver(orderId: number): Promise<boolean>;
+  deliver(orderId: number, from?: TakeoutProgress): Promise<boolean>;
   /**
    * Cancels a placed order, or refunds a delivered one: the balance it took goes back, and so do the
-   * points it brought (as many as the user still has). False when it is cancelled already or missing.
+   * points it brought (as many as the user still has). False when it is cancelled already or missing,
+   * or (`terms.waiting`) when the restaurant has accepted it.
    */
-  cancel(orderId: number): Promise<boolean>;
+  cancel(orderId: number, terms?: CancelTerms): Promise<boolean>;
+  /** The restaurant accepts a placed order that waits for its answer; false when it does not wait (any more). */
+  accept(orderId: number, prepMinutes: number, now: number): Promise<boolean>;
+  /** Moves a placed order's progress from `from` to `to`; false when it is not at `from` (any more). */
+  advance(orderId: number, from: TakeoutProgress, to: TakeoutProgress): Promise<boolean>;
+  /** The restaurants the merchant's accounts handle. */
+  restaurantsOf(merchantId: number): Promise<number[]>;
+  /** An order of one of the merchant's restaurants; undefined for another's or a missing one. */
+  ofMerchant(merchantId: number, orderId: number): Promise<TakeoutOrder | undefined>;
+  /** One page of the merchant's orders on a tab, with their lines: new ones oldest first, the others newest first. */
+  merchantPage(merchantId: number, tab: HandlingTab, page: number, perPage: number): Promise<HandledOrder[]>;
   /** The user's order; undefined for someone else's or a missing one. */
   own(userId: number, orderId: number): Promise<TakeoutOrderDetail | undefined>;
   /** One page of the user's orders, newest first. */
@@ -82,6 +109,8 @@ const takePoints = (trx: Kysely<Database>, userId: number, points: number) => tr
 
 /** SQL of restaurants, menus and takeout orders. */
 export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
+  // Inside a service's transaction the steps join it, so that the service's other writes commit with them.
+  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> => db.isTransaction ? work(db) : db.transaction().execute(work);
   return {
     near(at, page, perPage) {
       const { perLat, perLng } = squaredKm(at);
@@ -124,20 +153,25 @@ export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
       await db.updateTable("restaurants").set((eb) => ({ sales_count: eb("sales_count", "+", portions) })).where("id", "=", restaurantId).execute();
     },
 
-    deliver: (orderId) => db.transaction().execute(async (trx) => {
-      const order = await trx.updateTable("takeout_orders").set({ state: "delivered" })
-        .where("id", "=", orderId).where("state", "=", "placed").returning(["user_id", "pay_method", "points"]).executeTakeFirst();
+    deliver: (orderId, from) => inTransaction(async (trx) => {
+      let step = trx.updateTable("takeout_orders").set({ state: "delivered" }).where("id", "=", orderId).where("state", "=", "placed");
+      if (from) step = step.where("progress", "=", from);
+      const order = await step.returning(["user_id", "pay_method", "points"]).executeTakeFirst();
       if (!order) return false;
       if (order.pay_method === "cod" && order.points > 0) await addPoints(trx, order.user_id, order.points);
       return true;
     }),
 
-    cancel: (orderId) => db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom("takeout_orders").select(["state", "user_id", "pay_method", "points", "balance_paid_cents"])
+    cancel: (orderId, terms = {}) => inTransaction(async (trx) => {
+      const before = await trx.selectFrom("takeout_orders").select(["state", "progress", "user_id", "pay_method", "points", "balance_paid_cents"])
         .where("id", "=", orderId).executeTakeFirst();
       if (!before || before.state === "cancelled") return false;
-      const moved = await trx.updateTable("takeout_orders").set({ state: "cancelled" })
-        .where("id", "=", orderId).where("state", "=", before.state).executeTakeFirst();
+      if (terms.waiting && (before.state !== "placed" || before.progress !== null)) return false;
+      // Guarded by what was read: a step of the restaurant in between makes this cancel nothing.
+      let step = trx.updateTable("takeout_orders").set({ state: "cancelled", reject_reason: terms.reason ?? null })
+        .where("id", "=", orderId).where("state", "=", before.state);
+      step = before.progress === null ? step.where("progress", "is", null) : step.where("progress", "=", before.progress);
+      const moved = await step.executeTakeFirst();
       if (moved.numUpdatedRows !== 1n) return false;
       const credited = before.pay_method === "balance" || before.state === "delivered";
       if (credited && before.points > 0) await takePoints(trx, before.user_id, before.points);
@@ -146,6 +180,37 @@ export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
       }
       return true;
     }),
+
+    async accept(orderId, prepMinutes, now) {
+      const moved = await db.updateTable("takeout_orders").set({ progress: "accepted", prep_minutes: prepMinutes, accepted_at: now })
+        .where("id", "=", orderId).where("state", "=", "placed").where("progress", "is", null).executeTakeFirst();
+      return moved.numUpdatedRows === 1n;
+    },
+
+    async advance(orderId, from, to) {
+      const moved = await db.updateTable("takeout_orders").set({ progress: to })
+        .where("id", "=", orderId).where("state", "=", "placed").where("progress", "=", from).executeTakeFirst();
+      return moved.numUpdatedRows === 1n;
+    },
+
+    restaurantsOf: (merchantId) => db.selectFrom("restaurants").select("id").where("merchant_id", "=", merchantId).orderBy("id").execute()
+      .then((rows) => rows.map((row) => row.id)),
+
+    ofMerchant: (merchantId, orderId) => db.selectFrom("takeout_orders as o").innerJoin("restaurants as r", "r.id", "o.restaurant_id")
+      .selectAll("o").where("o.id", "=", orderId).where("r.merchant_id", "=", merchantId).executeTakeFirst(),
+
+    async merchantPage(merchantId, tab, page, perPage) {
+      let query = db.selectFrom("takeout_orders as o").innerJoin("restaurants as r", "r.id", "o.restaurant_id")
+        .selectAll("o").where("r.merchant_id", "=", merchantId);
+      query = tab === "new" ? query.where("o.state", "=", "placed").where("o.progress", "is", null).orderBy("o.id", "asc")
+        : tab === "ongoing" ? query.where("o.state", "=", "placed").where("o.progress", "is not", null).orderBy("o.id", "desc")
+        : query.where("o.state", "in", ["delivered", "cancelled"]).orderBy("o.id", "desc");
+      const orders = await query.limit(perPage).offset((page - 1) * perPage).execute();
+      if (orders.length === 0) return [];
+      const lines = await db.selectFrom("takeout_lines").selectAll().where("order_id", "in", orders.map((o) => o.id))
+        .orderBy("order_id").orderBy("sort").execute();
+      return orders.map((order) => ({ ...order, lines: lines.filter((line) => line.order_id === order.id) }));
+    },
 
     async own(userId, orderId) {
       const order = await db.selectFrom("takeout_orders").selectAll()

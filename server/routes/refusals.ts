@@ -92,6 +92,10 @@ export const REFUSALS: RefusalTables<typeof TABLES> = {
   },
   merchantTools: {
     couponAction: { islogin: 0, error: MERCHANT_LOGIN_FIRST },
+    takeoutOrders: { islogin: 0, error: MERCHANT_LOGIN_FIRST, ...NO_PAGE },
+    acceptTakeout: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
+    rejectTakeout: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
+    stepTakeout: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
   },
   orders: {
     buyInfo: { canbuy: 0, error: LOGIN_FIRST },
@@ -129,6 +133,7 @@ export const REFUSALS: RefusalTables<typeof TABLES> = {
   takeout: {
     order: { ok: 0, oid: "0", error: TAKEOUT_TEXTS.login },
     orderInfo: { ok: 0, error: TAKEOUT_TEXTS.login, ...NO_FIGURES },
+    cancelOrder: { ok: 0, error: TAKEOUT_TEXTS.login },
     orders: NO_PAGE,
     reservations: NO_PAGE,
     reserve: { ok: 0, did: "0", error: TAKEOUT_TEXTS.login },

@@ -20,6 +20,7 @@ import { createRefundRequests, type RefundRequests } from "./refundRequests";
 import { createTakeoutOrders, type TakeoutOrders } from "./takeoutOrders";
 import { createWallet, type Wallet } from "./wallet";
 import { createOperators, type Operators } from "./operators";
+import { createTakeoutHandling, type TakeoutHandling } from "./takeoutHandling";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -54,6 +55,8 @@ export interface Services {
   wallet: Wallet;
   /** The platform's staff accounts: one-time passwords, the throttled check, password changes. */
   operators: Operators;
+  /** The restaurant's side of takeout orders (accept, reject, the steps) and the customer's cancellation. */
+  takeoutHandling: TakeoutHandling;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -79,6 +82,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     takeoutOrders: createTakeoutOrders(repos),
     wallet: createWallet({ balance: repos.balance, payments: repos.payments }),
     operators: createOperators(repos.operators),
+    takeoutHandling: createTakeoutHandling(repos),
   };
 }
 

@@ -46,6 +46,56 @@ export const CouponActionAnswer = Type.Object({
 });
 export type CouponActionAnswer = Static<typeof CouponActionAnswer>;
 
+/** Why a restaurant may reject a takeout order: the customer is shown the one chosen. */
+export const REJECT_REASONS = ["商家太忙", "菜品已售完", "不在配送范围", "商家已打烊"] as const;
+/** The preparation times a restaurant may promise when it accepts an order, in minutes. */
+export const PREP_MINUTES = [10, 15, 20, 30, 45, 60] as const;
+
+/**
+ * Where a takeout order stands for the restaurant: waiting for its answer ("new"), accepted, preparing,
+ * delivering, then delivered, or cancelled by the customer or rejected by the restaurant.
+ */
+export type TakeoutStep = "new" | "accepted" | "preparing" | "delivering" | "delivered" | "cancelled" | "rejected";
+/** The steps a restaurant moves an accepted order on by, each from the one before it. */
+export type NextStep = "preparing" | "delivering" | "delivered";
+
+/** "bizwmorders.php": the tab ("new", "ongoing", "done") and the page. */
+export const HandlingListQuery = Type.Object({ tab: Field, page: Field, rnd: Field });
+/** "bizwmaccept.php": the order and the preparation time in minutes. */
+export const AcceptForm = Type.Object({ oid: Field, minutes: Field });
+/** "bizwmreject.php": the order and one of `REJECT_REASONS`. */
+export const RejectForm = Type.Object({ oid: Field, reason: Field });
+/** "bizwmstep.php": the order and the step it moves on to (`NextStep`). */
+export const StepForm = Type.Object({ oid: Field, step: Field });
+
+/** A takeout order as the restaurant's lists show it; texts, money in yuan. */
+export const HandledOrderRecord = Type.Object({
+  oid: Text,
+  dateline: Text,
+  /** The dishes, "宫保鸡丁×2，米饭×1". */
+  dishes: Text,
+  total: Text,
+  realname: Text,
+  mobile: Text,
+  address: Text,
+  remark: Text,
+  /** "货到付款" or "余额支付". */
+  pay: Text,
+  /** The state's caption. */
+  state: Text,
+  /** `TakeoutStep`. */
+  step: Text,
+  /** The promised preparation time in minutes; 0 before the order is accepted. */
+  prep: Flag,
+  /** The reason of a rejected order; empty otherwise. */
+  reason: Text,
+});
+export type HandledOrderRecord = Static<typeof HandledOrderRecord>;
+/** "bizwmorders.php": `islogin` 1 with one page (`tuanno` its number of rows), 0 without a merchant session. */
+export const HandlingListAnswer = Type.Object({ islogin: Flag, tuanno: Flag, tuandata: Type.Array(HandledOrderRecord), error: Type.Optional(Text) });
+/** A restaurant's step on an order: `ok` 1 done, 0 refused with `error` (the merchant session is gone when `islogin` is 0). */
+export const HandlingAnswer = Type.Object({ ok: Flag, islogin: Flag, error: Text });
+
 /** The merchant tools' endpoints. */
 export const merchantToolEndpoints = {
   /** Logs a merchant in: opens a merchant session. */
@@ -62,6 +112,14 @@ export const merchantToolEndpoints = {
   merchantCodeLogin: get("mloggbiz.php", { query: CodeLoginQuery, answer: MerchantLoginAnswer }),
   /** Checks (`action` "query") or consumes (`action` "consume") a coupon of the session's merchant. */
   couponAction: post("erweima.php", { access: "merchant", query: CouponActionQuery, form: CouponCodeForm, answer: CouponActionAnswer }),
+  /** The takeout orders of the merchant's restaurants on one tab, a page at a time. */
+  takeoutOrders: get("bizwmorders.php", { access: "merchant", query: HandlingListQuery, answer: HandlingListAnswer }),
+  /** Accepts a takeout order that waits for the restaurant's answer, promising a preparation time. */
+  acceptTakeout: post("bizwmaccept.php", { access: "merchant", form: AcceptForm, answer: HandlingAnswer }),
+  /** Rejects a takeout order that waits for the restaurant's answer: it is cancelled and its payment refunded. */
+  rejectTakeout: post("bizwmreject.php", { access: "merchant", form: RejectForm, answer: HandlingAnswer }),
+  /** Moves an accepted takeout order on by one step: preparing, delivering, delivered. */
+  stepTakeout: post("bizwmstep.php", { access: "merchant", form: StepForm, answer: HandlingAnswer }),
   /** The web verification page (the Me tab's "团购券验证"): the merchant login, or the coupon check. */
   verifyPage: get("wap/a_verify.php", { base: "site", answer: TextAnswer }),
   verifyPagePost: post("wap/a_verify.php", { base: "site", form: MerchantPageForm, answer: TextAnswer }),

@@ -170,8 +170,17 @@ export const TakeoutOrderInfo = Type.Object({
   state: Type.Optional(Text),
   /** How it is paid: "货到付款" or "余额支付". */
   pay: Type.Optional(Text),
+  /** The restaurant's reason when it rejected the order. */
+  reason: Type.Optional(Text),
+  /** The preparation time the restaurant promised, in minutes, once it accepted the order. */
+  prep: Type.Optional(Count),
+  /** 1: the customer may still cancel it (the restaurant has not accepted it yet). */
+  cancancel: Type.Optional(Flag),
   ...Figures,
 });
+
+/** "wmcancel.php": `ok` 1 cancelled (the balance it took is back), else `error`. */
+export const TakeoutCancelAnswer = Type.Object({ ok: Flag, error: Text });
 
 /** A row of "wmorders.php". */
 export const TakeoutOrderRecord = Type.Object({ oid: Text, sname: Text, thumb: Text, dateline: Text, total: Text, state: Text });
@@ -218,6 +227,8 @@ export const takeoutEndpoints = {
   order: post("wmorder.php", { access: "user", form: TakeoutOrderForm, answer: TakeoutOrderAnswer }),
   /** One of the user's takeout orders. */
   orderInfo: get("wmorderinfo.php", { access: "user", query: TakeoutOrderQuery, answer: TakeoutOrderInfo }),
+  /** Cancels one of the user's takeout orders while the restaurant has not accepted it. */
+  cancelOrder: post("wmcancel.php", { access: "user", form: TakeoutOrderQuery, answer: TakeoutCancelAnswer }),
   /** The user's takeout orders, newest first. */
   orders: get("wmorders.php", { access: "user", query: PageQuery, answer: TakeoutOrderListAnswer }),
   /** What the reservation form offers. */

@@ -1,6 +1,7 @@
 import type { Insertable } from "kysely";
 import type { Random } from "../../lib/prng";
 import type { Seeder } from "../seed";
+import { demoMerchantName } from "./merchantAccounts";
 import type { DishCategoryTable, DishTable, RestaurantTable } from "../takeoutTables";
 import { DAY, fen, insertAll } from "./batch";
 import { DEMO_USERS } from "./catalogue";
@@ -114,8 +115,21 @@ export const takeoutSeeder: Seeder = {
     await insertAll(db, "dishes", dishes);
     await insertAll(db, "point_items", POINT_ITEMS.map(([name, cost, stock], sort) => ({ name, cost, stock, sort })));
     await demoPast(db, epoch);
+    await demoRestaurantOwner(db);
   },
 };
+
+/**
+ * The first restaurant of the demo city belongs to the merchant of the first demo merchant account
+ * ("shop1"), which handles its takeout orders at the merchant login.
+ */
+async function demoRestaurantOwner(db: Parameters<Seeder["run"]>[0]["db"]): Promise<void> {
+  const account = await db.selectFrom("merchant_accounts").select("merchant_id").where("username", "=", demoMerchantName(1)).executeTakeFirst();
+  const city = await db.selectFrom("cities").select("id").orderBy("sort").limit(1).executeTakeFirst();
+  if (!account || !city) return;
+  const first = await db.selectFrom("restaurants").select("id").where("city_id", "=", city.id).orderBy("id").limit(1).executeTakeFirst();
+  if (first) await db.updateTable("restaurants").set({ merchant_id: account.merchant_id }).where("id", "=", first.id).execute();
+}
 
 type District = { city_id: number; name: string; lat: number; lng: number };
 

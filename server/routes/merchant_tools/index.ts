@@ -8,6 +8,7 @@ import {
   MERCHANT_LOCKED_TEXT, MERCHANT_LOGIN_RATE, MERCHANT_PAGE_RATE, logInMerchant, logInMerchantByCode,
 } from "./verification";
 import { callerMerchant } from "../plugins/caller";
+import { takeoutHandlingRoutes } from "./takeout";
 
 /**
  * The merchant login ("loginbiz.php"), the merchant's SMS-code login ("mloginbiz.php" sends the code,
@@ -16,6 +17,7 @@ import { callerMerchant } from "../plugins/caller";
  * `shang_id` only mirrors what the screen shows.
  */
 export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(takeoutHandlingRoutes);
   app.post(routePath(E.merchantLogin), { config: { rateLimit: MERCHANT_LOGIN_RATE }, schema: routeSchema(E.merchantLogin) }, async (request) => {
     const result = await logInMerchant(request, field(request.body.pwuser), field(request.body.pwpwd));
     if (!result.ok) return result.locked ? { islogin: 0, msg: MERCHANT_LOCKED_TEXT } : { islogin: 0 };

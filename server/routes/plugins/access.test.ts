@@ -43,7 +43,10 @@ const call = (e: Endpoint, query?: Record<string, string>, form?: Record<string,
 describe("the access check", () => {
   it("guards the endpoints of users and merchants", () => {
     expect(guarded.length).toBeGreaterThan(40);
-    expect(guarded.filter(([, e]) => e.access === "merchant").map(([name]) => name)).toEqual(["merchantTools.couponAction"]);
+    expect(guarded.filter(([, e]) => e.access === "merchant").map(([name]) => name)).toEqual([
+      "merchantTools.couponAction", "merchantTools.takeoutOrders", "merchantTools.acceptTakeout", "merchantTools.rejectTakeout",
+      "merchantTools.stepTakeout",
+    ]);
   });
 
   it.each(guarded)("refuses %s without a login, with its own answer, before its route runs", async (_name, e) => {

@@ -10,7 +10,8 @@ import { sessionUser } from "../../services/sessionUser";
 import { callerUser } from "../plugins/caller";
 import { shownMobile } from "../account/shared";
 import { field, idOf } from "../orders/shared";
-import { STATE_CAPTIONS, TAKEOUT_TEXTS, belowMinimumText, opensText, pageOf, takeoutPicture } from "./shared";
+import { HANDLING_TEXTS } from "../merchant_tools/takeout";
+import { TAKEOUT_TEXTS, belowMinimumText, opensText, pageOf, stateCaption, stepOf, takeoutPicture } from "./shared";
 
 /** Orders on one page of the user's list. */
 const PER_PAGE = 10;
@@ -39,7 +40,7 @@ function fenOf(text: string): number | undefined {
 export const takeoutOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { takeout } = app.repos;
   const { takeoutOrders } = app.services;
-  const { price, order, orderInfo, orders } = takeoutEndpoints;
+  const { price, order, orderInfo, orders, cancelOrder } = takeoutEndpoints;
 
   const refusalText = (refusal: TakeoutRefusal): string => TAKEOUT_TEXTS[refusal === "belowMinimum" ? "items" : refusal];
 
@@ -103,9 +104,18 @@ export const takeoutOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return {
       ok: 1, error: "", oid: String(o.id), sname: r.name, thumb: takeoutPicture.restaurant(r.id), tel: r.tel, hotline: app.settings.serviceTel,
       realname: o.realname, address: o.address, mobile: o.mobile, remark: o.remark, dateline: localMinute(o.created_at),
-      state: STATE_CAPTIONS[o.state], pay: o.pay_method === "cod" ? "货到付款" : "余额支付",
+      state: stateCaption(o), pay: o.pay_method === "cod" ? "货到付款" : "余额支付",
+      reason: o.reject_reason ?? "", prep: o.prep_minutes ?? 0, cancancel: stepOf(o) === "new" ? 1 : 0,
       ...figuresFields(portions, figures),
     };
+  });
+
+  app.post(routePath(cancelOrder), { schema: routeSchema(cancelOrder) }, async (request) => {
+    const user = callerUser(request, cancelOrder);
+    const oid = idOf(request.body.oid);
+    if (oid === undefined) return { ok: 0, error: TAKEOUT_TEXTS.noOrder };
+    const outcome = await app.services.takeoutHandling.cancel(user.id, oid);
+    return "refusal" in outcome ? { ok: 0, error: HANDLING_TEXTS[outcome.refusal] } : { ok: 1, error: "" };
   });
 
   app.get(routePath(orders), { schema: routeSchema(orders) }, async (request) => {
@@ -113,7 +123,7 @@ export const takeoutOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const rows = await takeout.page(user.id, pageOf(request.query.page), PER_PAGE);
     const tuandata = rows.map((o) => ({
       oid: String(o.id), sname: o.restaurant_name, thumb: takeoutPicture.restaurant(o.restaurant_id),
-      dateline: localMinute(o.created_at), total: yuan(o.total_cents), state: STATE_CAPTIONS[o.state],
+      dateline: localMinute(o.created_at), total: yuan(o.total_cents), state: stateCaption(o),
     }));
     return { tuanno: tuandata.length, tuandata };
   });

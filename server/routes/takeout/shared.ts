@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { TakeoutState } from "../../db/takeoutTables";
-import type { Restaurant } from "../../repositories/takeout";
+import type { Restaurant, TakeoutOrder } from "../../repositories/takeout";
+import type { TakeoutStep } from "../../../src/api/merchantTools";
 import { clockText, hoursText, minuteOfDay, withinHours } from "../../lib/takeoutPricing";
 import { currentCity } from "../../services/city";
 import { yuan } from "../../services/dealMarkup";
@@ -38,6 +39,26 @@ export const STATE_CAPTIONS: Record<TakeoutState, string> = {
   delivered: "已送达",
   cancelled: "已取消",
 };
+
+/** Where an order stands, as the restaurant's lists and the customer's detail tell it apart. */
+export function stepOf(o: Pick<TakeoutOrder, "state" | "progress" | "reject_reason">): TakeoutStep {
+  if (o.state === "cancelled") return o.reject_reason === null ? "cancelled" : "rejected";
+  if (o.state === "delivered") return "delivered";
+  return o.progress ?? "new";
+}
+
+const STEP_CAPTIONS: Record<TakeoutStep, string> = {
+  new: STATE_CAPTIONS.placed,
+  accepted: "已接单",
+  preparing: "制作中",
+  delivering: "配送中",
+  delivered: STATE_CAPTIONS.delivered,
+  cancelled: STATE_CAPTIONS.cancelled,
+  rejected: "商家已拒单",
+};
+
+/** The caption of an order's state: "已下单" until the restaurant answers, then its steps. */
+export const stateCaption = (o: Pick<TakeoutOrder, "state" | "progress" | "reject_reason">): string => STEP_CAPTIONS[stepOf(o)];
 
 /** The position a request names, else the centre of the caller's city. */
 export async function askedPosition(request: FastifyRequest, lat?: string, lng?: string): Promise<Position | null> {
