@@ -5,7 +5,7 @@ import { type NextStep, PREP_MINUTES, REJECT_REASONS, merchantToolEndpoints as E
 import { rnd } from "../kit/api";
 import { emptyState } from "../kit/emptyState";
 import { pagedList } from "../kit/pagedList";
-import { requester } from "../kit/request";
+import { type Control, requester } from "../kit/request";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";
@@ -54,7 +54,11 @@ export const bizwm = screen("bizwm", (ctx) => {
     request: (page) => ctx.api.call(E.takeoutOrders, { tab, page: String(page), rnd: rnd() }),
     count: (answer) => answer?.tuanno,
     records: (answer) => answer?.tuandata,
-    row: (record) => handledRow(record, { accept: (oid) => void accept(oid), reject: (oid) => void reject(oid), step: (oid, to) => void step(oid, to) }),
+    row: (record) => handledRow(record, {
+      accept: (oid, control) => void accept(oid, control),
+      reject: (oid, control) => void reject(oid, control),
+      step: (oid, to, control) => void step(oid, to, control),
+    }),
     onAnswer(answer, page) {
       if (Number(answer?.islogin) === 0) return void loggedOut(answer?.error);
       if (tab === "new" && page === 1) shownNew = idsOf(answer);
@@ -70,22 +74,22 @@ export const bizwm = screen("bizwm", (ctx) => {
     if (!ctx.disposed) await list.refresh();
   }
 
-  async function accept(oid: string): Promise<void> {
+  async function accept(oid: string, control: Control | null): Promise<void> {
     const chosen = await dialogs.actionSheet({ title: "选择备餐时间", cancel: "取消", buttons: PREP_MINUTES.map((m) => `${m}分钟`) });
     const minutes = PREP_MINUTES[chosen];
     if (minutes === undefined || ctx.disposed) return;
-    await after(await send(() => ctx.api.call(E.acceptTakeout, { oid, minutes: String(minutes) })));
+    await after(await send(() => ctx.api.call(E.acceptTakeout, { oid, minutes: String(minutes) }), { control }));
   }
 
-  async function reject(oid: string): Promise<void> {
+  async function reject(oid: string, control: Control | null): Promise<void> {
     const chosen = await dialogs.actionSheet({ title: "选择拒单原因", cancel: "取消", buttons: [...REJECT_REASONS] });
     const reason = REJECT_REASONS[chosen];
     if (reason === undefined || ctx.disposed) return;
-    await after(await send(() => ctx.api.call(E.rejectTakeout, { oid, reason })));
+    await after(await send(() => ctx.api.call(E.rejectTakeout, { oid, reason }), { control }));
   }
 
-  async function step(oid: string, to: NextStep): Promise<void> {
-    await after(await send(() => ctx.api.call(E.stepTakeout, { oid, step: to })));
+  async function step(oid: string, to: NextStep, control: Control | null): Promise<void> {
+    await after(await send(() => ctx.api.call(E.stepTakeout, { oid, step: to }), { control }));
   }
 
   const choose = (next: Tab) => {

@@ -1,16 +1,17 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { HandledOrderRecord, NextStep } from "../api/merchantTools";
 import type { Wire } from "../api/endpoint";
+import { type Control, tapped } from "../kit/request";
 import { text } from "../kit/rows";
 
 /** A takeout order of the restaurant's lists, as it came over the wire. */
 export type HandledRecord = Wire<typeof HandledOrderRecord>;
 
-/** What a row's buttons do; each gets the order's id. */
+/** What a row's buttons do; each gets the order's id and the tapped button (disabled while its request runs). */
 export interface RowActions {
-  accept(oid: string): void;
-  reject(oid: string): void;
-  step(oid: string, to: NextStep): void;
+  accept(oid: string, control: Control | null): void;
+  reject(oid: string, control: Control | null): void;
+  step(oid: string, to: NextStep, control: Control | null): void;
 }
 
 /** The step that follows each step the restaurant moves on from, and its button's caption. */
@@ -25,14 +26,14 @@ function buttons(o: HandledRecord, oid: string, actions: RowActions): TemplateRe
   const step = text(o.step);
   if (step === "new") {
     return html`<div class="bizwm-actions">
-      <button type="button" class="bizwm-reject" @click=${() => actions.reject(oid)}>拒单</button>
-      <button type="button" class="bizwm-accept" @click=${() => actions.accept(oid)}>接单</button>
+      <button type="button" class="bizwm-reject" @click=${(e: Event) => actions.reject(oid, tapped(e))}>拒单</button>
+      <button type="button" class="bizwm-accept" @click=${(e: Event) => actions.accept(oid, tapped(e))}>接单</button>
     </div>`;
   }
   const next = NEXT[step];
   if (!next) return nothing;
   return html`<div class="bizwm-actions">
-    <button type="button" class="bizwm-next" @click=${() => actions.step(oid, next[0])}>${next[1]}</button>
+    <button type="button" class="bizwm-next" @click=${(e: Event) => actions.step(oid, next[0], tapped(e))}>${next[1]}</button>
   </div>`;
 }
 

@@ -1,7 +1,7 @@
 import "./takeout.css";
 import { html, nothing } from "lit-html";
 import { takeoutEndpoints } from "../api/takeout";
-import { requester } from "../kit/request";
+import { type Control, requester, tapped } from "../kit/request";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
 import { RESULT_TOAST } from "../kit/toasts";
@@ -22,9 +22,9 @@ export const wdodetail = screen("wdodetail", (ctx) => {
     ctx.render();
   }, () => void ctx.close());
 
-  async function cancel(oid: string): Promise<void> {
+  async function cancel(oid: string, control: Control | null): Promise<void> {
     if (!(await ctx.platform.dialogs.confirm({ text: "确定取消该订单吗？" })) || ctx.disposed) return;
-    const asked = await send(() => ctx.api.call(takeoutEndpoints.cancelOrder, { oid }));
+    const asked = await send(() => ctx.api.call(takeoutEndpoints.cancelOrder, { oid }), { control });
     if (!asked.ok) return;
     if (asked.answer?.ok === 1) ctx.platform.toast.show("订单已取消", RESULT_TOAST);
     else await ctx.platform.dialogs.alert({ text: text(asked.answer?.error) });
@@ -41,7 +41,7 @@ export const wdodetail = screen("wdodetail", (ctx) => {
           <p>订单状态：<span class="wdd-state">${text(o.state)}</span></p>
           ${Number(o.prep) > 0 ? html`<p class="wdd-prep">备餐时间：${text(o.prep)}分钟</p>` : nothing}
           ${text(o.reason) !== "" ? html`<p class="wdd-reason">拒单原因：${text(o.reason)}</p>` : nothing}
-          ${o.cancancel === 1 ? html`<button type="button" class="wdd-cancel" @click=${() => void cancel(text(o.oid))}>取消订单</button>` : nothing}
+          ${o.cancancel === 1 ? html`<button type="button" class="wdd-cancel" @click=${(e: Event) => void cancel(text(o.oid), tapped(e))}>取消订单</button>` : nothing}
         </div>
         <h3 class="wmo-head">餐品列表</h3>
         <div class="wmo-block">${storedLines(o.lines)}${feeLines(o, "合计")}</div>
