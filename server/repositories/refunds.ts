@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from "kysely";
 import type { RefundTable } from "../db/afterSaleTables";
-import type { OrderState } from "../db/orderTables";
+import type { OrderState, PayProviderName, PayRefundTable } from "../db/orderTables";
 import { creditBalance } from "./balance";
 import type { Database } from "../db/schema";
 import { couponValidFrom } from "../lib/couponDays";
@@ -14,6 +14,13 @@ export interface RefundRow extends Refund {
   order_state: OrderState;
   quantity: number;
   pay_method: string;
+}
+
+/** A refund's share sent back through a provider (`pay_refunds`), with the provider of its trade. */
+export interface ChannelShare {
+  provider: PayProviderName;
+  amount_cents: number;
+  state: Selectable<PayRefundTable>["state"];
 }
 
 /** Why an operator's decision was refused; nothing changed. */
@@ -50,6 +57,8 @@ export interface RefundsRepository {
   refuse(orderId: number, reason: string, by: Decider, now: number): Promise<{ refund: Refund } | { refusal: DecideRefusal }>;
   /** The refund of the user's order. */
   ofOrder(userId: number, orderId: number): Promise<Refund | undefined>;
+  /** The shares of a refund sent back through providers, oldest first; none for a sandbox trade or the balance. */
+  channelShares(refundId: number): Promise<ChannelShare[]>;
   /** One page of the user's refunds, newest first. */
   page(userId: number, page: number, perPage: number): Promise<RefundRow[]>;
   /** Refunds for the operator, newest first: those under review, or all. */
@@ -171,6 +180,9 @@ export function refundsRepository(db: Kysely<Database>): RefundsRepository {
 
     ofOrder: (userId, orderId) => db.selectFrom("refunds").selectAll()
       .where("order_id", "=", orderId).where("user_id", "=", userId).executeTakeFirst(),
+
+    channelShares: (refundId) => db.selectFrom("pay_refunds as pr").innerJoin("payments as p", "p.id", "pr.payment_id")
+      .select(["p.provider", "pr.amount_cents", "pr.state"]).where("pr.refund_id", "=", refundId).orderBy("pr.id").execute(),
 
     page: (userId, page, perPage) => rows().where("r.user_id", "=", userId)
       .orderBy("r.id", "desc").limit(perPage).offset((page - 1) * perPage).execute(),

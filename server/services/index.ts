@@ -5,7 +5,7 @@ import { createProviders } from "../providers/pay/index";
 import type { PaySettings } from "../providers/pay/settings";
 import { onlinePayments, type OnlinePayments } from "./onlinePayments";
 import { createPaymentSandbox, type PaymentSandbox, type SandboxSettings } from "../lib/paymentSandbox";
-import { refundDecisions, type RefundDecisions } from "./refunds";
+import { refundService, type RefundService } from "./refunds";
 import type { SmsSettings } from "../lib/sms";
 import { createSmsSender } from "../providers/sms/index";
 import { createCouponMessages, type CouponMessages } from "./couponMessages";
@@ -45,7 +45,8 @@ export interface Services {
   paymentSandbox: PaymentSandbox;
   /** Online payments at the configured providers: notifications, queries, refunds to the channel, the polling job. */
   payments: OnlinePayments;
-  refunds: RefundDecisions;
+  /** Refunds as their users see them, and the operator's decisions. */
+  refunds: RefundService;
   refundRequests: RefundRequests;
   merchantVerification: MerchantVerification;
   passwordResets: PasswordResets;
@@ -74,7 +75,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     uploads: createUploadStore(settings.uploadsDir),
     paymentSandbox: createPaymentSandbox(settings),
     payments: onlinePayments({ providers: createProviders(settings.pay, settings), payments: repos.payments, jobs: repos.paymentJobs, log, publicBase }),
-    refunds: refundDecisions(repos.refunds),
+    refunds: refundService(repos.refunds),
     refundRequests: createRefundRequests(repos),
     merchantVerification: createMerchantVerification(repos, smsCodes),
     passwordResets: createPasswordResets(repos, smsCodes),

@@ -1,4 +1,5 @@
 import { clock } from "../lib/clock";
+import type { PayProviderName } from "../db/orderTables";
 import type { Refund, RefundRow, RefundsRepository } from "../repositories/refunds";
 import { yuan } from "./dealMarkup";
 
@@ -28,6 +29,55 @@ export interface RefundDecisions {
   approve(orderId: number, by: Operator): Promise<Decision>;
   /** Refuses the refund with a reason (required; cut to `REASON_MAX`); its coupons become usable again. */
   refuse(orderId: number, reason: string, by: Operator): Promise<Decision>;
+}
+
+/** Where a refund's online share stands: sent back, still waiting for a provider, or refused by one for good. */
+export type ChannelStanding = "pending" | "done" | "refused";
+
+/** A refund as its user sees it: the refund and what went back through each provider. */
+export interface RefundStanding {
+  refund: Refund;
+  /** The online share by provider, in the order paid; empty when it all went to the balance. */
+  online: Array<{ provider: PayProviderName; cents: number }>;
+  /** How the online share stands; undefined without one. A refusal outweighs a wait, a wait a refund. */
+  channel: ChannelStanding | undefined;
+}
+
+/** What users read of their refunds. */
+export interface RefundViews {
+  /** The refund of the user's order with where its money stands. */
+  ofOrder(userId: number, orderId: number): Promise<RefundStanding | undefined>;
+}
+
+/** The refunds service: the users' views and the operator's decisions. */
+export type RefundService = RefundDecisions & RefundViews;
+
+export function refundService(refunds: RefundsRepository): RefundService {
+  return { ...refundDecisions(refunds), ...refundViews(refunds) };
+}
+
+export function refundViews(refunds: RefundsRepository): RefundViews {
+  return {
+    async ofOrder(userId, orderId) {
+      const refund = await refunds.ofOrder(userId, orderId);
+      if (!refund) return undefined;
+      const shares = refund.to_online_cents > 0 ? await refunds.channelShares(refund.id) : [];
+      const online: RefundStanding["online"] = [];
+      const add = (provider: PayProviderName, cents: number) => {
+        const same = online.find((part) => part.provider === provider);
+        if (same) same.cents += cents;
+        else online.push({ provider, cents });
+      };
+      for (const share of shares) add(share.provider, share.amount_cents);
+      // What no provider was asked for went back at once: a sandbox trade's share, settled in the approval.
+      const atOnce = refund.to_online_cents - shares.reduce((sum, share) => sum + share.amount_cents, 0);
+      if (atOnce > 0) add("sandbox", atOnce);
+      const states = new Set(shares.map((share) => share.state));
+      const channel: ChannelStanding | undefined = refund.to_online_cents === 0 ? undefined
+        : states.has("refused") ? "refused" : states.has("pending") ? "pending" : "done";
+      return { refund, online, channel };
+    },
+  };
 }
 
 export function refundDecisions(refunds: RefundsRepository): RefundDecisions {

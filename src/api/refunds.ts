@@ -48,8 +48,14 @@ export const RefundInfoAnswer = Type.Object({
   /** When the refund was paid back or refused; empty while it is reviewed. */
   decided_at: Type.Optional(Text),
   money: Type.Optional(Text),
-  /** Where the money goes back to, one line ("账户余额 39元"). */
+  /** Where the money goes back to, one line ("账户余额 39元", "微信支付原路退回 39元"). */
   to: Type.Optional(Text),
+  /**
+   * For a refunded one with an online share, how that share stands at the payment provider: "pending"
+   * (sent, not yet accepted), "done", or "refused" (the provider will not take it; customer service
+   * takes it up). Absent when all the money went to the balance.
+   */
+  channel: Type.Optional(Text),
   refuse_reason: Type.Optional(Text),
   quan: Type.Optional(Type.Array(CouponLine)),
 });

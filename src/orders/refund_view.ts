@@ -16,15 +16,22 @@ interface Step {
   current: boolean;
 }
 
-/** The refund's timeline: asked, under review, then refunded or refused. */
+/** The refund's timeline: asked, under review, then refunded (under way while its channel has not taken it) or refused. */
 export function refundSteps(info: Info): Step[] {
   const state = text(info.state);
   const steps: Step[] = [
     { title: "提交申请", time: text(info.asked_at), lines: [`退款原因：${text(info.reason)}`], current: false },
     { title: "审核中", time: "", lines: state === "review" ? ["商家正在审核您的退款申请"] : [], current: state === "review" },
   ];
-  if (state === "refunded") {
-    steps.push({ title: "已退款", time: text(info.decided_at), lines: [`退款金额：${text(info.money)}元`, `退回：${text(info.to)}`], current: true });
+  const channel = text(info.channel);
+  const amount = `退款金额：${text(info.money)}元`;
+  // Approved, but the payment's channel has not taken its share yet (or refused it): not refunded until it has.
+  if (state === "refunded" && channel === "pending") {
+    steps.push({ title: "退款中", time: text(info.decided_at), lines: [amount, `退回：${text(info.to)}，处理中`], current: true });
+  } else if (state === "refunded" && channel === "refused") {
+    steps.push({ title: "退款中", time: text(info.decided_at), lines: [amount, `退回：${text(info.to)}`, "原路退回失败，客服将与您联系"], current: true });
+  } else if (state === "refunded") {
+    steps.push({ title: "已退款", time: text(info.decided_at), lines: [amount, `退回：${text(info.to)}`], current: true });
   } else if (state === "refused") {
     steps.push({ title: "退款未通过", time: text(info.decided_at), lines: [`原因：${text(info.refuse_reason)}`], current: true });
   }

@@ -9,6 +9,9 @@ const INFO = {
   to: "账户余额 39元", refuse_reason: "", quan: [{ quan_no: "1234 5678", state: "退款中" }],
 } satisfies Fixture<"GET refundinfo.php">;
 
+/** An approved refund paid online. */
+const ONLINE = { state: "refunded", decided_at: "2024-06-02 10:00", to: "支付宝原路退回 39元" };
+
 async function start(routes: Routes, shell = "askrefund_shell", query = "oid=7") {
   app = createTestApp({ routes: { "GET getrtitle.php": TITLE, "GET refundinfo.php": INFO, ...routes } });
   app.registry.add(screens);
@@ -72,14 +75,20 @@ describe("the refund form", () => {
 
 describe("the refund detail", () => {
   it.each([
-    ["under review", {}, "提交申请 2024-06-01 18:30 退款原因：行程有变 审核中 商家正在审核您的退款申请"],
-    ["refunded", { state: "refunded", decided_at: "2024-06-02 10:00" }, "已退款 2024-06-02 10:00 退款金额：39元 退回：账户余额 39元"],
-    ["refused", { state: "refused", decided_at: "2024-06-02 10:00", refuse_reason: "已预约" }, "退款未通过 2024-06-02 10:00 原因：已预约"],
-  ])("%s shows its step of the timeline and the coupons", async (_case, info, step) => {
+    ["under review", "审核中", {}, "提交申请 2024-06-01 18:30 退款原因：行程有变 审核中 商家正在审核您的退款申请"],
+    ["refunded", "已退款", { state: "refunded", decided_at: "2024-06-02 10:00" }, "已退款 2024-06-02 10:00 退款金额：39元 退回：账户余额 39元"],
+    ["refused", "退款未通过", { state: "refused", decided_at: "2024-06-02 10:00", refuse_reason: "已预约" }, "退款未通过 2024-06-02 10:00 原因：已预约"],
+    ["approved, its channel not yet done", "退款中", { ...ONLINE, channel: "pending" }, "退款中 2024-06-02 10:00 退款金额：39元 退回：支付宝原路退回 39元，处理中"],
+    ["approved, its channel done", "已退款", { ...ONLINE, channel: "done" }, "已退款 2024-06-02 10:00 退款金额：39元 退回：支付宝原路退回 39元"],
+    ["approved, refused by its channel", "退款中", { ...ONLINE, to: "账户余额 9元，微信支付原路退回 30元", channel: "refused" },
+      "退款中 2024-06-02 10:00 退款金额：39元 退回：账户余额 9元，微信支付原路退回 30元 原路退回失败，客服将与您联系"],
+  ])("%s: its step %s is the current one of the timeline, above the coupons", async (_case, current, info, step) => {
     await start({ "GET refundinfo.php": { ...INFO, ...info } }, "refundview_shell");
     expect(app.server.last("GET refundinfo.php").query).toEqual([["oid", "7"]]);
     const text = app.text("refundview_shell", "content");
     expect(text).toContain(step);
+    const on = app.pane("refundview_shell", "content")!.element.querySelectorAll(".refund-step-on .refund-step-name");
+    expect([...on].map((name) => name.textContent)).toEqual([current]);
     expect(text).toContain("团购券 券码:1234 5678 退款中");
   });
 });

@@ -1,7 +1,9 @@
 import type { RefundInfoAnswer } from "../../../src/api/refunds";
 import type { Order } from "../../repositories/orders";
 import type { Refund } from "../../repositories/refunds";
+import type { PayProviderName } from "../../db/orderTables";
 import type { AskRefusal } from "../../services/refundRequests";
+import type { RefundStanding } from "../../services/refunds";
 import { yuan } from "../../services/dealMarkup";
 import { REASON_MAX } from "../../services/refunds";
 import { NO_ORDER, minute } from "./shared";
@@ -18,20 +20,24 @@ export const ASK_REFUSALS: Record<AskRefusal, string> = {
   closed: "该订单已过期，不能退款",
 };
 
-/** Where a refund's money goes back to, one line: the balance, the online payment, or both. */
-export function refundTarget(refund: Pick<Refund, "to_balance_cents" | "to_online_cents">, order: Pick<Order, "pay_method">): string {
+/** The name of a provider's channel as users know it; the development sandbox stands in for Alipay. */
+const CHANNEL_NAMES: Record<PayProviderName, string> = { alipay: "支付宝", wechat: "微信支付", sandbox: "支付宝" };
+
+/** Where a refund's money goes back to, one line: the balance, each online channel, or both. */
+export function refundTarget(refund: Pick<Refund, "to_balance_cents" | "to_online_cents">, online: RefundStanding["online"]): string {
   const parts: string[] = [];
   if (refund.to_balance_cents > 0 || refund.to_online_cents === 0) parts.push(`账户余额 ${yuan(refund.to_balance_cents)}元`);
-  if (refund.to_online_cents > 0) parts.push(`${order.pay_method === "alipay" ? "支付宝" : "在线支付"}原路退回 ${yuan(refund.to_online_cents)}元`);
+  for (const share of online) parts.push(`${CHANNEL_NAMES[share.provider]}原路退回 ${yuan(share.cents)}元`);
   return parts.join("，");
 }
 
 /** The refund detail's answer of a refund. */
-export function refundInfo(refund: Refund, order: Order, subject: string, quan: RefundInfoAnswer["quan"]): RefundInfoAnswer {
+export function refundInfo(standing: RefundStanding, order: Order, subject: string, quan: RefundInfoAnswer["quan"]): RefundInfoAnswer {
+  const { refund, online, channel } = standing;
   return {
     error: "", oid: String(order.id), subject, state: refund.state, reason: refund.reason, asked_at: minute(refund.created_at),
     decided_at: refund.decided_at === null ? "" : minute(refund.decided_at), money: yuan(refund.amount_cents),
-    to: refundTarget(refund, order), refuse_reason: refund.refuse_reason, quan,
+    to: refundTarget(refund, online), ...(channel && refund.state === "refunded" ? { channel } : {}), refuse_reason: refund.refuse_reason, quan,
   };
 }
 

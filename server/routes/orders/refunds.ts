@@ -59,7 +59,7 @@ export const refundRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = callerUser(request, info);
     const oid = idOf(request.query.oid);
     const order = oid === undefined ? undefined : await orders.own(user.id, oid);
-    const found = order ? await refunds.ofOrder(user.id, order.id) : undefined;
+    const found = order ? await app.services.refunds.ofOrder(user.id, order.id) : undefined;
     if (!order || !found) return { error: order ? "该订单没有退款记录" : NO_ORDER };
     const deal = await deals.detail(order.deal_id);
     return refundInfo(found, order, deal?.subject ?? "", await couponLines(app, user.id, order.id, clock.now()));
