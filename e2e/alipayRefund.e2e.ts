@@ -1,7 +1,19 @@
 import { execFileSync } from "node:child_process";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import SQLite from "better-sqlite3";
 import { expect } from "./server";
-import { ALIPAY_APP, askRefund, logIn, query, shot, toAlipayCashier, win, withAlipayShop } from "./steps";
+import { ALIPAY_APP, askRefund, logIn, query, shot, toAlipayCashier, win, withAlipayShop, type RunningServer } from "./steps";
+
+/** Runs one statement on the journey server's database (the server keeps running on it). */
+function write(server: RunningServer, statement: string): void {
+  const db = new SQLite(join(server.dataDir, "vantelo.sqlite"), { fileMustExist: true, timeout: 5_000 });
+  try {
+    db.prepare(statement).run();
+  } finally {
+    db.close();
+  }
+}
 
 /** The project's root, where the operator's tools run from. */
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -9,7 +21,7 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 /** The payment job every second, so that an approved refund reaches the stand-in within the journey. */
 const test = withAlipayShop({ VANTELO_PAY_JOB_SECONDS: "1" });
 
-test("Alipay refund: the return alone pays nothing; paid, refund asked, approved, sent to Alipay once, shown refunded", async ({ page, shop, alipay }) => {
+test("Alipay refund: the return alone pays nothing; paid, refund asked, approved, under way while Alipay is down, sent once, shown refunded", async ({ page, shop, alipay }) => {
   const now = Date.now();
   // A coupon deal whose refunds wait for the operator's decision.
   const [deal] = query<{ id: number; subject: string; price_cents: number }>(shop,
@@ -56,13 +68,28 @@ test("Alipay refund: the return alone pays nothing; paid, refund asked, approved
   await askRefund(page, price / 100, "行程有变，用不上了");
   await expect(win(page, "refundview_shell").locator(".refund-coupon-state")).toHaveText(["退款中"]);
 
+  // Alipay's gateway is down when the operator approves: the job cannot hand the refund over yet.
+  alipay.control.refuseRequests = true;
   // The operator's tool, on the journey server's database.
   const decided = execFileSync(process.execPath, ["--import", "tsx", "server/scripts/refunds.ts", "approve", oid], {
     cwd: ROOT, env: { ...process.env, VANTELO_DEV: "0", VANTELO_DATA: shop.dataDir }, encoding: "utf8",
   });
   expect(decided.trim()).toBe(`订单${oid}：已退款，${price / 100}元`);
 
-  // The payment job sends it to Alipay: one refund of the whole price, on the trade that was paid.
+  // Until Alipay has it, the refund is under way, not refunded.
+  await expect.poll(() => query<{ state: string; tried: number }>(shop, "select state, attempts > 0 as tried from pay_refunds"))
+    .toEqual([{ state: "pending", tried: 1 }]);
+  await page.goto(`/#/refundview_shell/refundview_shell?oid=${oid}`);
+  const underWay = win(page, "refundview_shell");
+  await expect(underWay.locator(".refund-step-on .refund-step-name")).toHaveText("退款中");
+  await expect(underWay.locator(".refund-steps")).toContainText(`退回：支付宝原路退回 ${price / 100}元，处理中`);
+  await expect(underWay.locator(".refund-steps")).not.toContainText("已退款");
+  await shot(page, "alipay-refund-under-way");
+
+  // The gateway is back and the refund's next try comes due: the payment job sends it to Alipay, one
+  // refund of the whole price, on the trade that was paid.
+  alipay.control.refuseRequests = false;
+  write(shop, "update pay_refunds set retry_after = 0");
   await expect.poll(() => query<{ state: string }>(shop, "select state from pay_refunds")).toEqual([{ state: "done" }]);
   const paid = alipay.trades.get(paidTrade)!;
   expect([...paid.refunds.values()]).toEqual([price]);
