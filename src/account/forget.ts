@@ -72,7 +72,7 @@ export const forget = screen("forget", (ctx) => {
   /** A step's button, or the server's message once the step is done. */
   const stepEnd = (done: string | null, caption: string, run: (control: Control | null) => Promise<void>): TemplateResult =>
     done === null
-      ? html`<button type="button" class="auth-code" @click=${(e: Event) => void run(tapped(e))}>${caption}</button>`
+      ? html`<button type="button" class="auth-code tap-target" @click=${(e: Event) => void run(tapped(e))}>${caption}</button>`
       : html`<span class="auth-done">${done}</span>`;
 
   return {
@@ -88,7 +88,7 @@ export const forget = screen("forget", (ctx) => {
         <div ?hidden=${checked === null}>
           ${entryRow("新密码：", { name: "pwd", hint: "请输入新密码" })}
           ${entryRow("新密码：", { name: "pwd1", hint: "请输入确认新密码" },
-            html`<button type="button" class="auth-code" @click=${(e: Event) => void setPassword(tapped(e))}>修改密码</button>`)}
+            html`<button type="button" class="auth-code tap-target" @click=${(e: Event) => void setPassword(tapped(e))}>修改密码</button>`)}
         </div>
       </section>
     </div>`,

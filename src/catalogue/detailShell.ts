@@ -35,7 +35,7 @@ export function detailShell(name: string, options: DetailShellOptions): ScreenDe
     return {
       view: () => html`<div class="detail-shell">
         <header class="header-bar detail-header">
-          <button type="button" class="header-back" aria-label="返回" @click=${() => void ctx.close()}>
+          <button type="button" class="header-back tap-target" aria-label="返回" @click=${() => void ctx.close()}>
             <span aria-hidden="true">‹</span>
           </button>
           <h1 class="header-title">${options.title}</h1>

@@ -34,7 +34,7 @@ export function favourite(ctx: ScreenContext): Favourite {
   };
 
   return {
-    button: () => html`<button type="button" class=${on ? "detail-fav detail-fav-on" : "detail-fav"}
+    button: () => html`<button type="button" class=${on ? "detail-fav tap-target detail-fav-on" : "detail-fav tap-target"}
       aria-pressed=${String(on)} aria-label="收藏" @click=${(e: Event) => void favor(tapped(e))}>${icons.star()}</button>`,
 
     async refresh() {

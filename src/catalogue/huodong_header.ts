@@ -15,11 +15,11 @@ export const huodong_header = screen("huodong_header", (ctx) => {
   };
   return {
     view: () => html`<header class="header-bar huodong-header">
-      <button type="button" class="huodong-map" aria-label="附近" @click=${() => void ctx.exec("root", "loadper")}>
+      <button type="button" class="huodong-map tap-target" aria-label="附近" @click=${() => void ctx.exec("root", "loadper")}>
         <i class="icon-map" aria-hidden="true"></i>
       </button>
       <button type="button" class="huodong-title" aria-pressed=${String(selected)} @click=${showOffers}>特卖商家</button>
-      <button type="button" class="huodong-search" aria-label="搜索" @click=${() => void ctx.open("search", "search")}>
+      <button type="button" class="huodong-search tap-target" aria-label="搜索" @click=${() => void ctx.open("search", "search")}>
         <i class="icon-search" aria-hidden="true"></i>
       </button>
     </header>`,

@@ -41,7 +41,7 @@ export function homePage(handlers: HomePageHandlers): TemplateResult {
     <section class="home-card home-flash" aria-labelledby="home-flash-title">
       <header class="home-head">
         <h2 class="home-title home-flash-title" id="home-flash-title">秒杀</h2>
-        <a class="home-more" href="#" aria-label="更多秒杀" @click=${prevent(handlers.onMore)}>更多<span aria-hidden="true">〉</span></a>
+        <a class="home-more tap-target" href="#" aria-label="更多秒杀" @click=${prevent(handlers.onMore)}>更多<span aria-hidden="true">〉</span></a>
       </header>
       <div class="home-flash-items" data-part="flash">${waiting.flash()}</div>
     </section>

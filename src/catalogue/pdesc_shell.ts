@@ -16,7 +16,7 @@ export const pdesc_shell = detailShell("pdesc_shell", {
     // The share panel covers the whole window from its top-left corner.
     const share = () => void ctx.openPopover("share", "share", "", { left: 0, top: 0 });
     return {
-      actions: () => html`<button type="button" class="detail-share" aria-label="分享" @click=${share}>${icons.share()}</button>
+      actions: () => html`<button type="button" class="detail-share tap-target" aria-label="分享" @click=${share}>${icons.share()}</button>
         ${fav.button()}`,
       // The favourite state may have changed in another window (the favourites list), so every showing asks.
       shown: () => void fav.refresh(),

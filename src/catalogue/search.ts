@@ -79,10 +79,10 @@ export const search = screen("search", (ctx) => {
 
   return {
     view: () => html`<header class="header-bar search-header">
-        <button type="button" class="header-back" aria-label="返回" @click=${() => void ctx.close()}><span aria-hidden="true">‹</span></button>
+        <button type="button" class="header-back tap-target" aria-label="返回" @click=${() => void ctx.close()}><span aria-hidden="true">‹</span></button>
         <input class="search-box" type="search" placeholder="请输入搜索关键字" maxlength=${MAX_KEYWORD} aria-label="搜索关键字"
           enterkeyhint="search" @keydown=${(e: KeyboardEvent) => e.key === "Enter" && void loadtuanlist()} />
-        <button type="button" class="header-action search-go" @click=${(e: Event) => void loadtuanlist(tapped(e))}>搜索</button>
+        <button type="button" class="header-action tap-target search-go" @click=${(e: Event) => void loadtuanlist(tapped(e))}>搜索</button>
       </header>
       <div class="search-page">
         ${results()}

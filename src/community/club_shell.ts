@@ -49,9 +49,9 @@ export const club_shell = screen("club_shell", (ctx) => {
 
   return {
     view: () => html`<header class="header-bar club-header">
-      <button type="button" class=${`header-back club-punch punch-${punch}`} @click=${tapPunch}>${PUNCH_TEXT[punch]}</button>
+      <button type="button" class=${`header-back tap-target club-punch punch-${punch}`} @click=${tapPunch}>${PUNCH_TEXT[punch]}</button>
       <h1 class="header-title">资讯详情</h1>
-      <button type="button" class="header-action club-menu" aria-haspopup="menu" @click=${toggleMenu}>版块</button>
+      <button type="button" class="header-action tap-target club-menu" aria-haspopup="menu" @click=${toggleMenu}>版块</button>
     </header>`,
     bounce: false,
     init: () => void ask(),

@@ -30,10 +30,10 @@ export const index_header = screen("index_header", (ctx) => {
 
   return {
     view: () => html`<header class="index-header">
-      <button type="button" class="index-header-city" aria-label=${city ? `城市：${city}` : "选择城市"} @click=${() => void ctx.open("city", "city_shell")}>
+      <button type="button" class="index-header-city tap-target" aria-label=${city ? `城市：${city}` : "选择城市"} @click=${() => void ctx.open("city", "city_shell")}>
         <span class="index-header-cityname">${city}</span><i class="caret-down" aria-hidden="true"></i>
       </button>
-      <button type="button" class="index-header-search" @click=${() => void ctx.open("search", "search")}>
+      <button type="button" class="index-header-search tap-target" @click=${() => void ctx.open("search", "search")}>
         <i class="icon-search" aria-hidden="true"></i><span>搜索商家、团购</span>
       </button>
     </header>`,

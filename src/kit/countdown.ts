@@ -124,7 +124,7 @@ export function codeButton(ctx: ScreenContext, options: CodeButtonOptions): () =
 
   return () => {
     const waiting = wait?.waiting() ?? false;
-    return html`<button type="button" class=${waiting ? "auth-code auth-code-wait" : "auth-code"} ?disabled=${waiting}
+    return html`<button type="button" class=${waiting ? "auth-code tap-target auth-code-wait" : "auth-code tap-target"} ?disabled=${waiting}
       @click=${() => void tap()}>${wait?.caption() ?? CODE_CAPTION}</button>`;
   };
 }

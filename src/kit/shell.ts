@@ -24,10 +24,10 @@ export function headerBar(options: HeaderBarOptions): TemplateResult {
   const { onBack, action } = options;
   return html`<header class="header-bar">
     ${onBack
-      ? html`<button type="button" class="header-back" aria-label="返回" @click=${onBack}><span aria-hidden="true">‹</span></button>`
+      ? html`<button type="button" class="header-back tap-target" aria-label="返回" @click=${onBack}><span aria-hidden="true">‹</span></button>`
       : placeholder("back")}
     <h1 class="header-title">${options.title}</h1>
-    ${action ? html`<button type="button" class="header-action" @click=${() => action.run()}>${action.label}</button>` : placeholder("action")}
+    ${action ? html`<button type="button" class="header-action tap-target" @click=${() => action.run()}>${action.label}</button>` : placeholder("action")}
   </header>`;
 }
 

@@ -5,7 +5,7 @@ import { screen } from "../kit/screen";
 /** A sample coupon ticket with fixed texts only; it asks the server for nothing. */
 export const bazquan = screen("bazquan", (ctx) => ({
   view: () => html`<header class="header-bar">
-      <button type="button" class="header-back header-back-text" @click=${() => void ctx.close()}>返回</button>
+      <button type="button" class="header-back tap-target header-back-text" @click=${() => void ctx.close()}>返回</button>
       <h1 class="header-title">Morvik券详情</h1>
       <span class="header-action header-placeholder" aria-hidden="true" style="visibility: hidden"></span>
     </header>

@@ -46,11 +46,11 @@ export function orderForm(v: OrderFormView, act: OrderFormActions): TemplateResu
     <div class="ord-row">
       <span class="ord-label">数量</span>
       <span class="ord-stepper">
-        <button type="button" class=${v.minusOff ? "ord-step ord-minus is-off" : "ord-step ord-minus"} aria-disabled=${v.minusOff ? "true" : "false"}
+        <button type="button" class=${v.minusOff ? "ord-step tap-target ord-minus is-off" : "ord-step tap-target ord-minus"} aria-disabled=${v.minusOff ? "true" : "false"}
           aria-label="减少" @click=${() => act.step(-1)}>-</button>
         <input class="ord-num" name="num" type="text" inputmode="numeric" aria-label="数量" autocomplete="off"
           .value=${live(v.qtyText)} @input=${(e: Event) => act.quantity(valueOf(e))} />
-        <button type="button" class=${v.plusOff ? "ord-step ord-plus is-off" : "ord-step ord-plus"} aria-disabled=${v.plusOff ? "true" : "false"}
+        <button type="button" class=${v.plusOff ? "ord-step tap-target ord-plus is-off" : "ord-step tap-target ord-plus"} aria-disabled=${v.plusOff ? "true" : "false"}
           aria-label="增加" @click=${() => act.step(1)}>+</button>
       </span>
     </div>
