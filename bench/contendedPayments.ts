@@ -9,24 +9,18 @@
  *
  * Each run makes a database of its own beside the given one (seeded with 100 deals) and drops it after.
  */
-import { spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { freePort } from "../e2e/referenceServer";
 import { openPostgres } from "../server/db/connect";
-import { migrate } from "../server/db/migrate";
-import { seed } from "../server/db/seed";
-import { hashPassword } from "../server/lib/passwordHash";
+import { balancesAddUp, orderAndPay, prepareBuyers, session, STOCK, type RequestCount } from "./buyers";
+import { startLoadServer, type LoadServer } from "./loadServerProcess";
 
 const PG_URL = process.env.VANTELO_BENCH_DATABASE_URL?.trim();
 const BUYERS = Number(process.env.BENCH_BUYERS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
-const PRICE_CENTS = 1250;
-const START_BALANCE = 100_000_000;
-const STOCK = 1_000_000_000;
 const PASSWORD = "bench-pay-1";
 
 /** A database of this run's own, next to the given one: its address and how to drop it. */
@@ -53,99 +47,38 @@ async function scratchDatabase(url: string): Promise<{ url: string; drop: () => 
 async function prepare(url: string): Promise<{ dealId: number; mobiles: string[] }> {
   const { db } = openPostgres(url, { poolSize: 4 });
   try {
-    await migrate(db);
-    await seed(db, { size: 100 });
-    const merchant = await db.selectFrom("merchants").selectAll().orderBy("id").limit(1).executeTakeFirstOrThrow();
-    const now = Date.now();
-    const day = 24 * 3600 * 1000;
-    const { id: dealId } = await db.insertInto("deals").values({
-      city_id: merchant.city_id, merchant_id: merchant.id, district_id: merchant.district_id, lat: merchant.lat, lng: merchant.lng,
-      category_id: merchant.category_id, subcategory_id: merchant.subcategory_id, subject: "抢购套餐", thumb: "/api/img/deal/1/1.svg",
-      price_cents: PRICE_CENTS, market_price_cents: 3000, stock: STOCK, start_at: now - day, end_at: now + 30 * day, created_at: now - day,
-    }).returning("id").executeTakeFirstOrThrow();
-    const hash = await hashPassword(PASSWORD);
-    const mobiles = Array.from({ length: BUYERS }, (_, index) => `1370000${String(index).padStart(4, "0")}`);
-    await db.insertInto("users").values(mobiles.map((mobile) => ({
-      username: `buyer${mobile.slice(-4)}`, mobile, password_hash: hash, balance_cents: START_BALANCE, created_at: now,
-    }))).execute();
-    return { dealId, mobiles };
+    return await prepareBuyers(db, BUYERS, PASSWORD);
   } finally {
     await db.destroy();
   }
 }
 
-/** The load server with `WORKERS` processes on the database; its address and how to stop it. */
-async function start(url: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/loadServer.ts"], {
-    env: {
-      ...process.env, PORT: String(port), HOST: "127.0.0.1", VANTELO_DATA: mkdtempSync(join(tmpdir(), "vantelo-contended-")),
-      VANTELO_DEV: "0", VANTELO_LOG_LEVEL: "warn", VANTELO_DATABASE_URL: url, VANTELO_WORKERS: String(WORKERS),
-      // Each buyer comes from an address of its own (as behind a balancer), so that the per-address login limit counts each alone.
-      VANTELO_TRUST_PROXY: "1",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
+/** The load server with `WORKERS` processes on the database. */
+function start(url: string): Promise<LoadServer> {
+  return startLoadServer({
+    VANTELO_DATA: mkdtempSync(join(tmpdir(), "vantelo-contended-")), VANTELO_DATABASE_URL: url, VANTELO_WORKERS: String(WORKERS),
+    // Each buyer comes from an address of its own (as behind a balancer), so that the per-address login limit counts each alone.
+    VANTELO_TRUST_PROXY: "1",
   });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on("data", (chunk: Buffer) => chunk.toString().includes("ready") && resolve());
-    child.once("exit", (code) => reject(new Error(`load server ended (${code})`)));
-  });
-  return {
-    base: `http://127.0.0.1:${port}`,
-    stop: () => new Promise((resolve) => {
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    }),
-  };
 }
 
-interface Tally {
-  requests: number;
-  serverErrors: number;
-  failed: number;
+interface Tally extends RequestCount {
   payments: number;
   refused: Map<string, number>;
 }
 
 /** One buyer: logs in, then orders and pays until the time is up. */
 async function buyer(base: string, mobile: string, index: number, dealId: number, until: number, tally: Tally): Promise<number> {
-  let cookie = "";
-  const post = async (path: string, fields: Record<string, string>): Promise<Record<string, unknown> | undefined> => {
-    tally.requests += 1;
-    try {
-      const response = await fetch(base + path, {
-        method: "POST", body: new URLSearchParams(fields).toString(),
-        headers: { "content-type": "application/x-www-form-urlencoded", cookie, "x-forwarded-for": `10.1.${index >> 8}.${index & 255}` },
-      });
-      const set = response.headers.getSetCookie().map((line) => line.split(";")[0]).join("; ");
-      if (set !== "") cookie = set;
-      if (response.status >= 500) {
-        tally.serverErrors += 1;
-        await response.body?.cancel();
-        return undefined;
-      }
-      return await response.json() as Record<string, unknown>;
-    } catch {
-      tally.failed += 1;
-      return undefined;
-    }
-  };
+  const buyerSession = session(base, `10.1.${index >> 8}.${index & 255}`);
   const refused = (what: string) => tally.refused.set(what, (tally.refused.get(what) ?? 0) + 1);
-  const login = await post("/api/login.php", { pwuser: mobile, pwpwd: PASSWORD });
+  const login = await buyerSession.post("/api/login.php", { pwuser: mobile, pwpwd: PASSWORD }, tally);
   if (login?.islogin !== 1) throw new Error(`login of ${mobile} answered ${JSON.stringify(login)}`);
   let paid = 0;
   while (Date.now() < until) {
-    const order = await post("/api/buy.php", {
-      mobile, express_id: "0", addresslist: "0", realname: "", address: "", quantity: "1", oid: "0", id: String(dealId),
-    });
-    const oid = order?.oid;
-    if (typeof oid !== "string" || oid === "" || oid === "0") {
-      if (order) refused(`buy: ${JSON.stringify(order).slice(0, 60)}`);
-      continue;
-    }
-    const answer = await post("/api/pay.php", { daijinquan: "", paytype: "", action: "", yuepay: "yes", service: "credit", oid });
-    if (answer?.canbuy === 1) paid += 1;
-    else if (answer) refused(`pay: ${String(answer.error)}`);
+    const round = await orderAndPay(buyerSession, mobile, dealId, { order: tally, payment: tally });
+    if (round.paid) paid += 1;
+    else if (round.answer && round.step === "buy") refused(`buy: ${JSON.stringify(round.answer).slice(0, 60)}`);
+    else if (round.answer) refused(`pay: ${String(round.answer.error)}`);
   }
   return paid;
 }
@@ -160,7 +93,7 @@ async function main(): Promise<void> {
     let paidBy: number[];
     const began = Date.now();
     try {
-      paidBy = await Promise.all(mobiles.map((mobile, index) => buyer(server.base, mobile, index, dealId, began + SECONDS * 1000, tally)));
+      paidBy = await Promise.all(mobiles.map((mobile, index) => buyer(server.url, mobile, index, dealId, began + SECONDS * 1000, tally)));
     } finally {
       await server.stop();
     }
@@ -173,7 +106,7 @@ async function main(): Promise<void> {
     const paidOrders = await db.selectFrom("orders").select((eb) => eb.fn.countAll<number>().as("n"))
       .where("deal_id", "=", dealId).where("state", "!=", "unpay").where("state", "!=", "close").executeTakeFirstOrThrow();
     await db.destroy();
-    const balancesRight = users.every((user) => user.balance_cents === START_BALANCE - PRICE_CENTS * paidBy[mobiles.indexOf(user.mobile)]!);
+    const balancesRight = balancesAddUp(users, mobiles, paidBy);
     const stockRight = deal.stock === STOCK - tally.payments && deal.sale_count === tally.payments && paidOrders.n === tally.payments;
 
     console.log(`contended payments: ${BUYERS} buyers, one deal, ${WORKERS} workers on PostgreSQL, ${seconds.toFixed(1)} s`);

@@ -11,7 +11,6 @@
  * kept for the next runs; without the setting only SQLite is measured. BENCH_SECONDS per figure
  * (default 10), BENCH_CONNECTIONS for the mix (default 50), BENCH_WORKERS (default "1,2,4").
  */
-import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -20,7 +19,7 @@ import { openDatabase, openPostgres, type OpenDatabase } from "../server/db/conn
 import { migrate } from "../server/db/migrate";
 import { isSeeded, seed } from "../server/db/seed";
 import { demoPassword } from "../server/settings";
-import { freePort } from "../e2e/referenceServer";
+import { startLoadServer, type LoadServer } from "./loadServerProcess";
 
 const SIZE = Number(process.env.BENCH_SIZE ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -59,24 +58,9 @@ async function prepared(opened: OpenDatabase, what: string): Promise<void> {
   await opened.db.destroy();
 }
 
-/** A running load server (`bench/loadServer.ts`) with `workers` processes. */
-async function start(env: Record<string, string>): Promise<{ url: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "bench/loadServer.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VANTELO_DATA: DATA, VANTELO_DEV: "0", VANTELO_LOG_LEVEL: "warn", ...env },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on("data", (chunk: Buffer) => chunk.toString().includes("ready") && resolve());
-    child.once("exit", (code) => reject(new Error(`load server ended (${code})`)));
-  });
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () => new Promise((resolve) => {
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    }),
-  };
+/** A running load server (`bench/loadServer.ts`) on this run's data folder, with the given settings. */
+function start(env: Record<string, string>): Promise<LoadServer> {
+  return startLoadServer({ VANTELO_DATA: DATA, ...env });
 }
 
 /** The mix: the deal list, a deal page, a search and the logged-in summary, in turn on every connection. */

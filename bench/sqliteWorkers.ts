@@ -7,118 +7,51 @@
  *
  *   npx tsx bench/sqliteWorkers.ts
  */
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freePort } from "../e2e/referenceServer";
 import { DATABASE_FILE, openDatabase } from "../server/db/connect";
-import { migrate } from "../server/db/migrate";
-import { seed } from "../server/db/seed";
-import { hashPassword } from "../server/lib/passwordHash";
+import { balancesAddUp, orderAndPay, prepareBuyers, session, STOCK, type RequestCount } from "./buyers";
+import { startLoadServer, type LoadServer } from "./loadServerProcess";
 
 const BUYERS = Number(process.env.BENCH_BUYERS ?? 40);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const PRICE_CENTS = 1250;
-const START_BALANCE = 100_000_000;
-const STOCK = 1_000_000_000;
 const PASSWORD = "bench-sqlite-1";
 
 /** Migrates and seeds the file, adds the deal and the buyers; the deal's id and the buyers' mobiles. */
 async function prepare(dir: string): Promise<{ dealId: number; mobiles: string[] }> {
   const { db } = openDatabase(join(dir, DATABASE_FILE));
   try {
-    await migrate(db);
-    await seed(db, { size: 100 });
-    const merchant = await db.selectFrom("merchants").selectAll().orderBy("id").limit(1).executeTakeFirstOrThrow();
-    const now = Date.now();
-    const day = 24 * 3600 * 1000;
-    const { id: dealId } = await db.insertInto("deals").values({
-      city_id: merchant.city_id, merchant_id: merchant.id, district_id: merchant.district_id, lat: merchant.lat, lng: merchant.lng,
-      category_id: merchant.category_id, subcategory_id: merchant.subcategory_id, subject: "抢购套餐", thumb: "/api/img/deal/1/1.svg",
-      price_cents: PRICE_CENTS, market_price_cents: 3000, stock: STOCK, start_at: now - day, end_at: now + 30 * day, created_at: now - day,
-    }).returning("id").executeTakeFirstOrThrow();
-    const hash = await hashPassword(PASSWORD);
-    const mobiles = Array.from({ length: BUYERS }, (_, index) => `1370000${String(index).padStart(4, "0")}`);
-    await db.insertInto("users").values(mobiles.map((mobile) => ({
-      username: `buyer${mobile.slice(-4)}`, mobile, password_hash: hash, balance_cents: START_BALANCE, created_at: now,
-    }))).execute();
-    return { dealId, mobiles };
+    return await prepareBuyers(db, BUYERS, PASSWORD);
   } finally {
     await db.destroy();
   }
 }
 
-/** The load server with `WORKERS` processes on the folder's SQLite file; its address and how to stop it. */
-async function start(dir: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/loadServer.ts"], {
-    env: {
-      ...process.env, PORT: String(port), HOST: "127.0.0.1", VANTELO_DATA: dir, VANTELO_DATABASE_URL: "",
-      VANTELO_DEV: "0", VANTELO_LOG_LEVEL: "warn", VANTELO_WORKERS: String(WORKERS),
-      // Every login comes from an address of its own (as behind a balancer), so that the per-address login limit stays out.
-      VANTELO_TRUST_PROXY: "1",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
+/** The load server with `WORKERS` processes on the folder's SQLite file. */
+function start(dir: string): Promise<LoadServer> {
+  return startLoadServer({
+    VANTELO_DATA: dir, VANTELO_DATABASE_URL: "", VANTELO_WORKERS: String(WORKERS),
+    // Every login comes from an address of its own (as behind a balancer), so that the per-address login limit stays out.
+    VANTELO_TRUST_PROXY: "1",
   });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on("data", (chunk: Buffer) => chunk.toString().includes("ready") && resolve());
-    child.once("exit", (code) => reject(new Error(`load server ended (${code})`)));
-  });
-  return {
-    base: `http://127.0.0.1:${port}`,
-    stop: () => new Promise((resolve) => {
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    }),
-  };
 }
 
 type Kind = "login" | "order" | "payment";
-type Counts = Record<Kind, { requests: number; serverErrors: number; failed: number }>;
+type Counts = Record<Kind, RequestCount>;
 
 let addresses = 0;
 
 /** One buyer: logs in, orders and pays, until the time is up; answers how many payments went through. */
 async function buyer(base: string, mobile: string, dealId: number, until: number, counts: Counts): Promise<number> {
-  let cookie = "";
-  let address = "";
-  const post = async (kind: Kind, path: string, fields: Record<string, string>): Promise<Record<string, unknown> | undefined> => {
-    const count = counts[kind];
-    count.requests += 1;
-    try {
-      const response = await fetch(base + path, {
-        method: "POST", body: new URLSearchParams(fields).toString(),
-        headers: { "content-type": "application/x-www-form-urlencoded", cookie, "x-forwarded-for": address },
-      });
-      const set = response.headers.getSetCookie().map((line) => line.split(";")[0]).join("; ");
-      if (set !== "") cookie = set;
-      if (response.status >= 500) {
-        count.serverErrors += 1;
-        await response.body?.cancel();
-        return undefined;
-      }
-      return await response.json() as Record<string, unknown>;
-    } catch {
-      count.failed += 1;
-      return undefined;
-    }
-  };
   let paid = 0;
   while (Date.now() < until) {
     const next = addresses++;
-    address = `10.${(next >> 16) & 255}.${(next >> 8) & 255}.${next & 255}`;
-    cookie = "";
-    const login = await post("login", "/api/login.php", { pwuser: mobile, pwpwd: PASSWORD });
+    const buyerSession = session(base, `10.${(next >> 16) & 255}.${(next >> 8) & 255}.${next & 255}`);
+    const login = await buyerSession.post("/api/login.php", { pwuser: mobile, pwpwd: PASSWORD }, counts.login);
     if (login?.islogin !== 1) continue;
-    const order = await post("order", "/api/buy.php", {
-      mobile, express_id: "0", addresslist: "0", realname: "", address: "", quantity: "1", oid: "0", id: String(dealId),
-    });
-    const oid = order?.oid;
-    if (typeof oid !== "string" || oid === "" || oid === "0") continue;
-    const answer = await post("payment", "/api/pay.php", { daijinquan: "", paytype: "", action: "", yuepay: "yes", service: "credit", oid });
-    if (answer?.canbuy === 1) paid += 1;
+    if ((await orderAndPay(buyerSession, mobile, dealId, counts)).paid) paid += 1;
   }
   return paid;
 }
@@ -136,7 +69,7 @@ async function main(): Promise<void> {
     let paidBy: number[];
     const began = Date.now();
     try {
-      paidBy = await Promise.all(mobiles.map((mobile) => buyer(server.base, mobile, dealId, began + SECONDS * 1000, counts)));
+      paidBy = await Promise.all(mobiles.map((mobile) => buyer(server.url, mobile, dealId, began + SECONDS * 1000, counts)));
     } finally {
       await server.stop();
     }
@@ -147,7 +80,7 @@ async function main(): Promise<void> {
     const deal = await db.selectFrom("deals").select(["stock", "sale_count"]).where("id", "=", dealId).executeTakeFirstOrThrow();
     const users = await db.selectFrom("users").select(["mobile", "balance_cents"]).where("mobile", "in", mobiles).execute();
     await db.destroy();
-    const balancesRight = users.every((user) => user.balance_cents === START_BALANCE - PRICE_CENTS * paidBy[mobiles.indexOf(user.mobile)]!);
+    const balancesRight = balancesAddUp(users, mobiles, paidBy);
     const stockRight = deal.stock === STOCK - payments && deal.sale_count === payments;
 
     console.log(`SQLite, ${WORKERS} workers, ${BUYERS} buyers logging in, ordering and paying, ${seconds.toFixed(1)} s`);
