@@ -6,6 +6,7 @@ import { DEFAULT_DEMO_PASSWORD } from "./db/seed/users";
 import { readPaySettings, type PaySettings } from "./providers/pay/settings";
 import { DEFAULT_TIME_ZONE, isTimeZone } from "./lib/clock";
 import { isLoopback } from "./lib/loopback";
+import { parseUrl } from "./lib/parseUrl";
 import { tileImageSources } from "./lib/tiles";
 import { readSmsSettings, type SmsSettings } from "./smsSettings";
 
@@ -269,12 +270,7 @@ function trustProxy(value: string | undefined): false | 1 | string {
 /** `VANTELO_PUBLIC_URL`: an http or https address without query or fragment, kept without its trailing slash. */
 function publicUrl(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
+  const url = parseUrl(value);
   if (!url || !["http:", "https:"].includes(url.protocol) || url.search !== "" || url.hash !== "" || url.username !== "") {
     throw new Error(`VANTELO_PUBLIC_URL must be an http or https address such as https://shop.example.com, not "${value}"`);
   }

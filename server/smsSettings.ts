@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { parseUrl } from "./lib/parseUrl";
 import { SMS_KINDS, isSmsKind, type SmsKind, type SmsSettings } from "./lib/sms";
 
 export type { SmsSettings } from "./lib/sms";
@@ -58,12 +59,7 @@ function secret(text: Text, key: string, provider: string): string {
 /** `VANTELO_SMS_ENDPOINT`: an http(s) address without path, query or credentials. */
 function endpoint(value: string | undefined): URL | undefined {
   if (value === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
+  const url = parseUrl(value);
   if (!url || !["http:", "https:"].includes(url.protocol) || url.pathname !== "/" || url.search !== "" || url.username !== "" || url.password !== "") {
     throw new Error("VANTELO_SMS_ENDPOINT must be an address such as https://dysmsapi.aliyuncs.com or http://127.0.0.1:9100");
   }
