@@ -22,6 +22,7 @@ import * as onlinePayments from "./migrations/019_online_payments";
 import * as balanceEntries from "./migrations/020_balance_entries";
 import * as operators from "./migrations/021_operators";
 import * as takeoutHandling from "./migrations/022_takeout_handling";
+import * as orderEvents from "./migrations/023_order_events";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -46,6 +47,7 @@ export const migrations: Record<string, Migration> = {
   "020_balance_entries": balanceEntries,
   "021_operators": operators,
   "022_takeout_handling": takeoutHandling,
+  "023_order_events": orderEvents,
 };
 
 /**

@@ -145,6 +145,21 @@ export interface PointExchangeTable {
   created_at: number;
 }
 
+/** What happened to a takeout order; the live channel sends these rows. */
+export type OrderEventKind = "placed" | "accepted" | "preparing" | "delivering" | "delivered" | "rejected" | "cancelled";
+
+export interface OrderEventTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The merchant whose restaurant has the order; null for a restaurant without one. */
+  merchant_id: number | null;
+  kind: OrderEventKind;
+  order_id: number;
+  /** The customer's message text. */
+  text: string;
+  created_at: number;
+}
+
 export interface TakeoutTables {
   restaurants: RestaurantTable;
   dish_categories: DishCategoryTable;
@@ -154,4 +169,5 @@ export interface TakeoutTables {
   reservations: ReservationTable;
   point_items: PointItemTable;
   point_exchanges: PointExchangeTable;
+  order_events: OrderEventTable;
 }

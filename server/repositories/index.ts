@@ -37,6 +37,7 @@ import { merchantAccountsRepository, type MerchantAccountsRepository } from "./m
 import { rateLimitsRepository, type RateLimitsRepository } from "./rateLimits";
 import { healthRepository, type HealthRepository } from "./health";
 import { operatorsRepository, type OperatorsRepository } from "./operators";
+import { orderEventsRepository, type OrderEventsRepository } from "./orderEvents";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -77,6 +78,7 @@ export interface Repositories {
   rateLimits: RateLimitsRepository;
   health: HealthRepository;
   operators: OperatorsRepository;
+  orderEvents: OrderEventsRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -124,6 +126,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     rateLimits: rateLimitsRepository(db),
     health: healthRepository(db),
     operators: operatorsRepository(db),
+    orderEvents: orderEventsRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;

@@ -17,10 +17,11 @@ import { merchantToolRoutes } from "./merchant_tools/index";
 import { verifySiteRoutes } from "./site/verifyRoutes";
 import { moreRoutes } from "./more";
 import { sitePageRoutes } from "./site/pages";
+import { liveRoutes } from "./live";
 
 /** Route modules below the API base URL, one per subsystem of the client. */
 const api: FastifyPluginAsync[] = [frameRoutes, pushPingRoutes, geocodeRoutes, devRoutes, devRefundRoutes, ...catalogueRoutes, accountRoutes, orderRoutes,
-  ...merchantRoutes, tileRoutes, merchantToolRoutes, communityRoutes, moreRoutes, takeoutRoutes, payNotifyRoutes];
+  ...merchantRoutes, tileRoutes, merchantToolRoutes, communityRoutes, moreRoutes, takeoutRoutes, payNotifyRoutes, liveRoutes];
 /** Route modules of the second shop server's base URL. */
 const shop: FastifyPluginAsync[] = [orderShopRoutes, ...catalogueShopRoutes];
 /** Route modules of the community server's base URL. */

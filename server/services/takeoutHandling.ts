@@ -2,6 +2,7 @@ import { type NextStep, PREP_MINUTES, REJECT_REASONS } from "../../src/api/merch
 import type { TakeoutProgress } from "../db/takeoutTables";
 import type { Repositories } from "../repositories/index";
 import type { HandledOrder, HandlingTab, TakeoutOrder } from "../repositories/takeout";
+import { tellOrderNews } from "./orderNews";
 import { type Refuse, refusing } from "./refusing";
 
 /**
@@ -59,14 +60,18 @@ export function createTakeoutHandling(repos: Repositories): TakeoutHandling {
 
     accept: (merchantId, orderId, minutes, now) => handled(async (trx, refuse) => {
       if (!(PREP_MINUTES as readonly number[]).includes(minutes)) refuse("minutes");
-      if (!(await trx.takeout.ofMerchant(merchantId, orderId))) refuse("noOrder");
+      const order = await trx.takeout.ofMerchant(merchantId, orderId);
+      if (!order) return refuse("noOrder");
       if (!(await trx.takeout.accept(orderId, minutes, now))) notWaiting(await trx.takeout.ofMerchant(merchantId, orderId), refuse, "handled");
+      await tellOrderNews(trx, { kind: "accepted", orderId, userId: order.user_id, merchantId, minutes, now });
     }),
 
     reject: (merchantId, orderId, reason) => handled(async (trx, refuse) => {
       if (!(REJECT_REASONS as readonly string[]).includes(reason)) refuse("reason");
-      if (!(await trx.takeout.ofMerchant(merchantId, orderId))) refuse("noOrder");
+      const order = await trx.takeout.ofMerchant(merchantId, orderId);
+      if (!order) return refuse("noOrder");
       if (!(await trx.takeout.cancel(orderId, { waiting: true, reason }))) notWaiting(await trx.takeout.ofMerchant(merchantId, orderId), refuse, "handled");
+      await tellOrderNews(trx, { kind: "rejected", orderId, userId: order.user_id, merchantId, reason, now: Date.now() });
     }),
 
     step: (merchantId, orderId, to) => handled(async (trx, refuse) => {
@@ -75,11 +80,14 @@ export function createTakeoutHandling(repos: Repositories): TakeoutHandling {
       const from = FROM[to];
       const moved = to === "delivered" ? await trx.takeout.deliver(orderId, from) : await trx.takeout.advance(orderId, from, to);
       if (!moved) refuse(order.state === "cancelled" ? "cancelled" : "outOfStep");
+      await tellOrderNews(trx, { kind: to, orderId, userId: order.user_id, merchantId, now: Date.now() });
     }),
 
     cancel: (userId, orderId) => handled(async (trx, refuse) => {
-      if (!(await trx.takeout.own(userId, orderId))) refuse("noOrder");
+      const own = await trx.takeout.own(userId, orderId);
+      if (!own) return refuse("noOrder");
       if (!(await trx.takeout.cancel(orderId, { waiting: true }))) notWaiting((await trx.takeout.own(userId, orderId))?.order, refuse, "accepted");
+      await tellOrderNews(trx, { kind: "cancelled", orderId, userId, merchantId: own.restaurant.merchant_id, now: Date.now() });
     }),
   };
 }

@@ -2,6 +2,7 @@ import type { TakeoutPay } from "../db/takeoutTables";
 import type { Repositories } from "../repositories/index";
 import type { Restaurant } from "../repositories/takeout";
 import { type Figures, type Portion, figures, minuteOfDay, withinHours } from "../lib/takeoutPricing";
+import { tellOrderNews } from "./orderNews";
 import { type Refuse, refusing } from "./refusing";
 
 /** Why an order was refused; nothing was stored. */
@@ -90,6 +91,7 @@ export function createTakeoutOrders(repos: Repositories): TakeoutOrders {
       // A cash order is paid at the door: its points come with the delivery (the repository's `deliver`).
       if (points > 0 && draft.pay === "balance") await trx.takeout.addPoints(draft.userId, points);
       await trx.takeout.addSales(restaurant.id, portions.reduce((sum, p) => sum + p.quantity, 0));
+      await tellOrderNews(trx, { kind: "placed", orderId, userId: draft.userId, merchantId: restaurant.merchant_id, now });
       return { orderId };
     }),
   };
