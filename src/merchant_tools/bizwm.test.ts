@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { type RecordedRequest, type Routes, type Row, type TestApp, createTestApp } from "../testing/index";
 import { screen } from "../kit/screen";
-import { POLL_MS } from "./bizwm";
 import { screens } from "./merchant_tool_screens";
 
 let app: TestApp;
 afterEach(() => {
   app.destroy();
-  vi.useRealTimers();
 });
 
 const LIST = "GET bizwmorders.php";
@@ -73,16 +71,21 @@ describe("the restaurant's takeout orders", () => {
     expect([app.storage.has("kirotuanloginbiz"), app.windows.stack().at(-1)]).toEqual([false, "bizlogin"]);
   });
 
-  it("asks for the new orders every 15 s and draws the tab again only when they changed", async () => {
-    vi.useFakeTimers();
+  it("rings and draws 新订单 again when the merchant's live channel tells of a new order, and stops listening when closed", async () => {
     let waiting = [row(1, "new", "已下单")];
     await start({ [LIST]: () => ({ islogin: 1, tuanno: waiting.length, tuandata: waiting }) });
-    await app.advance(POLL_MS);
-    expect(app.server.find(LIST)).toHaveLength(2);
-    expect(app.pane("bizwm")!.element.querySelectorAll(".bizwm-row")).toHaveLength(1);
+    expect(app.live.streams).toEqual([{ url: "/api/live?as=merchant", closed: false }]);
     waiting = [row(1, "new", "已下单"), row(3, "new", "已下单")];
-    await app.advance(POLL_MS);
-    expect(app.server.find(LIST)).toHaveLength(4);
+    app.live.push("live?as=merchant", { id: 7, kind: "placed", oid: 3, text: "" });
+    await app.settle();
+    expect([app.server.find(LIST).length, app.live.rings]).toEqual([2, 1]);
     expect(app.pane("bizwm")!.element.querySelectorAll(".bizwm-row")).toHaveLength(2);
+    // A change that is no new order redraws the tab without a sound; a broken event is ignored.
+    app.live.push("live?as=merchant", { id: 8, kind: "cancelled", oid: 1, text: "" });
+    app.live.push("live?as=merchant", "not json");
+    await app.settle();
+    expect([app.server.find(LIST).length, app.live.rings]).toEqual([3, 1]);
+    await app.click(".header-back");
+    expect(app.live.streams[0]!.closed).toBe(true);
   });
 });

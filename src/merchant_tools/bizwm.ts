@@ -14,29 +14,21 @@ import { handledRow } from "./bizwmRow";
 type Tab = "new" | "ongoing" | "done";
 const TABS: ReadonlyArray<readonly [Tab, string]> = [["new", "新订单"], ["ongoing", "进行中"], ["done", "已完成"]];
 
-/**
- * How often the new orders are asked for while the screen is open, in ms. A live channel from the
- * server will take its place; until then a quiet request every 15 s redraws the tab only when its first
- * page changed.
- */
-export const POLL_MS = 15_000;
+/** The live channel of the session's merchant: an event for each change of its restaurants' orders. */
+export const LIVE_PATH = "live?as=merchant";
 
-type ListAnswer = AnswerOf<typeof E.takeoutOrders>;
 type StepAnswer = AnswerOf<typeof E.acceptTakeout>;
-
-/** The ids of a page's orders, to tell whether it changed. */
-const idsOf = (answer: ListAnswer): string => (answer?.tuandata ?? []).map((o) => text(o.oid)).join(",");
 
 /**
  * The restaurant's takeout orders ("外卖订单"): tabs 新订单 (waiting for an answer: accept with a
  * preparation time, or reject for a reason), 进行中 (the next step: 制作中, 配送中, 已送达) and 已完成.
  * The server acts for the merchant of the session; when that session is gone the merchant logs in again.
+ * While the screen is open it listens to the merchant's live channel: a new order rings and redraws 新订单,
+ * any other change redraws the tab on show.
  */
 export const bizwm = screen("bizwm", (ctx) => {
   const { dialogs } = ctx.platform;
   let tab: Tab = "new";
-  /** The order ids of the new tab's first page as last drawn. */
-  let shownNew = "";
   const part = (selector: string) => () => ctx.el.querySelector<HTMLElement>(selector)!;
   const send = requester(ctx, { spinner: "正在提交", failure: "alert" });
 
@@ -59,9 +51,8 @@ export const bizwm = screen("bizwm", (ctx) => {
       reject: (oid, control) => void reject(oid, control),
       step: (oid, to, control) => void step(oid, to, control),
     }),
-    onAnswer(answer, page) {
+    onAnswer(answer) {
       if (Number(answer?.islogin) === 0) return void loggedOut(answer?.error);
-      if (tab === "new" && page === 1) shownNew = idsOf(answer);
     },
   });
 
@@ -99,12 +90,17 @@ export const bizwm = screen("bizwm", (ctx) => {
     void list.refresh();
   };
 
-  /** A quiet look at the new orders: the tab is drawn again only when its first page changed. */
-  async function poll(): Promise<void> {
-    if (tab !== "new" || list.state() === "loading") return;
-    const answer = await ctx.api.call(E.takeoutOrders, { tab: "new", page: "1", rnd: rnd() }).catch(() => null);
-    if (answer === null || ctx.disposed || tab !== "new" || Number(answer?.islogin) !== 1) return;
-    if (idsOf(answer) !== shownNew) void list.refresh();
+  /** An event of the live channel: a new order rings; the tab on show is drawn again. */
+  function heard(data: string): void {
+    let kind: unknown;
+    try {
+      kind = (JSON.parse(data) as { kind?: unknown }).kind;
+    } catch {
+      return;
+    }
+    if (kind === "placed") ctx.platform.live.ring();
+    if (ctx.disposed || list.state() === "loading") return;
+    if (kind === "placed" ? tab === "new" : true) void list.refresh();
   }
 
   return {
@@ -119,7 +115,7 @@ export const bizwm = screen("bizwm", (ctx) => {
     </div>`,
     init() {
       void list.start();
-      ctx.every(POLL_MS, () => void poll());
+      ctx.onDispose(ctx.platform.live.listen(`${ctx.settings.apiBase}${LIVE_PATH}`, heard));
     },
   };
 });

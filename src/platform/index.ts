@@ -9,6 +9,7 @@ import { browserCacheClear } from "./cacheClear";
 import { copy, createDevice } from "./device";
 import { createDialogs } from "./dialogs";
 import { createHttp } from "./http";
+import { createLive } from "./live";
 import { createMap } from "./map";
 import { type Overlay, createOverlay } from "./overlay";
 import { createPosition } from "./position";
@@ -128,6 +129,7 @@ const SERVICES: { [K in keyof Services]: (core: Core) => Services[K] } = {
   map: () => createMap(),
   wechat: () => browserWechat(copy),
   cache: () => browserCacheClear(),
+  live: () => createLive(),
 };
 
 /** Builds the platform on `root`. */

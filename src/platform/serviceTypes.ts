@@ -212,3 +212,15 @@ export interface CacheClear {
   /** Empties the caches; resolves with how many stores were emptied, rejects when one refused. */
   clear(): Promise<number>;
 }
+
+/** The server's live channel and the device's short attention sound. */
+export interface Live {
+  /**
+   * Listens to a server-sent event stream at `url` (same origin, with the session's cookie): each event's
+   * data text goes to `onMessage`. The stream reconnects by itself after a drop, resuming after the last
+   * event it had. The function returned closes it.
+   */
+  listen(url: string, onMessage: (data: string) => void): () => void;
+  /** A short beep; nothing where the device does not let the page make a sound. */
+  ring(): void;
+}

@@ -5,7 +5,7 @@
  * `layerTypes.ts` and `serviceTypes.ts`; this file is their index.
  */
 import type { Bounce, Dialogs, Picker, QrScanner, Toasts, Viewer } from "./layerTypes";
-import type { CacheClear, Device, Downloader, Http, MapService, Payment, Position, Push, Store, Wechat } from "./serviceTypes";
+import type { CacheClear, Device, Downloader, Http, Live, MapService, Payment, Position, Push, Store, Wechat } from "./serviceTypes";
 import type { Windows } from "./windowTypes";
 
 export * from "./layerTypes";
@@ -30,6 +30,8 @@ export interface Platform {
   readonly map: MapService;
   readonly wechat: Wechat;
   readonly cache: CacheClear;
+  /** The server's live channel (server-sent events) and a short sound to call attention. */
+  readonly live: Live;
   /** Registers the handler of platform errors (a service that failed with a message). */
   onError(handler: (message: string) => void): void;
   /** Reports a platform error to the registered handler. */

@@ -45,4 +45,15 @@ describe("a takeout order's detail", () => {
     expect(app.text("wdodetail")).toContain(line);
     expect(app.pane("wdodetail")!.element.querySelector(".wdd-cancel")).toBeNull();
   });
+
+  it("shows the order's new step when the live channel tells of it, and ignores other orders", async () => {
+    await start([order({ cancancel: 0, state: "已接单", prep: 30 }), order({ cancancel: 0, state: "配送中", prep: 30 })], { ok: 1, error: "" });
+    expect(app.live.streams).toEqual([{ url: "/api/live", closed: false }]);
+    app.live.push("/api/live", { id: 3, kind: "delivering", oid: 9, text: "" });
+    await app.settle();
+    expect(app.server.find(INFO)).toHaveLength(1);
+    app.live.push("/api/live", { id: 4, kind: "delivering", oid: 5, text: "" });
+    await app.settle();
+    expect(app.pane("wdodetail")!.element.querySelector(".wdd-state")?.textContent).toBe("配送中");
+  });
 });

@@ -12,7 +12,8 @@ import { takeoutOrderRow } from "./takeoutOrderRow";
 /**
  * A takeout order's detail: its row, where it stands (the preparation time the restaurant promised, or
  * its reason for rejecting it; "取消订单" until the restaurant accepts it), "餐品列表" with the fees and
- * "合计", and "配送信息".
+ * "合计", and "配送信息". It listens to the customer's live channel: a change of this order is shown as it
+ * happens, without a reload.
  */
 export const wdodetail = screen("wdodetail", (ctx) => {
   let info: OrderInfo | null = null;
@@ -29,6 +30,20 @@ export const wdodetail = screen("wdodetail", (ctx) => {
     if (asked.answer?.ok === 1) ctx.platform.toast.show("订单已取消", RESULT_TOAST);
     else await ctx.platform.dialogs.alert({ text: text(asked.answer?.error) });
     if (!ctx.disposed) load();
+  }
+
+  /** An event of the live channel: this order's change is asked for again. */
+  function heard(data: string): void {
+    let oid: unknown;
+    try {
+      oid = (JSON.parse(data) as { oid?: unknown }).oid;
+    } catch {
+      return;
+    }
+    if (!ctx.disposed && String(oid) === (ctx.query.get("oid") ?? "")) loadOrderInfo(ctx, (answer) => {
+      info = answer;
+      ctx.render();
+    });
   }
 
   return {
@@ -55,6 +70,7 @@ export const wdodetail = screen("wdodetail", (ctx) => {
     bounce: false,
     init() {
       load();
+      ctx.onDispose(ctx.platform.live.listen(`${ctx.settings.apiBase}live`, heard));
     },
   };
 });

@@ -21,6 +21,7 @@ import {
   fakeBounce, fakeDevice, fakeDownloader, fakePosition, fakeViewer,
   type FakePicker, fakePicker,
   type FakePayment, fakePayment,
+  type FakeLive, fakeLive,
 } from "./fakeServices";
 
 // Taken before any test installs fake timers: `settle` needs a real turn of the event loop.
@@ -88,6 +89,8 @@ export interface TestApp {
   readonly cache: CacheClearSandbox;
   /** The map service: the views the screens opened, with their marks. */
   readonly map: FakeMap;
+  /** The live channel; a test pushes server events with `push(url, data)` and counts `rings`. */
+  readonly live: FakeLive;
   /** Texts given to `platform.reportError`. */
   readonly errors: string[];
   /** Every screen mounted so far, oldest first (disposed ones included). */
@@ -161,9 +164,10 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const wechat = createWechatSandbox();
   const cache = createCacheClearSandbox();
   const map = fakeMap();
+  const live = fakeLive();
   let onError: ((message: string) => void) | null = null;
   const platform: Platform = {
-    windows, toast: toasts, dialogs, bounce, store, http: server, device, position, push, downloader, viewer, picker, qrScanner, payment, wechat, cache, map, ...timers,
+    windows, toast: toasts, dialogs, bounce, store, http: server, device, position, push, downloader, viewer, picker, qrScanner, payment, wechat, cache, map, live, ...timers,
     onError: (handler) => void (onError = handler),
     reportError: (message) => (errors.push(message), onError?.(message)),
   };
@@ -203,7 +207,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 
   const app: TestApp = {
     root, platform, windows, server, store, storage, settings, api, keys, deps, registry,
-    toasts, dialogs, position, push, device, downloader, bounce, viewer, picker, qrScanner, payment, wechat, cache, map, errors, mounts,
+    toasts, dialogs, position, push, device, downloader, bounce, viewer, picker, qrScanner, payment, wechat, cache, map, live, errors, mounts,
     async open(name, screen, query) {
       await windows.open(name, screen, query);
       await settle();

@@ -3,6 +3,7 @@ import {
   type Device,
   type DownloadState,
   type Downloader,
+  type Live,
   HttpError,
   type Position,
   type PositionFix,
@@ -253,5 +254,44 @@ export function fakePayment(): FakePayment {
     waiting: () => open !== null,
     answer: (result) => take().resolve({ ...result }),
     fail: (error) => take().reject(error),
+  };
+}
+
+/** A live stream a screen opened. */
+export interface FakeStream {
+  readonly url: string;
+  closed: boolean;
+}
+
+export interface FakeLive extends Live {
+  /** Every stream opened, in order (closed ones included). */
+  readonly streams: FakeStream[];
+  /** How many times the sound was asked for. */
+  readonly rings: number;
+  /** Hands an event's data (an object is sent as its JSON) to every open stream whose url contains `url`. */
+  push(url: string, data: unknown): void;
+}
+
+/** A live channel the test pushes events into. */
+export function fakeLive(): FakeLive {
+  const streams: FakeStream[] = [];
+  const listeners: Array<{ stream: FakeStream; onMessage: (data: string) => void }> = [];
+  let rings = 0;
+  return {
+    streams,
+    get rings() {
+      return rings;
+    },
+    listen(url, onMessage) {
+      const stream: FakeStream = { url, closed: false };
+      streams.push(stream);
+      listeners.push({ stream, onMessage });
+      return () => void (stream.closed = true);
+    },
+    ring: () => void rings++,
+    push(url, data) {
+      const text = typeof data === "string" ? data : JSON.stringify(data);
+      for (const { stream, onMessage } of listeners) if (!stream.closed && stream.url.includes(url)) onMessage(text);
+    },
   };
 }
