@@ -31,13 +31,11 @@ async function orderFood(page: Page, server: RunningServer): Promise<string> {
   return placed.oid;
 }
 
-test("a takeout order handled at the merchant portal: accepted, delivered; a second one cancelled by the customer", async ({ page, browser, shop, consoleErrors }) => {
-  // The customer logs in (through the takeout orders' gate) and orders food, paid from the balance.
+test("a takeout order handled at the merchant portal, followed live by both phones: accepted, delivered; a second one cancelled by the customer", async ({ page, browser, shop, consoleErrors }) => {
+  // The customer logs in (through the takeout orders' gate).
   await page.goto("/#/wdorder_shell/wdorder_shell");
   await logIn(page);
   const before = balance(shop);
-  const oid = await orderFood(page, shop);
-  expect(balance(shop)).toBeLessThan(before);
 
   // The merchant, on a phone of their own, logs in and opens 外卖订单 beside the coupon check.
   const merchantPhone = await browser.newContext({ baseURL: shop.url, viewport: { width: 400, height: 780 }, locale: "zh-CN" });
@@ -51,16 +49,30 @@ test("a takeout order handled at the merchant portal: accepted, delivered; a sec
   await win(merchant, "erweima").getByRole("button", { name: "外卖订单" }).click();
   const portal = win(merchant, "bizwm");
   await expect(portal.getByRole("tab", { name: "新订单" })).toHaveAttribute("aria-selected", "true");
+  await expect(portal.locator(".bizwm-empty")).toBeVisible();
+
+  // The customer orders food, paid from the balance: the open 新订单 tab shows it at once, from the live channel.
+  const oid = await orderFood(page, shop);
+  expect(balance(shop)).toBeLessThan(before);
   const row = portal.locator(`.bizwm-row[data-oid="${oid}"]`);
-  await expect(row.locator(".bizwm-state")).toHaveText("已下单");
+  await expect(row.locator(".bizwm-state")).toHaveText("已下单", { timeout: 5000 });
   await expect(row.locator(".bizwm-pay")).toHaveText("余额支付");
   await expect(row.locator(".bizwm-address")).toContainText("和平区中山路88号");
   await shot(merchant, "merchant-new-orders");
 
-  // Accepted with a preparation time, then moved on step by step.
+  // The customer keeps the order's page open while the restaurant handles it.
+  await page.goto(`/#/wdodetail/wdodetail_shell?oid=${oid}`);
+  await page.reload();
+  const detail = win(page, "wdodetail");
+  await expect(detail.locator(".wdd-state")).toHaveText("已下单");
+
+  // Accepted with a preparation time, then moved on step by step; the customer's page follows each.
   await row.getByRole("button", { name: "接单" }).click();
   await merchant.locator(".vt-sheet__button", { hasText: "20分钟" }).click();
   await expect(row).toHaveCount(0);
+  await expect(detail.locator(".wdd-state")).toHaveText("已接单");
+  await expect(detail.locator(".wdd-prep")).toHaveText("备餐时间：20分钟");
+  await expect(detail.getByRole("button", { name: "取消订单" })).toHaveCount(0);
   await portal.getByRole("tab", { name: "进行中" }).click();
   await expect(row.locator(".bizwm-state")).toHaveText("已接单");
   await expect(row.locator(".bizwm-prep")).toHaveText("备餐20分钟");
@@ -68,20 +80,23 @@ test("a takeout order handled at the merchant portal: accepted, delivered; a sec
   for (const [button, state] of [["制作中", "制作中"], ["配送中", "配送中"]] as const) {
     await row.getByRole("button", { name: button }).click();
     await expect(row.locator(".bizwm-state")).toHaveText(state);
+    await expect(detail.locator(".wdd-state")).toHaveText(state);
   }
   await row.getByRole("button", { name: "已送达" }).click();
   await expect(row).toHaveCount(0);
   await portal.getByRole("tab", { name: "已完成" }).click();
   await expect(row.locator(".bizwm-state")).toHaveText("已送达");
-
-  // The customer's order shows it after a reload.
-  await page.goto(`/#/wdodetail/wdodetail_shell?oid=${oid}`);
-  await page.reload();
-  const detail = win(page, "wdodetail");
   await expect(detail.locator(".wdd-state")).toHaveText("已送达");
-  await expect(detail.locator(".wdd-prep")).toHaveText("备餐时间：20分钟");
-  await expect(detail.getByRole("button", { name: "取消订单" })).toHaveCount(0);
   await shot(page, "customer-delivered");
+
+  // The customer's message box holds each step.
+  await page.goto("/#/loadmailbox/loadmailbox_shell");
+  await page.reload();
+  const box = win(page, "loadmailbox").locator(".mailbox");
+  for (const step of [`已接单，预计20分钟`, "正在制作", "正在配送", "已送达"]) {
+    await expect(box.getByText(`您的外卖订单${oid}${step}`)).toBeVisible();
+  }
+  await shot(page, "customer-mailbox");
 
   // A second order, cancelled by the customer before the restaurant answers: the balance comes back.
   const paid = balance(shop);
