@@ -23,6 +23,7 @@ import * as balanceEntries from "./migrations/020_balance_entries";
 import * as operators from "./migrations/021_operators";
 import * as takeoutHandling from "./migrations/022_takeout_handling";
 import * as orderEvents from "./migrations/023_order_events";
+import * as wechatPayer from "./migrations/024_wechat_payer";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -48,6 +49,7 @@ export const migrations: Record<string, Migration> = {
   "021_operators": operators,
   "022_takeout_handling": takeoutHandling,
   "023_order_events": orderEvents,
+  "024_wechat_payer": wechatPayer,
 };
 
 /**

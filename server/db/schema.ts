@@ -41,6 +41,10 @@ export interface SessionTable {
   merchant_id: number | null;
   /** `ename` of the chosen city; null means the default city. */
   city: string | null;
+  /** The openid WeChat's web authorisation gave for this browser; null before one. */
+  wechat_openid: string | null;
+  /** The WeChat authorisation in flight, "<nonce>.<until>"; null when none is. */
+  wechat_state: string | null;
   created_at: number;
   seen_at: number;
 }

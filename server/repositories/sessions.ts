@@ -3,7 +3,7 @@ import type { Database, SessionTable } from "../db/schema";
 
 export type SessionRow = Selectable<SessionTable>;
 /** The fields of a session that requests may change. */
-export type SessionFields = Pick<SessionRow, "user_id" | "merchant_id" | "city">;
+export type SessionFields = Pick<SessionRow, "user_id" | "merchant_id" | "city" | "wechat_openid" | "wechat_state">;
 
 /** Stored sessions. */
 export interface SessionsRepository {
@@ -33,6 +33,8 @@ export function sessionsRepository(db: Kysely<Database>): SessionsRepository {
       if (fields.user_id !== undefined) patch.user_id = fields.user_id;
       if (fields.merchant_id !== undefined) patch.merchant_id = fields.merchant_id;
       if (fields.city !== undefined) patch.city = fields.city;
+      if (fields.wechat_openid !== undefined) patch.wechat_openid = fields.wechat_openid;
+      if (fields.wechat_state !== undefined) patch.wechat_state = fields.wechat_state;
       if (Object.keys(patch).length > 0) await db.updateTable("sessions").set(patch).where("id", "=", id).execute();
     },
     async touch(id, at) {

@@ -10,6 +10,7 @@ import { geocodeRoutes } from "./geocode";
 import { routeGroup } from "./groups";
 import { orderRoutes, orderShopRoutes } from "./orders/index";
 import { payNotifyRoutes } from "./pay/notify";
+import { wechatOauthRoutes } from "./pay/wechatOauth";
 import { takeoutRoutes } from "./takeout/index";
 import { merchantRoutes } from "./merchants/index";
 import { tileRoutes } from "./tiles";
@@ -21,7 +22,7 @@ import { liveRoutes } from "./live";
 
 /** Route modules below the API base URL, one per subsystem of the client. */
 const api: FastifyPluginAsync[] = [frameRoutes, pushPingRoutes, geocodeRoutes, devRoutes, devRefundRoutes, ...catalogueRoutes, accountRoutes, orderRoutes,
-  ...merchantRoutes, tileRoutes, merchantToolRoutes, communityRoutes, moreRoutes, takeoutRoutes, payNotifyRoutes, liveRoutes];
+  ...merchantRoutes, tileRoutes, merchantToolRoutes, communityRoutes, moreRoutes, takeoutRoutes, payNotifyRoutes, liveRoutes, wechatOauthRoutes];
 /** Route modules of the second shop server's base URL. */
 const shop: FastifyPluginAsync[] = [orderShopRoutes, ...catalogueShopRoutes];
 /** Route modules of the community server's base URL. */

@@ -21,6 +21,8 @@ import { createTakeoutOrders, type TakeoutOrders } from "./takeoutOrders";
 import { createWallet, type Wallet } from "./wallet";
 import { createOperators, type Operators } from "./operators";
 import { createTakeoutHandling, type TakeoutHandling } from "./takeoutHandling";
+import { wechatOauth } from "../providers/pay/wechatOauth";
+import { wechatPayer, type WechatPayer } from "./wechatPayer";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -31,7 +33,12 @@ export interface ServiceSettings extends SandboxSettings {
   sms: SmsSettings;
   /** The payment providers and their accounts. */
   pay: PaySettings;
+  /** Signs the cookies, and the states of WeChat's web authorisation. */
+  sessionSecret: string;
 }
+
+/** Where WeChat's web authorisation sends the browser back, below the API base. */
+export const WECHAT_OAUTH_BACK = "/api/wechat/oauth/back";
 
 /** Every service of the app, made once in `build`; routes reach them as `app.services`. */
 export interface Services {
@@ -58,6 +65,8 @@ export interface Services {
   operators: Operators;
   /** The restaurant's side of takeout orders (accept, reject, the steps) and the customer's cancellation. */
   takeoutHandling: TakeoutHandling;
+  /** The payer's openid in WeChat's browser, by WeChat's web authorisation. */
+  wechatPayer: WechatPayer;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -84,6 +93,10 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     wallet: createWallet({ balance: repos.balance, payments: repos.payments }),
     operators: createOperators(repos.operators),
     takeoutHandling: createTakeoutHandling(repos),
+    wechatPayer: wechatPayer({
+      oauth: settings.pay.wechat && wechatOauth(settings.pay.wechat), secret: settings.sessionSecret,
+      callback: (oid) => `${publicBase()}${WECHAT_OAUTH_BACK}?oid=${oid}`,
+    }),
   };
 }
 

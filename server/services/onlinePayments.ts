@@ -156,14 +156,17 @@ export function onlinePayments(options: OnlinePaymentsOptions) {
     return { checked, paid, refunds };
   }
 
-  /** Opens a trade's payment at its provider: how the client reaches the cashier. */
-  async function open(trade: Trade, terms: { subject: string; payBy: number; ip: string }): Promise<CashierEntry> {
+  /**
+   * Opens a trade's payment at its provider: how the client reaches the cashier. With the payer's
+   * openid (WeChat's browser) WeChat Pay answers JSAPI parameters for the bridge instead of its H5 page.
+   */
+  async function open(trade: Trade, terms: { subject: string; payBy: number; ip: string; openid?: string }): Promise<CashierEntry> {
     const provider = providers.get(trade.provider);
     if (!provider) throw new Error(`no provider ${trade.provider} for trade ${trade.trade_no}`);
     const { notifyUrl, returnUrl } = addresses(provider.name);
     return provider.create({
       tradeNo: trade.trade_no, amountCents: trade.amount_cents, subject: terms.subject, notifyUrl, returnUrl,
-      payBy: terms.payBy, payer: { ip: terms.ip }, scene: "browser",
+      payBy: terms.payBy, payer: { ip: terms.ip, openid: terms.openid }, scene: terms.openid === undefined ? "browser" : "wechat",
     });
   }
 

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { SessionRow, SessionsRepository } from "../repositories/sessions";
+import type { SessionFields, SessionRow, SessionsRepository } from "../repositories/sessions";
 
 /** Name of the session cookie. */
 export const SESSION_COOKIE = "vantelo_sid";
@@ -19,9 +19,13 @@ export interface SessionData {
   merchantId: number | null;
   /** `ename` of the chosen city; null for the default city. */
   city: string | null;
+  /** The payer's openid from WeChat's web authorisation (never from the client). */
+  wechatOpenid: string | null;
+  /** The WeChat authorisation in flight, for its callback to name once. */
+  wechatState: string | null;
 }
 
-const EMPTY: SessionData = { userId: null, merchantId: null, city: null };
+const EMPTY: SessionData = { userId: null, merchantId: null, city: null, wechatOpenid: null, wechatState: null };
 
 /**
  * The session of one request. Nothing is read before it is asked for, and no row or cookie is made
@@ -45,13 +49,15 @@ export class Session {
   /** What the session holds; the empty session when the request brought none. */
   async data(): Promise<SessionData> {
     const row = await this.#row();
-    return row ? { userId: row.user_id, merchantId: row.merchant_id, city: row.city } : { ...EMPTY };
+    return row
+      ? { userId: row.user_id, merchantId: row.merchant_id, city: row.city, wechatOpenid: row.wechat_openid, wechatState: row.wechat_state }
+      : { ...EMPTY };
   }
 
   /** Stores fields, creating the session (row and cookie) when there is none yet. */
   async set(fields: Partial<SessionData>): Promise<void> {
     const row = await this.#row();
-    const patch = { user_id: fields.userId, merchant_id: fields.merchantId, city: fields.city };
+    const patch = toPatch(fields);
     if (row) {
       await this.repo.update(row.id, patch);
       this.#loaded = Promise.resolve({ ...row, ...defined(patch) });
@@ -139,8 +145,12 @@ function newId(): string {
   return randomBytes(24).toString("base64url");
 }
 
-function toRow(data: SessionData): Pick<SessionRow, "user_id" | "merchant_id" | "city"> {
-  return { user_id: data.userId, merchant_id: data.merchantId, city: data.city };
+function toRow(data: SessionData): SessionFields {
+  return { user_id: data.userId, merchant_id: data.merchantId, city: data.city, wechat_openid: data.wechatOpenid, wechat_state: data.wechatState };
+}
+
+function toPatch(fields: Partial<SessionData>): Partial<SessionFields> {
+  return { user_id: fields.userId, merchant_id: fields.merchantId, city: fields.city, wechat_openid: fields.wechatOpenid, wechat_state: fields.wechatState };
 }
 
 /** The fields of a patch that carry a value (undefined means "leave as it is"). */

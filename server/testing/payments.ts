@@ -2,7 +2,7 @@ import type { App } from "../app";
 import type { Browser } from "./accounts";
 import { rsaKeys, startAlipayStandIn, type AlipayStandIn } from "./alipayStandIn";
 import { buildTestApp, buildTestApps, type TestAppOptions } from "./apps";
-import { startWechatStandIn } from "./wechatStandIn";
+import { startWechatStandIn, type WechatStandIn } from "./wechatStandIn";
 import { addDeal, demoBrowser, order, pay } from "./orders";
 
 export const ALIPAY_APP = { appId: "2021000000000001", sellerId: "2088000000000009" };
@@ -58,21 +58,23 @@ export async function moneyOf(app: App, oid: string) {
   return { ...row, coupons: coupons.length, balance: user.balance_cents };
 }
 
-export const WECHAT_ACCOUNT = { appId: "wx0000000000000001", mchId: "1900000109", serial: "5157F09EFDC096DE15EBE81A47057A7232F1B8E1", apiV3Key: "0123456789abcdef0123456789abcdef" };
+export const WECHAT_ACCOUNT = { appId: "wx0000000000000001", mchId: "1900000109", serial: "5157F09EFDC096DE15EBE81A47057A7232F1B8E1", apiV3Key: "0123456789abcdef0123456789abcdef", appSecret: "0f1e2d3c4b5a69788796a5b4c3d2e1f0" };
 
 /** One app taking WeChat Pay at a stand-in, listening on loopback so that the stand-in's notifications reach it. */
 export async function wechatApp(options: TestAppOptions = {}) {
   const merchant = rsaKeys();
   const stand = await startWechatStandIn({ ...WECHAT_ACCOUNT, merchantSerial: WECHAT_ACCOUNT.serial, merchantPublicKey: merchant.publicKey });
-  const app = await buildTestApp({
-    ...options,
-    env: {
-      VANTELO_DEV: "", VANTELO_PAY_PROVIDER: "wechat", VANTELO_WECHAT_APP_ID: WECHAT_ACCOUNT.appId, VANTELO_WECHAT_MCH_ID: WECHAT_ACCOUNT.mchId,
-      VANTELO_WECHAT_SERIAL: WECHAT_ACCOUNT.serial, VANTELO_WECHAT_PRIVATE_KEY: merchant.privateKey, VANTELO_WECHAT_API_V3_KEY: WECHAT_ACCOUNT.apiV3Key,
-      VANTELO_WECHAT_PLATFORM_KEY: stand.platformKey, VANTELO_WECHAT_PLATFORM_SERIAL: stand.platformSerial, VANTELO_WECHAT_BASE: stand.base,
-      ...options.env,
-    },
-  });
+  const app = await buildTestApp({ ...options, env: { ...wechatEnv(stand, merchant.privateKey), ...options.env } });
   await app.listen({ port: 0, host: "127.0.0.1" });
-  return { stand, app };
+  return { stand, app, merchant };
+}
+
+/** The settings of a production server taking WeChat Pay (H5, and JSAPI in WeChat's browser) at the stand-in. */
+export function wechatEnv(stand: WechatStandIn, merchantPrivateKey: string): Record<string, string> {
+  return {
+    VANTELO_DEV: "", VANTELO_PAY_PROVIDER: "wechat", VANTELO_WECHAT_APP_ID: WECHAT_ACCOUNT.appId, VANTELO_WECHAT_MCH_ID: WECHAT_ACCOUNT.mchId,
+    VANTELO_WECHAT_SERIAL: WECHAT_ACCOUNT.serial, VANTELO_WECHAT_PRIVATE_KEY: merchantPrivateKey, VANTELO_WECHAT_API_V3_KEY: WECHAT_ACCOUNT.apiV3Key,
+    VANTELO_WECHAT_PLATFORM_KEY: stand.platformKey, VANTELO_WECHAT_PLATFORM_SERIAL: stand.platformSerial, VANTELO_WECHAT_BASE: stand.base,
+    VANTELO_WECHAT_APP_SECRET: WECHAT_ACCOUNT.appSecret, VANTELO_WECHAT_OAUTH_BASE: stand.base, VANTELO_WECHAT_API_BASE: stand.base,
+  };
 }

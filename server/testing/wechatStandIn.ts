@@ -3,7 +3,10 @@
  * merchant id, the merchant certificate's serial and the SHA256withRSA signature over
  * "METHOD\nPATH\ntimestamp\nnonce\nbody\n"), signs every answer with its platform key, serves an H5
  * cashier whose "pay" marks the trade paid, sends the encrypted, signed notification and sends the
- * browser to `redirect_url`, and answers the order query and refunds (one per `out_refund_no`).
+ * browser to `redirect_url`, and answers the order query and refunds (one per `out_refund_no`). With an
+ * AppSecret it also stands in for WeChat's web authorisation (`snsapi_base`: the authorisation page sends
+ * the browser straight back with a code; the code, once, gives its openid) and for the bridge's payment
+ * in WeChat's browser (`/jsapi/pay`: the JSAPI parameters' paySign must verify with the merchant's key).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { randomBytes } from "node:crypto";
@@ -18,6 +21,8 @@ export interface WechatStandInOptions {
   merchantSerial: string;
   merchantPublicKey: string;
   apiV3Key: string;
+  /** The official account's AppSecret, for the web authorisation. */
+  appSecret?: string;
 }
 
 export interface WechatTrade {
@@ -52,6 +57,11 @@ export async function startWechatStandIn(options: WechatStandInOptions) {
   const refusals: string[] = [];
   const control = { sendNotifications: true };
   let base = "";
+  /** The authorisation codes given and not yet exchanged, and the openids of those that were. */
+  const codes = new Map<string, string>();
+  const usedCodes = new Set<string>();
+  /** The payer the authorisation names: one WeChat user for this stand-in. */
+  const payerOpenid = `o${randomBytes(13).toString("base64url")}`;
 
   function send(response: ServerResponse, status: number, body?: object, headers: Record<string, string> = {}): void {
     const text = body === undefined ? "" : JSON.stringify(body);
@@ -115,7 +125,11 @@ export async function startWechatStandIn(options: WechatStandInOptions) {
         };
         trades.set(trade.outTradeNo, trade);
       }
-      if (order[1] === "jsapi") return send(response, 200, { prepay_id: trade.prepayId });
+      if (order[1] === "jsapi") {
+        const payer = (payload as { payer?: { openid?: string } }).payer;
+        if (!payer?.openid) return send(response, 400, { code: "PARAM_ERROR", message: "JSAPI支付必须传openid" });
+        return send(response, 200, { prepay_id: trade.prepayId });
+      }
       return send(response, 200, { h5_url: `${base}/h5cashier?prepay_id=${trade.prepayId}` });
     }
     const query = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(url.pathname);
@@ -163,10 +177,69 @@ export async function startWechatStandIn(options: WechatStandInOptions) {
     response.end();
   }
 
+  /** The silent authorisation page: straight back to `redirect_uri` with a fresh code and the state. */
+  function authorize(response: ServerResponse, url: URL): void {
+    const query = url.searchParams;
+    const redirect = query.get("redirect_uri") ?? "";
+    if (!options.appSecret || query.get("appid") !== options.appId || query.get("response_type") !== "code" || query.get("scope") !== "snsapi_base" || !/^https?:\/\//.test(redirect)) {
+      response.writeHead(400, { "content-type": "text/html; charset=utf-8" });
+      return void response.end("<!doctype html><title>微信授权</title><p>参数错误</p>");
+    }
+    const code = randomBytes(16).toString("hex");
+    codes.set(code, payerOpenid);
+    const back = new URL(redirect);
+    back.searchParams.set("code", code);
+    back.searchParams.set("state", query.get("state") ?? "");
+    response.writeHead(302, { location: back.toString() });
+    response.end();
+  }
+
+  /** The code's exchange, in WeChat's answer form: the openid for a code given and not used, else an errcode. */
+  function accessToken(response: ServerResponse, url: URL): void {
+    const query = url.searchParams;
+    const answer = (body: object) => void response.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(body));
+    if (query.get("appid") !== options.appId || !options.appSecret || query.get("secret") !== options.appSecret) return answer({ errcode: 40125, errmsg: "invalid appsecret" });
+    if (query.get("grant_type") !== "authorization_code") return answer({ errcode: 40002, errmsg: "invalid grant_type" });
+    const code = query.get("code") ?? "";
+    if (usedCodes.has(code)) return answer({ errcode: 40163, errmsg: "code been used" });
+    const openid = codes.get(code);
+    if (openid === undefined) return answer({ errcode: 40029, errmsg: "invalid code" });
+    codes.delete(code);
+    usedCodes.add(code);
+    answer({ access_token: randomBytes(16).toString("hex"), expires_in: 7200, refresh_token: randomBytes(16).toString("hex"), openid, scope: "snsapi_base" });
+  }
+
+  /**
+   * What WeChat's bridge does with `getBrandWCPayRequest`: the parameters' paySign must be the merchant's
+   * over "appId\ntimeStamp\nnonceStr\npackage\n"; then the trade is paid and notified. For the page's
+   * stand-in bridge, so open to any origin.
+   */
+  async function bridgePay(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const cors = { "access-control-allow-origin": "*", "content-type": "application/json" };
+    if (request.method === "OPTIONS") return void response.writeHead(204, { ...cors, "access-control-allow-headers": "content-type" }).end();
+    let params: Record<string, string> = {};
+    try {
+      params = JSON.parse(await bodyOf(request)) as Record<string, string>;
+    } catch { /* answered below */ }
+    const message = `${params.appId}\n${params.timeStamp}\n${params.nonceStr}\n${params.package}\n`;
+    const trade = [...trades.values()].find((one) => `prepay_id=${one.prepayId}` === params.package);
+    const fail = (why: string) => void response.writeHead(200, cors).end(JSON.stringify({ err_msg: "get_brand_wcpay_request:fail", err_desc: why }));
+    if (params.appId !== options.appId || params.signType !== "RSA" || !rsaVerify(message, params.paySign ?? "", options.merchantPublicKey)) return fail("签名错误");
+    if (!trade) return fail("订单不存在");
+    if (trade.state === "NOTPAY") {
+      trade.state = "SUCCESS";
+      if (control.sendNotifications) await post(trade.notifyUrl, paymentNotification(trade)).catch(() => 0);
+    }
+    response.writeHead(200, cors).end(JSON.stringify({ err_msg: "get_brand_wcpay_request:ok" }));
+  }
+
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? "/", "http://stand-in");
     const handle = url.pathname.startsWith("/v3/") ? api(request, response, url)
-      : url.pathname === "/h5cashier" ? cashier(request, response, url) : Promise.resolve(void response.writeHead(404).end());
+      : url.pathname === "/h5cashier" ? cashier(request, response, url)
+      : url.pathname === "/connect/oauth2/authorize" ? Promise.resolve(authorize(response, url))
+      : url.pathname === "/sns/oauth2/access_token" ? Promise.resolve(accessToken(response, url))
+      : url.pathname === "/jsapi/pay" ? bridgePay(request, response) : Promise.resolve(void response.writeHead(404).end());
     handle.catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
@@ -182,6 +255,8 @@ export async function startWechatStandIn(options: WechatStandInOptions) {
     platformSerial: platform.serial,
     trades,
     refusals,
+    /** The openid the authorisation gives. */
+    payerOpenid,
     control,
     notification,
     paymentNotification,

@@ -101,8 +101,16 @@ export const PayInfoAnswer = Type.Object({
 });
 export type PayInfoAnswer = Static<typeof PayInfoAnswer>;
 
-/** "pay.php" POST: `canbuy` 1 accepted (with the trade for the payment service), else `error`. */
-export const PayAnswer = Type.Object({ canbuy: Flag, trade_no: Text, subject: Text, error: Text });
+/**
+ * "pay.php" POST: `canbuy` 1 accepted (with the trade for the payment service), else `error`. WeChat Pay
+ * in WeChat's browser: `jsapi` holds the signed parameters for WeChat's bridge (`getBrandWCPayRequest`),
+ * or `authorize` the address the browser goes to first, for WeChat to say who pays (then back to the order).
+ */
+export const PayAnswer = Type.Object({
+  canbuy: Flag, trade_no: Text, subject: Text, error: Text,
+  jsapi: Type.Optional(Type.Record(Type.String(), Type.String())),
+  authorize: Type.Optional(Text),
+});
 export type PayAnswer = Static<typeof PayAnswer>;
 
 /**

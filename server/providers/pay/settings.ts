@@ -40,6 +40,14 @@ export interface WechatSettings {
   platformKey: string;
   platformSerial: string;
   base: string;
+  /**
+   * The official account's AppSecret, for WeChat's web authorisation (the payer's openid, which JSAPI
+   * payments in WeChat's browser need); without it WeChat's browser gets the H5 cashier as any other.
+   */
+  appSecret: string | undefined;
+  /** WeChat's authorisation page and its API (the code's exchange for the openid). */
+  oauthBase: string;
+  apiBase: string;
 }
 
 export interface PaySettings {
@@ -51,6 +59,8 @@ export interface PaySettings {
 
 export const ALIPAY_GATEWAY = "https://openapi.alipay.com/gateway.do";
 export const WECHAT_BASE = "https://api.mch.weixin.qq.com";
+export const WECHAT_OAUTH_BASE = "https://open.weixin.qq.com";
+export const WECHAT_API_BASE = "https://api.weixin.qq.com";
 
 /** A setting's text; undefined when unset or blank. */
 function text(env: Env, key: string): string | undefined {
@@ -89,6 +99,19 @@ function pem(env: Env, key: string, provider: string, kind: "private" | "public"
     throw new Error(`${key} is not a ${kind} key in PEM form`);
   }
   return body;
+}
+
+/** An optional secret text from `<key>` or the file `<key>_FILE`. */
+function secret(env: Env, key: string): string | undefined {
+  const given = text(env, key);
+  const file = text(env, `${key}_FILE`);
+  if (given !== undefined && file !== undefined) throw new Error(`${key} and ${key}_FILE are both set: keep one`);
+  if (file === undefined) return given;
+  try {
+    return readFileSync(file, "utf8").trim() || undefined;
+  } catch {
+    throw new Error(`${key}_FILE: cannot read ${file}`);
+  }
 }
 
 /** A bare base64 key (as the vendors' consoles show them) in PEM form. */
@@ -139,6 +162,9 @@ function wechatSettings(env: Env): WechatSettings {
     platformKey: certificate ? certificate.publicKey.export({ type: "spki", format: "pem" }).toString() : platformKey,
     platformSerial,
     base: baseUrl(env, "VANTELO_WECHAT_BASE", WECHAT_BASE),
+    appSecret: secret(env, "VANTELO_WECHAT_APP_SECRET"),
+    oauthBase: baseUrl(env, "VANTELO_WECHAT_OAUTH_BASE", WECHAT_OAUTH_BASE),
+    apiBase: baseUrl(env, "VANTELO_WECHAT_API_BASE", WECHAT_API_BASE),
   };
 }
 

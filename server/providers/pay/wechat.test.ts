@@ -14,7 +14,10 @@ let settings: WechatSettings;
 beforeAll(async () => {
   stand = await startWechatStandIn({ ...ACCOUNT, merchantSerial: ACCOUNT.serial, merchantPublicKey: merchant.publicKey });
   stand.control.sendNotifications = false;
-  settings = { ...ACCOUNT, privateKey: merchant.privateKey, platformKey: stand.platformKey, platformSerial: stand.platformSerial, base: stand.base };
+  settings = {
+    ...ACCOUNT, privateKey: merchant.privateKey, platformKey: stand.platformKey, platformSerial: stand.platformSerial, base: stand.base,
+    appSecret: undefined, oauthBase: stand.base, apiBase: stand.base,
+  };
 });
 afterAll(() => stand.close());
 

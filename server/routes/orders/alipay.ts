@@ -73,7 +73,13 @@ export function cashierOf(app: FastifyInstance) {
     if (entry.kind !== "redirect") throw new Error(`${trade.provider} gave no cashier page`);
     return entry.url;
   };
-  return { sandbox, sign, address };
+  /** The JSAPI parameters of a WeChat Pay trade for the payer in WeChat's browser. */
+  const jsapi = async (trade: Trade, ip: string, openid: string): Promise<Record<string, string>> => {
+    const entry = await app.services.payments.open(trade, { ...(await terms(trade)), ip, openid });
+    if (entry.kind !== "jsapi") throw new Error(`${trade.provider} gave no JSAPI parameters`);
+    return entry.params;
+  };
+  return { sandbox, sign, address, jsapi };
 }
 
 const notifyUrl = (app: FastifyInstance) => `${publicBase(app)}${NOTIFY_PATH}`;

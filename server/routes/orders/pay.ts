@@ -5,7 +5,7 @@ import type { PayWay } from "../../repositories/payments";
 import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
 import { callerUser } from "../plugins/caller";
-import { NO_ONLINE, chosenProvider, offeredProviders, onlinePayment } from "./alipay";
+import { NO_ONLINE, cashierOf, chosenProvider, offeredProviders, onlinePayment, publicBase } from "./alipay";
 import { NO_ORDER, PAY_REFUSALS, field, idOf } from "./shared";
 
 /**
@@ -18,10 +18,15 @@ function wayOf(form: { paytype?: string; action?: string }): PayWay {
   return "balance";
 }
 
+/** WeChat's own browser says so in its User-Agent. */
+const IN_WECHAT = /MicroMessenger/i;
+
 /** The payment screen's order and its pay request. */
 export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { orders, payments, deals } = app.repos;
   const { payInfo, pay } = orderEndpoints;
+  const { jsapi } = cashierOf(app);
+  const { wechatPayer } = app.services;
 
   app.get(routePath(payInfo), { schema: routeSchema(payInfo) }, async (request) => {
     const user = callerUser(request, payInfo);
@@ -56,11 +61,21 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const way = offline ? "balance" : asked;
     // "wechat" in `paytype` asks for WeChat Pay; otherwise the first other provider offered takes the trade.
     const provider = chosenProvider(app, request, field(form.paytype)) ?? "sandbox";
+    // In WeChat's browser WeChat Pay runs through its bridge (JSAPI), for the payer WeChat names: until
+    // WeChat's web authorisation has named one for this session, the browser goes there first.
+    const bridged = provider === "wechat" && way === "online" && wechatPayer.available && IN_WECHAT.test(request.headers["user-agent"] ?? "");
+    const openid = bridged ? await wechatPayer.openid(request.session) : undefined;
+    if (bridged && openid === undefined) {
+      return { canbuy: 1, trade_no: "", subject: "", error: "", authorize: `${publicBase(app)}/api/wechat/oauth?oid=${orderId}` };
+    }
     const outcome = await payments.pay({ userId: user.id, orderId, useBalance: field(form.yuepay) === "yes", way, provider }, clock.now());
     if ("refusal" in outcome) return refused(offline && outcome.refusal === "balance" ? NO_ONLINE : PAY_REFUSALS[outcome.refusal]);
     const order = await orders.own(user.id, orderId);
     const subject = order ? (await deals.detail(order.deal_id))?.subject ?? "" : "";
     const tradeNo = outcome.done === "trade" ? outcome.trade.trade_no : "";
+    if (openid !== undefined && outcome.done === "trade") {
+      return { canbuy: 1, trade_no: tradeNo, subject, error: "", jsapi: await jsapi(outcome.trade, request.ip, openid) };
+    }
     return { canbuy: 1, trade_no: tradeNo, subject, error: "" };
   });
 };
