@@ -179,3 +179,28 @@ describe("payment", () => {
     expect([app.payment.visits, app.payment.orders]).toEqual([["https://cashier.example/pay?t=T9"], []]);
   });
 });
+
+describe("WeChat Pay in WeChat's browser", () => {
+  const JSAPI = { appId: "wx1", timeStamp: "1700000000", nonceStr: "n", package: "prepay_id=wx9", signType: "RSA", paySign: "c2ln" };
+
+  it("goes to WeChat's authorisation when the server asks for it first", async () => {
+    await openPay({ ...ORDER, online: 1, providers: "wechat" }, {
+      "POST pay.php": { canbuy: 1, trade_no: "", subject: "", error: "", authorize: "http://shop.example/api/wechat/oauth?oid=9" },
+    });
+    await app.click(".pay-submit");
+    expect([app.payment.visits, app.payment.jsapi, app.server.find("GET get_alipayconfig.php")]).toEqual([["http://shop.example/api/wechat/oauth?oid=9"], [], []]);
+  });
+
+  it.each([
+    [0, [["root", "quan"]], null],
+    [6001, [["root", "ord_shell", "pay"]], "用户取消"],
+    [4000, [["root", "ord_shell"]], "用户取消"],
+  ])("hands the JSAPI parameters to WeChat's bridge; status %i", async (status, [stack], alert) => {
+    await openPay({ ...ORDER, online: 1, providers: "wechat" }, { "POST pay.php": { canbuy: 1, trade_no: "T9", subject: "双人套餐", error: "", jsapi: JSAPI } });
+    await app.click(".pay-submit");
+    expect([app.payment.jsapi, app.payment.orders, app.payment.visits]).toEqual([[JSAPI], [], []]);
+    app.payment.answer({ status, description: "用户取消" });
+    await app.settle();
+    expect([app.windows.stack(), app.dialogs.current()?.text ?? null]).toEqual([stack, alert]);
+  });
+});

@@ -6,7 +6,7 @@ import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
 import { ask, type Control } from "../kit/request";
 import { CONFIRM_TOAST } from "../kit/toasts";
-import { openOrderDetail, paidEnd, setpayinfo } from "./payEnds";
+import { openOrderDetail, paidEnd, setpayinfo, wechatJsapi } from "./payEnds";
 import { type PayChoice, onlineWays, payFields, stillToPay } from "./payMethods";
 import { payView } from "./payView";
 
@@ -94,6 +94,9 @@ export const pay = screen("pay", (ctx) => {
       void ctx.close();
       return;
     }
+    // In WeChat's browser: WeChat names the payer first (the browser comes back to this payment), then its bridge pays.
+    if (owed > 0 && how === "wechat" && answer.authorize) return ctx.platform.payment.visit(text(answer.authorize));
+    if (owed > 0 && how === "wechat" && answer.jsapi) return wechatJsapi(ctx, oid, answer.jsapi);
     if (owed > 0 && (how === "alipay" || how === "wechat")) return setpayinfo(ctx, oid);
     if (owed > 0 && how === "alipay_wap") {
       void ctx.open("pay_alipay_wap", "pay_alipay_wap_shell", { oid: text(answer.trade_no), subject: text(answer.subject), fee: yuanText(owed) });

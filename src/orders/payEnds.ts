@@ -46,6 +46,20 @@ export function payFailed(ctx: EndContext, error: unknown): void {
 }
 
 /**
+ * WeChat Pay in WeChat's browser: the server's signed JSAPI parameters go to WeChat's bridge; its "ok"
+ * ends as any paid payment does, on the order detail, which asks the server.
+ */
+export async function wechatJsapi(ctx: EndContext, oid: string, params: Record<string, string | undefined>): Promise<void> {
+  let result: PaymentResult;
+  try {
+    result = await ctx.platform.payment.wechatPay(Object.fromEntries(Object.entries(params).map(([key, value]) => [key, text(value)])));
+  } catch (error) {
+    return payFailed(ctx, error);
+  }
+  paySuccess(ctx, oid, result);
+}
+
+/**
  * Pays the rest of order `oid` online: the server signs the payment order, which goes to the payment
  * service unchanged, or names the provider's own cashier page, which the app leaves for; no key of the
  * payment account ever reaches the client.

@@ -120,11 +120,13 @@ const SERVICES: { [K in keyof Services]: (core: Core) => Services[K] } = {
   },
   payment: ({ options }) => {
     const cashier = `${options.settings.shopBase ?? "/shop/"}cashier.php`;
-    const loaded = once(() => import("./payment").then((m): Payment => m.createPayment({ host: options.root, cashier })));
+    const loaded = once(() => import("./payment").then((m) => m.createPayment({ host: options.root, cashier })));
     return {
       pay: (signedorder) => loaded().then((p) => p.pay(signedorder)),
       visit: (address) => later(loaded().then((p) => p.visit(address)), "payment"),
-    };
+      // WeChat's own browser: its bridge, on window.
+      wechatPay: (params) => import("./wechatPay").then((m) => m.wechatPay(window, params)),
+    } satisfies Payment;
   },
   map: () => createMap(),
   wechat: () => browserWechat(copy),

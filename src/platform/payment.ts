@@ -7,6 +7,7 @@
  * A native wrapper replaces this module with the real service.
  */
 import "./payment.css";
+import { PAYMENT_CANCELLED } from "./serviceTypes";
 import type { Payment, PaymentResult } from "./types";
 
 export interface PaymentOptions {
@@ -19,10 +20,10 @@ export interface PaymentOptions {
 /** The last part of the done page's path. */
 export const DONE_PAGE = "cashier_done.html";
 /** What a payment that the user left by the close button ends with, as the provider says it. */
-export const CANCELLED: PaymentResult = { status: 6001, description: "用户取消" };
+export const CANCELLED: PaymentResult = PAYMENT_CANCELLED;
 
 /** The browser sandbox; `isOpen` serves its tests. */
-export interface BrowserPayment extends Payment {
+export interface BrowserPayment extends Omit<Payment, "wechatPay"> {
   isOpen(): boolean;
 }
 

@@ -121,6 +121,9 @@ export class PaymentError extends Error {
   }
 }
 
+/** What a payment that the user left without paying ends with, as the payment service says it. */
+export const PAYMENT_CANCELLED: PaymentResult = { status: 6001, description: "用户取消" };
+
 /** The device's payment service. */
 export interface Payment {
   /**
@@ -133,6 +136,11 @@ export interface Payment {
    * back to the shop's return address, which opens the order again.
    */
   visit(address: string): void;
+  /**
+   * In WeChat's browser: runs WeChat Pay's JSAPI payment with the parameters the shop's server signed,
+   * through WeChat's bridge (`window.WeixinJSBridge`); rejects with a `PaymentError` where there is none.
+   */
+  wechatPay(params: Record<string, string>): Promise<PaymentResult>;
 }
 
 /** A mark on a map view: a picture standing on its position, with a title and a message. */

@@ -224,6 +224,8 @@ export interface FakePayment extends Payment {
   readonly orders: string[];
   /** Every provider cashier page the app left for, in order. */
   readonly visits: string[];
+  /** The JSAPI parameters of every WeChat Pay payment handed to WeChat's bridge, in order. */
+  readonly jsapi: Record<string, string>[];
   /** Whether a payment is waiting for the test's answer. */
   waiting(): boolean;
   /** Ends the open payment with `result`; throws when none is open. */
@@ -236,6 +238,7 @@ export interface FakePayment extends Payment {
 export function fakePayment(): FakePayment {
   const orders: string[] = [];
   const visits: string[] = [];
+  const jsapi: Record<string, string>[] = [];
   let open: { resolve(result: PaymentResult): void; reject(error: PaymentError): void } | null = null;
   const take = () => {
     if (!open) throw new Error("no payment is open");
@@ -246,9 +249,14 @@ export function fakePayment(): FakePayment {
   return {
     orders,
     visits,
+    jsapi,
     visit: (address) => void visits.push(address),
     pay(signedorder) {
       orders.push(signedorder);
+      return new Promise<PaymentResult>((resolve, reject) => (open = { resolve, reject }));
+    },
+    wechatPay(params) {
+      jsapi.push(params);
       return new Promise<PaymentResult>((resolve, reject) => (open = { resolve, reject }));
     },
     waiting: () => open !== null,
