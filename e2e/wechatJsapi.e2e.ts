@@ -58,14 +58,19 @@ test("WeChat Pay in WeChat's browser: WeChat names the payer, its bridge pays, t
     const pay = win(page, "pay");
     await expect(pay.locator(".pay-subject")).toHaveText(deal!.subject);
     const balanceBox = pay.locator('input[name="tuanuseyuepay"]');
-    if (await balanceBox.count() > 0 && await balanceBox.isChecked()) await balanceBox.click();
-    await expect(pay.locator(".pay-owed")).toHaveText(String(deal!.price_cents / 100));
+    // The whole price online: the balance box is unticked once the screen has its answer.
+    await expect(async () => {
+      if (await balanceBox.count() > 0 && await balanceBox.isChecked()) await balanceBox.click();
+      await expect(pay.locator(".pay-owed")).toHaveText(String(deal!.price_cents / 100), { timeout: 500 });
+    }).toPass();
     await expect(pay.locator('input[value="wechat"]')).toBeChecked();
     await pay.getByRole("button", { name: "确认支付" }).click();
   };
   // First WeChat's authorisation, which comes back to the order's payment.
   await payNow();
   await expect(page).toHaveURL(/#\/pay\/pay\?oid=\d+$/);
+  // The client starts again on this address: its payment screen settles before the second tap.
+  await page.waitForLoadState("networkidle");
   expect(asked).toEqual([]);
   // Then the bridge, with the parameters the server signed for that payer.
   await payNow();
