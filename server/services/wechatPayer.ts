@@ -61,7 +61,12 @@ export function wechatPayer(options: WechatPayerOptions) {
     return (await session.data()).wechatOpenid ?? undefined;
   }
 
-  return { available: oauth !== undefined, begin, finish, openid };
+  /** Forgets the session's payer (WeChat refused to open a payment for it), so the next payment asks WeChat again. */
+  async function forget(session: Session): Promise<void> {
+    await session.set({ wechatOpenid: null });
+  }
+
+  return { available: oauth !== undefined, begin, finish, openid, forget };
 }
 
 export type WechatPayer = ReturnType<typeof wechatPayer>;

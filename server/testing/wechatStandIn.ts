@@ -128,6 +128,8 @@ export async function startWechatStandIn(options: WechatStandInOptions) {
       if (order[1] === "jsapi") {
         const payer = (payload as { payer?: { openid?: string } }).payer;
         if (!payer?.openid) return send(response, 400, { code: "PARAM_ERROR", message: "JSAPI支付必须传openid" });
+        // Only the payer this account's authorisation named is one of its users.
+        if (payer.openid !== payerOpenid) return send(response, 400, { code: "PARAM_ERROR", message: "openid和appid不匹配" });
         return send(response, 200, { prepay_id: trade.prepayId });
       }
       return send(response, 200, { h5_url: `${base}/h5cashier?prepay_id=${trade.prepayId}` });

@@ -17,6 +17,8 @@ export const NOTIFY_PATH = "/shop/alipay/notify.php";
 export const CASHIER_PATH = "/shop/cashier.php";
 /** What a request for online payment is told while no provider takes it. */
 export const NO_ONLINE = "在线支付暂未开通，请使用余额或货到付款";
+/** WeChat Pay opened no payment for the payer WeChat named. */
+export const WECHAT_UNAVAILABLE = "微信支付暂时无法下单，请稍后再试";
 
 /**
  * The online providers offered to this request, in the order configured: the real ones to anybody; the

@@ -5,7 +5,7 @@ import type { PayWay } from "../../repositories/payments";
 import { clock } from "../../lib/clock";
 import { yuan } from "../../services/dealMarkup";
 import { callerUser } from "../plugins/caller";
-import { NO_ONLINE, cashierOf, chosenProvider, offeredProviders, onlinePayment, publicBase } from "./alipay";
+import { NO_ONLINE, WECHAT_UNAVAILABLE, cashierOf, chosenProvider, offeredProviders, onlinePayment, publicBase } from "./alipay";
 import { NO_ORDER, PAY_REFUSALS, field, idOf } from "./shared";
 
 /**
@@ -74,7 +74,15 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const subject = order ? (await deals.detail(order.deal_id))?.subject ?? "" : "";
     const tradeNo = outcome.done === "trade" ? outcome.trade.trade_no : "";
     if (openid !== undefined && outcome.done === "trade") {
-      return { canbuy: 1, trade_no: tradeNo, subject, error: "", jsapi: await jsapi(outcome.trade, request.ip, openid) };
+      try {
+        return { canbuy: 1, trade_no: tradeNo, subject, error: "", jsapi: await jsapi(outcome.trade, request.ip, openid) };
+      } catch (error) {
+        // WeChat Pay would not open the trade for this payer (an openid of another account, or WeChat is
+        // away): the next try asks WeChat who pays again, and the user is told, never answered a 500.
+        request.log.warn(`WeChat Pay opened no JSAPI payment for trade ${tradeNo}: ${error instanceof Error ? error.message : String(error)}`);
+        await wechatPayer.forget(request.session);
+        return refused(WECHAT_UNAVAILABLE);
+      }
     }
     return { canbuy: 1, trade_no: tradeNo, subject, error: "" };
   });

@@ -5,6 +5,7 @@ import type { Browser } from "../../testing/accounts";
 import { addDeal, demoBrowser, order } from "../../testing/orders";
 import { moneyOf, wechatApp } from "../../testing/payments";
 import type { WechatStandIn } from "../../testing/wechatStandIn";
+import { WECHAT_UNAVAILABLE } from "../orders/alipay";
 
 let app: App;
 let stand: WechatStandIn;
@@ -68,6 +69,18 @@ describe("WeChat Pay in WeChat's browser (JSAPI)", () => {
     // A parameter changed after signing is refused by WeChat's side.
     const forged = await fetch(`${stand.base}/jsapi/pay`, { method: "POST", body: JSON.stringify({ ...params, timeStamp: "1" }) });
     expect(await forged.json()).toMatchObject({ err_msg: "get_brand_wcpay_request:fail" });
+  });
+
+  it("a payer WeChat Pay does not take is told to try again, not answered a 500, and is asked for afresh next time", async () => {
+    ({ app, stand } = await wechatApp());
+    const b = await demoBrowser(app);
+    const { oid } = await order(b, await addDeal(app), 1) as { oid: string };
+    await back(b, await toWechat(b, (await payWechat(b, oid)).authorize as string));
+    await app.db.updateTable("sessions").set({ wechat_openid: "o-of-another-account" }).where("user_id", "is not", null).execute();
+    expect(await payWechat(b, oid)).toMatchObject({ canbuy: 0, error: WECHAT_UNAVAILABLE });
+    const session = await app.db.selectFrom("sessions").select("wechat_openid").where("user_id", "is not", null).execute();
+    expect(session.map((row) => row.wechat_openid)).not.toContain("o-of-another-account");
+    expect((await payWechat(b, oid)).authorize).toBeDefined();
   });
 
   it("refuses a state that is forged, used before, of another browser or another order, and a code used before", async () => {
