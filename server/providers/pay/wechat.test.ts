@@ -23,7 +23,7 @@ afterAll(() => stand.close());
 
 const order = (tradeNo: string, scene: "browser" | "wechat" = "browser") => ({
   tradeNo, amountCents: 2500, subject: "双人套餐", notifyUrl: "http://127.0.0.1:9/api/pay/notify/wechat", returnUrl: "http://127.0.0.1:9/back",
-  payBy: Date.now() + 600_000, payer: { ip: "127.0.0.1", openid: "o-payer" }, scene,
+  payBy: Date.now() + 600_000, payer: { ip: "127.0.0.1", openid: stand.payerOpenid }, scene,
 });
 
 describe("WeChat Pay v3 against the stand-in", () => {
