@@ -56,6 +56,17 @@ export interface RatingRow {
   points: number;
 }
 
+/** A rating as the merchant's own list shows it, with the deal rated. */
+export interface MerchantRatingRow {
+  id: number;
+  subject: string;
+  username: string;
+  score: number;
+  content: string;
+  reply: string;
+  created_at: number;
+}
+
 /** Whose ratings a list shows. */
 export type RatingsOf = { dealId: number } | { merchantId: number };
 
@@ -75,6 +86,10 @@ export interface RatingsRepository {
   save(draft: RatingDraft, now: number): Promise<{ ratingId: number } | { refusal: RatingRefusal }>;
   /** One page of the user's ratings, newest first, with the number of them. */
   mine(userId: number, options: { offset: number; limit: number }): Promise<{ total: number; rows: MyRatingRow[] }>;
+  /** One page of the ratings of a merchant and its deals, newest first; `unanswered` keeps those without a reply. */
+  ofMerchant(merchantId: number, options: { unanswered: boolean; offset: number; limit: number }): Promise<MerchantRatingRow[]>;
+  /** Sets the reply of a rating of the merchant's; false when the merchant has no such rating. */
+  setReply(merchantId: number, ratingId: number, reply: string, now: number): Promise<boolean>;
 }
 
 /** Thrown inside a transaction to undo it. */
@@ -194,6 +209,20 @@ export function ratingsRepository(db: Kysely<Database>): RatingsRepository {
         .select(["r.id", "r.merchant_id", "m.name as merchant_name", "r.score", "r.content", "r.reply", "r.created_at"])
         .where("r.user_id", "=", userId).orderBy("r.created_at", "desc").orderBy("r.id", "desc").limit(limit).offset(offset).execute();
       return { total: Number(n), rows };
+    },
+
+    async ofMerchant(merchantId, { unanswered, offset, limit }) {
+      let q = db.selectFrom("ratings as r").innerJoin("users as u", "u.id", "r.user_id").innerJoin("deals as d", "d.id", "r.deal_id")
+        .select(["r.id", "d.subject", "u.username", "r.score", "r.content", "r.reply", "r.created_at"])
+        .where("r.merchant_id", "=", merchantId);
+      if (unanswered) q = q.where("r.reply", "=", "");
+      return q.orderBy("r.created_at", "desc").orderBy("r.id", "desc").limit(limit).offset(offset).execute();
+    },
+
+    async setReply(merchantId, ratingId, reply, now) {
+      const done = await db.updateTable("ratings").set({ reply, reply_at: now })
+        .where("id", "=", ratingId).where("merchant_id", "=", merchantId).executeTakeFirst();
+      return done.numUpdatedRows === 1n;
     },
   };
 }

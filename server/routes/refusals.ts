@@ -96,6 +96,8 @@ export const REFUSALS: RefusalTables<typeof TABLES> = {
     acceptTakeout: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
     rejectTakeout: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
     stepTakeout: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
+    merchantRatings: { islogin: 0, error: MERCHANT_LOGIN_FIRST, ...NO_PAGE },
+    replyRating: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
   },
   orders: {
     buyInfo: { canbuy: 0, error: LOGIN_FIRST },

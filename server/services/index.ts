@@ -23,6 +23,7 @@ import { createOperators, type Operators } from "./operators";
 import { createTakeoutHandling, type TakeoutHandling } from "./takeoutHandling";
 import { wechatOauth } from "../providers/pay/wechatOauth";
 import { wechatPayer, type WechatPayer } from "./wechatPayer";
+import { createRatingReplies, type RatingReplies } from "./ratingReplies";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -67,6 +68,8 @@ export interface Services {
   takeoutHandling: TakeoutHandling;
   /** The payer's openid in WeChat's browser, by WeChat's web authorisation. */
   wechatPayer: WechatPayer;
+  /** The merchant's replies to the ratings of it and its deals. */
+  ratingReplies: RatingReplies;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -97,6 +100,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
       oauth: settings.pay.wechat && wechatOauth(settings.pay.wechat), secret: settings.sessionSecret,
       callback: (oid) => `${publicBase()}${WECHAT_OAUTH_BACK}?oid=${oid}`,
     }),
+    ratingReplies: createRatingReplies(repos.ratings),
   };
 }
 

@@ -5,7 +5,7 @@
  */
 import { Type, type Static } from "typebox";
 import { CodeAnswer, CodeLoginQuery, CodeQuery } from "./account";
-import { TextAnswer, get, post } from "./endpoint";
+import { MultilineText, TextAnswer, get, post } from "./endpoint";
 
 const Text = Type.String();
 const Flag = Type.Integer();
@@ -96,6 +96,35 @@ export const HandlingListAnswer = Type.Object({ islogin: Flag, tuanno: Flag, tua
 /** A restaurant's step on an order: `ok` 1 done, 0 refused with `error` (the merchant session is gone when `islogin` is 0). */
 export const HandlingAnswer = Type.Object({ ok: Flag, islogin: Flag, error: Text });
 
+/** The longest reply a merchant may write to a rating, in characters. */
+export const REPLY_MAX = 500;
+
+/** "bizpjlist.php": the page, and `filter` "unanswered" for the ratings without a reply only. */
+export const MerchantRatingsQuery = Type.Object({ page: Field, filter: Field, rnd: Field });
+/** "bizpjreply.php": the rating and the reply's plain text (line breaks kept). */
+export const ReplyForm = Type.Object({ rid: Field, reply: Type.Optional(MultilineText({ maxLength: REPLY_MAX * 4 })) });
+
+/** A rating of the merchant or one of its deals, as the merchant's list shows it; plain texts. */
+export const MerchantRatingRecord = Type.Object({
+  rid: Text,
+  /** The deal rated. */
+  subject: Text,
+  username: Text,
+  /** The score, 1 to 5. */
+  score: Flag,
+  date: Text,
+  content: Text,
+  /** The pictures' addresses, in order. */
+  pictures: Type.Array(Text),
+  /** The merchant's reply; empty while unanswered. */
+  reply: Text,
+});
+export type MerchantRatingRecord = Static<typeof MerchantRatingRecord>;
+/** "bizpjlist.php": `islogin` 1 with one page (`tuanno` its number of rows), 0 without a merchant session. */
+export const MerchantRatingsAnswer = Type.Object({
+  islogin: Flag, tuanno: Flag, tuandata: Type.Array(MerchantRatingRecord), error: Type.Optional(Text),
+});
+
 /** The merchant tools' endpoints. */
 export const merchantToolEndpoints = {
   /** Logs a merchant in: opens a merchant session. */
@@ -120,6 +149,10 @@ export const merchantToolEndpoints = {
   rejectTakeout: post("bizwmreject.php", { access: "merchant", form: RejectForm, answer: HandlingAnswer }),
   /** Moves an accepted takeout order on by one step: preparing, delivering, delivered. */
   stepTakeout: post("bizwmstep.php", { access: "merchant", form: StepForm, answer: HandlingAnswer }),
+  /** The ratings of the merchant and its deals, newest first, a page at a time. */
+  merchantRatings: get("bizpjlist.php", { access: "merchant", query: MerchantRatingsQuery, answer: MerchantRatingsAnswer }),
+  /** Writes or changes the merchant's reply to one of its ratings. */
+  replyRating: post("bizpjreply.php", { access: "merchant", form: ReplyForm, answer: HandlingAnswer }),
   /** The web verification page (the Me tab's "团购券验证"): the merchant login, or the coupon check. */
   verifyPage: get("wap/a_verify.php", { base: "site", answer: TextAnswer }),
   verifyPagePost: post("wap/a_verify.php", { base: "site", form: MerchantPageForm, answer: TextAnswer }),

@@ -15,7 +15,7 @@ export type MyRating = Wire<typeof MyRatingRecord>;
 export const stars = (width: unknown): TemplateResult => html`<span class="quan-stars" aria-label=${`评分${text(width)}`}>
   <span class="quan-stars-fill" style=${styleMap({ width: starWidth(width) })}></span></span>`;
 
-/** A rating of the user's lists: the merchant line (opens the merchant), stars, text, date, pictures and, in the older list, the reply. */
+/** A rating of the user's lists: the merchant line (opens the merchant), stars, text, date, pictures and the merchant's reply. */
 export function myRatingRow(ctx: Pick<ScreenContext, "platform" | "open">, r: MyRating, withReply: boolean): TemplateResult {
   return html`<article class="vote-row">
     <p class="vote-sname" @click=${() => void ctx.open("seller_header", "seller_header", { sid: text(r.sid) })}>${text(r.sname)}</p>

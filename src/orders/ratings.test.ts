@@ -185,14 +185,16 @@ describe("the rating lists", () => {
     pictures: `<div class="rate-pics">${Array.from({ length: count }, (_, i) => `<img class="rate-pic" src="/p/${rid}/${i}.png" onclick="seeimg(${rid},${i})">`).join("")}</div>`,
   });
 
-  it("my ratings: head block, rows, and the pictures of one rating after those of another", async () => {
+  it("my ratings: head block, rows with the merchant's reply, and the pictures of one rating after those of another", async () => {
+    const replied = { ...row("1", 1), reply: `<p class="rate-reply"><b>商家回复：</b>谢谢惠顾</p>` };
     await start("votes_shell", "", {
       "GET ratelist_all.php": (r): AnswerAt<"GET ratelist_all.php"> => (r.param("page") === "1"
-        ? { rateno: 2, ratedata: [row("3", 3), row("1", 1)], avatar: "/a.png", uname: "demo", count: 2 }
+        ? { rateno: 2, ratedata: [row("3", 3), replied], avatar: "/a.png", uname: "demo", count: 2 }
         : { rateno: 0, ratedata: [], avatar: "/a.png", uname: "demo", count: 2 }),
     });
     expect(app.text("votes_shell")).toContain("我的评价");
     expect(app.text("votes_shell", "content")).toMatch(/^demo 评价 2 老边饺子 2024-06-01 好吃/);
+    expect(app.text("votes_shell", "content")).toMatch(/好吃 商家回复： ?谢谢惠顾$/);
     const pictures = pane("votes_shell").querySelectorAll<HTMLElement>(".vote-pics");
     await press(pictures[0]!.querySelectorAll("img")[2]!);
     await press(pictures[1]!.querySelector("img")!);

@@ -21,7 +21,7 @@ export const votes = screen("votes", (ctx) => {
     request: (page) => ctx.api.call(ratingEndpoints.myRatings, { page: String(page), rnd: rnd() }),
     count: (answer) => answer?.rateno,
     records: (answer) => answer?.ratedata,
-    row: (record) => myRatingRow(ctx, record, false),
+    row: (record) => myRatingRow(ctx, record, true),
     onAnswer(answer) {
       head = answer ?? {};
       ctx.render();

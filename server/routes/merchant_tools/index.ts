@@ -8,6 +8,7 @@ import {
   MERCHANT_LOCKED_TEXT, MERCHANT_LOGIN_RATE, MERCHANT_PAGE_RATE, logInMerchant, logInMerchantByCode,
 } from "./verification";
 import { callerMerchant } from "../plugins/caller";
+import { ratingReplyRoutes } from "./ratingReplies";
 import { takeoutHandlingRoutes } from "./takeout";
 
 /**
@@ -18,6 +19,7 @@ import { takeoutHandlingRoutes } from "./takeout";
  */
 export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(takeoutHandlingRoutes);
+  await app.register(ratingReplyRoutes);
   app.post(routePath(E.merchantLogin), { config: { rateLimit: MERCHANT_LOGIN_RATE }, schema: routeSchema(E.merchantLogin) }, async (request) => {
     const result = await logInMerchant(request, field(request.body.pwuser), field(request.body.pwpwd));
     if (!result.ok) return result.locked ? { islogin: 0, msg: MERCHANT_LOCKED_TEXT } : { islogin: 0 };

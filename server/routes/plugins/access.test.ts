@@ -45,7 +45,7 @@ describe("the access check", () => {
     expect(guarded.length).toBeGreaterThan(40);
     expect(guarded.filter(([, e]) => e.access === "merchant").map(([name]) => name)).toEqual([
       "merchantTools.couponAction", "merchantTools.takeoutOrders", "merchantTools.acceptTakeout", "merchantTools.rejectTakeout",
-      "merchantTools.stepTakeout",
+      "merchantTools.stepTakeout", "merchantTools.merchantRatings", "merchantTools.replyRating",
     ]);
   });
 
