@@ -1,0 +1,45 @@
+import type { Page } from "@playwright/test";
+import { expect } from "./server";
+import { query, win, withOwnServer } from "./steps";
+
+const MERCHANT = { username: "shop1", password: "shop1234" };
+/** The merchant's reply is stored, so the journey gets a server of its own. */
+const test = withOwnServer();
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+const REPLY = "<script>document.title='x'</script>谢谢光临，欢迎再来";
+
+test("the merchant answers its newest rating and the reply shows, as text, on the merchant page", async ({ page, shop }) => {
+  const [merchant] = query<{ id: number }>(shop, "select merchant_id as id from merchant_accounts where username = ?", MERCHANT.username);
+
+  await page.goto("/#/bizlogin/bizlogin");
+  const bizlogin = win(page, "bizlogin");
+  await bizlogin.locator('input[name="pwuser"]').fill(MERCHANT.username);
+  await bizlogin.locator('input[name="pwpwd"]').fill(MERCHANT.password);
+  await bizlogin.getByRole("button", { name: "登录", exact: true }).click();
+  await win(page, "erweima").getByRole("button", { name: "评价", exact: true }).click();
+
+  const ratings = win(page, "bizpj");
+  await ratings.getByRole("tab", { name: "未回复" }).click();
+  await expect(ratings.getByRole("tab", { name: "未回复" })).toHaveAttribute("aria-selected", "true");
+  const row = ratings.locator(".bizpj-row").first();
+  await expect(row.locator(".bizpj-stars")).toHaveAttribute("aria-label", /评分[1-5]/);
+  const content = (await row.locator(".bizpj-text").innerText()).trim();
+  await shot(page, "merchant-ratings");
+  await row.locator("textarea").fill(REPLY);
+  await row.getByRole("button", { name: "回复", exact: true }).click();
+  await expect(row.locator(".bizpj-done")).toHaveText("已回复");
+  await expect(row.locator(".bizpj-reply-text")).toHaveText(REPLY);
+  await expect(row.getByRole("button", { name: "修改" })).toBeVisible();
+  await shot(page, "merchant-replied");
+
+  // The merchant page: the rating with its reply, the markup shown as text.
+  await page.goto(`/#/seller_head/seller_header?sid=${merchant!.id}`);
+  await page.reload();
+  const seller = win(page, "seller_head");
+  const rated = seller.locator(".detail-rate", { hasText: content }).first();
+  await expect(rated.locator(".seller-rate-reply")).toContainText(REPLY);
+  await expect(rated.locator(".seller-rate-reply script")).toHaveCount(0);
+  expect(await page.title()).not.toBe("x");
+  await rated.scrollIntoViewIfNeeded();
+  await shot(page, "merchant-page-reply");
+});
