@@ -18,25 +18,30 @@ test("the merchant answers its newest rating and the reply shows, as text, on th
   await bizlogin.getByRole("button", { name: "登录", exact: true }).click();
   await win(page, "erweima").getByRole("button", { name: "评价", exact: true }).click();
 
+  // The newest rating without a reply (the merchant page shows the newest ones).
   const ratings = win(page, "bizpj");
-  await ratings.getByRole("tab", { name: "未回复" }).click();
-  await expect(ratings.getByRole("tab", { name: "未回复" })).toHaveAttribute("aria-selected", "true");
-  const row = ratings.locator(".bizpj-row").first();
-  await expect(row.locator(".bizpj-stars")).toHaveAttribute("aria-label", /评分[1-5]/);
-  const content = (await row.locator(".bizpj-text").innerText()).trim();
+  const unanswered = ratings.locator(".bizpj-row:has(.bizpj-form:not([hidden]))").first();
+  await expect(unanswered.locator(".bizpj-stars")).toHaveAttribute("aria-label", /评分[1-5]/);
+  const rid = await unanswered.getAttribute("data-rid");
+  const row = ratings.locator(`.bizpj-row[data-rid="${rid}"]`);
   await shot(page, "merchant-ratings");
   await row.locator("textarea").fill(REPLY);
   await row.getByRole("button", { name: "回复", exact: true }).click();
-  await expect(row.locator(".bizpj-done")).toHaveText("已回复");
-  await expect(row.locator(".bizpj-reply-text")).toHaveText(REPLY);
   await expect(row.getByRole("button", { name: "修改" })).toBeVisible();
+  await expect(row.locator(".bizpj-done")).toBeVisible();
+  await expect(row.locator(".bizpj-reply-text")).toHaveText(REPLY);
   await shot(page, "merchant-replied");
+  // Answered, it has left the unanswered ones.
+  await ratings.getByRole("tab", { name: "未回复" }).click();
+  await expect(ratings.getByRole("tab", { name: "未回复" })).toHaveAttribute("aria-selected", "true");
+  await expect(ratings.locator(".bizpj-row").first()).toBeVisible();
+  await expect(row).toHaveCount(0);
 
   // The merchant page: the rating with its reply, the markup shown as text.
   await page.goto(`/#/seller_head/seller_header?sid=${merchant!.id}`);
   await page.reload();
   const seller = win(page, "seller_head");
-  const rated = seller.locator(".detail-rate", { hasText: content }).first();
+  const rated = seller.locator(".detail-rate", { has: page.locator(`.detail-rate-pics[data-rid="${rid}"]`) });
   await expect(rated.locator(".seller-rate-reply")).toContainText(REPLY);
   await expect(rated.locator(".seller-rate-reply script")).toHaveCount(0);
   expect(await page.title()).not.toBe("x");

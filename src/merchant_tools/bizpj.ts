@@ -62,7 +62,7 @@ export const bizpj = screen("bizpj", (ctx) => {
   const row = (r: Rating) => {
     const replied = text(r.reply) !== "";
     const pictures = Array.isArray(r.pictures) ? r.pictures.map(text).filter((src) => src !== "") : [];
-    return html`<article class="bizpj-row">
+    return html`<article class="bizpj-row" data-rid=${text(r.rid)}>
       <p class="bizpj-head"><span class="bizpj-stars" aria-label=${`评分${starsOf(r.score)}`}>${"★".repeat(starsOf(r.score))}${"☆".repeat(5 - starsOf(r.score))}</span>
         <span>${text(r.username)}</span><span class="bizpj-date">${text(r.date)}</span></p>
       <p class="bizpj-subject">${text(r.subject)}</p>
