@@ -169,6 +169,9 @@ test("周边: a category opens the deal list nearest first; 每日推荐 pages w
   await expect(win(page, "recommd_header").locator(".header-title")).toHaveText("今日推荐");
   await expect(recommd.locator(".recommd-row")).toHaveCount(20);
   await expect(recommd.locator(".recommd-pill")).toHaveText(/^位于/u);
+  // The window asks the position service again when it opens; until its fix is stored the first page may
+  // come without distances, and it is listed again around the fix.
+  await expect.poll(async () => (await recommd.locator(".recommd-distance").allInnerTexts()).every((t) => t !== "")).toBe(true);
   const first = metres(await recommd.locator(".recommd-distance").allInnerTexts());
   expect(first).toEqual([...first].sort((a, b) => a - b));
   await shot(page, "recommd");
