@@ -24,6 +24,7 @@ import * as operators from "./migrations/021_operators";
 import * as takeoutHandling from "./migrations/022_takeout_handling";
 import * as orderEvents from "./migrations/023_order_events";
 import * as wechatPayer from "./migrations/024_wechat_payer";
+import * as reservationHandling from "./migrations/025_reservation_handling";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   "022_takeout_handling": takeoutHandling,
   "023_order_events": orderEvents,
   "024_wechat_payer": wechatPayer,
+  "025_reservation_handling": reservationHandling,
 };
 
 /**

@@ -125,7 +125,13 @@ export interface ReservationTable {
   mobile: string;
   remark: string;
   created_at: number;
+  state: ColumnType<ReservationState, ReservationState | undefined, ReservationState>;
+  /** Why the restaurant declined; null otherwise. */
+  decline_reason: string | null;
 }
+
+/** Where a reservation stands: waiting for the restaurant's answer, confirmed, declined, cancelled by the customer, a no-show. */
+export type ReservationState = "waiting" | "confirmed" | "declined" | "cancelled" | "noshow";
 
 /** An item of the points shop. */
 export interface PointItemTable {

@@ -98,6 +98,10 @@ export const REFUSALS: RefusalTables<typeof TABLES> = {
     stepTakeout: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
     merchantRatings: { islogin: 0, error: MERCHANT_LOGIN_FIRST, ...NO_PAGE },
     replyRating: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
+    reservationDay: { islogin: 0, error: MERCHANT_LOGIN_FIRST, ...NO_PAGE },
+    confirmReservation: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
+    declineReservation: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
+    noShowReservation: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
   },
   orders: {
     buyInfo: { canbuy: 0, error: LOGIN_FIRST },
@@ -139,6 +143,8 @@ export const REFUSALS: RefusalTables<typeof TABLES> = {
     orders: NO_PAGE,
     reservations: NO_PAGE,
     reserve: { ok: 0, did: "0", error: TAKEOUT_TEXTS.login },
+    cancelReservation: { ok: 0, error: TAKEOUT_TEXTS.login },
+    changeReservation: { ok: 0, error: TAKEOUT_TEXTS.login },
     exchange: { ok: 0, error: TAKEOUT_TEXTS.login, point: 0 },
   },
   wallet: {

@@ -24,6 +24,7 @@ import { createTakeoutHandling, type TakeoutHandling } from "./takeoutHandling";
 import { wechatOauth } from "../providers/pay/wechatOauth";
 import { wechatPayer, type WechatPayer } from "./wechatPayer";
 import { createRatingReplies, type RatingReplies } from "./ratingReplies";
+import { createReservationHandling, type ReservationHandling } from "./reservationHandling";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -70,6 +71,8 @@ export interface Services {
   wechatPayer: WechatPayer;
   /** The merchant's replies to the ratings of it and its deals. */
   ratingReplies: RatingReplies;
+  /** The restaurant's answers to table reservations (confirm, decline, no-show) and the customer's cancel and change. */
+  reservationHandling: ReservationHandling;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -101,6 +104,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
       callback: (oid) => `${publicBase()}${WECHAT_OAUTH_BACK}?oid=${oid}`,
     }),
     ratingReplies: createRatingReplies(repos.ratings),
+    reservationHandling: createReservationHandling(repos),
   };
 }
 

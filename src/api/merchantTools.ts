@@ -125,6 +125,41 @@ export const MerchantRatingsAnswer = Type.Object({
   islogin: Flag, tuanno: Flag, tuandata: Type.Array(MerchantRatingRecord), error: Type.Optional(Text),
 });
 
+/** Why a restaurant may decline a table reservation: the customer is shown the one chosen. */
+export const DECLINE_REASONS = ["已订满", "不营业", "其他原因"] as const;
+/** The days the restaurant's reservation list shows. */
+export type ReservationDay = "today" | "tomorrow";
+/** Where a reservation stands. */
+export type ReservationStateName = "waiting" | "confirmed" | "declined" | "cancelled" | "noshow";
+
+/** "bizdzorders.php": the day ("today", "tomorrow"). */
+export const ReservationDayQuery = Type.Object({ day: Field, rnd: Field });
+/** "bizdzconfirm.php", "bizdznoshow.php": the reservation. */
+export const ReservationIdForm = Type.Object({ did: Field });
+/** "bizdzdecline.php": the reservation and one of `DECLINE_REASONS`. */
+export const DeclineForm = Type.Object({ did: Field, reason: Field });
+
+/** A reservation as the restaurant's day list shows it. */
+export const HandledReservationRecord = Type.Object({
+  did: Text,
+  /** "18:30". */
+  time: Text,
+  sname: Text,
+  people: Flag,
+  realname: Text,
+  mobile: Text,
+  remark: Text,
+  /** `ReservationStateName`. */
+  step: Text,
+  /** The state's caption, as the customer sees it. */
+  state: Text,
+  /** 1 once the reserved time has passed. */
+  past: Flag,
+});
+export type HandledReservationRecord = Static<typeof HandledReservationRecord>;
+/** "bizdzorders.php": `islogin` 1 with the day's reservations by time, 0 without a merchant session. */
+export const ReservationDayAnswer = Type.Object({ islogin: Flag, tuanno: Flag, tuandata: Type.Array(HandledReservationRecord), error: Type.Optional(Text) });
+
 /** The merchant tools' endpoints. */
 export const merchantToolEndpoints = {
   /** Logs a merchant in: opens a merchant session. */
@@ -153,6 +188,14 @@ export const merchantToolEndpoints = {
   merchantRatings: get("bizpjlist.php", { access: "merchant", query: MerchantRatingsQuery, answer: MerchantRatingsAnswer }),
   /** Writes or changes the merchant's reply to one of its ratings. */
   replyRating: post("bizpjreply.php", { access: "merchant", form: ReplyForm, answer: HandlingAnswer }),
+  /** The reservations at the merchant's restaurants on one day, by time. */
+  reservationDay: get("bizdzorders.php", { access: "merchant", query: ReservationDayQuery, answer: ReservationDayAnswer }),
+  /** Confirms a reservation that waits for the restaurant's answer. */
+  confirmReservation: post("bizdzconfirm.php", { access: "merchant", form: ReservationIdForm, answer: HandlingAnswer }),
+  /** Declines a reservation that waits for the restaurant's answer, for one of `DECLINE_REASONS`. */
+  declineReservation: post("bizdzdecline.php", { access: "merchant", form: DeclineForm, answer: HandlingAnswer }),
+  /** Marks a confirmed reservation whose time has passed as a no-show. */
+  noShowReservation: post("bizdznoshow.php", { access: "merchant", form: ReservationIdForm, answer: HandlingAnswer }),
   /** The web verification page (the Me tab's "团购券验证"): the merchant login, or the coupon check. */
   verifyPage: get("wap/a_verify.php", { base: "site", answer: TextAnswer }),
   verifyPagePost: post("wap/a_verify.php", { base: "site", form: MerchantPageForm, answer: TextAnswer }),

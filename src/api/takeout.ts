@@ -187,6 +187,13 @@ export const TakeoutOrderRecord = Type.Object({ oid: Text, sname: Text, thumb: T
 export type TakeoutOrderRecord = Static<typeof TakeoutOrderRecord>;
 export const TakeoutOrderListAnswer = Type.Object({ tuanno: Count, tuandata: Type.Array(TakeoutOrderRecord) });
 
+/** "dzcancel.php": the reservation. */
+export const ReservationCancelForm = Type.Object({ did: Field });
+/** "dzchange.php": the reservation with its new date, time and party, as `ReserveForm` has them. */
+export const ReservationChangeForm = Type.Object({ did: Field, date: Field, time: Field, people: Field });
+/** "dzcancel.php", "dzchange.php": `ok` 1 done, else `error`. */
+export const ReservationStepAnswer = Type.Object({ ok: Flag, error: Text });
+
 /** A restaurant the reservation form offers. */
 export const ReservableRecord = Type.Object({ id: Text, name: Text, hours: Text });
 /** "dingzuo.php" GET: the restaurants to choose from and the user's name and mobile for the form. */
@@ -202,8 +209,15 @@ export const ReserveInfoAnswer = Type.Object({
 /** "dingzuo.php" POST: `ok` 1 with the reservation's id, else `error`. */
 export const ReserveAnswer = Type.Object({ ok: Flag, did: Text, error: Text });
 
-/** A row of "dzorder.php": "进行中" until the reserved time has passed, then "已完结". */
-export const ReservationRecord = Type.Object({ id: Text, state: Text, sname: Text, people: Count, dateline: Text, remark: Text });
+/**
+ * A row of "dzorder.php": `state` the caption ("待确认", "已确认", "已婉拒：<reason>", "已取消", "未到店",
+ * "已完结" once the time has passed); `canchange` 1 while it may be cancelled or changed, with the
+ * restaurant (`rid`), `date` "2024-06-01" and `time` "18:30" to fill the change form with.
+ */
+export const ReservationRecord = Type.Object({
+  id: Text, state: Text, sname: Text, people: Count, dateline: Text, remark: Text,
+  canchange: Flag, rid: Text, date: Text, time: Text,
+});
 export type ReservationRecord = Static<typeof ReservationRecord>;
 export const ReservationListAnswer = Type.Object({ tuanno: Count, tuandata: Type.Array(ReservationRecord) });
 
@@ -237,6 +251,10 @@ export const takeoutEndpoints = {
   reserve: post("dingzuo.php", { access: "user", form: ReserveForm, answer: ReserveAnswer }),
   /** The user's reservations, the latest reserved time first. */
   reservations: get("dzorder.php", { access: "user", query: PageQuery, answer: ReservationListAnswer }),
+  /** Cancels one of the user's reservations until its time. */
+  cancelReservation: post("dzcancel.php", { access: "user", form: ReservationCancelForm, answer: ReservationStepAnswer }),
+  /** Changes the date, time and party of one of the user's reservations until its time: it waits for the restaurant again. */
+  changeReservation: post("dzchange.php", { access: "user", form: ReservationChangeForm, answer: ReservationStepAnswer }),
   /** The user's points and the items to exchange them for. */
   points: get("jifen.php", { answer: PointsAnswer }),
   /** Exchanges points for an item. */

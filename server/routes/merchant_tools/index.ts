@@ -10,6 +10,7 @@ import {
 import { callerMerchant } from "../plugins/caller";
 import { ratingReplyRoutes } from "./ratingReplies";
 import { takeoutHandlingRoutes } from "./takeout";
+import { reservationHandlingRoutes } from "./reservations";
 
 /**
  * The merchant login ("loginbiz.php"), the merchant's SMS-code login ("mloginbiz.php" sends the code,
@@ -20,6 +21,7 @@ import { takeoutHandlingRoutes } from "./takeout";
 export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(takeoutHandlingRoutes);
   await app.register(ratingReplyRoutes);
+  await app.register(reservationHandlingRoutes);
   app.post(routePath(E.merchantLogin), { config: { rateLimit: MERCHANT_LOGIN_RATE }, schema: routeSchema(E.merchantLogin) }, async (request) => {
     const result = await logInMerchant(request, field(request.body.pwuser), field(request.body.pwpwd));
     if (!result.ok) return result.locked ? { islogin: 0, msg: MERCHANT_LOCKED_TEXT } : { islogin: 0 };
