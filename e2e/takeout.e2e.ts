@@ -155,7 +155,7 @@ test("reservation: a table reserved and listed under 我的订座; points exchan
   await form.locator(".dzf-submit").click();
   const list = win(page, "dzorder_shell");
   const row = list.locator(".dz-row").first();
-  await expect(row.locator(".dz-state")).toHaveText("进行中");
+  await expect(row.locator(".dz-state")).toHaveText("待确认");
   await expect(row).toContainText("4人");
   await expect(row).toContainText(`${tomorrow} 18:30`);
   await expect(row).toContainText("备注：靠窗");
@@ -164,7 +164,7 @@ test("reservation: a table reserved and listed under 我的订座; points exchan
 
   await meTab(page);
   await page.locator('[data-entry="reservations"]').click();
-  await expect(win(page, "dzorder_shell").locator(".dz-row").first().locator(".dz-state")).toHaveText("进行中");
+  await expect(win(page, "dzorder_shell").locator(".dz-row").first().locator(".dz-state")).toHaveText("待确认");
   await win(page, "dzorder_shell").locator(".header-back").click();
 
   await page.locator('[data-entry="jifen"]').click();

@@ -29,7 +29,7 @@ export function scannedCode(result: string): string | null {
 
 /**
  * The verification screen ("二维码一键验证"): scan a coupon's QR code or type its number and password
- * separated by "/", then "查询" or "确认消费" (which asks first); beside it the restaurant's "外卖订单" and the ratings to answer ("评价"). The server acts for the merchant of its session; when that
+ * separated by "/", then "查询" or "确认消费" (which asks first); beside it the restaurant's "外卖订单" and "订座", and the ratings to answer ("评价"). The server acts for the merchant of its session; when that
  * session is gone the device's merchant login is forgotten and the merchant login opens.
  */
 export const erweimasao = screen("erweimasao", (ctx) => {
@@ -121,6 +121,7 @@ export const erweimasao = screen("erweimasao", (ctx) => {
       <nav class="biz-home">
         <span class="biz-home-on">团购券验证</span>
         <button type="button" class="biz-home-takeout" @click=${() => void ctx.open("bizwm", "bizwm")}>外卖订单</button>
+        <button type="button" class="biz-home-takeout biz-home-reserve" @click=${() => void ctx.open("bizdz", "bizdz")}>订座</button>
         <button type="button" class="biz-home-takeout biz-home-ratings" @click=${() => void ctx.open("bizpj", "bizpj")}>评价</button>
       </nav>
       <button type="button" class="biz-scan" @click=${(e: Event) => void scan(tapped(e))}>

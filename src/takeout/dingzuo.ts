@@ -26,13 +26,19 @@ export function reserveCheck(f: Record<Field, string>): string | null {
 
 /**
  * The reservation form of the window "d_shell": restaurant, date and time, party size, name, mobile and
- * remark; a reserved table is listed under "我的订座".
+ * remark; a reserved table is listed under "我的订座". Opened with a reservation (`did`, with its
+ * restaurant, date, time and party), it changes that reservation's date, time and party instead.
  */
 export const dingzuo = screen("dingzuo", (ctx) => {
   const { toast } = ctx.platform;
   const { keys } = ctx;
   let info: Info | null = null;
-  const form: Record<Field, string> = { id: ctx.query.get("id") ?? "", date: "", time: "18:00", people: "2", realname: "", mobile: "", remark: "" };
+  const q = (name: string) => ctx.query.get(name) ?? "";
+  /** The reservation being changed (its date, time and party only), or "" for a new one. */
+  const did = q("did");
+  const form: Record<Field, string> = {
+    id: q("id"), date: did ? q("date") : "", time: (did && q("time")) || "18:00", people: (did && q("people")) || "2", realname: "", mobile: "", remark: "",
+  };
   let sending = false;
 
   const set = (name: Field) => (e: Event) => void (form[name] = (e.target as HTMLInputElement).value);
@@ -42,13 +48,15 @@ export const dingzuo = screen("dingzuo", (ctx) => {
     const problem = reserveCheck(form);
     if (problem) return void toast.show(problem, CHECK_TOAST);
     sending = true;
-    const answer = await sendTakeout(ctx, "提交中...", () => ctx.api.call(takeoutEndpoints.reserve, {
-      id: form.id, date: form.date, time: form.time, people: form.people.trim(), realname: form.realname.trim(),
-      mobile: form.mobile.trim(), remark: form.remark.trim(),
-    }), undefined, control);
+    const answer = await sendTakeout(ctx, "提交中...", () => did
+      ? ctx.api.call(takeoutEndpoints.changeReservation, { did, date: form.date, time: form.time, people: form.people.trim() })
+      : ctx.api.call(takeoutEndpoints.reserve, {
+        id: form.id, date: form.date, time: form.time, people: form.people.trim(), realname: form.realname.trim(),
+        mobile: form.mobile.trim(), remark: form.remark.trim(),
+      }), undefined, control);
     sending = false;
     if (!answer) return;
-    toast.show("预订成功", CONFIRM_TOAST);
+    toast.show(did ? "修改成功" : "预订成功", CONFIRM_TOAST);
     void ctx.open("dzorder_shell", "dzorder_shell");
     void ctx.close("d_shell");
   }
@@ -58,7 +66,7 @@ export const dingzuo = screen("dingzuo", (ctx) => {
   return {
     view: () => html`<form class="dzf" @submit=${(e: Event) => e.preventDefault()}>
       <div class="wmo-block">
-        ${field("餐厅：", html`<select name="id" .value=${live(form.id)} @change=${set("id")}>
+        ${field("餐厅：", html`<select name="id" ?disabled=${did !== ""} .value=${live(form.id)} @change=${set("id")}>
           <option value="">请选择餐厅</option>
           ${(info?.rests ?? []).map((r) => html`<option value=${text(r.id)} ?selected=${text(r.id) === form.id}>${text(r.name)}(${text(r.hours)})</option>`)}
         </select>`)}
@@ -67,11 +75,11 @@ export const dingzuo = screen("dingzuo", (ctx) => {
         ${field("人数：", html`<input name="people" type="number" min="1" max="50" inputmode="numeric" .value=${live(form.people)} @input=${set("people")} />`)}
       </div>
       <div class="wmo-block">
-        ${field("姓名：", html`<input name="realname" type="text" autocomplete="off" .value=${live(form.realname)} @input=${set("realname")} />`)}
-        ${field("手机：", html`<input name="mobile" type="tel" autocomplete="off" .value=${live(form.mobile)} @input=${set("mobile")} />`)}
-        ${field("备注：", html`<input name="remark" type="text" placeholder="在这里留言" autocomplete="off" .value=${live(form.remark)} @input=${set("remark")} />`)}
+        ${field("姓名：", html`<input name="realname" ?disabled=${did !== ""} type="text" autocomplete="off" .value=${live(form.realname)} @input=${set("realname")} />`)}
+        ${field("手机：", html`<input name="mobile" ?disabled=${did !== ""} type="tel" autocomplete="off" .value=${live(form.mobile)} @input=${set("mobile")} />`)}
+        ${field("备注：", html`<input name="remark" ?disabled=${did !== ""} type="text" placeholder="在这里留言" autocomplete="off" .value=${live(form.remark)} @input=${set("remark")} />`)}
       </div>
-      <button type="button" class="btn-block dzf-submit" @click=${(e: Event) => void submit(tapped(e))}>提交预订</button>
+      <button type="button" class="btn-block dzf-submit" @click=${(e: Event) => void submit(tapped(e))}>${did ? "提交修改" : "提交预订"}</button>
     </form>`,
     bounce: false,
     init() {

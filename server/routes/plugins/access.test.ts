@@ -46,6 +46,8 @@ describe("the access check", () => {
     expect(guarded.filter(([, e]) => e.access === "merchant").map(([name]) => name)).toEqual([
       "merchantTools.couponAction", "merchantTools.takeoutOrders", "merchantTools.acceptTakeout", "merchantTools.rejectTakeout",
       "merchantTools.stepTakeout", "merchantTools.merchantRatings", "merchantTools.replyRating",
+      "merchantTools.reservationDay", "merchantTools.confirmReservation", "merchantTools.declineReservation",
+      "merchantTools.noShowReservation",
     ]);
   });
 

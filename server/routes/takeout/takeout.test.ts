@@ -174,10 +174,10 @@ describe("reservations", () => {
     id: String(rid), date: tomorrow(), time: "18:30", people: "4", realname: "王小明", mobile: "13800000001", remark: "靠窗", ...fields,
   });
 
-  it("reserves a table and lists it in progress", async () => {
+  it("reserves a table and lists it waiting for the restaurant", async () => {
     expect(await b.post("/api/dingzuo.php", reserveForm())).toMatchObject({ ok: 1, error: "" });
     const { tuandata } = await b.get("/api/dzorder.php", { page: "1" });
-    expect(tuandata[0]).toMatchObject({ state: "进行中", sname: "测试餐厅", people: 4, dateline: `${tomorrow()} 18:30`, remark: "靠窗" });
+    expect(tuandata[0]).toMatchObject({ state: "待确认", canchange: 1, sname: "测试餐厅", people: 4, dateline: `${tomorrow()} 18:30`, remark: "靠窗" });
     expect(tuandata.slice(1).every((r: { state: string }) => r.state === "已完结")).toBe(true);
   });
 
