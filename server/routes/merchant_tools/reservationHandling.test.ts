@@ -102,20 +102,33 @@ describe("the restaurant's side of table reservations", () => {
   });
 });
 
-/** A confirmation racing the customer's cancellation: exactly one of them happens, and the stored state follows it. */
+/**
+ * The races, at the apps given. A confirmation racing the customer's cancellation: the cancellation
+ * always holds (a confirmed booking may be cancelled too), so the booking ends cancelled whichever comes
+ * first, and the confirmation is answered ok only when it came first — a confirmation landing on a
+ * cancelled booking is the fault. Two clerks answering one booking at once, one confirming, one
+ * declining: exactly one of them happens.
+ */
 function races(make: () => Promise<App[]>) {
-  it("confirm against cancel: exactly one wins", async () => {
+  it("confirm against the customer's cancel: the cancel holds; confirm against decline: exactly one", async () => {
     apps = await make();
     const [first, second = first] = apps as [App, App?];
     const rid = await restaurant(first, await merchantOf(first, 1));
     const customer = await demoBrowser(second!);
-    const shop1 = await clerk(first, 1);
+    const [shop1, other] = [await clerk(first, 1), await clerk(second!, 1, "10.9.1.2")];
+    const stateOf = async (did: string) => (await first.db.selectFrom("reservations").select("state").where("id", "=", Number(did)).executeTakeFirstOrThrow()).state;
     for (let round = 0; round < 6; round++) {
       const did = await reserve(customer, rid);
       const [cancelled, confirmed] = await Promise.all([customer.post("/api/dzcancel.php", { did }), shop1.post("/api/bizdzconfirm.php", { did })]);
-      expect([cancelled.ok, confirmed.ok].sort()).toEqual([0, 1]);
-      const { state } = await first.db.selectFrom("reservations").select("state").where("id", "=", Number(did)).executeTakeFirstOrThrow();
-      expect(state).toBe(cancelled.ok === 1 ? "cancelled" : "confirmed");
+      expect(cancelled).toEqual({ ok: 1, error: "" });
+      expect([1, 0]).toContain(confirmed.ok);
+      expect(await stateOf(did)).toBe("cancelled");
+
+      const next = await reserve(customer, rid);
+      const answers = await Promise.all([shop1.post("/api/bizdzconfirm.php", { did: next }), other.post("/api/bizdzdecline.php", { did: next, reason: "已订满" })]);
+      expect(answers.map((a) => a.ok).sort()).toEqual([0, 1]);
+      expect(answers.find((a) => a.ok === 0)!.error).toBe("该订座已被处理，请刷新列表");
+      expect(await stateOf(next)).toBe(answers[0]!.ok === 1 ? "confirmed" : "declined");
     }
   });
 }
