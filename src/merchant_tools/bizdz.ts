@@ -6,6 +6,7 @@ import { rnd } from "../kit/api";
 import { type Control, ask, requester, tapped } from "../kit/request";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
+import { merchantLoggedOut, merchantTabs } from "./merchantScreens";
 import { headerBar } from "../kit/shell";
 
 type Booking = Wire<typeof HandledReservationRecord>;
@@ -24,12 +25,7 @@ export const bizdz = screen("bizdz", (ctx) => {
   let bookings: Booking[] | null = null;
   const send = requester(ctx, { spinner: "正在提交", failure: "alert" });
 
-  async function loggedOut(error: unknown): Promise<void> {
-    ctx.keys.remove("kirotuanloginbiz");
-    await dialogs.alert({ text: text(error) });
-    await ctx.open("bizlogin", "bizlogin");
-    await ctx.close("bizdz");
-  }
+  const loggedOut = (error: unknown): Promise<void> => merchantLoggedOut(ctx, "bizdz", error);
 
   async function load(): Promise<void> {
     const asked = await ask(ctx, () => ctx.api.call(E.reservationDay, { day, rnd: rnd() }));
@@ -97,10 +93,7 @@ export const bizdz = screen("bizdz", (ctx) => {
   return {
     view: () => html`<div class="bizwm bizdz">
       ${headerBar({ title: "订座", onBack: () => void ctx.close() })}
-      <nav class="bizwm-tabs" role="tablist">
-        ${DAYS.map(([name, caption]) => html`<button type="button" role="tab" class=${name === day ? "bizwm-tab bizwm-tab-on" : "bizwm-tab"}
-          aria-selected=${name === day ? "true" : "false"} @click=${() => choose(name)}>${caption}</button>`)}
-      </nav>
+      ${merchantTabs(DAYS, day, choose)}
       <div class="bizdz-list">${(bookings ?? []).map(row)}</div>
       ${bookings?.length === 0 ? html`<p class="bizdz-empty">暂时没有订座</p>` : nothing}
     </div>`,

@@ -9,6 +9,7 @@ import { pictureTap } from "../kit/ratings";
 import { requester } from "../kit/request";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
+import { merchantLoggedOut, merchantTabs } from "./merchantScreens";
 import { headerBar } from "../kit/shell";
 
 type Filter = "" | "unanswered";
@@ -30,12 +31,7 @@ export const bizpj = screen("bizpj", (ctx) => {
   const part = (selector: string) => () => ctx.el.querySelector<HTMLElement>(selector)!;
   const send = requester(ctx, { spinner: "正在提交", failure: "alert" });
 
-  async function loggedOut(error: unknown): Promise<void> {
-    ctx.keys.remove("kirotuanloginbiz");
-    await dialogs.alert({ text: text(error) });
-    await ctx.open("bizlogin", "bizlogin");
-    await ctx.close("bizpj");
-  }
+  const loggedOut = (error: unknown): Promise<void> => merchantLoggedOut(ctx, "bizpj", error);
 
   /** Shows the row's reply (and "修改") or its form. */
   const editing = (row: Element, on: boolean) => {
@@ -102,10 +98,7 @@ export const bizpj = screen("bizpj", (ctx) => {
   return {
     view: () => html`<div class="bizwm bizpj">
       ${headerBar({ title: "评价", onBack: () => void ctx.close() })}
-      <nav class="bizwm-tabs" role="tablist">
-        ${FILTERS.map(([name, caption]) => html`<button type="button" role="tab" class=${name === filter ? "bizwm-tab bizwm-tab-on" : "bizwm-tab"}
-          aria-selected=${name === filter ? "true" : "false"} @click=${() => choose(name)}>${caption}</button>`)}
-      </nav>
+      ${merchantTabs(FILTERS, filter, choose)}
       <div class="bizpj-list"></div>
       ${emptyState({ text: "暂时没有评价", className: "bizpj-empty" })}
     </div>`,

@@ -8,6 +8,7 @@ import { pagedList } from "../kit/pagedList";
 import { type Control, requester } from "../kit/request";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
+import { merchantLoggedOut, merchantTabs } from "./merchantScreens";
 import { headerBar } from "../kit/shell";
 import { handledRow } from "./bizwmRow";
 
@@ -32,13 +33,7 @@ export const bizwm = screen("bizwm", (ctx) => {
   const part = (selector: string) => () => ctx.el.querySelector<HTMLElement>(selector)!;
   const send = requester(ctx, { spinner: "正在提交", failure: "alert" });
 
-  /** The merchant session has ended: forget the device's merchant login and log in again. */
-  async function loggedOut(error: unknown): Promise<void> {
-    ctx.keys.remove("kirotuanloginbiz");
-    await dialogs.alert({ text: text(error) });
-    await ctx.open("bizlogin", "bizlogin");
-    await ctx.close("bizwm");
-  }
+  const loggedOut = (error: unknown): Promise<void> => merchantLoggedOut(ctx, "bizwm", error);
 
   const list = pagedList(ctx, {
     container: part(".bizwm-list"),
@@ -106,10 +101,7 @@ export const bizwm = screen("bizwm", (ctx) => {
   return {
     view: () => html`<div class="bizwm">
       ${headerBar({ title: "外卖订单", onBack: () => void ctx.close() })}
-      <nav class="bizwm-tabs" role="tablist">
-        ${TABS.map(([name, caption]) => html`<button type="button" role="tab" class=${name === tab ? "bizwm-tab bizwm-tab-on" : "bizwm-tab"}
-          aria-selected=${name === tab ? "true" : "false"} @click=${() => choose(name)}>${caption}</button>`)}
-      </nav>
+      ${merchantTabs(TABS, tab, choose)}
       <div class="bizwm-list"></div>
       ${emptyState({ text: "暂时没有订单", className: "bizwm-empty" })}
     </div>`,

@@ -6,6 +6,7 @@ import { merchantToolEndpoints } from "../api/merchantTools";
 import { behindSpinner, entry, entryElement } from "../kit/checks";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
+import { merchantLoggedOut } from "./merchantScreens";
 import { headerBar } from "../kit/shell";
 import { CHECK_TOAST, NETWORK_FAILED } from "../kit/toasts";
 import { type Control, tapped } from "../kit/request";
@@ -56,10 +57,7 @@ export const erweimasao = screen("erweimasao", (ctx) => {
     if (islogin === 1) return answer;
     if (islogin === 0 && answer?.error !== undefined) {
       // The merchant session is missing or has ended: log in again.
-      ctx.keys.remove("kirotuanloginbiz");
-      await dialogs.alert({ text: text(answer.error) });
-      await ctx.open("bizlogin", "bizlogin");
-      await ctx.close("erweima");
+      await merchantLoggedOut(ctx, "erweima", answer.error);
     } else await dialogs.alert({ text: REFUSED });
     return null;
   }
