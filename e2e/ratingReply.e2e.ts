@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect } from "./server";
-import { query, win, withOwnServer } from "./steps";
+import { query, win, withOwnServer, MERCHANT, logInMerchant } from "./steps";
 
-const MERCHANT = { username: "shop1", password: "shop1234" };
 /** The merchant's reply is stored, so the journey gets a server of its own. */
 const test = withOwnServer();
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -11,11 +10,7 @@ const REPLY = "<script>document.title='x'</script>谢谢光临，欢迎再来";
 test("the merchant answers its newest rating and the reply shows, as text, on the merchant page", async ({ page, shop }) => {
   const [merchant] = query<{ id: number }>(shop, "select merchant_id as id from merchant_accounts where username = ?", MERCHANT.username);
 
-  await page.goto("/#/bizlogin/bizlogin");
-  const bizlogin = win(page, "bizlogin");
-  await bizlogin.locator('input[name="pwuser"]').fill(MERCHANT.username);
-  await bizlogin.locator('input[name="pwpwd"]').fill(MERCHANT.password);
-  await bizlogin.getByRole("button", { name: "登录", exact: true }).click();
+  await logInMerchant(page);
   await win(page, "erweima").getByRole("button", { name: "评价", exact: true }).click();
 
   // The newest rating without a reply (the merchant page shows the newest ones).

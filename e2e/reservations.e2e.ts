@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect } from "./server";
-import { DEMO, logIn, query, win, withOwnServer, type RunningServer } from "./steps";
+import { DEMO, logIn, query, win, withOwnServer, type RunningServer, MERCHANT, logInMerchant } from "./steps";
 
-const MERCHANT = { username: "shop1", password: "shop1234" };
 /** The reservations journey writes reservations and answers them, so it gets a server of its own. */
 const test = withOwnServer();
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -35,11 +34,7 @@ test("a table reservation confirmed at the merchant's 订座 shows 已确认 to 
   const merchantPhone = await browser.newContext({ baseURL: shop.url, viewport: { width: 400, height: 780 }, locale: "zh-CN" });
   const merchant = await merchantPhone.newPage();
   merchant.on("pageerror", (err) => consoleErrors.push(String(err)));
-  await merchant.goto("/#/bizlogin/bizlogin");
-  const bizlogin = win(merchant, "bizlogin");
-  await bizlogin.locator('input[name="pwuser"]').fill(MERCHANT.username);
-  await bizlogin.locator('input[name="pwpwd"]').fill(MERCHANT.password);
-  await bizlogin.getByRole("button", { name: "登录", exact: true }).click();
+  await logInMerchant(merchant);
   await win(merchant, "erweima").getByRole("button", { name: "订座" }).click();
   const desk = win(merchant, "bizdz");
   await expect(desk.getByRole("tab", { name: "今天" })).toHaveAttribute("aria-selected", "true");

@@ -130,6 +130,19 @@ export function query<T>(server: RunningServer, sql: string, ...params: unknown[
   }
 }
 
+/** The seeded merchant account of the demo city's first merchant. */
+export const MERCHANT = { username: "shop1", password: "shop1234" };
+
+/** Logs in at the merchant login as `MERCHANT`; the coupon check ("erweima") opens. */
+export async function logInMerchant(page: Page) {
+  await page.goto("/#/bizlogin/bizlogin");
+  const bizlogin = win(page, "bizlogin");
+  await bizlogin.locator('input[name="pwuser"]').fill(MERCHANT.username);
+  await bizlogin.locator('input[name="pwpwd"]').fill(MERCHANT.password);
+  await bizlogin.getByRole("button", { name: "登录", exact: true }).click();
+  await expect(win(page, "erweima")).toBeVisible();
+}
+
 /** Logs in as the demo customer by password in the login window that a gate opened. */
 export async function logIn(page: Page) {
   const login = win(page, "login");

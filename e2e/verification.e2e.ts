@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect } from "./server";
-import { DEMO, buyWithBalance, query, win, withOwnServer, type RunningServer } from "./steps";
+import { DEMO, buyWithBalance, query, win, withOwnServer, type RunningServer, MERCHANT } from "./steps";
 
-const MERCHANT = { username: "shop1", password: "shop1234" };
 const dialog = (page: Page) => page.locator(".vt-dialog__text");
 /** The coupon journey changes orders and coupons, so it gets a server of its own. */
 const test = withOwnServer();
