@@ -1,18 +1,12 @@
 import { expect } from "./server";
-import { DEMO, logIn, query, toAlipayCashier, win, withAlipayShop } from "./steps";
+import { DEMO, query, toAlipayCashier, win, withAlipayShop, orderAsDemo, orderableDeal } from "./steps";
 
 const test = withAlipayShop();
 
 test("Alipay: the phone cashier, back to the order, paid with its coupon", async ({ page, shop, alipay }) => {
-  const now = Date.now();
-  const [deal] = query<{ id: number; subject: string; price_cents: number }>(shop,
-    `select id, subject, price_cents from deals where listed = 1 and canbuy = 1 and stock >= 5 and per_user_limit = 0
-     and flash_price_cents is null and start_at <= ? and end_at > ? and delivery = 0 order by id limit 1`, now, now);
+  const deal = orderableDeal(shop);
   expect(deal).toBeDefined();
-  await page.goto(`/#/p_desc${deal!.id}/pdesc_shell?tid=${deal!.id}`);
-  await win(page, `p_desc${deal!.id}`).getByRole("button", { name: "立即抢购" }).click();
-  await logIn(page);
-  await win(page, "ord_shell").getByRole("button", { name: "提交订单" }).click();
+  await orderAsDemo(page, deal!);
   // Alipay's cashier is a page of its own.
   await toAlipayCashier(page, alipay, deal!);
   await page.getByRole("button", { name: "付款" }).click();

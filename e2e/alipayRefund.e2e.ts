@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import SQLite from "better-sqlite3";
 import { expect } from "./server";
-import { ALIPAY_APP, askRefund, logIn, query, shot, toAlipayCashier, win, withAlipayShop, type RunningServer } from "./steps";
+import { ALIPAY_APP, askRefund, query, shot, toAlipayCashier, win, withAlipayShop, type RunningServer, orderAsDemo, orderableDeal } from "./steps";
 
 /** Runs one statement on the journey server's database (the server keeps running on it). */
 function write(server: RunningServer, statement: string): void {
@@ -22,17 +22,11 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const test = withAlipayShop({ VANTELO_PAY_JOB_SECONDS: "1" });
 
 test("Alipay refund: the return alone pays nothing; paid, refund asked, approved, under way while Alipay is down, sent once, shown refunded", async ({ page, shop, alipay }) => {
-  const now = Date.now();
   // A coupon deal whose refunds wait for the operator's decision.
-  const [deal] = query<{ id: number; subject: string; price_cents: number }>(shop,
-    `select id, subject, price_cents from deals where listed = 1 and canbuy = 1 and stock >= 5 and per_user_limit = 0
-     and flash_price_cents is null and delivery = 0 and cantuikuan = 0 and start_at <= ? and end_at > ? order by id limit 1`, now, now);
+  const deal = orderableDeal(shop, "cantuikuan = 0");
   expect(deal, "a coupon deal reviewed before refunds").toBeDefined();
   const price = deal!.price_cents;
-  await page.goto(`/#/p_desc${deal!.id}/pdesc_shell?tid=${deal!.id}`);
-  await win(page, `p_desc${deal!.id}`).getByRole("button", { name: "立即抢购" }).click();
-  await logIn(page);
-  await win(page, "ord_shell").getByRole("button", { name: "提交订单" }).click();
+  await orderAsDemo(page, deal!);
   const unpaidTrade = await toAlipayCashier(page, alipay, deal!);
 
   // Back from the cashier without paying: the shop's return address with the trade's number, signed as

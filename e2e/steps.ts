@@ -143,6 +143,29 @@ export async function logInMerchant(page: Page) {
   await expect(win(page, "erweima")).toBeVisible();
 }
 
+/** A deal on sale now that anybody may order one of (coupons, no flash sale, no limit per user). */
+export interface OrderableDeal {
+  id: number;
+  subject: string;
+  price_cents: number;
+}
+
+/** The first orderable deal of the server's database; `where` narrows it (an SQL condition on `deals`). */
+export function orderableDeal(server: RunningServer, where = "1 = 1"): OrderableDeal | undefined {
+  const now = Date.now();
+  return query<OrderableDeal>(server,
+    `select id, subject, price_cents from deals where listed = 1 and canbuy = 1 and stock >= 5 and per_user_limit = 0
+     and flash_price_cents is null and delivery = 0 and start_at <= ? and end_at > ? and (${where}) order by id limit 1`, now, now)[0];
+}
+
+/** Buys one of the deal from its page, logging in as the demo customer at the gate, and submits the order form. */
+export async function orderAsDemo(page: Page, deal: OrderableDeal) {
+  await page.goto(`/#/p_desc${deal.id}/pdesc_shell?tid=${deal.id}`);
+  await win(page, `p_desc${deal.id}`).getByRole("button", { name: "立即抢购" }).click();
+  await logIn(page);
+  await win(page, "ord_shell").getByRole("button", { name: "提交订单" }).click();
+}
+
 /** Logs in as the demo customer by password in the login window that a gate opened. */
 export async function logIn(page: Page) {
   const login = win(page, "login");

@@ -3,7 +3,7 @@ import { WECHAT_ACCOUNT, wechatEnv } from "../server/testing/payments";
 import { startWechatStandIn, type WechatStandIn } from "../server/testing/wechatStandIn";
 import { startReferenceServer, type RunningServer } from "./referenceServer";
 import { test as base, expect } from "./server";
-import { DEMO, logIn, query, win } from "./steps";
+import { DEMO, query, win, orderAsDemo, orderableDeal } from "./steps";
 
 const merchant = rsaKeys();
 const IN_WECHAT = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36 MicroMessenger/8.0.50.2701 NetType/WIFI Language/zh_CN";
@@ -44,15 +44,9 @@ test("WeChat Pay in WeChat's browser: WeChat names the payer, its bridge pays, t
     document.addEventListener("DOMContentLoaded", () => document.dispatchEvent(new Event("WeixinJSBridgeReady")));
   });
 
-  const now = Date.now();
-  const [deal] = query<{ id: number; subject: string; price_cents: number }>(shop,
-    `select id, subject, price_cents from deals where listed = 1 and canbuy = 1 and stock >= 5 and per_user_limit = 0
-     and flash_price_cents is null and start_at <= ? and end_at > ? and delivery = 0 order by id limit 1`, now, now);
+  const deal = orderableDeal(shop);
   expect(deal).toBeDefined();
-  await page.goto(`/#/p_desc${deal!.id}/pdesc_shell?tid=${deal!.id}`);
-  await win(page, `p_desc${deal!.id}`).getByRole("button", { name: "立即抢购" }).click();
-  await logIn(page);
-  await win(page, "ord_shell").getByRole("button", { name: "提交订单" }).click();
+  await orderAsDemo(page, deal!);
 
   const payNow = async () => {
     const pay = win(page, "pay");
