@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { demoMerchantName, demoMerchantPassword } from "../db/seed/merchantAccounts";
-import { browser, type Browser } from "../testing/accounts";
+import { type Browser } from "../testing/accounts";
 import { buildTestApp } from "../testing/apps";
+import { addDish, addRestaurant, demoMerchantId, merchantBrowser } from "../testing/merchants";
 import { demoBrowser, otherBrowser } from "../testing/orders";
 
 let app: App | undefined;
@@ -13,25 +13,11 @@ afterEach(async () => {
 
 /** A restaurant of demo merchant account 1's merchant, open around the clock, with one 12-yuan dish. */
 async function shop(a: App): Promise<{ rid: number; dish: number }> {
-  const { merchant_id } = await a.db.selectFrom("merchant_accounts").select("merchant_id").where("username", "=", demoMerchantName(1)).executeTakeFirstOrThrow();
-  const city = await a.db.selectFrom("cities").select(["id", "lat", "lng"]).orderBy("sort").executeTakeFirstOrThrow();
-  const { id: rid } = await a.db.insertInto("restaurants").values({
-    city_id: city.id, name: "直播测试店", address: "测试路3号", tel: "024-1", lat: city.lat, lng: city.lng, min_order_cents: 0,
-    delivery_fee_cents: 0, free_above_cents: 0, discount_above_cents: 0, discount_cents: 0, gift: "", gift_above_cents: 0,
-    opens_min: 0, closes_min: 0, sort: 0, created_at: 0, merchant_id,
-  }).returning("id").executeTakeFirstOrThrow();
-  const cat = await a.db.insertInto("dish_categories").values({ restaurant_id: rid, name: "主食", sort: 0 }).returning("id").executeTakeFirstOrThrow();
-  const { id: dish } = await a.db.insertInto("dishes").values({
-    restaurant_id: rid, category_id: cat.id, name: "牛肉面", price_cents: 1200, box_cents: 0, sort: 0,
-  }).returning("id").executeTakeFirstOrThrow();
-  return { rid, dish };
+  const rid = await addRestaurant(a, { name: "直播测试店", address: "测试路3号", merchant_id: await demoMerchantId(a, 1) });
+  return { rid, dish: await addDish(a, rid, "牛肉面", 1200) };
 }
 
-async function clerk(a: App): Promise<Browser> {
-  const b = browser(a, "10.9.0.2");
-  expect((await b.post("/api/loginbiz.php", { pwuser: demoMerchantName(1), pwpwd: demoMerchantPassword() })).islogin).toBe(1);
-  return b;
-}
+const clerk = (a: App): Promise<Browser> => merchantBrowser(a, 1, "10.9.0.2");
 
 async function order(b: Browser, at: { rid: number; dish: number }): Promise<string> {
   const placed = await b.post("/api/wmorder.php", {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { demoMerchantName, demoMerchantPassword } from "../../db/seed/merchantAccounts";
 import { browser, type Browser } from "../../testing/accounts";
 import { buildTestApp } from "../../testing/apps";
+import { demoMerchantId, merchantBrowser } from "../../testing/merchants";
 
 let app: App;
 let shop1: Browser;
@@ -11,8 +11,7 @@ let own: number[];
 let others: number;
 let merchant1: number;
 
-const merchantOf = async (n: number) =>
-  (await app.db.selectFrom("merchant_accounts").select("merchant_id").where("username", "=", demoMerchantName(n)).executeTakeFirstOrThrow()).merchant_id;
+const merchantOf = (n: number) => demoMerchantId(app, n);
 
 /** A rating of a deal of the merchant, made at `at` (later than the seed's). */
 async function rating(merchantId: number, at: number, content: string): Promise<number> {
@@ -31,8 +30,7 @@ beforeAll(async () => {
   own = [await rating(merchant1, far, "味道不错"), await rating(merchant1, far + 1, "上菜有点慢")];
   await app.db.insertInto("rating_pictures").values({ rating_id: own[1]!, sort: 1, url: "/uploads/r1.jpg" }).execute();
   others = await rating(await merchantOf(2), far + 2, "别家的评价");
-  shop1 = browser(app, "10.9.1.1");
-  expect((await shop1.post("/api/loginbiz.php", { pwuser: demoMerchantName(1), pwpwd: demoMerchantPassword() })).islogin).toBe(1);
+  shop1 = await merchantBrowser(app, 1, "10.9.1.1");
 });
 afterAll(() => app.close());
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { demoMerchantName, demoMerchantPassword } from "../../db/seed/merchantAccounts";
 import { clock, localDay } from "../../lib/clock";
-import { browser, type Browser } from "../../testing/accounts";
+import { type Browser } from "../../testing/accounts";
 import { buildTestApp, buildTestApps, onPostgres } from "../../testing/apps";
+import { addRestaurant, demoMerchantId, merchantBrowser } from "../../testing/merchants";
 import { DAY, demoBrowser, otherBrowser } from "../../testing/orders";
 
 let apps: App[] = [];
@@ -12,25 +12,13 @@ afterEach(async () => {
   apps = [];
 });
 
-const merchantOf = async (app: App, n: number) =>
-  (await app.db.selectFrom("merchant_accounts").select("merchant_id").where("username", "=", demoMerchantName(n)).executeTakeFirstOrThrow()).merchant_id;
+const merchantOf = demoMerchantId;
 
 /** A restaurant of the merchant, open around the clock. */
-async function restaurant(app: App, merchantId: number | null): Promise<number> {
-  const city = await app.db.selectFrom("cities").select(["id", "lat", "lng"]).orderBy("sort").executeTakeFirstOrThrow();
-  const { id } = await app.db.insertInto("restaurants").values({
-    city_id: city.id, name: "订座测试店", address: "测试路3号", tel: "024-2", lat: city.lat, lng: city.lng, min_order_cents: 0,
-    delivery_fee_cents: 0, free_above_cents: 0, discount_above_cents: 0, discount_cents: 0, gift: "", gift_above_cents: 0,
-    opens_min: 0, closes_min: 0, sort: 0, created_at: 0, merchant_id: merchantId,
-  }).returning("id").executeTakeFirstOrThrow();
-  return id;
-}
+const restaurant = (app: App, merchantId: number | null): Promise<number> =>
+  addRestaurant(app, { name: "订座测试店", address: "测试路3号", tel: "024-2", merchant_id: merchantId });
 
-async function clerk(app: App, n: number, address = "10.9.1.1"): Promise<Browser> {
-  const b = browser(app, address);
-  expect((await b.post("/api/loginbiz.php", { pwuser: demoMerchantName(n), pwpwd: demoMerchantPassword() })).islogin).toBe(1);
-  return b;
-}
+const clerk = (app: App, n: number, address = "10.9.1.1"): Promise<Browser> => merchantBrowser(app, n, address);
 
 const TOMORROW = () => localDay(clock.now() + DAY);
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../../app";
-import { demoMerchantName, demoMerchantPassword } from "../../db/seed/merchantAccounts";
-import { browser, type Browser } from "../../testing/accounts";
+import { type Browser } from "../../testing/accounts";
 import { buildTestApp, buildTestApps, onPostgres } from "../../testing/apps";
+import { addDish, addRestaurant, demoMerchantId, merchantBrowser } from "../../testing/merchants";
 import { balance, demoBrowser, otherBrowser, setBalance } from "../../testing/orders";
 
 let apps: App[] = [];
@@ -11,31 +11,16 @@ afterEach(async () => {
   apps = [];
 });
 
-/** The merchant of a demo merchant account (1: "shop1"). */
-const merchantOf = async (app: App, n: number) =>
-  (await app.db.selectFrom("merchant_accounts").select("merchant_id").where("username", "=", demoMerchantName(n)).executeTakeFirstOrThrow()).merchant_id;
+const merchantOf = demoMerchantId;
 
 /** A restaurant of the merchant (open around the clock, 10 yuan minimum, free delivery) with one 12-yuan dish. */
 async function shop(app: App, merchantId: number | null): Promise<{ rid: number; dish: number }> {
-  const city = await app.db.selectFrom("cities").select(["id", "lat", "lng"]).orderBy("sort").executeTakeFirstOrThrow();
-  const { id: rid } = await app.db.insertInto("restaurants").values({
-    city_id: city.id, name: "接单测试店", address: "测试路2号", tel: "024-1", lat: city.lat, lng: city.lng, min_order_cents: 1000,
-    delivery_fee_cents: 0, free_above_cents: 0, discount_above_cents: 0, discount_cents: 0, gift: "", gift_above_cents: 0,
-    opens_min: 0, closes_min: 0, sort: 0, created_at: 0, merchant_id: merchantId,
-  }).returning("id").executeTakeFirstOrThrow();
-  const cat = await app.db.insertInto("dish_categories").values({ restaurant_id: rid, name: "主食", sort: 0 }).returning("id").executeTakeFirstOrThrow();
-  const { id: dish } = await app.db.insertInto("dishes").values({
-    restaurant_id: rid, category_id: cat.id, name: "牛肉面", price_cents: 1200, box_cents: 0, sort: 0,
-  }).returning("id").executeTakeFirstOrThrow();
-  return { rid, dish };
+  const rid = await addRestaurant(app, { name: "接单测试店", address: "测试路2号", min_order_cents: 1000, merchant_id: merchantId });
+  return { rid, dish: await addDish(app, rid, "牛肉面", 1200) };
 }
 
 /** A clerk logged in at the merchant login as demo merchant account `n`. */
-async function clerk(app: App, n: number, address = "10.9.0.1"): Promise<Browser> {
-  const b = browser(app, address);
-  expect((await b.post("/api/loginbiz.php", { pwuser: demoMerchantName(n), pwpwd: demoMerchantPassword() })).islogin).toBe(1);
-  return b;
-}
+const clerk = (app: App, n: number, address = "10.9.0.1"): Promise<Browser> => merchantBrowser(app, n, address);
 
 /** Orders two bowls (24 yuan); the order's id. */
 async function order(b: Browser, at: { rid: number; dish: number }, paytype: "yue" | "cod"): Promise<string> {
