@@ -21,6 +21,7 @@ import { installCrossSiteCheck } from "./routes/plugins/crossSite";
 import { databaseRateLimitStore } from "./routes/plugins/rateLimitStore";
 import { installSessions } from "./services/sessions";
 import { createServices } from "./services/index";
+import { storageImageSources } from "./providers/storage/settings";
 import { fastifyTrustProxy, type LogLevel, type ServerSettings } from "./settings";
 
 /** What `build` needs. */
@@ -98,8 +99,8 @@ export async function build(options: BuildOptions) {
 
   await app.register(fastifyHelmet, { contentSecurityPolicy: {
     useDefaults: false,
-    // A tile server named by the client's map setting may show its tiles.
-    directives: { ...CSP_DIRECTIVES, imgSrc: [...CSP_DIRECTIVES.imgSrc, ...settings.mapTileSources] },
+    // A tile server named by the client's map setting may show its tiles; the store, its pictures when they are redirected to it.
+    directives: { ...CSP_DIRECTIVES, imgSrc: [...CSP_DIRECTIVES.imgSrc, ...settings.mapTileSources, ...storageImageSources(settings.storage)] },
   } });
   await app.register(fastifyCookie, { secret: settings.sessionSecret });
   await app.register(fastifyFormbody);

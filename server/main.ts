@@ -85,6 +85,17 @@ function databaseLine(settings: ServerSettings): string {
   return `Database: PostgreSQL ${url.hostname}${url.port === "" ? "" : `:${url.port}`}${url.pathname}, pool ${settings.databasePool}`;
 }
 
+/** What the start-up banner says about the uploads: where they are kept and how they are served, never a key. */
+function storageLine(settings: ServerSettings): string {
+  const storage = settings.storage;
+  if (storage.kind === "folder") {
+    return `Uploads: the folder ${storage.dir}` + (settings.databaseUrl !== undefined ? " (instances on other machines need VANTELO_STORAGE=s3)" : "");
+  }
+  const where = storage.endpoint ?? `AWS ${storage.region}`;
+  const serve = storage.serve === "redirect" ? "served by signed redirects to the store" : "streamed through this server";
+  return `Uploads: S3 bucket ${storage.bucket}${storage.prefix === "" ? "" : `/${storage.prefix}`} at ${where}, ${serve}`;
+}
+
 /** The primary of several workers: migrates and seeds once, forks the workers and starts a new one for any that dies. */
 async function primary(settings: ServerSettings): Promise<void> {
   const seeded = await prepare(settings);
@@ -146,6 +157,7 @@ async function main(): Promise<void> {
     `Vantelo server at ${address}/${settings.workers > 1 ? ` (${settings.workers} workers)` : ""}`,
     `Data folder: ${settings.dataDir}`,
     databaseLine(settings),
+    storageLine(settings),
     demoDataLine(settings, seeded),
     `Client: ${settings.clientDir}`,
   ];

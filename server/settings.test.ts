@@ -91,13 +91,13 @@ describe("settings", () => {
 
   it("run on SQLite in one process by default, uploads in the data folder; PostgreSQL and workers when set", () => {
     expect(readSettings({ VANTELO_DATA: dir })).toMatchObject({
-      databaseUrl: undefined, databasePool: 10, workers: 1, redisUrl: undefined, uploadsDir: join(dir, "uploads"),
+      databaseUrl: undefined, databasePool: 10, workers: 1, redisUrl: undefined, storage: { kind: "folder", dir: join(dir, "uploads"), serve: "stream" },
     });
     expect(readSettings({
       VANTELO_DATA: dir, VANTELO_DATABASE_URL: "postgres://app:secret@db:5432/vantelo", VANTELO_DATABASE_POOL: "20", VANTELO_WORKERS: "4",
       VANTELO_UPLOADS_DIR: "/srv/shared/uploads", VANTELO_REDIS_URL: "redis://cache:6379",
     })).toMatchObject({
-      databaseUrl: "postgres://app:secret@db:5432/vantelo", databasePool: 20, workers: 4, uploadsDir: "/srv/shared/uploads", redisUrl: "redis://cache:6379",
+      databaseUrl: "postgres://app:secret@db:5432/vantelo", databasePool: 20, workers: 4, storage: { kind: "folder", dir: "/srv/shared/uploads" }, redisUrl: "redis://cache:6379",
     });
   });
 

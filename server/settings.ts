@@ -4,6 +4,7 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from "nod
 import { join, resolve } from "node:path";
 import { DEFAULT_DEMO_PASSWORD } from "./db/seed/users";
 import { readPaySettings, type PaySettings } from "./providers/pay/settings";
+import { readStorageSettings, type StorageSettings } from "./providers/storage/settings";
 import { DEFAULT_TIME_ZONE, isTimeZone } from "./lib/clock";
 import { isLoopback } from "./lib/loopback";
 import { parseUrl } from "./lib/parseUrl";
@@ -102,8 +103,12 @@ export interface ServerSettings {
   databaseUrl: string | undefined;
   /** Connections of each process's PostgreSQL pool (`VANTELO_DATABASE_POOL`, 10). */
   databasePool: number;
-  /** Folder of the uploaded files, shared by every instance (`VANTELO_UPLOADS_DIR`, the data folder's "uploads"). */
-  uploadsDir: string;
+  /**
+   * Where uploaded files are kept and how they are served (`VANTELO_STORAGE`: the folder
+   * `VANTELO_UPLOADS_DIR`, by default the data folder's "uploads", or an S3-compatible store;
+   * `VANTELO_STORAGE_SERVE`; providers/storage/settings.ts).
+   */
+  storage: StorageSettings;
   /** Redis for the rate-limit counters (`VANTELO_REDIS_URL`, a redis:// address); unset means the database keeps them. */
   redisUrl: string | undefined;
   /** Worker processes sharing the port (`VANTELO_WORKERS`, 1: the server runs in this process). */
@@ -176,7 +181,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     serviceTel: text("VANTELO_SERVICE_TEL") ?? "024-31234567",
     databaseUrl: address("VANTELO_DATABASE_URL", text("VANTELO_DATABASE_URL"), /^postgres(ql)?:\/\//u, "a postgres:// address"),
     databasePool: wholeNumber("VANTELO_DATABASE_POOL", text("VANTELO_DATABASE_POOL"), 10, 1, 1000),
-    uploadsDir: resolve(text("VANTELO_UPLOADS_DIR") ?? join(dataDir, "uploads")),
+    storage: readStorageSettings(env, dataDir),
     redisUrl: address("VANTELO_REDIS_URL", text("VANTELO_REDIS_URL"), /^rediss?:\/\//u, "a redis:// address"),
     workers: wholeNumber("VANTELO_WORKERS", text("VANTELO_WORKERS"), 1, 1, 256),
     sms: readSmsSettings(text, dev),

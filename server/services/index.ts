@@ -13,6 +13,7 @@ import { createSmsCodes, type SmsCodes } from "./smsCodes";
 import { createSmsMessages, type SmsMessages } from "./smsMessages";
 import { createSmsOutbox, type SmsOutbox } from "./smsOutbox";
 import { createUploadStore, type UploadStore } from "./uploads";
+import { createFileStore, type StorageSettings } from "../providers/storage/index";
 import { createMerchantVerification, type MerchantVerification } from "./merchantVerification";
 import { createLogins, type Logins } from "./logins";
 import { createPasswordResets, type PasswordResets } from "./passwordResets";
@@ -30,7 +31,8 @@ import { createReservationHandling, type ReservationHandling } from "./reservati
 export interface ServiceSettings extends SandboxSettings {
   /** Development mode: the SMS outbox logs the texts. */
   dev: boolean;
-  uploadsDir: string;
+  /** Where uploaded files are kept, and how they are served. */
+  storage: StorageSettings;
   /** Who sends the text messages. */
   sms: SmsSettings;
   /** The payment providers and their accounts. */
@@ -87,7 +89,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     smsMessages,
     couponMessages: createCouponMessages({ messages: smsMessages, outcomes: repos.smsOutcomes }),
     geocoder: createGeocoder(repos.cities),
-    uploads: createUploadStore(settings.uploadsDir),
+    uploads: createUploadStore(createFileStore(settings.storage), settings.storage.serve),
     paymentSandbox: createPaymentSandbox(settings),
     payments: onlinePayments({ providers: createProviders(settings.pay, settings), payments: repos.payments, jobs: repos.paymentJobs, log, publicBase }),
     refunds: refundService(repos.refunds),

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import type { Readable } from "node:stream";
+import type { FileStore } from "../providers/storage/index";
+import type { ServeMode } from "../providers/storage/settings";
 
 /** Largest avatar the server takes: 2 MiB. */
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
@@ -36,40 +37,52 @@ export const uploadUrl = (kind: "avatars", name: string): string => `${FILES_BAS
 /** The content type to serve a stored file with. */
 export const contentTypeOf = (name: string): string => CONTENT_TYPES[name.slice(name.lastIndexOf(".") + 1) as PictureType];
 
-/** The folders of uploaded files: avatars, and the pictures of community posts. */
+/** The folders of uploaded files: avatars, and the pictures of community posts (and ratings). */
 export type UploadFolder = "avatars" | "club";
 
-/** Uploaded files below `<uploads folder>/<kind>/` (`VANTELO_UPLOADS_DIR`, which every instance shares). */
+/** How long a signed address at the store serves its file. */
+export const SIGNED_URL_SECONDS = 3600;
+
+/** The answer to a request for a stored file: its bytes and type, or the signed address at the store to fetch it from. */
+export type ServedUpload =
+  | { kind: "bytes"; body: Readable; size: number | undefined; contentType: string }
+  | { kind: "redirect"; url: string };
+
+/** Uploaded files in the configured store (`providers/storage`), at `<kind>/<name>`. */
 export interface UploadStore {
   /** Writes the file under a fresh random name and answers the name. */
   save(kind: UploadFolder, bytes: Uint8Array, type: PictureType): Promise<string>;
-  /** The file of a safe name; undefined when there is none (or the name is not one the store makes). */
-  read(kind: UploadFolder, name: string): Promise<Buffer | undefined>;
+  /**
+   * How to answer for the file of a safe name: its bytes, or in redirect mode a signed address (the
+   * store then answers a missing one itself); undefined when there is none or the name is not one the
+   * store makes.
+   */
+  serve(kind: UploadFolder, name: string): Promise<ServedUpload | undefined>;
   /** Deletes the file of a safe name; one that is gone already is no error. */
   remove(kind: UploadFolder, name: string): Promise<void>;
 }
 
-/** The upload store of an uploads folder. */
-export function createUploadStore(uploadsDir: string): UploadStore {
-  const folder = (kind: string) => join(uploadsDir, kind);
+/** The upload store over a file store, serving as `serve` says. */
+export function createUploadStore(files: FileStore, serve: ServeMode): UploadStore {
+  const key = (kind: UploadFolder, name: string) => `${kind}/${name}`;
   return {
     async save(kind, bytes, type) {
-      await mkdir(folder(kind), { recursive: true, mode: 0o700 });
       const name = `${randomBytes(16).toString("hex")}.${type}`;
-      await writeFile(join(folder(kind), name), bytes, { flag: "wx", mode: 0o600 });
+      await files.put(key(kind, name), bytes, CONTENT_TYPES[type]);
       return name;
     },
-    async read(kind, name) {
+    async serve(kind, name) {
       if (!SAFE_NAME.test(name)) return undefined;
-      try {
-        return await readFile(join(folder(kind), name));
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
-        throw error;
+      if (serve === "redirect") {
+        const url = await files.signedUrl(key(kind, name), SIGNED_URL_SECONDS);
+        if (url !== undefined) return { kind: "redirect", url };
       }
+      const file = await files.get(key(kind, name));
+      // The type is the name's, whatever the store keeps: only pictures are ever served.
+      return file && { kind: "bytes", body: file.body, size: file.size, contentType: contentTypeOf(name) };
     },
     async remove(kind, name) {
-      if (SAFE_NAME.test(name)) await rm(join(folder(kind), name), { force: true });
+      if (SAFE_NAME.test(name)) await files.delete(key(kind, name));
     },
   };
 }

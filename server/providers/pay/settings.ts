@@ -101,8 +101,8 @@ function pem(env: Env, key: string, provider: string, kind: "private" | "public"
   return body;
 }
 
-/** An optional secret text from `<key>` or the file `<key>_FILE`. */
-function secret(env: Env, key: string): string | undefined {
+/** An optional secret text from `<key>` or the file `<key>_FILE`; the messages name the setting, never its value. */
+export function secret(env: Env, key: string): string | undefined {
   const given = text(env, key);
   const file = text(env, `${key}_FILE`);
   if (given !== undefined && file !== undefined) throw new Error(`${key} and ${key}_FILE are both set: keep one`);
