@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { text } from "node:stream/consumers";
@@ -6,6 +6,7 @@ import { GetObjectCommand, PutObjectCommand } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startS3StandIn, type S3StandIn } from "../../testing/s3StandIn";
+import { copyUploads } from "./copy";
 import { folderStore } from "./folder";
 import { s3Client, s3Store } from "./s3";
 import type { FileStore } from "./store";
@@ -95,5 +96,25 @@ describe("the S3 stand-in is strict", () => {
     const forged = await fetch(`${standIn.endpoint}/${standIn.bucket}/k/body.png`, { method: "PUT", headers, body: "forged" });
     expect(forged.status).toBe(403);
     expect(standIn.refusals).toEqual(expect.arrayContaining(["unsigned request", "signature does not match", "presigned address expired", "body is not the one signed"]));
+  });
+});
+
+describe("copying an uploads folder into the S3 store", () => {
+  it("copies the pictures under their keys, again harmlessly, and skips what is no upload", async () => {
+    const from = mkdtempSync(join(tmpdir(), "vantelo-copy-"));
+    mkdirSync(join(from, "avatars"));
+    mkdirSync(join(from, "club"));
+    writeFileSync(join(from, "avatars", "a.png"), "A");
+    writeFileSync(join(from, "club", "c.jpg"), "C");
+    writeFileSync(join(from, "club", "notes.txt"), "not a picture");
+    writeFileSync(join(from, "stray.png"), "outside the folders");
+    const to = s3Store({ ...standIn.settings, prefix: "moved/" });
+    const types = (key: string) => ({ "avatars/a.png": "image/png", "club/c.jpg": "image/jpeg" })[key];
+    for (let run = 0; run < 2; run += 1) {
+      expect(await copyUploads(from, to, types)).toEqual({ copied: ["avatars/a.png", "club/c.jpg"], skipped: ["club/notes.txt"] });
+    }
+    const copied = await to.get("club/c.jpg");
+    expect([copied?.contentType, await text(copied!.body)]).toEqual(["image/jpeg", "C"]);
+    rmSync(from, { recursive: true, force: true });
   });
 });
