@@ -15,7 +15,7 @@ export type QuotaRefusal = "hourly" | "total";
 
 const HOUR = 3600 * 1000;
 
-/** Records of uploaded files; the files themselves are in the data folder (services/uploads.ts). */
+/** Records of uploaded files; the files themselves are in the file store (services/uploads.ts). */
 export interface UploadsRepository {
   /** The user's uploads in the hour before `at` (the removed ones among them), and the bytes stored. */
   usage(userId: number, at: number): Promise<{ lastHour: number; storedBytes: number }>;

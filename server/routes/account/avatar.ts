@@ -21,7 +21,7 @@ export const AVATAR_TEXTS = {
 
 /**
  * After the profile saved the avatar at `avatarUrl`: every other avatar upload of the user goes, its
- * record first and then its file, so the replaced picture (and any uploaded but never saved) leaves the disk.
+ * record first and then its file, so the replaced picture (and any uploaded but never saved) leaves the store.
  */
 export async function removeOtherAvatars(app: FastifyInstance, userId: number, avatarUrl: string): Promise<void> {
   const store = app.services.uploads;
