@@ -17,7 +17,12 @@ export interface MerchantAccountTable {
   /** Until when the account's logins wait; null while they are open. */
   password_locked_until: number | null;
   created_at: number;
+  /** The shop's owner, or a clerk the owner added (coupons, orders and reservations; no figures, settings or staff). */
+  role: ColumnType<MerchantRole, MerchantRole | undefined, MerchantRole>;
 }
+
+/** Who holds a merchant account. */
+export type MerchantRole = "owner" | "clerk";
 
 /** The merchant tools' tables, as Kysely sees them. */
 export interface MerchantAccountTables {

@@ -39,6 +39,8 @@ export interface SessionTable {
   id: string;
   user_id: number | null;
   merchant_id: number | null;
+  /** The merchant account the session logged in with (an owner's or a clerk's); null without a merchant login. */
+  merchant_account_id: number | null;
   /** `ename` of the chosen city; null means the default city. */
   city: string | null;
   /** The openid WeChat's web authorisation gave for this browser; null before one. */

@@ -36,6 +36,8 @@ export interface RestaurantTable {
   created_at: number;
   /** The merchant whose accounts handle its orders; null: no merchant handles them in the portal. */
   merchant_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** 1: the merchant has closed takeout for now; no orders are taken, and the customer sees it resting. */
+  takeout_closed: Generated<number>;
 }
 
 /** A category of a restaurant's menu, in `sort` order. */

@@ -12,6 +12,11 @@ export interface Terms {
   closes_min: number;
 }
 
+/** The highest delivery fee a restaurant may ask, in fen (100 yuan). */
+export const MAX_TAKEOUT_FEE_CENTS = 10_000;
+/** The highest minimum order a restaurant may set, in fen (1000 yuan). */
+export const MAX_MINIMUM_ORDER_CENTS = 100_000;
+
 /** One chosen dish with its portions. */
 export interface Portion {
   dish: { id: number; name: string; price_cents: number; box_cents: number };

@@ -38,6 +38,8 @@ import { rateLimitsRepository, type RateLimitsRepository } from "./rateLimits";
 import { healthRepository, type HealthRepository } from "./health";
 import { operatorsRepository, type OperatorsRepository } from "./operators";
 import { orderEventsRepository, type OrderEventsRepository } from "./orderEvents";
+import { shopFiguresRepository, type ShopFiguresRepository } from "./shopFigures";
+import { shopSettingsRepository, type ShopSettingsRepository } from "./shopSettings";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -79,6 +81,8 @@ export interface Repositories {
   health: HealthRepository;
   operators: OperatorsRepository;
   orderEvents: OrderEventsRepository;
+  shopFigures: ShopFiguresRepository;
+  shopSettings: ShopSettingsRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -127,6 +131,8 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     health: healthRepository(db),
     operators: operatorsRepository(db),
     orderEvents: orderEventsRepository(db),
+    shopFigures: shopFiguresRepository(db),
+    shopSettings: shopSettingsRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;

@@ -3,7 +3,7 @@ import type { Database, SessionTable } from "../db/schema";
 
 export type SessionRow = Selectable<SessionTable>;
 /** The fields of a session that requests may change. */
-export type SessionFields = Pick<SessionRow, "user_id" | "merchant_id" | "city" | "wechat_openid" | "wechat_state">;
+export type SessionFields = Pick<SessionRow, "user_id" | "merchant_id" | "merchant_account_id" | "city" | "wechat_openid" | "wechat_state">;
 
 /** Stored sessions. */
 export interface SessionsRepository {
@@ -17,6 +17,8 @@ export interface SessionsRepository {
   replace(oldId: string, fresh: SessionRow): Promise<void>;
   /** Removes every session of the user but `exceptId`; answers how many went. */
   removeOfUser(userId: number, exceptId: string | undefined): Promise<number>;
+  /** Ends the merchant login of every session logged in with the merchant account (removed, or its password reset). */
+  endMerchantAccount(accountId: number): Promise<void>;
   /** Removes sessions not seen since `before` (their viewed deals with them); answers how many went. */
   removeIdle(before: number): Promise<number>;
 }
@@ -32,6 +34,7 @@ export function sessionsRepository(db: Kysely<Database>): SessionsRepository {
       const patch: Updateable<SessionTable> = {};
       if (fields.user_id !== undefined) patch.user_id = fields.user_id;
       if (fields.merchant_id !== undefined) patch.merchant_id = fields.merchant_id;
+      if (fields.merchant_account_id !== undefined) patch.merchant_account_id = fields.merchant_account_id;
       if (fields.city !== undefined) patch.city = fields.city;
       if (fields.wechat_openid !== undefined) patch.wechat_openid = fields.wechat_openid;
       if (fields.wechat_state !== undefined) patch.wechat_state = fields.wechat_state;
@@ -54,6 +57,9 @@ export function sessionsRepository(db: Kysely<Database>): SessionsRepository {
       let q = db.deleteFrom("sessions").where("user_id", "=", userId);
       if (exceptId !== undefined) q = q.where("id", "!=", exceptId);
       return Number((await q.executeTakeFirst()).numDeletedRows);
+    },
+    async endMerchantAccount(accountId) {
+      await db.updateTable("sessions").set({ merchant_id: null, merchant_account_id: null }).where("merchant_account_id", "=", accountId).execute();
     },
     async removeIdle(before) {
       const result = await db.deleteFrom("sessions").where("seen_at", "<", before).executeTakeFirst();

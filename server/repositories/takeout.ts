@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Selectable } from "kysely";
+import { lockedRead } from "../db/dialect";
 import type { Database } from "../db/schema";
 import type { DishCategoryTable, DishTable, RestaurantTable, TakeoutLineTable, TakeoutOrderTable, TakeoutProgress } from "../db/takeoutTables";
 import { type Position, box, squaredKm } from "../lib/geo";
@@ -56,8 +57,12 @@ export interface TakeoutOrderRow extends TakeoutOrder {
 export interface TakeoutRepository {
   /** Listed restaurants within `NEAR_KM` of a position, nearest first. */
   near(at: Position, page: number, perPage: number): Promise<NearRestaurant[]>;
-  /** A restaurant, paused or not. */
-  restaurant(id: number): Promise<Restaurant | undefined>;
+  /**
+   * A restaurant, paused or not. `locked` (inside a transaction): its row stays as read until the
+   * transaction ends (PostgreSQL; SQLite writes one transaction at a time), so that an order decides on
+   * terms and an open shop that no change overtakes.
+   */
+  restaurant(id: number, locked?: boolean): Promise<Restaurant | undefined>;
   /** The menu: categories in order, the listed dishes in order. */
   menu(restaurantId: number): Promise<{ categories: DishCategory[]; dishes: Dish[] }>;
   /** The listed dishes of a restaurant among `ids`; dishes of other restaurants or off the menu are not. */
@@ -124,7 +129,10 @@ export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
         .then((rows) => rows.map(({ km2: squared, ...row }) => ({ ...row, km: Math.sqrt(Number(squared)) })));
     },
 
-    restaurant: (id) => db.selectFrom("restaurants").selectAll().where("id", "=", id).executeTakeFirst(),
+    restaurant: (id, locked = false) => {
+      const query = db.selectFrom("restaurants").selectAll().where("id", "=", id);
+      return (locked ? lockedRead(db, query) : query).executeTakeFirst();
+    },
 
     async menu(restaurantId) {
       const categories = await db.selectFrom("dish_categories").selectAll().where("restaurant_id", "=", restaurantId)

@@ -19,6 +19,7 @@ import { merchantToolEndpoints } from "../../src/api/merchantTools";
 import { orderEndpoints } from "../../src/api/orders";
 import { ratingEndpoints } from "../../src/api/ratings";
 import { refundEndpoints } from "../../src/api/refunds";
+import { shopToolEndpoints } from "../../src/api/shopTools";
 import { takeoutEndpoints } from "../../src/api/takeout";
 import { walletEndpoints } from "../../src/api/wallet";
 import { AVATAR_TEXTS } from "./account/avatar";
@@ -49,9 +50,12 @@ const failed = <S extends TSchema>(status: number, _schema: S, answer: Static<S>
 /** What an endpoint's refusal may be: its own answer, sent plainly or with a content type, or an error answer. */
 export type RefusalOf<E> = E extends { readonly answer: infer A extends TSchema } ? Static<A> | Refused<Static<A>> | ErrorRefusal : never;
 
-type Guarded<T> = { [K in keyof T as T[K] extends { readonly access: "user" | "merchant" } ? K : never]: RefusalOf<T[K]> };
+type Guarded<T> = { [K in keyof T as T[K] extends { readonly access: "user" | "merchant" | "merchantOwner" } ? K : never]: RefusalOf<T[K]> };
 /** Per table, the refusals of exactly its guarded endpoints; tables with none are left out. */
 type RefusalTables<T> = { [S in keyof T as keyof Guarded<T[S]> extends never ? never : S]: Guarded<T[S]> };
+type OwnerOnly<T> = { [K in keyof T as T[K] extends { readonly access: "merchantOwner" } ? K : never]: RefusalOf<T[K]> };
+/** Per table, what exactly its endpoints for the shop's owner answer a clerk. */
+type ClerkRefusalTables<T> = { [S in keyof T as keyof OwnerOnly<T[S]> extends never ? never : S]: OwnerOnly<T[S]> };
 
 /** Every endpoint table, by name. */
 export const TABLES = {
@@ -64,12 +68,15 @@ export const TABLES = {
   community: communityEndpoints,
   merchants: merchantEndpoints,
   merchantTools: merchantToolEndpoints,
+  shopTools: shopToolEndpoints,
   takeout: takeoutEndpoints,
   wallet: walletEndpoints,
 };
 
 /** An empty page of a paged list. */
 const NO_PAGE = { tuanno: 0, tuandata: [] };
+/** The shop's day with no figures. */
+const NO_DAY = { date: "", coupons: 0, takeout: 0, waiting: 0, reservations: 0, revenue: "0", days: [], deals: [] };
 
 export const REFUSALS: RefusalTables<typeof TABLES> = {
   account: {
@@ -136,6 +143,16 @@ export const REFUSALS: RefusalTables<typeof TABLES> = {
     refundPage: page(LOGGED_OUT_PAGE),
     refundPageSubmit: page(LOGGED_OUT_PAGE),
   },
+  shopTools: {
+    shopDay: { islogin: 0, ok: 0, error: MERCHANT_LOGIN_FIRST, ...NO_DAY },
+    staff: { islogin: 0, ok: 0, error: MERCHANT_LOGIN_FIRST, staff: [] },
+    addClerk: { islogin: 0, ok: 0, error: MERCHANT_LOGIN_FIRST },
+    removeClerk: { islogin: 0, ok: 0, error: MERCHANT_LOGIN_FIRST },
+    resetClerk: { islogin: 0, ok: 0, error: MERCHANT_LOGIN_FIRST },
+    settings: { islogin: 0, ok: 0, error: MERCHANT_LOGIN_FIRST, shops: [] },
+    saveSettings: { islogin: 0, ok: 0, error: MERCHANT_LOGIN_FIRST },
+    takeoutOpen: { islogin: 0, ok: 0, error: MERCHANT_LOGIN_FIRST },
+  },
   takeout: {
     order: { ok: 0, oid: "0", error: TAKEOUT_TEXTS.login },
     orderInfo: { ok: 0, error: TAKEOUT_TEXTS.login, ...NO_FIGURES },
@@ -153,11 +170,30 @@ export const REFUSALS: RefusalTables<typeof TABLES> = {
   },
 };
 
-/** Each guarded endpoint with its refusal. */
-export function refusalsByEndpoint(): Map<Endpoint, unknown> {
+/** Why a clerk is refused what only the shop's owner may do. */
+export const CLERK_REFUSED = "店员账号不能查看经营数据或修改店铺设置";
+const clerk = { islogin: 1, ok: 0, error: CLERK_REFUSED } as const;
+
+/** What the endpoints for the shop's owner answer a clerk of the shop (logged in, so `islogin` 1). */
+export const CLERK_REFUSALS: ClerkRefusalTables<typeof TABLES> = {
+  shopTools: {
+    shopDay: { ...clerk, ...NO_DAY },
+    staff: { ...clerk, staff: [] },
+    addClerk: clerk,
+    removeClerk: clerk,
+    resetClerk: clerk,
+    settings: { ...clerk, shops: [] },
+    saveSettings: clerk,
+    takeoutOpen: clerk,
+  },
+};
+
+/** Each guarded endpoint with its refusal (`REFUSALS`, or for a clerk `CLERK_REFUSALS`). */
+export function refusalsByEndpoint(table: "caller" | "clerk" = "caller"): Map<Endpoint, unknown> {
   const found = new Map<Endpoint, unknown>();
   const tables = TABLES as unknown as Record<string, Record<string, Endpoint>>;
-  for (const [table, refusals] of Object.entries(REFUSALS as Record<string, Record<string, unknown>>)) {
+  const all = table === "caller" ? REFUSALS : CLERK_REFUSALS;
+  for (const [table, refusals] of Object.entries(all as Record<string, Record<string, unknown>>)) {
     for (const [name, refusal] of Object.entries(refusals)) {
       const endpoint = tables[table]?.[name];
       if (endpoint) found.set(endpoint, refusal);

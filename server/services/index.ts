@@ -26,6 +26,9 @@ import { wechatOauth } from "../providers/pay/wechatOauth";
 import { wechatPayer, type WechatPayer } from "./wechatPayer";
 import { createRatingReplies, type RatingReplies } from "./ratingReplies";
 import { createReservationHandling, type ReservationHandling } from "./reservationHandling";
+import { createMerchantStaff, type MerchantStaff } from "./merchantStaff";
+import { createShopDay, type ShopDay } from "./shopDay";
+import { createShopSettings, type ShopSettings } from "./shopSettings";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -75,6 +78,12 @@ export interface Services {
   ratingReplies: RatingReplies;
   /** The restaurant's answers to table reservations (confirm, decline, no-show) and the customer's cancel and change. */
   reservationHandling: ReservationHandling;
+  /** The clerks a shop's owner adds, removes and gives new passwords. */
+  merchantStaff: MerchantStaff;
+  /** The shop's day: today's figures, the revenue of the last 30 days, the stock of the deals on sale. */
+  shopDay: ShopDay;
+  /** The takeout settings of the merchant's restaurants: open or closed now, hours, delivery fee, minimum order. */
+  shopSettings: ShopSettings;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -107,6 +116,9 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     }),
     ratingReplies: createRatingReplies(repos.ratings),
     reservationHandling: createReservationHandling(repos),
+    merchantStaff: createMerchantStaff(repos),
+    shopDay: createShopDay(repos),
+    shopSettings: createShopSettings(repos),
   };
 }
 

@@ -1,4 +1,6 @@
+import type { MerchantRole } from "../db/merchantAccountTables";
 import type { Repositories } from "../repositories/index";
+import type { MerchantAccount } from "../repositories/merchantAccounts";
 import { type CheckedCoupon, CONSUMABLE_ORDER_STATES } from "../repositories/consumption";
 import { clock, localMinute } from "../lib/clock";
 import { couponLastDay, couponLive } from "../lib/couponDays";
@@ -25,7 +27,16 @@ export const RESULT = {
 export type CouponAction = "query" | "consume";
 
 /** Outcome of a merchant's password check: the merchant's id, or why not. */
-export type MerchantLoginResult = { ok: true; merchantId: number } | { ok: false; locked: boolean };
+export type MerchantLoginResult = { ok: true } & MerchantSignIn | { ok: false; locked: boolean };
+
+/** Who a merchant login that held is: the merchant, the account, and whether it is the owner's or a clerk's. */
+export interface MerchantSignIn {
+  merchantId: number;
+  accountId: number;
+  role: MerchantRole;
+}
+
+const signIn = (account: MerchantAccount): MerchantSignIn => ({ merchantId: account.merchant_id, accountId: account.id, role: account.role });
 
 /** The merchant's side of coupons: the merchant login's password check, and coupon checks and consumption. */
 export interface MerchantVerification {
@@ -40,7 +51,7 @@ export interface MerchantVerification {
    * Checks the merchant login code sent to the number; the merchant of the account with that number.
    * The account's password wait ends, as after any successful login.
    */
-  checkCodeLogin(mobile: string, code: string): Promise<{ ok: true; merchantId: number } | { ok: false }>;
+  checkCodeLogin(mobile: string, code: string): Promise<{ ok: true } & MerchantSignIn | { ok: false }>;
   /**
    * Checks or consumes the coupon of `code` for the merchant `merchantId` and says what happened. Only
    * that merchant's coupons are found; a consumption takes the coupon once, whatever arrives at the same moment.
@@ -104,7 +115,7 @@ export function createMerchantVerification(repos: Pick<Repositories, "merchantAc
         return { ok: false, locked: false };
       }
       const result = await checkThrottled(accounts, account, password, clock.now());
-      return result === "ok" ? { ok: true, merchantId: account.merchant_id } : { ok: false, locked: result === "locked" };
+      return result === "ok" ? { ok: true, ...signIn(account) } : { ok: false, locked: result === "locked" };
     },
 
     async sendLoginCode(mobile, ip) {
@@ -116,7 +127,7 @@ export function createMerchantVerification(repos: Pick<Repositories, "merchantAc
       const account = await accounts.byMobile(mobile);
       if (!account || !(await codes.consume(mobile, "merchant", code))) return { ok: false };
       await accounts.clearPasswordTries(account.id);
-      return { ok: true, merchantId: account.merchant_id };
+      return { ok: true, ...signIn(account) };
     },
 
     couponResult: async (merchantId, code, action) => (await couponOutcome(merchantId, code, action)).text,

@@ -35,13 +35,13 @@ describe("sessions", () => {
     const before = jar.header.vantelo_sid;
     expect((await go("/api/city.php?ename=beijing")).headers["set-cookie"]).toBeUndefined();
 
-    expect((await go("/t/login")).json()).toEqual({ userId: 7, merchantId: null, city: "beijing", wechatOpenid: null, wechatState: null });
+    expect((await go("/t/login")).json()).toEqual({ userId: 7, merchantId: null, merchantAccountId: null, city: "beijing", wechatOpenid: null, wechatState: null });
     expect(jar.header.vantelo_sid).not.toBe(before);
     // The id known before the login is worth nothing now.
     expect((await app.inject({ url: "/t/read", cookies: { vantelo_sid: before! } })).json().userId).toBeNull();
     expect((await go("/t/read")).json().userId).toBe(7);
 
-    expect((await go("/t/logout")).json()).toEqual({ userId: null, merchantId: null, city: null, wechatOpenid: null, wechatState: null });
+    expect((await go("/t/logout")).json()).toEqual({ userId: null, merchantId: null, merchantAccountId: null, city: null, wechatOpenid: null, wechatState: null });
     expect(jar.header.vantelo_sid).toBeUndefined();
   });
 });
@@ -52,7 +52,7 @@ describe("session lifetime", () => {
   async function storedSession(test: App, daysAgo: number) {
     const id = `s${daysAgo}-${Math.random().toString(36).slice(2)}`;
     const seen = Date.now() - daysAgo * DAY;
-    await test.repos.sessions.create({ id, user_id: 1, merchant_id: null, city: null, wechat_openid: null, wechat_state: null, created_at: seen, seen_at: seen });
+    await test.repos.sessions.create({ id, user_id: 1, merchant_id: null, merchant_account_id: null, city: null, wechat_openid: null, wechat_state: null, created_at: seen, seen_at: seen });
     return { id, cookies: { vantelo_sid: test.signCookie(id) } };
   }
   const stored = async (ids: string[]) =>

@@ -17,6 +17,8 @@ export const sessionLifetimeMs = (settings: { sessionDays: number }): number => 
 export interface SessionData {
   userId: number | null;
   merchantId: number | null;
+  /** The merchant account of the merchant login. */
+  merchantAccountId: number | null;
   /** `ename` of the chosen city; null for the default city. */
   city: string | null;
   /** The payer's openid from WeChat's web authorisation (never from the client). */
@@ -25,7 +27,7 @@ export interface SessionData {
   wechatState: string | null;
 }
 
-const EMPTY: SessionData = { userId: null, merchantId: null, city: null, wechatOpenid: null, wechatState: null };
+const EMPTY: SessionData = { userId: null, merchantId: null, merchantAccountId: null, city: null, wechatOpenid: null, wechatState: null };
 
 /**
  * The session of one request. Nothing is read before it is asked for, and no row or cookie is made
@@ -50,7 +52,7 @@ export class Session {
   async data(): Promise<SessionData> {
     const row = await this.#row();
     return row
-      ? { userId: row.user_id, merchantId: row.merchant_id, city: row.city, wechatOpenid: row.wechat_openid, wechatState: row.wechat_state }
+      ? { userId: row.user_id, merchantId: row.merchant_id, merchantAccountId: row.merchant_account_id, city: row.city, wechatOpenid: row.wechat_openid, wechatState: row.wechat_state }
       : { ...EMPTY };
   }
 
@@ -146,11 +148,11 @@ function newId(): string {
 }
 
 function toRow(data: SessionData): SessionFields {
-  return { user_id: data.userId, merchant_id: data.merchantId, city: data.city, wechat_openid: data.wechatOpenid, wechat_state: data.wechatState };
+  return { user_id: data.userId, merchant_id: data.merchantId, merchant_account_id: data.merchantAccountId, city: data.city, wechat_openid: data.wechatOpenid, wechat_state: data.wechatState };
 }
 
 function toPatch(fields: Partial<SessionData>): Partial<SessionFields> {
-  return { user_id: fields.userId, merchant_id: fields.merchantId, city: fields.city, wechat_openid: fields.wechatOpenid, wechat_state: fields.wechatState };
+  return { user_id: fields.userId, merchant_id: fields.merchantId, merchant_account_id: fields.merchantAccountId, city: fields.city, wechat_openid: fields.wechatOpenid, wechat_state: fields.wechatState };
 }
 
 /** The fields of a patch that carry a value (undefined means "leave as it is"). */

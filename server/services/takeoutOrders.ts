@@ -7,7 +7,7 @@ import { type Refuse, refusing } from "./refusing";
 
 /** Why an order was refused; nothing was stored. */
 export type TakeoutRefusal =
-  | "noRestaurant" | "paused" | "noDish" | "belowMinimum" | "changed" | "balance" | "address";
+  | "noRestaurant" | "paused" | "closed" | "noDish" | "belowMinimum" | "changed" | "balance" | "address";
 
 /** What a user orders; the figures are the server's own, `expectedTotal` only what the user saw. */
 export interface TakeoutDraft {
@@ -49,10 +49,14 @@ export interface TakeoutOrders {
 }
 
 /** Prices over the given repositories: those of the app, or those of the order's transaction. */
-async function price(repos: Repositories, restaurantId: number, items: TakeoutDraft["items"], now: number): Promise<Priced | { refusal: TakeoutRefusal }> {
-  const restaurant = await repos.takeout.restaurant(restaurantId);
+async function price(
+  repos: Repositories, restaurantId: number, items: TakeoutDraft["items"], now: number, locked = false,
+): Promise<Priced | { refusal: TakeoutRefusal }> {
+  const restaurant = await repos.takeout.restaurant(restaurantId, locked);
   if (!restaurant) return { refusal: "noRestaurant" };
   if (restaurant.paused === 1) return { refusal: "paused" };
+  // The shop's own switch: closed now, whatever its hours say.
+  if (restaurant.takeout_closed === 1) return { refusal: "closed" };
   const found = await repos.takeout.listedDishes(restaurantId, items.map(([dish]) => dish));
   const byId = new Map(found.map((dish) => [dish.id, dish]));
   const portions: Portion[] = [];
@@ -70,7 +74,9 @@ export function createTakeoutOrders(repos: Repositories): TakeoutOrders {
     price: (restaurantId, items, now) => price(repos, restaurantId, items, now),
 
     place: (draft, now) => refusing<{ orderId: number }, TakeoutRefusal>(repos, async (trx, refuse: Refuse<TakeoutRefusal>) => {
-      const priced = await price(trx, draft.restaurantId, draft.items, now);
+      // Read locked: a close (or new terms) saved at this moment waits for this order, or this order
+      // sees it — never an order taken on terms the shop had already changed.
+      const priced = await price(trx, draft.restaurantId, draft.items, now, true);
       if ("refusal" in priced) refuse(priced.refusal);
       const { restaurant, portions, figures: f } = priced;
       if (f.dishes < restaurant.min_order_cents) refuse("belowMinimum");

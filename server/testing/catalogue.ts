@@ -15,7 +15,7 @@ export function catalogueApp(): Promise<App> {
 export async function sessionOf(app: App, userId: number | null): Promise<Record<string, string>> {
   const id = randomBytes(16).toString("base64url");
   const now = Date.now();
-  await app.repos.sessions.create({ id, user_id: userId, merchant_id: null, city: null, wechat_openid: null, wechat_state: null, created_at: now, seen_at: now });
+  await app.repos.sessions.create({ id, user_id: userId, merchant_id: null, merchant_account_id: null, city: null, wechat_openid: null, wechat_state: null, created_at: now, seen_at: now });
   return { [SESSION_COOKIE]: app.signCookie(id) };
 }
 

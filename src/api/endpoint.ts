@@ -10,10 +10,11 @@ import { type Static, type TArray, type TObject, type TSchema, type TString, typ
 export type Base = "api" | "club" | "shop" | "site";
 
 /**
- * Who may call an endpoint: anyone, a logged-in user, or a merchant logged in at the merchant tools.
+ * Who may call an endpoint: anyone, a logged-in user, a merchant logged in at the merchant tools (the
+ * owner or a clerk), or the shop's owner alone (`merchantOwner`: the figures, the settings, the staff).
  * The server refuses the others before the route runs, with the endpoint's own refusal answer.
  */
-export type Access = "anyone" | "user" | "merchant";
+export type Access = "anyone" | "user" | "merchant" | "merchantOwner";
 
 /** A text answer: markup fragments and the few plain-text answers. */
 export const TextAnswer = Type.String();

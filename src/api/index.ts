@@ -9,6 +9,7 @@ import { merchantToolEndpoints } from "./merchantTools";
 import { orderEndpoints } from "./orders";
 import { ratingEndpoints } from "./ratings";
 import { refundEndpoints } from "./refunds";
+import { shopToolEndpoints } from "./shopTools";
 import { takeoutEndpoints } from "./takeout";
 import { walletEndpoints } from "./wallet";
 
@@ -22,6 +23,7 @@ const tables = {
   community: communityEndpoints,
   merchants: merchantEndpoints,
   merchantTools: merchantToolEndpoints,
+  shopTools: shopToolEndpoints,
   takeout: takeoutEndpoints,
   wallet: walletEndpoints,
 };

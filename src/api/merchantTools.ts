@@ -28,6 +28,8 @@ export const MerchantPageForm = Type.Object({ act: Field, pwuser: Field, pwpwd: 
 export const MerchantLoginAnswer = Type.Object({
   islogin: Flag,
   shang_id: Type.Optional(Text),
+  /** Whose account logged in: "owner" (the shop's) or "clerk" (no figures, settings or staff). */
+  role: Type.Optional(Text),
   msg: Type.Optional(Text),
 });
 export type MerchantLoginAnswer = Static<typeof MerchantLoginAnswer>;

@@ -80,6 +80,8 @@ const RestaurantFields = {
   hours: Text,
   /** 1: within its ordering hours now. */
   open: Flag,
+  /** 1: the shop has closed takeout for now ("商家休息中"): it takes no orders, whatever its hours. */
+  closed: Flag,
 };
 
 /** A row of "wm.php". */

@@ -31,7 +31,7 @@ describe("merchant SMS-code login", () => {
 
     expect(await owner.get("/api/mloginbiz.php", { mobile: MOBILE, rnd: "0.5" })).toEqual({ smsok: 1 });
     const code = await lastCode(app, MOBILE);
-        expect(await owner.get("/api/mloggbiz.php", { tel: MOBILE, vercode: code })).toEqual({ islogin: 1, shang_id: String(merchantId) });
+        expect(await owner.get("/api/mloggbiz.php", { tel: MOBILE, vercode: code })).toEqual({ islogin: 1, shang_id: String(merchantId), role: "owner" });
     // The session is the merchant's: the coupon check answers for it.
     expect((await owner.post("/api/erweima.php", { username: "1/2", shang_id: "" }, { action: "query" })).islogin).toBe(1);
     // A code passes once; the password logs in again.

@@ -11,6 +11,7 @@ import { callerMerchant } from "../plugins/caller";
 import { ratingReplyRoutes } from "./ratingReplies";
 import { takeoutHandlingRoutes } from "./takeout";
 import { reservationHandlingRoutes } from "./reservations";
+import { shopRoutes } from "./shop";
 
 /**
  * The merchant login ("loginbiz.php"), the merchant's SMS-code login ("mloginbiz.php" sends the code,
@@ -22,10 +23,11 @@ export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(takeoutHandlingRoutes);
   await app.register(ratingReplyRoutes);
   await app.register(reservationHandlingRoutes);
+  await app.register(shopRoutes);
   app.post(routePath(E.merchantLogin), { config: { rateLimit: MERCHANT_LOGIN_RATE }, schema: routeSchema(E.merchantLogin) }, async (request) => {
     const result = await logInMerchant(request, field(request.body.pwuser), field(request.body.pwpwd));
     if (!result.ok) return result.locked ? { islogin: 0, msg: MERCHANT_LOCKED_TEXT } : { islogin: 0 };
-    return { islogin: 1, shang_id: String(result.merchantId) };
+    return { islogin: 1, shang_id: String(result.merchantId), role: result.role };
   });
 
   // Limited as the customer's code login: per address here, per number and address in the code service.
@@ -44,7 +46,7 @@ export const merchantToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isMobile(mobile)) return { islogin: 2 };
       if (code === "") return { islogin: 4 };
       const result = await logInMerchantByCode(request, mobile, code);
-      return result.ok ? { islogin: 1, shang_id: String(result.merchantId) } : { islogin: 3 };
+      return result.ok ? { islogin: 1, shang_id: String(result.merchantId), role: result.role } : { islogin: 3 };
     });
 
   // Coupon numbers and passwords are short: their check is limited per address as the merchant pages are.

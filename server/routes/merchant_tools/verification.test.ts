@@ -23,7 +23,7 @@ async function merchantBrowser(merchantId: number): Promise<Browser> {
   await merchantAccountsRepository(app.db).create({ merchantId, username, passwordHash: await hashPassword(PASSWORD) }, Date.now());
   const b = browser(app);
   const answer = await b.post("/api/loginbiz.php", { pwuser: username, pwpwd: PASSWORD });
-  expect(answer).toEqual({ islogin: 1, shang_id: String(merchantId) });
+  expect(answer).toEqual({ islogin: 1, shang_id: String(merchantId), role: "owner" });
   return b;
 }
 

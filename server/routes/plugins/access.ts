@@ -10,6 +10,8 @@ import type { Caller } from "./caller";
 interface Guard {
   access: Exclude<Access, "anyone">;
   refusal: unknown;
+  /** For the shop owner's endpoints: what a clerk of the shop is answered. */
+  clerkRefusal?: unknown;
 }
 
 /** The route address of an endpoint as Fastify knows it, below its base's prefix ("GET /api/buy.php"). */
@@ -18,11 +20,15 @@ const routeKey = (method: string, url: string) => `${method === "HEAD" ? "GET" :
 /** Every endpoint that declares users or merchants, by route, with its refusal. */
 function guards(): Map<string, Guard> {
   const refusals = refusalsByEndpoint();
+  const clerkRefusals = refusalsByEndpoint("clerk");
   const found = new Map<string, Guard>();
   for (const endpoint of Object.values(endpointTables).flatMap((table) => Object.values(table) as Endpoint[])) {
     if (endpoint.access === "anyone") continue;
     if (!refusals.has(endpoint)) throw new Error(`${endpoint.path} is for a ${endpoint.access} but has no refusal`);
-    found.set(routeKey(endpoint.method, `/${endpoint.base}/${endpoint.path}`), { access: endpoint.access, refusal: refusals.get(endpoint) });
+    if (endpoint.access === "merchantOwner" && !clerkRefusals.has(endpoint)) throw new Error(`${endpoint.path} is for the shop's owner but has no refusal for a clerk`);
+    found.set(routeKey(endpoint.method, `/${endpoint.base}/${endpoint.path}`), {
+      access: endpoint.access, refusal: refusals.get(endpoint), clerkRefusal: clerkRefusals.get(endpoint),
+    });
   }
   return found;
 }
@@ -37,7 +43,8 @@ function send(reply: FastifyReply, refusal: unknown): FastifyReply {
 /**
  * The one check of who may call a route, from the `access` its endpoint declares: a route for users or
  * merchants runs only for a session logged in as one, and reads it with `callerUser`/`callerMerchant`;
- * anyone else gets the endpoint's refusal (`refusals.ts`) and the route does not run. It runs as a
+ * anyone else gets the endpoint's refusal (`refusals.ts`) and the route does not run. A route for the
+ * shop's owner (`merchantOwner`) answers a clerk of the shop with the endpoint's clerk refusal. It runs as a
  * preHandler, after the fields are validated, where the routes used to check. Add it before the routes.
  */
 export function installAccessCheck(app: FastifyInstance): void {
@@ -57,6 +64,7 @@ export function installAccessCheck(app: FastifyInstance): void {
     const guard = byRoute.get(routeKey(request.method, request.routeOptions.url ?? ""));
     if (!guard) return;
     const caller = await callerOf(guard.access, request);
+    if (caller?.kind === "merchant" && guard.access === "merchantOwner" && caller.merchant.role !== "owner") return send(reply, guard.clerkRefusal);
     if (caller) {
       request.caller = caller;
       return;

@@ -28,7 +28,7 @@ export function callerUser(request: FastifyRequest, _endpoint: { readonly access
 }
 
 /** The logged-in merchant of a route whose endpoint is for merchants (see `callerUser`). */
-export function callerMerchant(request: FastifyRequest, _endpoint: { readonly access: "merchant" }): MerchantLogin {
+export function callerMerchant(request: FastifyRequest, _endpoint: { readonly access: "merchant" | "merchantOwner" }): MerchantLogin {
   const caller = request.caller;
   if (caller?.kind !== "merchant") throw undeclared(request, "merchant");
   return caller.merchant;

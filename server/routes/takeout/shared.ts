@@ -17,6 +17,7 @@ export const TAKEOUT_TEXTS = {
   login: "请先登录",
   noRestaurant: "该餐厅不存在",
   paused: "该餐厅暂停营业，暂不接受订单",
+  closed: "商家休息中",
   noDish: "所点菜品已下架或不属于该餐厅，请重新点菜",
   empty: "您还没有点菜",
   quantity: "请选择正确的份数",
@@ -91,6 +92,7 @@ export function restaurantFields(r: Restaurant, now: number) {
     qisong: yuan(r.min_order_cents), peisong: r.delivery_fee_cents === 0 ? "免费配送" : `配送费${yuan(r.delivery_fee_cents)}元`,
     sales: r.sales_count, promo: promoText(r), hours: hoursText(r),
     open: withinHours(r, minuteOfDay(now)) ? 1 : 0,
+    closed: r.takeout_closed,
   };
 }
 
