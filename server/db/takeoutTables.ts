@@ -19,7 +19,7 @@ export interface RestaurantTable {
   min_order_cents: number;
   /** What delivery costs below `free_above_cents`. */
   delivery_fee_cents: number;
-  /** From this amount of dishes on delivery is free; 0: always free. */
+  /** From this amount of dishes on delivery is free; 0: no such threshold (the fee is always charged). */
   free_above_cents: number;
   /** "满…减…": from `discount_above_cents` of dishes on, `discount_cents` off; 0 for none. */
   discount_above_cents: number;

@@ -34,7 +34,7 @@ export interface Figures {
 
 /**
  * The figures of an order: the dishes, the box fee of every portion, the delivery fee unless the dishes
- * reach the free-delivery threshold, the discount from its threshold on, and the total. Integer fen, so
+ * reach the free-delivery threshold (when there is one), the discount from its threshold on, and the total. Integer fen, so
  * every sum is exact.
  */
 export function figures(terms: Terms, portions: readonly Portion[]): Figures {
@@ -44,7 +44,8 @@ export function figures(terms: Terms, portions: readonly Portion[]): Figures {
     dishes += dish.price_cents * quantity;
     box += dish.box_cents * quantity;
   }
-  const freeDelivery = terms.free_above_cents === 0 || dishes >= terms.free_above_cents;
+  // Without a threshold (0) the fee is always charged, as the restaurant's rows show it ("配送费5元").
+  const freeDelivery = terms.free_above_cents > 0 && dishes >= terms.free_above_cents;
   const delivery = freeDelivery ? 0 : terms.delivery_fee_cents;
   const discount = terms.discount_cents > 0 && dishes >= terms.discount_above_cents ? terms.discount_cents : 0;
   return { dishes, box, delivery, discount, total: dishes + box + delivery - discount };
