@@ -66,7 +66,7 @@ export function registerScreens(registry: Registry): Registry<ScreenName> {
     .lazy(["shangjia_header", "shangjia", "shangjia_temai", "seller_header", "seller", "map"], () =>
       import("../merchants/merchant_screens").then((m) => m.screens),
     )
-    .lazy(["bizlogin", "erweimasao", "bizwm", "bizdz", "bizpj", "biz"], () => import("../merchant_tools/merchant_tool_screens").then((m) => m.screens))
+    .lazy(["bizlogin", "erweimasao", "bizwm", "bizdz", "bizpj", "biz", "bizday", "bizstaff", "bizset"], () => import("../merchant_tools/merchant_tool_screens").then((m) => m.screens))
     .lazy(
       [
         "club_shell", "club", "clubsubmenu", "allforum_shell", "allforum", "hotforum_shell", "hotforum", "forumlilts_shell", "forumlists",

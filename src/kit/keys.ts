@@ -6,6 +6,8 @@ export type StoreKey =
   | "platform" | "platstr" | "devicetoken"
   // account
   | "kirotuanlogin" | "login_userid" | "userid" | "kirotuanloginbiz" | "shang_id" | "returnurl"
+  // whose merchant login the device has: "owner" or "clerk" (unset for logins from before clerks: an owner's)
+  | "bizrole"
   // the last user summary the server gave, which the Me tab shows while the server cannot be asked
   | "mine_last_user"
   // position

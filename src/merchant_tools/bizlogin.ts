@@ -15,10 +15,14 @@ const LOGIN_FAILED = "登录失败,请检查用户名和密码输入是否有错
 /** Opens the verification screen (window "erweima"). */
 export const openVerification = (ctx: ScreenContext): Promise<void> => ctx.open("erweima", "erweimasao");
 
-/** A merchant login that held: the merchant is stored and the verification screen opens. */
-async function loggedIn(ctx: ScreenContext, shangId: unknown): Promise<void> {
+/**
+ * A merchant login that held: the merchant and whose account it is (the owner's or a clerk's, which
+ * decides what the merchant tools offer) are stored and the verification screen opens.
+ */
+async function loggedIn(ctx: ScreenContext, shangId: unknown, role: unknown): Promise<void> {
   ctx.keys.set("kirotuanloginbiz", "1");
   ctx.keys.set("shang_id", text(shangId));
+  ctx.keys.set("bizrole", text(role) === "clerk" ? "clerk" : "owner");
   await openVerification(ctx);
 }
 
@@ -34,7 +38,7 @@ async function loginbiz(ctx: ScreenContext, control: Control | null): Promise<vo
   const outcome = await behindSpinner(ctx, "正在登录", () => ctx.api.call(merchantToolEndpoints.merchantLogin, { pwuser, pwpwd }), failed, control);
   if (!outcome || ctx.disposed) return;
   if (Number(outcome.answer?.islogin) !== 1) return failed();
-  await loggedIn(ctx, outcome.answer?.shang_id);
+  await loggedIn(ctx, outcome.answer?.shang_id, outcome.answer?.role);
 }
 
 /**
@@ -55,7 +59,7 @@ export const bizlogin = screen("bizlogin", (ctx) => {
       result: (answer) => answer.islogin,
       spinner: LOGGING_IN,
       answers: CODE_LOGIN_ANSWERS,
-      onSuccess: (answer) => void loggedIn(ctx, answer.shang_id),
+      onSuccess: (answer) => void loggedIn(ctx, answer.shang_id, answer.role),
     });
   const switchTo = (on: boolean) => {
     byCode = on;

@@ -1,12 +1,12 @@
 import "../kit/forms.css";
 import "./merchant_tools.css";
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import { merchantToolEndpoints } from "../api/merchantTools";
 import { behindSpinner, entry, entryElement } from "../kit/checks";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
-import { merchantLoggedOut } from "./merchantScreens";
+import { isClerk, merchantLoggedOut } from "./merchantScreens";
 import { headerBar } from "../kit/shell";
 import { CHECK_TOAST, NETWORK_FAILED } from "../kit/toasts";
 import { type Control, tapped } from "../kit/request";
@@ -30,7 +30,8 @@ export function scannedCode(result: string): string | null {
 
 /**
  * The verification screen ("二维码一键验证"): scan a coupon's QR code or type its number and password
- * separated by "/", then "查询" or "确认消费" (which asks first); beside it the restaurant's "外卖订单" and "订座", and the ratings to answer ("评价"). The server acts for the merchant of its session; when that
+ * separated by "/", then "查询" or "确认消费" (which asks first); beside it the restaurant's "外卖订单" and "订座", and the ratings to answer ("评价"),
+ * and for the shop's owner (not a clerk) "今日经营", "店员" and "店铺设置". The server acts for the merchant of its session; when that
  * session is gone the device's merchant login is forgotten and the merchant login opens.
  */
 export const erweimasao = screen("erweimasao", (ctx) => {
@@ -122,6 +123,11 @@ export const erweimasao = screen("erweimasao", (ctx) => {
         <button type="button" class="biz-home-takeout biz-home-reserve" @click=${() => void ctx.open("bizdz", "bizdz")}>订座</button>
         <button type="button" class="biz-home-takeout biz-home-ratings" @click=${() => void ctx.open("bizpj", "bizpj")}>评价</button>
       </nav>
+      ${isClerk(ctx) ? nothing : html`<nav class="biz-home biz-owner">
+        <button type="button" class="biz-home-takeout biz-home-day" @click=${() => void ctx.open("bizday", "bizday")}>今日经营</button>
+        <button type="button" class="biz-home-takeout biz-home-staff" @click=${() => void ctx.open("bizstaff", "bizstaff")}>店员</button>
+        <button type="button" class="biz-home-takeout biz-home-settings" @click=${() => void ctx.open("bizset", "bizset")}>店铺设置</button>
+      </nav>`}
       <button type="button" class="biz-scan" @click=${(e: Event) => void scan(tapped(e))}>
         <span class="biz-scan-pic" aria-hidden="true"></span>
         <span>...点击开始扫描...</span>

@@ -5,10 +5,16 @@ import { bizpj } from "./bizpj";
 import { bizwm } from "./bizwm";
 import { bizdz } from "./bizdz";
 import { erweimasao } from "./erweimasao";
+import { bizday } from "./bizday";
+import { bizstaff } from "./bizstaff";
+import { bizset } from "./bizset";
 import type { NoCommands } from "../kit/names";
 
-/** The merchant tools: merchant login, coupon verification, the takeout orders, the table reservations, the ratings and their replies, and the merchant web client. */
-export const screens: ScreenDef[] = [bizlogin, erweimasao, bizwm, bizdz, bizpj, biz];
+/**
+ * The merchant tools: merchant login, coupon verification, the takeout orders, the table reservations, the
+ * ratings and their replies, the merchant web client, and the owner's shop's day, staff and settings.
+ */
+export const screens: ScreenDef[] = [bizlogin, erweimasao, bizwm, bizdz, bizpj, biz, bizday, bizstaff, bizset];
 
 declare module "../kit/names" {
   interface Screens {
@@ -18,6 +24,9 @@ declare module "../kit/names" {
     bizdz: NoCommands;
     bizpj: NoCommands;
     biz: NoCommands;
+    bizday: NoCommands;
+    bizstaff: NoCommands;
+    bizset: NoCommands;
   }
   interface Windows {
     erweima: "erweimasao";

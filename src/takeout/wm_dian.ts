@@ -74,6 +74,7 @@ export const wm_dian = screen("wm_dian", (ctx) => {
   const submitorder = (): void => {
     const r = menu?.restaurant;
     if (!r) return;
+    if (Number(r.closed) === 1) return void toast.show("商家休息中", CHECK_TOAST);
     if (cart.portions() === 0) return void toast.show("您还没有点菜", CHECK_TOAST);
     const gap = missing(amount(), fenOf(r.qisong) ?? 0);
     if (gap > 0) return void toast.show(`本店${text(r.qisong)}元起送，还差${yuanText(gap)}元`, CHECK_TOAST);

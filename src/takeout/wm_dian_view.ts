@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import type { AnswerOf } from "../api/endpoint";
 import type { Dish, takeoutEndpoints } from "../api/takeout";
 import { text } from "../kit/rows";
-import { badges } from "./restaurantRow";
+import { badges, restBadge } from "./restaurantRow";
 import { stepper } from "./stepper";
 
 type Restaurant = NonNullable<NonNullable<AnswerOf<typeof takeoutEndpoints.menu>>["restaurant"]>;
@@ -34,7 +34,7 @@ export function menuView(v: MenuView, act: MenuActions): TemplateResult {
   if (!r) return html`<div class="wmd"></div>`;
   return html`<div class="wmd">
     <div class="wmd-top">
-      <p class="wmd-hours">订餐时间:${text(r.hours)}${Number(r.open) === 1 ? nothing : html`<span class="wm-row-rest">休息中</span>`}</p>
+      <p class="wmd-hours">订餐时间:${text(r.hours)}${restBadge(r)}</p>
       <p class="wmd-promo">${badges(r)}<span>${text(r.promo) || `¥${text(r.qisong)}元起送/${text(r.peisong)}`}</span></p>
     </div>
     <div class="wmd-body">
