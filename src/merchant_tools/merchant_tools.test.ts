@@ -30,7 +30,8 @@ describe("merchant login", () => {
     fill("bizlogin", { pwuser: " shop1 ", pwpwd: " shop1234 " });
     await app.click(".biz-login");
     expect(app.server.last("POST loginbiz.php").fields).toEqual([["pwuser", "shop1"], ["pwpwd", "shop1234"]]);
-    expect([app.storage.get("kirotuanloginbiz"), app.storage.get("shang_id")]).toEqual(["1", "7"]);
+    // A server that names no role logged an owner in (clerks came later).
+    expect([app.storage.get("kirotuanloginbiz"), app.storage.get("shang_id"), app.storage.get("bizrole")]).toEqual(["1", "7", "owner"]);
     expect(app.windows.stack().slice(-2)).toEqual(["bizlogin", "erweima"]);
     expect(input("erweima", "shang_id").value).toBe("7");
 
@@ -74,7 +75,7 @@ describe("merchant login inside the web-page window", () => {
 
 describe("merchant SMS-code login", () => {
   it("switches to the code form, sends the code to the number, logs in by it and opens verification", async () => {
-    await start({ "GET mloginbiz.php": { smsok: 1 }, "GET mloggbiz.php": { islogin: 1, shang_id: "9" } });
+    await start({ "GET mloginbiz.php": { smsok: 1 }, "GET mloggbiz.php": { islogin: 1, shang_id: "9", role: "clerk" } });
     await app.click(".biz-by-code");
     fill("bizlogin", { mobile: "13900000101" });
     await app.click(".auth-code");
@@ -83,7 +84,7 @@ describe("merchant SMS-code login", () => {
     fill("bizlogin", { vercode: "123456" });
     await app.click(".biz-code-login");
     expect(app.server.last("GET mloggbiz.php").query).toEqual([["tel", "13900000101"], ["vercode", "123456"]]);
-    expect([app.storage.get("kirotuanloginbiz"), app.storage.get("shang_id")]).toEqual(["1", "9"]);
+    expect([app.storage.get("kirotuanloginbiz"), app.storage.get("shang_id"), app.storage.get("bizrole")]).toEqual(["1", "9", "clerk"]);
     expect(app.windows.stack().slice(-2)).toEqual(["bizlogin", "erweima"]);
   });
 

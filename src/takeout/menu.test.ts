@@ -105,6 +105,16 @@ describe("the menu", () => {
     expect(app.pane("wmord_shell")!.query).toBe("id=7&name=%E8%80%81%E5%9B%9B%E5%AD%A3&items=11%3A2");
   });
 
+  it("while the shop rests shows 商家休息中 and opens no order form, whatever its hours", async () => {
+    await openMenu({ ...MENU, restaurant: { ...RESTAURANT, closed: 1 } });
+    expect(app.text("wm_dian", "content")).toContain("订餐时间:10:00-21:30 商家休息中");
+    await tap("11", "plus");
+    await tap("11", "plus");
+    await app.click(".wmd-submit", "wm_dian");
+    expect(app.toasts.showing()).toEqual({ text: "商家休息中", options: { duration: 2000 } });
+    expect(app.windows.stack()).toEqual(["root", "wm_dian"]);
+  });
+
   it("takes changes from the order form and starts afresh once the order was placed", async () => {
     await openMenu();
     await tap("11", "plus");
