@@ -48,7 +48,10 @@ describe("the shop owner's tools", () => {
     const at = await shop(app, await demoMerchantId(app, 1));
     const owner = await merchantBrowser(app, 1, "10.9.2.1");
     const clerk = await withClerk(app, owner);
-    const oid = (await orderFood(await demoBrowser(app), at, 1, "12")).oid as string;
+    const elsewhere = await shop(app, await demoMerchantId(app, 2));
+    const customer = await demoBrowser(app);
+    const oid = (await orderFood(customer, at, 1, "12")).oid as string;
+    const foreign = (await orderFood(customer, elsewhere, 1, "12")).oid as string;
 
     const ownerOnly: Array<[string, "get" | "post", Record<string, string>]> = [
       ["bizday.php", "get", {}], ["bizstaff.php", "get", {}], ["bizset.php", "get", {}],
@@ -68,6 +71,9 @@ describe("the shop owner's tools", () => {
 
     expect((await clerk.post("/api/erweima.php", { username: "1/2", shang_id: "" }, { action: "query" })).islogin).toBe(1);
     expect(await clerk.post("/api/bizwmaccept.php", { oid, minutes: "20" })).toEqual({ ok: 1, islogin: 1, error: "" });
+    // A clerk acts for its owner's shop only.
+    expect(await clerk.post("/api/bizwmaccept.php", { oid: foreign, minutes: "20" })).toEqual({ ok: 0, islogin: 1, error: "订单不存在" });
+    expect((await clerk.get("/api/bizwmorders.php", { tab: "new" })).tuandata).toEqual([]);
     expect((await clerk.get("/api/bizdzorders.php", { day: "today" })).islogin).toBe(1);
   });
 
@@ -247,5 +253,19 @@ function closingRace(make: () => Promise<App[]>) {
   });
 }
 
+/** The same number added as a clerk twice at once (at the apps given): one account, the other add told. */
+function addRace(make: () => Promise<App[]>) {
+  it("of one number added twice at once, one clerk is added and the other add is told", async () => {
+    apps = await make();
+    const [a, b = a] = apps as [App, App?];
+    const owners = [await merchantBrowser(a, 1, "10.9.7.1"), await merchantBrowser(b, 1, "10.9.7.2")];
+    const answers = await Promise.all(owners.map((o) => o.post("/api/bizstaffadd.php", CLERK)));
+    expect(answers).toEqual(expect.arrayContaining([OK, refused("该手机号已有商家账号")]));
+    expect((await owners[0]!.get("/api/bizstaff.php", {})).staff).toHaveLength(1);
+  });
+}
+
 describe("closing takeout while orders arrive", () => closingRace(async () => [await buildTestApp()]));
+describe("adding a clerk twice at once", () => addRace(async () => [await buildTestApp()]));
+describe.runIf(onPostgres)("adding a clerk twice at once at two instances", () => addRace(() => buildTestApps(2)));
 describe.runIf(onPostgres)("closing takeout while orders arrive at two instances", () => closingRace(() => buildTestApps(2)));
