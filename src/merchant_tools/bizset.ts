@@ -8,7 +8,7 @@ import { type Control, ask, requester, tapped } from "../kit/request";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";
-import { CHECK_TOAST } from "../kit/toasts";
+import { RESULT_TOAST } from "../kit/toasts";
 import { ownerDone } from "./merchantScreens";
 
 type Shop = NonNullable<NonNullable<AnswerOf<typeof E.settings>>["shops"]>[number];
@@ -33,7 +33,7 @@ export const bizset = screen("bizset", (ctx) => {
   async function setOpen(s: Shop, open: boolean, control: Control | null): Promise<void> {
     const asked = await send(() => ctx.api.call(E.takeoutOpen, { rid: text(s.rid), open: open ? "1" : "0" }), { control });
     if (!asked.ok || !(await ownerDone(ctx, "bizset", asked.answer))) return;
-    toast.show(open ? "已开始接单" : "已暂停接单", CHECK_TOAST);
+    toast.show(open ? "已开始接单" : "已暂停接单", RESULT_TOAST);
     await load();
   }
 
@@ -44,7 +44,7 @@ export const bizset = screen("bizset", (ctx) => {
     const fields = { rid: text(s.rid), opens: value("opens"), closes: value("closes"), fee: value("fee"), minimum: value("minimum") };
     const asked = await send(() => ctx.api.call(E.saveSettings, fields), { control: form.querySelector("button") });
     if (!asked.ok || !(await ownerDone(ctx, "bizset", asked.answer))) return;
-    toast.show("已保存", CHECK_TOAST);
+    toast.show("已保存", RESULT_TOAST);
     await load();
   }
 

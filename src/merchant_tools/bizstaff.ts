@@ -9,7 +9,7 @@ import { type Control, ask, requester, tapped } from "../kit/request";
 import { text } from "../kit/rows";
 import { screen } from "../kit/screen";
 import { headerBar } from "../kit/shell";
-import { CHECK_TOAST } from "../kit/toasts";
+import { CHECK_TOAST, RESULT_TOAST } from "../kit/toasts";
 import { ownerDone } from "./merchantScreens";
 
 type Staff = NonNullable<NonNullable<AnswerOf<typeof E.staff>>["staff"]>;
@@ -42,7 +42,7 @@ export const bizstaff = screen("bizstaff", (ctx) => {
     const asked = await send(() => ctx.api.call(E.addClerk, { mobile, password }), { control });
     if (!asked.ok || !(await ownerDone(ctx, "bizstaff", asked.answer))) return;
     for (const name of ["clerk_mobile", "clerk_password"]) entryElement(ctx.el, name)!.value = "";
-    toast.show("已添加店员", CHECK_TOAST);
+    toast.show("已添加店员", RESULT_TOAST);
     await load();
   }
 
@@ -52,7 +52,7 @@ export const bizstaff = screen("bizstaff", (ctx) => {
     const asked = await send(() => ctx.api.call(E.resetClerk, { sid, password }), { control });
     if (!asked.ok || !(await ownerDone(ctx, "bizstaff", asked.answer))) return;
     resetting = "";
-    toast.show("密码已重置", CHECK_TOAST);
+    toast.show("密码已重置", RESULT_TOAST);
     ctx.render();
   }
 
