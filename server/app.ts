@@ -7,7 +7,7 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type SQLite from "better-sqlite3";
 import { Redis } from "ioredis";
-import Fastify, { LogController, type FastifyError, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "./db/schema";
 import { createRepositories } from "./repositories/index";
@@ -23,6 +23,9 @@ import { installSessions } from "./services/sessions";
 import { createServices } from "./services/index";
 import { storageImageSources } from "./providers/storage/settings";
 import { fastifyTrustProxy, type LogLevel, type ServerSettings } from "./settings";
+import { createJobRunner, type JobRunner } from "./jobs/index";
+import { clock } from "./lib/clock";
+import { PRUNE_INTERVAL_MS, sessionLifetimeMs } from "./services/sessions";
 
 /** What `build` needs. */
 export interface BuildOptions {
@@ -33,10 +36,16 @@ export interface BuildOptions {
   raw?: SQLite.Database;
   /** Fastify's logger option; off unless given. */
   logger?: FastifyServerOptions["logger"];
+  /** The PostgreSQL address of the job queue; the settings' database unless given (the test kits hand their own in). */
+  jobsDatabaseUrl?: string;
 }
 
 /** How often expired rate-limit counters are deleted. */
 const SWEEP_MS = 10 * 60 * 1000;
+/** How often the unpaid orders past their time are closed. */
+const EXPIRY_MS = 60 * 1000;
+/** How often the events are delivered (messages and pushes). */
+const EVENTS_MS = 1000;
 
 /** The Content-Security-Policy of every answer, fitting the built client (lit styles are inline). */
 export const CSP_DIRECTIVES = {
@@ -113,12 +122,10 @@ export async function build(options: BuildOptions) {
     await app.register(fastifyRateLimit, { global: false, redis, nameSpace: "vantelo-rate-" });
   } else {
     await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(repos.rateLimits) });
-    const sweep = setInterval(() => void repos.rateLimits.sweep(Date.now()).catch((error: unknown) => app.log.warn({ err: error }, "rate-limit sweep failed")), SWEEP_MS);
-    sweep.unref();
-    app.addHook("onClose", async () => clearInterval(sweep));
   }
 
   installSessions(app);
+  app.decorate("jobs", periodicJobs(app, options.jobsDatabaseUrl ?? settings.databaseUrl));
   // Before any route: a state-changing request from another site's page is refused before it is read.
   installCrossSiteCheck(app, settings.publicUrl);
   // Before any route: the routes for users and merchants run only for them.
@@ -144,6 +151,28 @@ export async function build(options: BuildOptions) {
   return app;
 }
 
+/**
+ * Every periodic job of the server, on the one runner: once across instances (a queue on PostgreSQL,
+ * timers on SQLite). Started when the app is ready; closing the app stops them after their rounds in
+ * flight, before the database closes (onClose hooks run last-added first).
+ */
+function periodicJobs(app: FastifyInstance, databaseUrl: string | undefined): JobRunner {
+  const { repos, services, settings } = app;
+  const jobs = createJobRunner(databaseUrl, (job, error) => app.log.error({ err: error, job }, "job round failed"));
+  const lifetimeMs = sessionLifetimeMs(settings);
+  jobs.add({ name: "sessions", everyMs: PRUNE_INTERVAL_MS, atStart: true, run: async () => void await repos.sessions.removeIdle(Date.now() - lifetimeMs) });
+  if (settings.redisUrl === undefined) jobs.add({ name: "rate-limits", everyMs: SWEEP_MS, run: () => repos.rateLimits.sweep(Date.now()) });
+  // The sandbox settles at once and needs no polling.
+  if (settings.pay.providers.some((name) => name !== "sandbox")) {
+    jobs.add({ name: "payments", everyMs: settings.payJobSeconds * 1000, run: async () => void await services.payments.runJobs(clock.now()) });
+  }
+  jobs.add({ name: "unpaid-orders", everyMs: EXPIRY_MS, run: async () => void await services.orderExpiry.closeAllExpired(clock.now()) });
+  jobs.add({ name: "events", everyMs: EVENTS_MS, run: async () => void await services.eventDelivery.deliver(clock.now()) });
+  app.addHook("onReady", () => jobs.start());
+  app.addHook("onClose", () => jobs.stop());
+  return jobs;
+}
+
 /** The app `build` makes. */
 export type App = Awaited<ReturnType<typeof build>>;
 
@@ -153,5 +182,7 @@ declare module "fastify" {
     db: Kysely<Database>;
     /** The raw SQLite handle, when the opener gave it. */
     sqlite: SQLite.Database | undefined;
+    /** The periodic jobs; `jobs.queueDepth()` for the metrics. */
+    jobs: JobRunner;
   }
 }

@@ -9,8 +9,7 @@ import { openConfigured } from "./db/connect";
 import { migrate } from "./db/migrate";
 import { demoAccounts, seedOnStart, type StartSeed } from "./db/seed";
 import { isLoopback } from "./lib/loopback";
-import { clock } from "./lib/clock";
-import { startPaymentJobs } from "./services/onlinePayments";
+import { prepareJobSchema } from "./jobs/pgBoss";
 import { FORCE_DEV_ON_PUBLIC_HOST, readSettings, type ServerSettings } from "./settings";
 
 /** The demo's switch: `--dev` (what `npm start` passes) turns development mode on. */
@@ -63,6 +62,8 @@ async function prepare(settings: ServerSettings): Promise<StartSeed> {
   const { db } = openConfigured(settings);
   try {
     await migrate(db);
+    // The job queue's tables beside ours, made before any instance starts its runner.
+    if (settings.databaseUrl !== undefined) await prepareJobSchema(settings.databaseUrl);
     return await seedOnStart(db, { demo: settings.seedDemo, size: settings.seedSize, demoPassword: settings.demoPassword });
   } finally {
     await db.destroy();
@@ -142,11 +143,6 @@ async function main(): Promise<void> {
   const { db, raw } = openConfigured(settings);
 
   const app = await build({ db, raw, settings, logger: loggerOptions(settings.logLevel) });
-  // One payment job per process: its claims keep the instances off each other's rows. Closing the app
-  // stops it once the server has stopped and before the database closes.
-  if (settings.pay.providers.some((name) => name !== "sandbox")) {
-    app.addHook("onClose", startPaymentJobs(app.services.payments, app.log, settings.payJobSeconds * 1000, () => clock.now()));
-  }
   // Before it listens: a worker takes connections as soon as its listening reaches the primary.
   serving(app);
   const address = await app.listen({ port: settings.port, host: settings.host });

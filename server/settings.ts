@@ -10,6 +10,7 @@ import { isLoopback } from "./lib/loopback";
 import { parseUrl } from "./lib/parseUrl";
 import { tileImageSources } from "./lib/tiles";
 import { readSmsSettings, type SmsSettings } from "./smsSettings";
+import { readPushSettings, type PushSettings } from "./providers/push/settings";
 
 /** Days a session lives after its last use (`VANTELO_SESSION_DAYS`); the cookie as long, renewed with each touch. */
 export const DEFAULT_SESSION_DAYS = 30;
@@ -115,6 +116,10 @@ export interface ServerSettings {
   workers: number;
   /** How text messages are sent (`VANTELO_SMS_PROVIDER` and the gateway's `VANTELO_SMS_*`; smsSettings.ts). */
   sms: SmsSettings;
+  /** Web Push's VAPID keys (`VANTELO_VAPID_PUBLIC_KEY`, `VANTELO_VAPID_PRIVATE_KEY(_FILE)`, `VANTELO_VAPID_SUBJECT`); unset means no push. */
+  push: PushSettings | undefined;
+  /** Live streams one client address may hold open at an instance (`VANTELO_LIVE_STREAMS_PER_ADDRESS`, 8). */
+  liveStreamsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -185,6 +190,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     redisUrl: address("VANTELO_REDIS_URL", text("VANTELO_REDIS_URL"), /^rediss?:\/\//u, "a redis:// address"),
     workers: wholeNumber("VANTELO_WORKERS", text("VANTELO_WORKERS"), 1, 1, 256),
     sms: readSmsSettings(text, dev),
+    push: readPushSettings(text),
+    liveStreamsPerAddress: wholeNumber("VANTELO_LIVE_STREAMS_PER_ADDRESS", text("VANTELO_LIVE_STREAMS_PER_ADDRESS"), 8, 1, 10_000),
   };
 }
 

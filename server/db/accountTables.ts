@@ -81,6 +81,8 @@ export interface MessageTable {
   content: string;
   created_at: number;
   read_at: number | null;
+  /** The event the message was made from (each event gives one message); null for the others. */
+  event_id: Generated<number | null>;
 }
 
 /** Feedback or a merchant's cooperation request. */

@@ -8,6 +8,7 @@ import type { MerchantAccountTables } from "./merchantAccountTables";
 import type { SearchTables } from "./searchTables";
 import type { OperatorTables } from "./operatorTables";
 import type { SmsTables } from "./smsTables";
+import type { PushTables } from "./pushTables";
 
 /** A city the platform serves; `ename` is its code in requests and in the session. */
 export interface CityTable {
@@ -216,7 +217,7 @@ export interface CatalogueVersionTable {
 
 /** Every table of the database, as Kysely sees it. */
 export interface Database extends AccountTables, OrderTables, TakeoutTables, MerchantAccountTables, SearchTables, CommunityTables, AfterSaleTables, SmsTables,
-  OperatorTables {
+  OperatorTables, PushTables {
   cities: CityTable;
   districts: DistrictTable;
   sessions: SessionTable;

@@ -153,19 +153,40 @@ export interface PointExchangeTable {
   created_at: number;
 }
 
-/** What happened to a takeout order; the live channel sends these rows. */
+/** What happened to a takeout order; the live channel sends these rows (topic "takeout"). */
 export type OrderEventKind = "placed" | "accepted" | "preparing" | "delivering" | "delivered" | "rejected" | "cancelled";
 
+/** What the customer is told of besides takeout: the other kinds of record an event is about. */
+export type EventTopic = "takeout" | "order" | "coupon" | "refund" | "reservation" | "reply";
+
+/**
+ * Something a customer (and, for a takeout order, its shop) is told of, written in the change's own
+ * transaction and delivered by the event job: a message in the customer's box and a push.
+ */
 export interface OrderEventTable {
   id: Generated<number>;
   user_id: number;
-  /** The merchant whose restaurant has the order; null for a restaurant without one. */
+  /** The merchant told of it too (a takeout order of its restaurant); null when no shop hears of it. */
   merchant_id: number | null;
-  kind: OrderEventKind;
+  /** A takeout step (`OrderEventKind`), or the change of another topic ("paid", "closed", "used", ...). */
+  kind: string;
+  /** The record it is about: the order, takeout order, reservation or thread, as `topic` says. */
   order_id: number;
   /** The customer's message text. */
   text: string;
   created_at: number;
+  topic: Generated<EventTopic>;
+  /** The message's title and sender in the message box. */
+  title: Generated<string>;
+  sender: Generated<string>;
+  /** The client screen a tap on its push opens ("" for the message box). */
+  link: Generated<string>;
+  /** When the job delivered it; null while it waits. */
+  delivered_at: number | null;
+  /** Until when a round of the job holds it. */
+  claimed_until: number | null;
+  /** Rounds whose push failed. */
+  attempts: Generated<number>;
 }
 
 export interface TakeoutTables {

@@ -40,6 +40,7 @@ import { operatorsRepository, type OperatorsRepository } from "./operators";
 import { orderEventsRepository, type OrderEventsRepository } from "./orderEvents";
 import { shopFiguresRepository, type ShopFiguresRepository } from "./shopFigures";
 import { shopSettingsRepository, type ShopSettingsRepository } from "./shopSettings";
+import { pushSubscriptionsRepository, type PushSubscriptionsRepository } from "./pushSubscriptions";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -83,6 +84,7 @@ export interface Repositories {
   orderEvents: OrderEventsRepository;
   shopFigures: ShopFiguresRepository;
   shopSettings: ShopSettingsRepository;
+  pushSubscriptions: PushSubscriptionsRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -133,6 +135,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     orderEvents: orderEventsRepository(db),
     shopFigures: shopFiguresRepository(db),
     shopSettings: shopSettingsRepository(db),
+    pushSubscriptions: pushSubscriptionsRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;

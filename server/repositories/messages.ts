@@ -3,7 +3,7 @@ import type { MessageTable } from "../db/accountTables";
 import type { Database } from "../db/schema";
 
 export type Message = Selectable<MessageTable>;
-export type NewMessage = Omit<Insertable<MessageTable>, "id" | "read_at">;
+export type NewMessage = Omit<Insertable<MessageTable>, "id" | "read_at" | "event_id">;
 
 /** Unread messages per tab of the message box. */
 export interface UnreadCounts {
@@ -15,6 +15,8 @@ export interface UnreadCounts {
 /** The message box. */
 export interface MessagesRepository {
   add(message: NewMessage): Promise<void>;
+  /** Adds the message made from an event, unless that event already gave one (a round run again). */
+  addOfEvent(message: NewMessage, eventId: number): Promise<void>;
   /** One page of a tab, newest first. */
   page(userId: number, tab: number, page: number, perPage: number): Promise<Message[]>;
   /** Marks messages of the user as read at `at` (those already read keep their time). */
@@ -27,6 +29,10 @@ export function messagesRepository(db: Kysely<Database>): MessagesRepository {
   return {
     async add(message) {
       await db.insertInto("messages").values({ ...message, read_at: null }).execute();
+    },
+    async addOfEvent(message, eventId) {
+      await db.insertInto("messages").values({ ...message, read_at: null, event_id: eventId })
+        .onConflict((oc) => oc.column("event_id").doNothing()).execute();
     },
     page: (userId, tab, page, perPage) => db.selectFrom("messages").selectAll()
       .where("user_id", "=", userId).where("tab", "=", tab)

@@ -86,8 +86,48 @@ export interface OrdersRepository {
   page(userId: number, states: readonly OrderState[] | null, page: number, perPage: number): Promise<OrderRow[]>;
   /** Deletes the user's unpaid order; false when there is no such order. */
   remove(userId: number, orderId: number, now: number): Promise<boolean>;
-  /** Closes the user's unpaid and unused orders whose validity has ended, and the unpaid ones past their time to pay. */
-  closeExpired(userId: number, now: number): Promise<void>;
+  /**
+   * Closes the unpaid and unused orders whose validity has ended, and the unpaid ones past their time to
+   * pay: the user's, or (the expiry job) anybody's, `limit` of each kind at most. Each close is a guarded
+   * update that answers the rows it moved, so two runs at once close an order once.
+   */
+  closeExpired(scope: { userId: number } | { limit: number }, now: number): Promise<ClosedOrders>;
+}
+
+/** An order an expiry closed. */
+export interface ClosedOrder {
+  id: number;
+  user_id: number;
+}
+
+/** What an expiry closed: unpaid orders, and paid ones whose coupons ran out unused. */
+export interface ClosedOrders {
+  unpaid: ClosedOrder[];
+  lapsed: ClosedOrder[];
+}
+
+async function closeExpired(trx: Kysely<Database>, scope: { userId: number } | { limit: number }, now: number): Promise<ClosedOrders> {
+  // A paid order's coupons are good all of their last day; an unpaid order ends with its deal.
+  const validFrom = couponValidFrom(now);
+  const unpaidPast = (eb: ExpressionBuilder<Database, "orders">) =>
+    eb.and([eb("state", "=", "unpay"), eb.or([eb("expires_at", "<=", now), eb("pay_by", "<=", now)])]);
+  const lapsedPast = (eb: ExpressionBuilder<Database, "orders">) => eb.and([eb("state", "=", "unuse"), eb("expires_at", "<", validFrom)]);
+  const due = (past: typeof unpaidPast) => {
+    const query = trx.selectFrom("orders").select("id").where(past);
+    return "userId" in scope ? query.where("user_id", "=", scope.userId) : query.orderBy("id").limit(scope.limit);
+  };
+  const lapsedIds = (await due(lapsedPast).execute()).map((row) => row.id);
+  const lapsed = lapsedIds.length === 0 ? [] : await trx.updateTable("orders").set({ state: "close", updated_at: now })
+    .where("id", "in", lapsedIds).where(lapsedPast).returning(["id", "user_id"]).execute();
+  if (lapsed.length > 0) {
+    await trx.updateTable("coupons").set({ state: "expired" })
+      .where("order_id", "in", lapsed.map((order) => order.id)).where("state", "=", "unused").execute();
+  }
+  // Nothing was held for an unpaid order (stock is taken at payment), so closing one gives nothing back.
+  const unpaidIds = (await due(unpaidPast).execute()).map((row) => row.id);
+  const unpaid = unpaidIds.length === 0 ? [] : await trx.updateTable("orders").set({ state: "close", updated_at: now })
+    .where("id", "in", unpaidIds).where(unpaidPast).returning(["id", "user_id"]).execute();
+  return { unpaid, lapsed };
 }
 
 /** SQL of orders. */
@@ -193,18 +233,6 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
       return true;
     }),
 
-    closeExpired: (userId, now) => db.transaction().execute(async (trx) => {
-      // A paid order's coupons are good all of their last day; an unpaid order ends with its deal.
-      const validFrom = couponValidFrom(now);
-      const past = (eb: ExpressionBuilder<Database, "orders">) => eb.or([
-        eb.and([eb("state", "=", "unuse"), eb("expires_at", "<", validFrom)]),
-        eb.and([eb("state", "=", "unpay"), eb.or([eb("expires_at", "<=", now), eb("pay_by", "<=", now)])]),
-      ]);
-      const expired = trx.selectFrom("orders").select("id").where("user_id", "=", userId).where(past);
-      await trx.updateTable("coupons").set({ state: "expired" })
-        .where("order_id", "in", expired).where("state", "=", "unused").execute();
-      // Nothing was held for an unpaid order (stock is taken at payment), so closing one gives nothing back.
-      await trx.updateTable("orders").set({ state: "close", updated_at: now }).where("user_id", "=", userId).where(past).execute();
-    }),
+    closeExpired: (scope, now) => (db.isTransaction ? closeExpired(db, scope, now) : db.transaction().execute((trx) => closeExpired(trx, scope, now))),
   };
 }

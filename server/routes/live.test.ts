@@ -32,7 +32,7 @@ const events = (a: App) => a.db.selectFrom("order_events").select(["kind", "orde
 const messages = async (a: App) => (await a.db.selectFrom("messages").select("content").where("title", "=", "外卖订单").orderBy("id").execute()).map((m) => m.content);
 
 describe("order events", () => {
-  it("writes one event and one message per change, and none for a refused change", async () => {
+  it("writes one event per change, delivered as one message each, and none for a refused change", async () => {
     app = await buildTestApp();
     const at = await shop(app);
     const customer = await demoBrowser(app);
@@ -59,6 +59,9 @@ describe("order events", () => {
       { kind: "placed", order_id: Number(third), text: expect.any(String) },
       { kind: "rejected", order_id: Number(third), text: `您的外卖订单${third}已被商家拒单，原因：商家太忙` },
     ]);
+    // The event job makes the messages after the changes committed; a second round adds none.
+    await app.jobs.runNow("events");
+    await app.jobs.runNow("events");
     expect(await messages(app)).toContain(`<p>您的外卖订单${id}已接单，预计30分钟</p>`);
     expect((await messages(app)).length).toBe(9);
   });

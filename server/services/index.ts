@@ -29,6 +29,10 @@ import { createReservationHandling, type ReservationHandling } from "./reservati
 import { createMerchantStaff, type MerchantStaff } from "./merchantStaff";
 import { createShopDay, type ShopDay } from "./shopDay";
 import { createShopSettings, type ShopSettings } from "./shopSettings";
+import { createOrderExpiry, type OrderExpiry } from "./orderExpiry";
+import { createEventDelivery, type EventDelivery } from "./eventDelivery";
+import { createPushSender, type PushSender } from "../providers/push/index";
+import type { PushSettings } from "../providers/push/settings";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -42,6 +46,8 @@ export interface ServiceSettings extends SandboxSettings {
   pay: PaySettings;
   /** Signs the cookies, and the states of WeChat's web authorisation. */
   sessionSecret: string;
+  /** Web Push's VAPID keys; none: no push. */
+  push: PushSettings | undefined;
 }
 
 /** Where WeChat's web authorisation sends the browser back, below the API base. */
@@ -84,6 +90,12 @@ export interface Services {
   shopDay: ShopDay;
   /** The takeout settings of the merchant's restaurants: open or closed now, hours, delivery fee, minimum order. */
   shopSettings: ShopSettings;
+  /** Orders whose time ran out: closed, with the customer told. */
+  orderExpiry: OrderExpiry;
+  /** The event job's rounds: messages and pushes of the events. */
+  eventDelivery: EventDelivery;
+  /** Web Push (off without VAPID keys). */
+  push: PushSender;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -92,6 +104,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
   const sender = createSmsSender(settings.sms, { outbox: repos.sms, log });
   const smsMessages = createSmsMessages({ sender, outcomes: repos.smsOutcomes, log });
   const smsCodes = createSmsCodes({ repo: repos.smsCodes, messages: smsMessages });
+  const push = createPushSender(settings.push);
   return {
     sms,
     smsCodes,
@@ -119,6 +132,9 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     merchantStaff: createMerchantStaff(repos),
     shopDay: createShopDay(repos),
     shopSettings: createShopSettings(repos),
+    orderExpiry: createOrderExpiry(repos),
+    eventDelivery: createEventDelivery({ repos, push, log }),
+    push,
   };
 }
 

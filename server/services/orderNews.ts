@@ -1,5 +1,4 @@
-import type { OrderEventKind } from "../db/takeoutTables";
-import { escapeHtml } from "../lib/html";
+import type { EventTopic, OrderEventKind } from "../db/takeoutTables";
 import type { Repositories } from "../repositories/index";
 
 /** One change of a takeout order, as the customer is told of it. */
@@ -29,15 +28,40 @@ export function newsText(news: OrderNews): string {
 }
 
 /**
- * Writes the change's event row and the customer's message, over the repositories of the change's own
- * transaction: a change undone (refused, failed) leaves neither.
+ * Writes the change's event row over the repositories of the change's own transaction: a change undone
+ * (refused, failed) leaves none. The event job makes the customer's message and the pushes from it.
  */
 export async function tellOrderNews(trx: Repositories, news: OrderNews): Promise<void> {
-  const text = newsText(news);
   await trx.orderEvents.add({
-    user_id: news.userId, merchant_id: news.merchantId, kind: news.kind, order_id: news.orderId, text, created_at: news.now,
+    user_id: news.userId, merchant_id: news.merchantId, kind: news.kind, order_id: news.orderId, text: newsText(news), created_at: news.now,
+    topic: "takeout", title: "外卖订单", sender: "外卖", link: `/#/wdodetail/wdodetail_shell?oid=${news.orderId}`,
   });
-  await trx.messages.add({
-    user_id: news.userId, tab: 1, sender: "外卖", title: "外卖订单", css: "msg-system", content: `<p>${escapeHtml(text)}</p>`, created_at: news.now,
+}
+
+/** What the customer hears of besides takeout: the record's topic, its id, and the text. */
+export interface News {
+  topic: Exclude<EventTopic, "takeout">;
+  kind: string;
+  /** The order, reservation or thread. */
+  recordId: number;
+  userId: number;
+  text: string;
+  now: number;
+}
+
+const TOPICS: Record<News["topic"], { title: string; sender: string; link: (id: number) => string }> = {
+  order: { title: "订单消息", sender: "团购", link: (id) => `/#/quan_shell/quan_shell?oid=${id}` },
+  coupon: { title: "团购券", sender: "团购", link: (id) => `/#/quan_shell/quan_shell?oid=${id}` },
+  refund: { title: "退款", sender: "团购", link: (id) => `/#/quan_shell/quan_shell?oid=${id}` },
+  reservation: { title: "订座", sender: "订座", link: () => "/#/dzorder_shell/dzorder_shell" },
+  reply: { title: "回复", sender: "社区", link: () => "/#/loadmailbox/loadmailbox_shell" },
+};
+
+/** Writes the event of a change other than a takeout step, in the change's own transaction. */
+export async function tellNews(trx: Repositories, news: News): Promise<void> {
+  const topic = TOPICS[news.topic];
+  await trx.orderEvents.add({
+    user_id: news.userId, merchant_id: null, kind: news.kind, order_id: news.recordId, text: news.text, created_at: news.now,
+    topic: news.topic, title: topic.title, sender: topic.sender, link: topic.link(news.recordId),
   });
 }

@@ -7,7 +7,7 @@ export const SESSION_COOKIE = "vantelo_sid";
 const DAY_MS = 24 * 3600 * 1000;
 /** A session's last-use time is written at most this often. */
 const TOUCH_INTERVAL_MS = 3600 * 1000;
-/** Sessions past their lifetime are deleted at the start and then this often (one indexed delete). */
+/** Sessions past their lifetime are deleted at the start and then this often (one indexed delete, the job in app.ts). */
 export const PRUNE_INTERVAL_MS = 3600 * 1000;
 
 /** How long a session lives after its last use, in milliseconds. */
@@ -162,8 +162,8 @@ function defined<T extends object>(patch: T): Partial<T> {
 
 /**
  * Gives every request its `request.session`; needs @fastify/cookie with a secret, `app.repos` and
- * `app.settings`. Sessions past their lifetime are deleted when the app is ready and then every hour
- * (a request only ever looks at its own row).
+ * `app.settings`. Sessions past their lifetime are deleted by a periodic job (app.ts), when the app is
+ * ready and then every hour (a request only ever looks at its own row).
  */
 export function installSessions(app: FastifyInstance): void {
   const lifetimeMs = sessionLifetimeMs(app.settings);
@@ -171,16 +171,6 @@ export function installSessions(app: FastifyInstance): void {
   app.addHook("onRequest", async (request, reply) => {
     request.session = new Session(request, reply, app.repos.sessions, lifetimeMs);
   });
-  const prune = () => app.repos.sessions.removeIdle(Date.now() - lifetimeMs);
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook("onReady", async () => {
-    await prune();
-    timer = setInterval(() => {
-      prune().catch((error: unknown) => app.log.error({ err: error }, "pruning sessions failed"));
-    }, PRUNE_INTERVAL_MS);
-    timer.unref();
-  });
-  app.addHook("onClose", async () => clearInterval(timer));
 }
 
 declare module "fastify" {

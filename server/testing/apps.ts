@@ -10,6 +10,7 @@ import { syncIds } from "../db/dialect";
 import { migrate } from "../db/migrate";
 import { seedOnStart } from "../db/seed";
 import { demoPassword, readSettings, type ServerSettings } from "../settings";
+import { prepareJobSchema } from "../jobs/pgBoss";
 
 /** Options of `buildTestApp`. */
 export interface TestAppOptions {
@@ -61,6 +62,8 @@ function sourceDigest(): string {
   // The seed draws with the pure helpers, so they count as well.
   walk(join(import.meta.dirname, "..", "db"));
   walk(join(import.meta.dirname, "..", "lib"));
+  // The job queue's schema is made in the template too.
+  walk(join(import.meta.dirname, "..", "jobs"));
   return hash.digest("hex").slice(0, 12);
 }
 
@@ -88,6 +91,7 @@ async function testPostgres(options: { seedSize: number; empty?: boolean }): Pro
         await migrate(made.db);
         await seedOnStart(made.db, { demo: !options.empty, size: options.seedSize, demoPassword: demoPassword() });
         await syncIds(made.db);
+        await prepareJobSchema(databaseAddress(`${template}_new`));
       } finally {
         await made.db.destroy();
       }
@@ -108,7 +112,7 @@ async function testPostgres(options: { seedSize: number; empty?: boolean }): Pro
  * A migrated test database: in memory (SQLite), or a database of its own on the server of
  * `VANTELO_TEST_DATABASE_URL` (PostgreSQL), dropped by `drop`. Seeded unless `empty`.
  */
-export async function testDatabase(options: { seedSize: number; empty?: boolean }): Promise<OpenDatabase & { drop: () => Promise<void> }> {
+export async function testDatabase(options: { seedSize: number; empty?: boolean }): Promise<OpenDatabase & { drop: () => Promise<void>; url?: string }> {
   if (TEST_DATABASE_URL !== undefined) return testPostgres(options);
   const opened = openDatabase(":memory:");
   await migrate(opened.db);
@@ -132,9 +136,11 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<App> {
     VANTELO_SEED: "demo",
     ...options.env,
   });
-  const { db, raw, drop } = await testDatabase({ seedSize: settings.seedSize, empty: options.empty === true || !settings.seedDemo });
-  const app = await build({ db, raw, settings, logger: options.logger });
+  const { db, raw, drop, url } = await testDatabase({ seedSize: settings.seedSize, empty: options.empty === true || !settings.seedDemo });
+  const app = await build({ db, raw, settings, logger: options.logger, jobsDatabaseUrl: url });
   app.addHook("onClose", async () => {
+    // The jobs end before their database goes (stopping twice is harmless).
+    await app.jobs.stop();
     rmSync(dataDir, { recursive: true, force: true });
     // The pool ends first (destroying twice is harmless), then its database goes.
     await db.destroy();
@@ -164,8 +170,9 @@ export async function buildTestApps(count: number, options: TestAppOptions = {})
       ...shared, ...options.env,
     });
     const { db } = openPostgres(made.url, { poolSize: 10 });
-    const app = await build({ db, settings, logger: options.logger });
+    const app = await build({ db, settings, logger: options.logger, jobsDatabaseUrl: made.url });
     app.addHook("onClose", async () => {
+      await app.jobs.stop();
       rmSync(dataDir, { recursive: true, force: true });
       await db.destroy();
       open -= 1;

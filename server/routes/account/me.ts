@@ -18,7 +18,7 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(routePath(E.summary), { schema: routeSchema(E.summary) }, async (request) => {
     const user = callerUser(request, E.summary);
     // The badges count what the order lists show: orders past their time are closed first.
-    await app.repos.orders.closeExpired(user.id, clock.now());
+    await app.services.orderExpiry.closeExpired(user.id, clock.now());
     const counts = await summary.counts(user.id);
     const checkedIn = await checkins.done(user.id, localDay(clock.now()));
     return {

@@ -18,7 +18,7 @@ export const buyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(routePath(buyInfo), { schema: routeSchema(buyInfo) }, async (request) => {
     const user = callerUser(request, buyInfo);
     const oid = idOf(request.query.oid);
-    if (oid !== undefined) await orders.closeExpired(user.id, clock.now());
+    if (oid !== undefined) await app.services.orderExpiry.closeExpired(user.id, clock.now());
     const order = oid === undefined ? undefined : await orders.own(user.id, oid);
     if (oid !== undefined && !order) return refuse(NO_ORDER);
     if (order && order.state !== "unpay") return refuse(order.state === "close" ? ORDER_CLOSED : "该订单已支付，不能修改");

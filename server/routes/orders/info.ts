@@ -44,7 +44,7 @@ export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = callerUser(request, endpoint);
     const oid = idOf(request.query.oid);
     if (oid === undefined) return { error: NO_ORDER };
-    await orders.closeExpired(user.id, clock.now());
+    await app.services.orderExpiry.closeExpired(user.id, clock.now());
     const order = await orders.own(user.id, oid);
     const deal = order ? await deals.detail(order.deal_id) : undefined;
     if (!order || !deal) return { error: NO_ORDER };

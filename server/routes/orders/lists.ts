@@ -33,7 +33,7 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // `userid` is what the client stored at login; the lists are always the session's user's.
   app.get(routePath(orderList), { schema: routeSchema(orderList) }, async (request) => {
     const user = callerUser(request, orderList);
-    await orders.closeExpired(user.id, clock.now());
+    await app.services.orderExpiry.closeExpired(user.id, clock.now());
     const rows = await orders.page(user.id, filterStates(request.query.s), pageNumber(request.query.page), ORDER_PAGE_SIZE);
     return { tuanno: rows.length, tuandata: rows.map(orderRecord) };
   });
@@ -51,7 +51,7 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(routePath(oldOrderList), { schema: routeSchema(oldOrderList) }, async (request) => {
     const user = callerUser(request, oldOrderList);
-    await orders.closeExpired(user.id, clock.now());
+    await app.services.orderExpiry.closeExpired(user.id, clock.now());
     const rows = await orders.page(user.id, null, pageNumber(request.query.page), ORDER_PAGE_SIZE);
     return { islogin: 1, list: rows.map(oldOrderRecord) };
   });

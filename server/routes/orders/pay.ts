@@ -32,7 +32,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = callerUser(request, payInfo);
     const oid = idOf(request.query.oid);
     const now = clock.now();
-    if (oid !== undefined) await orders.closeExpired(user.id, now);
+    if (oid !== undefined) await app.services.orderExpiry.closeExpired(user.id, now);
     const order = oid === undefined ? undefined : await orders.own(user.id, oid);
     if (!order) return { canbuy: 0, error: NO_ORDER };
     if (order.state !== "unpay") {
