@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../app";
-import { buildTestApp, CookieJar } from "../testing/apps";
+import { buildTestApp, CookieJar, onPostgres } from "../testing/apps";
 import { PRUNE_INTERVAL_MS } from "./sessions";
 
 let app: App;
@@ -72,7 +72,9 @@ describe("session lifetime", () => {
       expect(summary.json()).toEqual({ islogin: 0 });
       expect((await app.inject({ url: "/api/getuserinfo1.php", cookies: kept.cookies })).json().islogin).toBe(1);
       const idle = await storedSession(app, 31);
-      await vi.advanceTimersByTimeAsync(PRUNE_INTERVAL_MS);
+      // On PostgreSQL the hourly round comes from the job queue, throttled by the real clock: ask for it.
+      if (onPostgres) await app.jobs.runNow("sessions");
+      else await vi.advanceTimersByTimeAsync(PRUNE_INTERVAL_MS);
       // The hourly pruning runs in the background: its delete may still be on its way.
       for (let tries = 0; tries < 100 && (await stored([expired.id, idle.id])).length > 0; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 10));
