@@ -5,6 +5,7 @@
 //   repositories/  SQL only
 //   db/            connection, dialect, migrations, schema, seed
 //   providers/     adapters of outside services (SMS gateways): their I/O, and lib/ only of the server
+//   jobs/          the periodic job runner: it is handed the jobs, and imports lib/ only of the server
 //   lib/           pure helpers: no I/O, nothing of the server but lib
 //   testing/       test kits, for tests and other kits only
 // Tests (*.test.ts) build whole apps and may import any layer.
@@ -46,6 +47,9 @@ export default [
   layer("providers", [
     upper(["repositories", "services", "routes", "db", "src", ...TOP], "Providers are adapters: they import lib/ only and are handed what they need (settings, stores)."),
   ]),
+  layer("jobs", [
+    upper(["repositories", "services", "routes", "db", "providers", "src", ...TOP], "The job runner is handed its jobs: it imports lib/ only."),
+  ]),
   layer("lib", [
     { regex: "^\\.\\./(?!\\.\\./src/api/)", message: "lib/ holds pure helpers: it imports nothing of the server but lib/." },
   ]),
@@ -67,7 +71,7 @@ export default [
   },
   {
     files: ["server/**/*.ts"],
-    ignores: [...TEST_FILES, "server/testing/**", "server/repositories/**", "server/db/**", "server/services/**", "server/providers/**", "server/lib/**", "server/routes/**"],
+    ignores: [...TEST_FILES, "server/testing/**", "server/repositories/**", "server/db/**", "server/services/**", "server/providers/**", "server/lib/**", "server/routes/**", "server/jobs/**"],
     rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [TESTING] }] },
   },
 ];

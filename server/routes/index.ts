@@ -19,10 +19,11 @@ import { verifySiteRoutes } from "./site/verifyRoutes";
 import { moreRoutes } from "./more";
 import { sitePageRoutes } from "./site/pages";
 import { liveRoutes } from "./live";
+import { pushRoutes } from "./push";
 
 /** Route modules below the API base URL, one per subsystem of the client. */
 const api: FastifyPluginAsync[] = [frameRoutes, pushPingRoutes, geocodeRoutes, devRoutes, devRefundRoutes, ...catalogueRoutes, accountRoutes, orderRoutes,
-  ...merchantRoutes, tileRoutes, merchantToolRoutes, communityRoutes, moreRoutes, takeoutRoutes, payNotifyRoutes, liveRoutes, wechatOauthRoutes];
+  ...merchantRoutes, tileRoutes, merchantToolRoutes, communityRoutes, moreRoutes, takeoutRoutes, payNotifyRoutes, liveRoutes, pushRoutes, wechatOauthRoutes];
 /** Route modules of the second shop server's base URL. */
 const shop: FastifyPluginAsync[] = [orderShopRoutes, ...catalogueShopRoutes];
 /** Route modules of the community server's base URL. */

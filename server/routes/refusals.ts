@@ -22,6 +22,7 @@ import { refundEndpoints } from "../../src/api/refunds";
 import { shopToolEndpoints } from "../../src/api/shopTools";
 import { takeoutEndpoints } from "../../src/api/takeout";
 import { walletEndpoints } from "../../src/api/wallet";
+import { pushEndpoints } from "../../src/api/push";
 import { AVATAR_TEXTS } from "./account/avatar";
 import { CHECKIN_TEXTS } from "./account/checkin";
 import { POST_TEXTS, UPLOAD_TEXTS } from "./community/posting";
@@ -71,6 +72,7 @@ export const TABLES = {
   shopTools: shopToolEndpoints,
   takeout: takeoutEndpoints,
   wallet: walletEndpoints,
+  push: pushEndpoints,
 };
 
 /** An empty page of a paged list. */
@@ -79,6 +81,12 @@ const NO_PAGE = { tuanno: 0, tuandata: [] };
 const NO_DAY = { date: "", coupons: 0, takeout: 0, waiting: 0, reservations: 0, revenue: "0", days: [], deals: [] };
 
 export const REFUSALS: RefusalTables<typeof TABLES> = {
+  push: {
+    subscribe: { ok: 0, islogin: 0, error: LOGIN_FIRST },
+    unsubscribe: { ok: 0, islogin: 0, error: LOGIN_FIRST },
+    merchantSubscribe: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
+    merchantUnsubscribe: { ok: 0, islogin: 0, error: MERCHANT_LOGIN_FIRST },
+  },
   account: {
     punch: { islogin: 0, ispunch: 0, punchurl: "" },
     checkin: { ok: 0, textd: CHECKIN_TEXTS.login },

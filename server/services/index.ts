@@ -33,6 +33,7 @@ import { createOrderExpiry, type OrderExpiry } from "./orderExpiry";
 import { createEventDelivery, type EventDelivery } from "./eventDelivery";
 import { createPushSender, type PushSender } from "../providers/push/index";
 import type { PushSettings } from "../providers/push/settings";
+import { createPushSubscriptions, KNOWN_PUSH_SERVICES, type PushSubscriptions } from "./pushSubscriptions";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -96,6 +97,8 @@ export interface Services {
   eventDelivery: EventDelivery;
   /** Web Push (off without VAPID keys). */
   push: PushSender;
+  /** The browsers' push subscriptions. */
+  pushSubscriptions: PushSubscriptions;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -135,6 +138,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     orderExpiry: createOrderExpiry(repos),
     eventDelivery: createEventDelivery({ repos, push, log }),
     push,
+    pushSubscriptions: createPushSubscriptions(repos.pushSubscriptions, { on: push.publicKey !== undefined, services: settings.push?.services ?? KNOWN_PUSH_SERVICES }),
   };
 }
 

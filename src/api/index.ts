@@ -12,6 +12,7 @@ import { refundEndpoints } from "./refunds";
 import { shopToolEndpoints } from "./shopTools";
 import { takeoutEndpoints } from "./takeout";
 import { walletEndpoints } from "./wallet";
+import { pushEndpoints } from "./push";
 
 const tables = {
   frame: frameEndpoints,
@@ -26,6 +27,7 @@ const tables = {
   shopTools: shopToolEndpoints,
   takeout: takeoutEndpoints,
   wallet: walletEndpoints,
+  push: pushEndpoints,
 };
 
 /** Every table with each endpoint's own types (path, base, answer): the screen tests' routes are typed by it. */

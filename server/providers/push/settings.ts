@@ -10,6 +10,11 @@ export interface PushSettings {
   subject: string;
   /** PEM certificates trusted beside the system's for the push services (`VANTELO_PUSH_CA_FILE`): a private push service. */
   ca: string | undefined;
+  /**
+   * Hosts of the push services the server posts to, each with the hosts below it
+   * (`VANTELO_PUSH_SERVICES`, a comma list); unset means the browsers' own services.
+   */
+  services: string[] | undefined;
 }
 
 type Text = (key: string) => string | undefined;
@@ -50,5 +55,6 @@ export function readPushSettings(text: Text): PushSettings | undefined {
       throw new Error(`VANTELO_PUSH_CA_FILE: cannot read ${caFile}`);
     }
   }
-  return { publicKey, privateKey, subject, ca };
+  const services = text("VANTELO_PUSH_SERVICES")?.split(",").map((host) => host.trim().toLowerCase()).filter((host) => host !== "");
+  return { publicKey, privateKey, subject, ca, services };
 }
