@@ -132,3 +132,30 @@ describe("GET /api/live", () => {
     otherController.abort();
   });
 });
+
+describe("open streams per client address", () => {
+  it("refuses one more than the cap with a 429 and takes a new one once a stream closed", async () => {
+    app = await buildTestApp({ env: { VANTELO_LIVE_STREAMS_PER_ADDRESS: "2" } });
+    const base = await app.listen({ port: 0, host: "127.0.0.1" });
+    const customer = await demoBrowser(app);
+    const headers = { cookie: Object.entries(customer.jar.header).map(([k, v]) => `${k}=${v}`).join("; ") };
+    const open = () => {
+      const controller = new AbortController();
+      return fetch(`${base}/api/live`, { headers, signal: controller.signal }).then((res) => ({ res, controller }));
+    };
+    const [first, second] = [await open(), await open()];
+    expect([first.res.status, second.res.status]).toEqual([200, 200]);
+    const refused = await open();
+    expect(refused.res.status).toBe(429);
+    expect(await refused.res.text()).toBe("实时连接过多，请关闭其他页面后重试");
+    first.controller.abort();
+    let again = await open();
+    for (let tries = 0; tries < 50 && again.res.status === 429; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      again = await open();
+    }
+    expect(again.res.status).toBe(200);
+    second.controller.abort();
+    again.controller.abort();
+  });
+});
