@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from "kysely";
+import type { EventTopic } from "../lib/newsTopics";
 
 /**
  * Tables of takeout and reservations: restaurants with their menus, takeout orders with their dish lines,
@@ -156,8 +157,7 @@ export interface PointExchangeTable {
 /** What happened to a takeout order; the live channel sends these rows (topic "takeout"). */
 export type OrderEventKind = "placed" | "accepted" | "preparing" | "delivering" | "delivered" | "rejected" | "cancelled";
 
-/** What the customer is told of besides takeout: the other kinds of record an event is about. */
-export type EventTopic = "takeout" | "order" | "coupon" | "refund" | "reservation" | "reply";
+export type { EventTopic };
 
 /**
  * Something a customer (and, for a takeout order, its shop) is told of, written in the change's own

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { addEventRow } from "./orderEvents";
 
 /** A board with its counts: threads, and posts (threads and their replies). */
 export interface BoardSummary {
@@ -173,13 +174,17 @@ export function communityRepository(db: Kysely<Database>): CommunityRepository {
         return id;
       }
       const thread = await trx.updateTable("club_threads").set((eb) => ({ reply_count: eb("reply_count", "+", 1), last_at: at }))
-        .where("id", "=", post.threadId).returning("reply_count").executeTakeFirst();
+        .where("id", "=", post.threadId).returning(["reply_count", "user_id", "subject"]).executeTakeFirst();
       if (!thread) return "thread" as const;
       const { id } = await trx.insertInto("club_replies").values({
         thread_id: post.threadId, user_id: post.userId, content: post.content, floor: thread.reply_count + 1, created_at: at,
       }).returning("id").executeTakeFirstOrThrow();
       if (post.attachments.length > 0) {
         await trx.updateTable("club_attachments").set({ thread_id: post.threadId, reply_id: id }).where("id", "in", post.attachments).execute();
+      }
+      // The thread's author hears of a reply by someone else, with the post.
+      if (thread.user_id !== post.userId) {
+        await addEventRow(trx, { topic: "reply", kind: "threadReply", recordId: post.threadId, userId: thread.user_id, text: `您的帖子《${thread.subject}》有新回复`, now: at });
       }
       return id;
     }),

@@ -13,6 +13,8 @@ export interface CheckedCoupon {
   used_at: number | null;
   subject: string;
   order_state: OrderState;
+  /** The order's customer. */
+  user_id: number;
 }
 
 /** What a consumption came to: consumed now, refused (the coupon as it stands), or no such coupon of the merchant. */
@@ -54,11 +56,12 @@ export interface ConsumptionRepository {
 
 /** SQL of consumption. */
 export function consumptionRepository(db: Kysely<Database>): ConsumptionRepository {
+  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> => (db.isTransaction ? work(db) : db.transaction().execute(work));
   const find = (trx: Kysely<Database>, merchantId: number, number: string, password: string) =>
     trx.selectFrom("coupons as c")
       .innerJoin("orders as o", "o.id", "c.order_id")
       .innerJoin("deals as d", "d.id", "c.deal_id")
-      .select(["c.id", "c.order_id", "c.number", "c.state", "c.expires_at", "c.used_at", "d.subject", "o.state as order_state"])
+      .select(["c.id", "c.order_id", "c.number", "c.state", "c.expires_at", "c.used_at", "d.subject", "o.state as order_state", "o.user_id"])
       .where("c.number", "=", number).where("c.password", "=", password).where("c.merchant_id", "=", merchantId)
       .executeTakeFirst();
   return {
@@ -69,7 +72,8 @@ export function consumptionRepository(db: Kysely<Database>): ConsumptionReposito
         .executeTakeFirst();
       return row !== undefined;
     },
-    consume: (merchantId, number, password, now) => db.transaction().execute(async (trx): Promise<Consumption> => {
+    // Inside a transaction already (the check and its news), it joins that one.
+    consume: (merchantId, number, password, now) => inTransaction(async (trx): Promise<Consumption> => {
       const coupon = await find(trx, merchantId, number, password);
       if (!coupon) return { kind: "missing" };
       const taken = await trx.updateTable("coupons").set({ state: "used", used_at: now })

@@ -1,9 +1,22 @@
 import type { ExpressionBuilder, Insertable, Kysely, Selectable } from "kysely";
 import type { Database } from "../db/schema";
-import type { OrderEventTable } from "../db/takeoutTables";
+import type { EventTopic, OrderEventTable } from "../db/takeoutTables";
+import { NEWS_TOPICS } from "../lib/newsTopics";
 
 export type OrderEvent = Selectable<OrderEventTable>;
 export type NewOrderEvent = Omit<Insertable<OrderEventTable>, "id" | "delivered_at" | "claimed_until" | "attempts">;
+
+/**
+ * Writes an event over a transaction's handle, for the repositories that still hold their rule's
+ * transaction themselves (the payment's settle, a community post).
+ */
+export async function addEventRow(trx: Kysely<Database>, event: { topic: EventTopic; kind: string; recordId: number; userId: number; text: string; now: number }): Promise<void> {
+  const topic = NEWS_TOPICS[event.topic];
+  await trx.insertInto("order_events").values({
+    user_id: event.userId, merchant_id: null, kind: event.kind, order_id: event.recordId, text: event.text, created_at: event.now,
+    topic: event.topic, title: topic.title, sender: topic.sender, link: topic.link(event.recordId), delivered_at: null, claimed_until: null,
+  }).execute();
+}
 
 /** Whose events a live stream follows: a customer's own orders, or the orders of a merchant's restaurants. */
 export type EventOwner = { userId: number } | { merchantId: number };

@@ -5,6 +5,7 @@ import { lockedRead } from "../db/dialect";
 import type { PaymentTable, PayMethod, PayProviderName } from "../db/orderTables";
 import type { Database } from "../db/schema";
 import { localStamp } from "../lib/clock";
+import { addEventRow } from "./orderEvents";
 import { creditBalance, takeBalance } from "./balance";
 import { issueCoupons } from "./coupons";
 import { salesChanged } from "./dealAnchors";
@@ -106,6 +107,7 @@ async function complete(trx: Kysely<Database>, order: Order, split: Split, now: 
   await trx.updateTable("payments").set({ state: "cancelled", settled_at: now })
     .where("order_id", "=", order.id).where("state", "=", "open").where("id", "!=", tradeId ?? 0).execute();
   await issueCoupons(trx, order, now);
+  await addEventRow(trx, { topic: "order", kind: "paid", recordId: order.id, userId: order.user_id, text: `您的订单${order.id}已支付成功，团购券已发放`, now });
 }
 
 /**

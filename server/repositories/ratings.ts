@@ -90,6 +90,8 @@ export interface RatingsRepository {
   ofMerchant(merchantId: number, options: { unanswered: boolean; offset: number; limit: number }): Promise<MerchantRatingRow[]>;
   /** Sets the reply of a rating of the merchant's; false when the merchant has no such rating. */
   setReply(merchantId: number, ratingId: number, reply: string, now: number): Promise<boolean>;
+  /** Who wrote a rating, and of which order. */
+  author(ratingId: number): Promise<{ user_id: number; order_id: number | null } | undefined>;
 }
 
 /** Thrown inside a transaction to undo it. */
@@ -223,6 +225,10 @@ export function ratingsRepository(db: Kysely<Database>): RatingsRepository {
       const done = await db.updateTable("ratings").set({ reply, reply_at: now })
         .where("id", "=", ratingId).where("merchant_id", "=", merchantId).executeTakeFirst();
       return done.numUpdatedRows === 1n;
+    },
+    async author(ratingId) {
+      const row = await db.selectFrom("ratings").select(["user_id", "order_id"]).where("id", "=", ratingId).executeTakeFirst();
+      return row && { user_id: row.user_id, order_id: row.order_id ?? null };
     },
   };
 }

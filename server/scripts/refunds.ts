@@ -9,7 +9,7 @@
 import { openConfigured } from "../db/connect";
 import { migrate } from "../db/migrate";
 import { localMinute } from "../lib/clock";
-import { refundsRepository } from "../repositories/refunds";
+import { createRepositories } from "../repositories/index";
 import { yuan } from "../services/dealMarkup";
 import { REFUND_CAPTIONS, refundDecisions } from "../services/refunds";
 import { readSettings } from "../settings";
@@ -27,7 +27,7 @@ async function main(args: string[]): Promise<number> {
   const { db } = openConfigured(readSettings(process.env));
   try {
     await migrate(db);
-    const refunds = refundDecisions(refundsRepository(db));
+    const refunds = refundDecisions(createRepositories(db));
     if (command === "list") {
       const rows = await refunds.list({ pendingOnly: oid !== "all", limit: 200 });
       if (rows.length === 0) console.log("no refunds");

@@ -1,6 +1,7 @@
 import type { MerchantRole } from "../db/merchantAccountTables";
 import type { Repositories } from "../repositories/index";
 import type { MerchantAccount } from "../repositories/merchantAccounts";
+import { tellNews } from "./orderNews";
 import { type CheckedCoupon, CONSUMABLE_ORDER_STATES } from "../repositories/consumption";
 import { clock, localMinute } from "../lib/clock";
 import { couponLastDay, couponLive } from "../lib/couponDays";
@@ -86,7 +87,7 @@ function standing(coupon: CheckedCoupon, now: number): string {
   return RESULT.valid(coupon);
 }
 
-export function createMerchantVerification(repos: Pick<Repositories, "merchantAccounts" | "consumption">, codes: SmsCodes): MerchantVerification {
+export function createMerchantVerification(repos: Pick<Repositories, "merchantAccounts" | "consumption" | "transaction">, codes: SmsCodes): MerchantVerification {
   const { merchantAccounts: accounts, consumption } = repos;
 
   async function couponOutcome(merchantId: number, code: string, action: CouponAction): Promise<CouponOutcome> {
@@ -101,7 +102,14 @@ export function createMerchantVerification(repos: Pick<Repositories, "merchantAc
       const text = standing(coupon, now);
       return text === RESULT.valid(coupon) ? { text, consumable: { subject: coupon.subject, number: coupon.number } } : { text };
     }
-    const done = await consumption.consume(merchantId, parsed.number, parsed.password, now);
+    const done = await repos.transaction(async (trx) => {
+      const outcome = await trx.consumption.consume(merchantId, parsed.number, parsed.password, now);
+      if (outcome.kind === "consumed") {
+        const { coupon } = outcome;
+        await tellNews(trx, { topic: "coupon", kind: "used", recordId: coupon.order_id, userId: coupon.user_id, text: `您的订单${coupon.order_id}的团购券${coupon.number}已验证使用`, now });
+      }
+      return outcome;
+    });
     if (done.kind === "missing") return missing();
     if (done.kind === "consumed") return { text: RESULT.consumed(done.coupon) };
     return { text: standing(done.coupon, now) };

@@ -1,4 +1,5 @@
 import type { EventTopic, OrderEventKind } from "../db/takeoutTables";
+import { NEWS_TOPICS } from "../lib/newsTopics";
 import type { Repositories } from "../repositories/index";
 
 /** One change of a takeout order, as the customer is told of it. */
@@ -34,7 +35,7 @@ export function newsText(news: OrderNews): string {
 export async function tellOrderNews(trx: Repositories, news: OrderNews): Promise<void> {
   await trx.orderEvents.add({
     user_id: news.userId, merchant_id: news.merchantId, kind: news.kind, order_id: news.orderId, text: newsText(news), created_at: news.now,
-    topic: "takeout", title: "外卖订单", sender: "外卖", link: `/#/wdodetail/wdodetail_shell?oid=${news.orderId}`,
+    topic: "takeout", title: NEWS_TOPICS.takeout.title, sender: NEWS_TOPICS.takeout.sender, link: NEWS_TOPICS.takeout.link(news.orderId),
   });
 }
 
@@ -49,17 +50,10 @@ export interface News {
   now: number;
 }
 
-const TOPICS: Record<News["topic"], { title: string; sender: string; link: (id: number) => string }> = {
-  order: { title: "订单消息", sender: "团购", link: (id) => `/#/quan_shell/quan_shell?oid=${id}` },
-  coupon: { title: "团购券", sender: "团购", link: (id) => `/#/quan_shell/quan_shell?oid=${id}` },
-  refund: { title: "退款", sender: "团购", link: (id) => `/#/quan_shell/quan_shell?oid=${id}` },
-  reservation: { title: "订座", sender: "订座", link: () => "/#/dzorder_shell/dzorder_shell" },
-  reply: { title: "回复", sender: "社区", link: () => "/#/loadmailbox/loadmailbox_shell" },
-};
 
 /** Writes the event of a change other than a takeout step, in the change's own transaction. */
 export async function tellNews(trx: Repositories, news: News): Promise<void> {
-  const topic = TOPICS[news.topic];
+  const topic = NEWS_TOPICS[news.topic];
   await trx.orderEvents.add({
     user_id: news.userId, merchant_id: null, kind: news.kind, order_id: news.recordId, text: news.text, created_at: news.now,
     topic: news.topic, title: topic.title, sender: topic.sender, link: topic.link(news.recordId),

@@ -1,5 +1,7 @@
 import { REPLY_MAX } from "../../src/api/merchantTools";
-import type { MerchantRatingRow, RatingsRepository } from "../repositories/ratings";
+import type { Repositories } from "../repositories/index";
+import type { MerchantRatingRow } from "../repositories/ratings";
+import { tellNews } from "./orderNews";
 
 /** Why a reply was refused; nothing changed. `noRating`: not a rating of the merchant's (or none). */
 export type ReplyRefusal = "noRating" | "empty" | "long";
@@ -15,7 +17,8 @@ export interface RatingReplies {
   reply(merchantId: number, ratingId: number, text: string, now: number): Promise<{ done: true } | { refusal: ReplyRefusal }>;
 }
 
-export function createRatingReplies(ratings: RatingsRepository): RatingReplies {
+export function createRatingReplies(repos: Pick<Repositories, "ratings" | "transaction">): RatingReplies {
+  const { ratings } = repos;
   return {
     page: (merchantId, unanswered, page, perPage) =>
       ratings.ofMerchant(merchantId, { unanswered, offset: (page - 1) * perPage, limit: perPage }),
@@ -24,7 +27,13 @@ export function createRatingReplies(ratings: RatingsRepository): RatingReplies {
       const reply = text.trim();
       if (reply === "") return { refusal: "empty" };
       if ([...reply].length > REPLY_MAX) return { refusal: "long" };
-      return (await ratings.setReply(merchantId, ratingId, reply, now)) ? { done: true } : { refusal: "noRating" };
+      // The reply and the author's news of it commit together.
+      return repos.transaction(async (trx) => {
+        if (!(await trx.ratings.setReply(merchantId, ratingId, reply, now))) return { refusal: "noRating" as const };
+        const author = await trx.ratings.author(ratingId);
+        if (author) await tellNews(trx, { topic: "reply", kind: "ratingReply", recordId: author.order_id ?? ratingId, userId: author.user_id, text: `商家回复了您的评价：${reply}`, now });
+        return { done: true as const };
+      });
     },
   };
 }

@@ -2,6 +2,8 @@ import type { Repositories } from "../repositories/index";
 import type { Order } from "../repositories/orders";
 import type { Refund } from "../repositories/refunds";
 import { type Refuse, refusing } from "./refusing";
+import { tellNews } from "./orderNews";
+import { yuan } from "./dealMarkup";
 
 /** Why a refund request was refused; nothing changed. */
 export type AskRefusal = "notFound" | "unpaid" | "again" | "used" | "closed";
@@ -72,10 +74,14 @@ export function createRefundRequests(repos: Repositories): RefundRequests {
         order_id: order.id, user_id: order.user_id, reason: request.reason, coupon_count: count, amount_cents: amount,
         to_balance_cents: split.balance, to_online_cents: split.online, created_at: now,
       });
-      if ((await trx.refunds.refundTerm(order.deal_id)) !== 1) return { refund };
+      if ((await trx.refunds.refundTerm(order.deal_id)) !== 1) {
+        await tellNews(trx, { topic: "refund", kind: "review", recordId: order.id, userId: order.user_id, text: `您的订单${order.id}已申请退款，等待审核`, now });
+        return { refund };
+      }
       // Refunded at once, in this same transaction: its refusal undoes the request too.
       const approved = await trx.refunds.approve(order.id, "auto", now);
       if ("refusal" in approved) refuse("again");
+      await tellNews(trx, { topic: "refund", kind: "refunded", recordId: order.id, userId: order.user_id, text: `您的订单${order.id}退款已通过，${yuan(approved.refund.amount_cents)}元将退回`, now });
       return approved;
     }),
 

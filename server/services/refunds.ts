@@ -1,6 +1,9 @@
 import { clock } from "../lib/clock";
 import type { PayProviderName } from "../db/orderTables";
-import type { Refund, RefundRow, RefundsRepository } from "../repositories/refunds";
+import type { DecideRefusal, Refund, RefundRow, RefundsRepository } from "../repositories/refunds";
+import type { Repositories } from "../repositories/index";
+import { tellNews } from "./orderNews";
+import { refusing } from "./refusing";
 import { yuan } from "./dealMarkup";
 
 /** Characters a refund reason may have (the user's and the operator's alike). */
@@ -52,8 +55,8 @@ export interface RefundViews {
 /** The refunds service: the users' views and the operator's decisions. */
 export type RefundService = RefundDecisions & RefundViews;
 
-export function refundService(refunds: RefundsRepository): RefundService {
-  return { ...refundDecisions(refunds), ...refundViews(refunds) };
+export function refundService(repos: Pick<Repositories, "refunds" | "transaction">): RefundService {
+  return { ...refundDecisions(repos), ...refundViews(repos.refunds) };
 }
 
 export function refundViews(refunds: RefundsRepository): RefundViews {
@@ -80,18 +83,31 @@ export function refundViews(refunds: RefundsRepository): RefundViews {
   };
 }
 
-export function refundDecisions(refunds: RefundsRepository): RefundDecisions {
+export function refundDecisions(repos: Pick<Repositories, "refunds" | "transaction">): RefundDecisions {
+  const { refunds } = repos;
+  /** A decision and the customer's news of it in one transaction; a refused decision is undone whole. */
+  const withNews = async (decide: (trx: Repositories) => ReturnType<RefundsRepository["approve"]>, text: (refund: Refund) => string) => {
+    const outcome = await refusing<{ refund: Refund }, DecideRefusal>(repos as Repositories, async (trx, refuse) => {
+      const decided = await decide(trx);
+      if ("refusal" in decided) return refuse(decided.refusal);
+      const { refund } = decided;
+      await tellNews(trx, { topic: "refund", kind: refund.state, recordId: refund.order_id, userId: refund.user_id, text: text(refund), now: clock.now() });
+      return decided;
+    });
+    return outcome;
+  };
   const told = (orderId: number, outcome: Awaited<ReturnType<RefundsRepository["approve"]>>): Decision => {
     if ("refusal" in outcome) return { done: false, text: outcome.refusal === "notFound" ? `订单${orderId}没有退款申请` : `订单${orderId}的退款已处理过` };
     return { done: true, text: `订单${orderId}：${REFUND_CAPTIONS[outcome.refund.state]}，${yuan(outcome.refund.amount_cents)}元` };
   };
   return {
     list: (options) => refunds.forOperator(options),
-    approve: async (orderId, by) => told(orderId, await refunds.approve(orderId, by, clock.now())),
+    approve: async (orderId, by) => told(orderId, await withNews((trx) => trx.refunds.approve(orderId, by, clock.now()),
+      (refund) => `您的订单${orderId}退款已通过，${yuan(refund.amount_cents)}元将退回`)),
     async refuse(orderId, reason, by) {
       const kept = reason.trim().slice(0, REASON_MAX);
       if (kept === "") return { done: false, text: "拒绝退款须填写原因" };
-      return told(orderId, await refunds.refuse(orderId, kept, by, clock.now()));
+      return told(orderId, await withNews((trx) => trx.refunds.refuse(orderId, kept, by, clock.now()), () => `您的订单${orderId}退款未通过，原因：${kept}`));
     },
   };
 }

@@ -2,6 +2,8 @@ import { DECLINE_REASONS } from "../../src/api/merchantTools";
 import type { Repositories } from "../repositories/index";
 import type { Reservation, ReservationRow } from "../repositories/takeoutReservations";
 import { type Refuse, refusing } from "./refusing";
+import { localMinute } from "../lib/clock";
+import { tellNews } from "./orderNews";
 
 /**
  * Why a step on a reservation was refused; nothing changed. `noBooking`: not a reservation at the
@@ -39,6 +41,9 @@ function whyNot(booking: Reservation | undefined, now: number, refuse: Refuse<Re
   return refuse(booking.reserved_at <= now ? "past" : "handled");
 }
 
+/** The booking's time as the customer's news names it: "1月5日 18:30". */
+const seat = (booking: Reservation): string => `${localMinute(booking.reserved_at).slice(5).replace(/^0?(\d+)-0?(\d+)/u, "$1月$2日")}`;
+
 export function createReservationHandling(repos: Repositories): ReservationHandling {
   const done = { done: true } as const;
   /**
@@ -56,20 +61,27 @@ export function createReservationHandling(repos: Repositories): ReservationHandl
     span: (merchantId, from, to) => repos.reservations.merchantSpan(merchantId, from, to),
 
     confirm: (merchantId, id, now) => step(async (trx, refuse) => {
-      if (!(await trx.reservations.ofMerchant(merchantId, id))) refuse("noBooking");
+      const booking = await trx.reservations.ofMerchant(merchantId, id);
+      if (!booking) return refuse("noBooking");
       if (!(await trx.reservations.move(id, ["waiting"], "confirmed", upcoming(now)))) whyNot(await trx.reservations.ofMerchant(merchantId, id), now, refuse, false);
+      await tellNews(trx, { topic: "reservation", kind: "confirmed", recordId: id, userId: booking.user_id, text: `您${seat(booking)}的订座已确认`, now });
     }),
 
     decline: (merchantId, id, reason, now) => step(async (trx, refuse) => {
       if (!(DECLINE_REASONS as readonly string[]).includes(reason)) refuse("reason");
-      if (!(await trx.reservations.ofMerchant(merchantId, id))) refuse("noBooking");
+      const booking = await trx.reservations.ofMerchant(merchantId, id);
+      if (!booking) return refuse("noBooking");
       if (!(await trx.reservations.move(id, ["waiting"], "declined", upcoming(now), reason))) whyNot(await trx.reservations.ofMerchant(merchantId, id), now, refuse, false);
+      await tellNews(trx, { topic: "reservation", kind: "declined", recordId: id, userId: booking.user_id, text: `您${seat(booking)}的订座未被接受，原因：${reason}`, now });
     }),
 
     noShow: (merchantId, id, now) => step(async (trx, refuse) => {
       const booking = await trx.reservations.ofMerchant(merchantId, id);
       if (!booking) return refuse("noBooking");
-      if (await trx.reservations.move(id, ["confirmed"], "noshow", { upcoming: false, now })) return;
+      if (await trx.reservations.move(id, ["confirmed"], "noshow", { upcoming: false, now })) {
+        await tellNews(trx, { topic: "reservation", kind: "noshow", recordId: id, userId: booking.user_id, text: `您${seat(booking)}的订座已被商家记为未到店`, now });
+        return;
+      }
       refuse(booking.state !== "confirmed" ? "notConfirmed" : "notYet");
     }),
 

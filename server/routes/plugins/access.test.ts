@@ -47,7 +47,7 @@ describe("the access check", () => {
       "merchantTools.couponAction", "merchantTools.takeoutOrders", "merchantTools.acceptTakeout", "merchantTools.rejectTakeout",
       "merchantTools.stepTakeout", "merchantTools.merchantRatings", "merchantTools.replyRating",
       "merchantTools.reservationDay", "merchantTools.confirmReservation", "merchantTools.declineReservation",
-      "merchantTools.noShowReservation",
+      "merchantTools.noShowReservation", "push.merchantSubscribe", "push.merchantUnsubscribe",
     ]);
   });
 
