@@ -179,6 +179,8 @@ const pwa = () => VitePWA({
     clientsClaim: true,
     skipWaiting: true,
     inlineWorkboxRuntime: true,
+    // The Web Push handlers (a push's notification, a tap opening its screen), a plain script beside the worker.
+    importScripts: ["/push-worker.js"],
     sourcemap: false,
     runtimeCaching: [
       {

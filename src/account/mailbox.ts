@@ -5,6 +5,7 @@ import { screen } from "../kit/screen";
 import { ask, type Control, tapped } from "../kit/request";
 import { appendMessages } from "./mailbox_rows";
 import { MAILBOX_RETURN, openLogin } from "../kit/loginGate";
+import { pushSwitch } from "../kit/pushSwitch";
 
 /** One tab: its number, caption and the answer's count of new items that lights its mark. */
 const TABS = [
@@ -34,6 +35,8 @@ const LOADING_TEXT = "在线聊天，社交系统正在开发中，请一起期�
 export const mailbox = screen("mailbox", (ctx) => {
   const tabs: TabState[] = TABS.map(() => ({ page: 1, none: false, more: true, fresh: false }));
   let current = 0;
+  // The customer's news (order steps, refunds, replies) by push, while the app is closed.
+  const push = pushSwitch(ctx, "user", "推送通知");
 
   const listOf = (i: number) => ctx.el.querySelector<HTMLElement>(`.mailbox-list[data-tab="${i}"] .mailbox-rows`);
 
@@ -75,6 +78,7 @@ export const mailbox = screen("mailbox", (ctx) => {
             @click=${(e: Event) => select(i, tapped(e))}>${t.caption}<i class="mailbox-new" ?hidden=${!tabs[i]!.fresh} aria-label="新"></i></button>`,
         )}
       </nav>
+      ${current === 0 ? push.view() : ""}
       ${TABS.map(
         (_t, i) => html`<section class="mailbox-list" data-tab=${i} ?hidden=${i !== current}>
           <div class="mailbox-rows"></div>
@@ -84,6 +88,9 @@ export const mailbox = screen("mailbox", (ctx) => {
       )}
     </div>`,
     bounce: false,
-    init: () => void load(0),
+    init: () => {
+      void load(0);
+      void push.refresh();
+    },
   };
 });

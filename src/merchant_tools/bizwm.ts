@@ -11,6 +11,7 @@ import { screen } from "../kit/screen";
 import { merchantLoggedOut, merchantTabs } from "./merchantScreens";
 import { headerBar } from "../kit/shell";
 import { handledRow } from "./bizwmRow";
+import { pushSwitch } from "../kit/pushSwitch";
 
 type Tab = "new" | "ongoing" | "done";
 const TABS: ReadonlyArray<readonly [Tab, string]> = [["new", "新订单"], ["ongoing", "进行中"], ["done", "已完成"]];
@@ -30,6 +31,8 @@ type StepAnswer = AnswerOf<typeof E.acceptTakeout>;
 export const bizwm = screen("bizwm", (ctx) => {
   const { dialogs } = ctx.platform;
   let tab: Tab = "new";
+  // A shop in the background hears of its new orders by push.
+  const push = pushSwitch(ctx, "merchant", "新订单推送");
   const part = (selector: string) => () => ctx.el.querySelector<HTMLElement>(selector)!;
   const send = requester(ctx, { spinner: "正在提交", failure: "alert" });
 
@@ -102,10 +105,12 @@ export const bizwm = screen("bizwm", (ctx) => {
     view: () => html`<div class="bizwm">
       ${headerBar({ title: "外卖订单", onBack: () => void ctx.close() })}
       ${merchantTabs(TABS, tab, choose)}
+      ${tab === "new" ? push.view() : ""}
       <div class="bizwm-list"></div>
       ${emptyState({ text: "暂时没有订单", className: "bizwm-empty" })}
     </div>`,
     init() {
+      void push.refresh();
       void list.start();
       ctx.onDispose(ctx.platform.live.listen(`${ctx.settings.apiBase}${LIVE_PATH}`, heard));
     },

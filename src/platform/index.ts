@@ -132,6 +132,15 @@ const SERVICES: { [K in keyof Services]: (core: Core) => Services[K] } = {
   wechat: () => browserWechat(copy),
   cache: () => browserCacheClear(),
   live: () => createLive(),
+  // Web Push loads when a screen first asks for it: the first screen needs none of it.
+  webPush: () => {
+    const loaded = once(() => import("./webPush").then((m) => m.createWebPush(window)));
+    return {
+      state: () => loaded().then((w) => w.state()),
+      subscribe: (key) => loaded().then((w) => w.subscribe(key)),
+      unsubscribe: () => loaded().then((w) => w.unsubscribe()),
+    };
+  },
 };
 
 /** Builds the platform on `root`. */

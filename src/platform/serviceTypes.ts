@@ -232,3 +232,23 @@ export interface Live {
   /** A short beep; nothing where the device does not let the page make a sound. */
   ring(): void;
 }
+
+/** A browser's push subscription as the server keeps it: the push service's address and the keys (base64url). */
+export interface WebPushSubscription {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+/** Where this browser stands for Web Push. */
+export type WebPushState = "unsupported" | "denied" | "on" | "off";
+
+/** Web Push through the service worker: the browser's own push service. */
+export interface WebPush {
+  /** "unsupported" (no service worker, push or notifications here), "denied" (the user said no), "on" (subscribed), "off". */
+  state(): Promise<WebPushState>;
+  /** Asks the user's permission and subscribes with the server's public key: the subscription to hand to the server, or why not. */
+  subscribe(publicKey: string): Promise<{ ok: true; subscription: WebPushSubscription } | { ok: false; reason: Exclude<WebPushState, "on" | "off"> | "failed"; detail: string }>;
+  /** Ends this browser's subscription; its endpoint (to tell the server), or undefined when there was none. */
+  unsubscribe(): Promise<string | undefined>;
+}

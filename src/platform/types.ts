@@ -5,7 +5,7 @@
  * `layerTypes.ts` and `serviceTypes.ts`; this file is their index.
  */
 import type { Bounce, Dialogs, Picker, QrScanner, Toasts, Viewer } from "./layerTypes";
-import type { CacheClear, Device, Downloader, Http, Live, MapService, Payment, Position, Push, Store, Wechat } from "./serviceTypes";
+import type { CacheClear, Device, Downloader, Http, Live, MapService, Payment, Position, Push, Store, Wechat, WebPush } from "./serviceTypes";
 import type { Windows } from "./windowTypes";
 
 export * from "./layerTypes";
@@ -32,6 +32,8 @@ export interface Platform {
   readonly cache: CacheClear;
   /** The server's live channel (server-sent events) and a short sound to call attention. */
   readonly live: Live;
+  /** Web Push by the service worker (loaded on first use). */
+  readonly webPush: WebPush;
   /** Registers the handler of platform errors (a service that failed with a message). */
   onError(handler: (message: string) => void): void;
   /** Reports a platform error to the registered handler. */

@@ -22,6 +22,7 @@ import {
   type FakePicker, fakePicker,
   type FakePayment, fakePayment,
   type FakeLive, fakeLive,
+  type FakeWebPush, fakeWebPush,
 } from "./fakeServices";
 
 // Taken before any test installs fake timers: `settle` needs a real turn of the event loop.
@@ -91,6 +92,8 @@ export interface TestApp {
   readonly map: FakeMap;
   /** The live channel; a test pushes server events with `push(url, data)` and counts `rings`. */
   readonly live: FakeLive;
+  /** Web Push; a test sets its state and the next subscription's result. */
+  readonly webPush: FakeWebPush;
   /** Texts given to `platform.reportError`. */
   readonly errors: string[];
   /** Every screen mounted so far, oldest first (disposed ones included). */
@@ -165,9 +168,10 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const cache = createCacheClearSandbox();
   const map = fakeMap();
   const live = fakeLive();
+  const webPush = fakeWebPush();
   let onError: ((message: string) => void) | null = null;
   const platform: Platform = {
-    windows, toast: toasts, dialogs, bounce, store, http: server, device, position, push, downloader, viewer, picker, qrScanner, payment, wechat, cache, map, live, ...timers,
+    windows, toast: toasts, dialogs, bounce, store, http: server, device, position, push, downloader, viewer, picker, qrScanner, payment, wechat, cache, map, live, webPush, ...timers,
     onError: (handler) => void (onError = handler),
     reportError: (message) => (errors.push(message), onError?.(message)),
   };
@@ -207,7 +211,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 
   const app: TestApp = {
     root, platform, windows, server, store, storage, settings, api, keys, deps, registry,
-    toasts, dialogs, position, push, device, downloader, bounce, viewer, picker, qrScanner, payment, wechat, cache, map, live, errors, mounts,
+    toasts, dialogs, position, push, device, downloader, bounce, viewer, picker, qrScanner, payment, wechat, cache, map, live, webPush, errors, mounts,
     async open(name, screen, query) {
       await windows.open(name, screen, query);
       await settle();

@@ -15,6 +15,8 @@ import {
   type Payment,
   type PaymentError,
   type PaymentResult,
+  type WebPush,
+  type WebPushState,
 } from "../platform/types";
 import { openAnswer } from "./openAnswer";
 
@@ -302,4 +304,36 @@ export function fakeLive(): FakeLive {
       for (const { stream, onMessage } of listeners) if (!stream.closed && stream.url.includes(url)) onMessage(text);
     },
   };
+}
+
+/** Web Push for screen tests: a test sets `current` and the next `result`, and reads `asked` (the keys subscribed with). */
+export interface FakeWebPush extends WebPush {
+  current: WebPushState;
+  result: Awaited<ReturnType<WebPush["subscribe"]>>;
+  readonly asked: string[];
+  /** Endpoints unsubscribed. */
+  readonly ended: string[];
+}
+
+export function fakeWebPush(): FakeWebPush {
+  const push: FakeWebPush = {
+    current: "off",
+    result: { ok: true, subscription: { endpoint: "https://fcm.googleapis.com/fcm/send/test", p256dh: "p256dh", auth: "auth" } },
+    asked: [],
+    ended: [],
+    state: async () => push.current,
+    async subscribe(key) {
+      push.asked.push(key);
+      if (push.result.ok) push.current = "on";
+      return push.result;
+    },
+    async unsubscribe() {
+      if (push.current !== "on") return undefined;
+      push.current = "off";
+      const endpoint = push.result.ok ? push.result.subscription.endpoint : "";
+      push.ended.push(endpoint);
+      return endpoint;
+    },
+  };
+  return push;
 }
