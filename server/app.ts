@@ -38,6 +38,11 @@ export interface BuildOptions {
   logger?: FastifyServerOptions["logger"];
   /** The PostgreSQL address of the job queue; the settings' database unless given (the test kits hand their own in). */
   jobsDatabaseUrl?: string;
+  /**
+   * Whether this process runs the periodic jobs (default yes). On SQLite the jobs run in one process: of
+   * several workers, the first (on PostgreSQL every instance takes part and the queue runs each round once).
+   */
+  runJobs?: boolean;
 }
 
 /** How often expired rate-limit counters are deleted. */
@@ -125,7 +130,7 @@ export async function build(options: BuildOptions) {
   }
 
   installSessions(app);
-  app.decorate("jobs", periodicJobs(app, options.jobsDatabaseUrl ?? settings.databaseUrl));
+  app.decorate("jobs", periodicJobs(app, options.jobsDatabaseUrl ?? settings.databaseUrl, options.runJobs ?? true));
   // Before any route: a state-changing request from another site's page is refused before it is read.
   installCrossSiteCheck(app, settings.publicUrl);
   // Before any route: the routes for users and merchants run only for them.
@@ -156,7 +161,7 @@ export async function build(options: BuildOptions) {
  * timers on SQLite). Started when the app is ready; closing the app stops them after their rounds in
  * flight, before the database closes (onClose hooks run last-added first).
  */
-function periodicJobs(app: FastifyInstance, databaseUrl: string | undefined): JobRunner {
+function periodicJobs(app: FastifyInstance, databaseUrl: string | undefined, run: boolean): JobRunner {
   const { repos, services, settings } = app;
   const jobs = createJobRunner(databaseUrl, (job, error) => app.log.error({ err: error, job }, "job round failed"));
   const lifetimeMs = sessionLifetimeMs(settings);
@@ -168,7 +173,7 @@ function periodicJobs(app: FastifyInstance, databaseUrl: string | undefined): Jo
   }
   jobs.add({ name: "unpaid-orders", everyMs: EXPIRY_MS, run: async () => void await services.orderExpiry.closeAllExpired(clock.now()) });
   jobs.add({ name: "events", everyMs: EVENTS_MS, run: async () => void await services.eventDelivery.deliver(clock.now()) });
-  app.addHook("onReady", () => jobs.start());
+  if (run) app.addHook("onReady", () => jobs.start());
   app.addHook("onClose", () => jobs.stop());
   return jobs;
 }

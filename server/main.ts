@@ -142,7 +142,9 @@ async function main(): Promise<void> {
   const seeded = worker === undefined ? await prepare(settings) : (process.env.VANTELO_WORKER_SEEDED as StartSeed);
   const { db, raw } = openConfigured(settings);
 
-  const app = await build({ db, raw, settings, logger: loggerOptions(settings.logLevel) });
+  // On SQLite the first worker alone runs the periodic jobs; on PostgreSQL each instance hands them to the queue.
+  const runJobs = worker === undefined || worker === "1" || settings.databaseUrl !== undefined;
+  const app = await build({ db, raw, settings, logger: loggerOptions(settings.logLevel), runJobs });
   // Before it listens: a worker takes connections as soon as its listening reaches the primary.
   serving(app);
   const address = await app.listen({ port: settings.port, host: settings.host });
@@ -158,6 +160,10 @@ async function main(): Promise<void> {
     `Client: ${settings.clientDir}`,
   ];
   lines.push(...modeLines(settings, address));
+  lines.push(settings.push === undefined
+    ? "Web Push: off (set VANTELO_VAPID_PUBLIC_KEY, VANTELO_VAPID_PRIVATE_KEY(_FILE) and VANTELO_VAPID_SUBJECT; npm run vapid makes a key pair)"
+    : `Web Push: on, as ${settings.push.subject}`);
+  lines.push(app.jobs.kind === "pg-boss" ? "Periodic jobs: once across instances, by the queue in PostgreSQL (pg-boss)" : "Periodic jobs: in this process");
   const accounts = await demoAccounts(db, settings.demoPassword);
   if (accounts.length > 0) {
     lines.push("Demo accounts:", ...accounts.map((line) => `  ${line}`));
