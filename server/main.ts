@@ -179,8 +179,9 @@ const CLOSE_GRACE_MS = 25_000;
 
 /**
  * Closes the process on SIGINT or SIGTERM (or the primary's message): no new connections, the requests
- * in flight answered, then the periodic jobs stopped (the payment job after its round in flight, the
- * session pruning, the rate-limit sweep) and the database closed — all Fastify's `close` and the app's
+ * in flight answered, then the periodic jobs stopped after their rounds in flight (`app.jobs`: the
+ * payment job, the session pruning, the rate-limit sweep, the unpaid-order expiry, the event delivery)
+ * and the database closed — all Fastify's `close` and the app's
  * onClose hooks; then exits 0. A second signal, or requests still open after CLOSE_GRACE_MS, end the
  * process at once.
  */

@@ -182,29 +182,3 @@ function refundSpacing(attempts: number): number {
 }
 
 export type OnlinePayments = ReturnType<typeof onlinePayments>;
-
-/**
- * Runs the payment jobs in this process every `everyMs`, one round at a time. Every instance may run
- * it: the claims keep two instances off the same row. The function it answers stops them, and resolves
- * once a round in flight has ended (before the database closes).
- */
-export function startPaymentJobs(service: OnlinePayments, log: FastifyBaseLogger, everyMs: number, now: () => number): () => Promise<void> {
-  let running: Promise<void> | undefined;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = (async () => {
-      try {
-        await service.runJobs(now());
-      } catch (error) {
-        log.error({ err: error }, "payment jobs failed");
-      } finally {
-        running = undefined;
-      }
-    })();
-  }, everyMs);
-  timer.unref();
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
-}
