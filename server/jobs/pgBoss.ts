@@ -42,7 +42,7 @@ export function pgBossRunner(connectionString: string, log: JobLog): JobRunner {
       boss = started;
       for (const { job, rounds } of jobs.values()) {
         const seconds = Math.max(1, Math.round(job.everyMs / 1000));
-        await started.createQueue(queue(job.name), { name: queue(job.name), policy: "stately", retryLimit: 0, expireInSeconds: Math.max(60, seconds * 3) });
+        await ensureQueue(started, queue(job.name), { policy: "stately", retryLimit: 0, expireInSeconds: Math.max(60, seconds * 3) });
         const poll = Math.min(MAX_POLL_SECONDS, Math.max(MIN_POLL_SECONDS, seconds / 2));
         await started.work(queue(job.name), { pollingIntervalSeconds: poll, batchSize: 1 }, async () => rounds.round());
         if (job.atStart) await rounds.round();
@@ -76,6 +76,25 @@ export function pgBossRunner(connectionString: string, log: JobLog): JobRunner {
       return depth;
     },
   };
+}
+
+/**
+ * Makes a queue unless it is there. Two instances starting at once may both make it: pg-boss then
+ * attaches two partitions to its job table at once, and PostgreSQL ends one of them as a deadlock;
+ * that one asks again and finds the queue made.
+ */
+async function ensureQueue(boss: PgBoss, name: string, options: Omit<PgBoss.Queue, "name">): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      if (await boss.getQueue(name)) return;
+      await boss.createQueue(name, { name, ...options });
+      return;
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if ((code !== "40P01" && code !== "40001") || attempt >= 10) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+    }
+  }
 }
 
 /**
