@@ -90,3 +90,47 @@ describe("message box", () => {
     expect(app.toasts.visible()).toEqual([{ text: "网络有问题，操作失败！", options: { duration: 3000 } }]);
   });
 });
+
+describe("the message box's push switch", () => {
+  const routes = (subscribed: { ok: number; error: string }, key = "BKEY"): Routes => ({
+    "GET sms.php": answer([]),
+    "GET push/key.json": { key },
+    "POST push/subscribe.php": { ...subscribed, islogin: 1 },
+    "POST push/unsubscribe.php": { ok: 1, islogin: 1, error: "" },
+  });
+
+  it("subscribes with the server's key, hands the subscription to the server, and takes it back", async () => {
+    await start(routes({ ok: 1, error: "" }));
+    expect(app.text("loadmailbox", "content")).toContain("推送通知 未开启");
+    await app.click(".push-switch-button", box());
+    expect(app.webPush.asked).toEqual(["BKEY"]);
+    expect(app.server.last("POST push/subscribe.php").fields).toEqual([["endpoint", "https://fcm.googleapis.com/fcm/send/test"], ["p256dh", "p256dh"], ["auth", "auth"]]);
+    expect(app.text("loadmailbox", "content")).toContain("推送通知 已开启");
+    expect(app.toasts.texts()).toContain("推送通知已开启");
+    await app.click(".push-switch-button", box());
+    expect(app.server.last("POST push/unsubscribe.php").fields).toEqual([["endpoint", "https://fcm.googleapis.com/fcm/send/test"]]);
+    expect(app.text("loadmailbox", "content")).toContain("推送通知 未开启");
+  });
+
+  it.each([
+    ["the server pushes nothing", routes({ ok: 1, error: "" }, ""), "服务器未开启推送通知", false],
+    ["the server refuses the subscription", routes({ ok: 0, error: "不支持的推送服务" }), "不支持的推送服务", true],
+  ])("stays off when %s", async (_case, given, toast, subscribed) => {
+    await start(given);
+    await app.click(".push-switch-button", box());
+    expect(app.toasts.texts()).toContain(toast);
+    expect(app.text("loadmailbox", "content")).toContain("推送通知 未开启");
+    // A subscription the server would not keep is ended in the browser too.
+    expect(app.webPush.ended.length).toBe(subscribed ? 1 : 0);
+  });
+
+  it("says when the browser cannot push or the user said no", async () => {
+    app = createTestApp({ routes: routes({ ok: 1, error: "" }) });
+    app.webPush.current = "denied";
+    app.registry.add([...screens, ...authScreens, stubRoot]);
+    await app.open("root", "stub_root");
+    await app.open("loadmailbox", "loadmailbox_shell");
+    expect(app.text("loadmailbox", "content")).toContain("已被浏览器禁止");
+    expect(app.pane("loadmailbox", "content")!.element.querySelector(".push-switch-button")).toBeNull();
+  });
+});
