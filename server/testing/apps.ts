@@ -25,6 +25,8 @@ export interface TestAppOptions {
   logger?: FastifyServerOptions["logger"];
   /** Leave the database empty (migrated, not seeded). */
   empty?: boolean;
+  /** Run the periodic jobs once the app is ready (default yes); off for a test that watches every repository call. */
+  jobs?: boolean;
 }
 
 /** The PostgreSQL database the server tests run on instead of SQLite (`VANTELO_TEST_DATABASE_URL`). */
@@ -137,7 +139,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<App> {
     ...options.env,
   });
   const { db, raw, drop, url } = await testDatabase({ seedSize: settings.seedSize, empty: options.empty === true || !settings.seedDemo });
-  const app = await build({ db, raw, settings, logger: options.logger, jobsDatabaseUrl: url });
+  const app = await build({ db, raw, settings, logger: options.logger, jobsDatabaseUrl: url, runJobs: options.jobs ?? true });
   app.addHook("onClose", async () => {
     // The jobs end before their database goes (stopping twice is harmless).
     await app.jobs.stop();

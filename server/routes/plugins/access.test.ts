@@ -15,7 +15,8 @@ const INFRASTRUCTURE = new Set(["rateLimits", "sessions"]);
 const calls: string[] = [];
 
 beforeAll(async () => {
-  app = await buildTestApp();
+  // No periodic jobs: their rounds in the background would be calls of no request.
+  app = await buildTestApp({ jobs: false });
   // Every repository method records its calls: a handler that runs reads or writes through one.
   for (const [name, repository] of Object.entries(app.repos as unknown as Record<string, Record<string, unknown>>)) {
     for (const [method, fn] of Object.entries(repository)) {
