@@ -78,11 +78,13 @@ describe("the expiry job", () => {
 
 describe.runIf(onPostgres)("jobs across two instances on one PostgreSQL database", () => {
   it("expire an unpaid order once, not twice, and deliver each event as one message", async () => {
-    apps = await buildTestApps(2);
+    // The runners start once the orders are overdue, both at once: each sends the period's round of
+    // every job, and the queue runs one.
+    apps = await buildTestApps(2, { jobs: false });
     const [one, two] = apps as [App, App];
     const ids = await overdueOrders(one, 3);
-    // Both instances start their runners: each sends the round of every job, the queue runs one.
-    await Promise.all([one.ready(), two.ready()]);
+    await two.ready();
+    await Promise.all([one.jobs.start(), two.jobs.start()]);
     for (let tries = 0; tries < 100 && (await closedEvents(one, ids)).length < ids.length; tries += 1) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }

@@ -44,12 +44,14 @@ export function pgBossRunner(connectionString: string, log: JobLog): JobRunner {
         const seconds = Math.max(1, Math.round(job.everyMs / 1000));
         await ensureQueue(started, queue(job.name), { policy: "stately", retryLimit: 0, expireInSeconds: Math.max(60, seconds * 3) });
         const poll = Math.min(MAX_POLL_SECONDS, Math.max(MIN_POLL_SECONDS, seconds / 2));
-        await started.work(queue(job.name), { pollingIntervalSeconds: poll, batchSize: 1 }, async () => rounds.round());
+        const worker = await started.work(queue(job.name), { pollingIntervalSeconds: poll, batchSize: 1 }, async () => rounds.round());
         if (job.atStart) await rounds.round();
+        // After its send this instance looks for a round at once (its own, or the one another instance
+        // sent for the period); the polling is the fallback.
         const send = () => {
           if (stopped) return;
           started.send(queue(job.name), {}, { singletonKey: job.name, singletonSeconds: seconds, retryLimit: 0 })
-            .catch((error: unknown) => log(job.name, error));
+            .then(() => started.notifyWorker(worker), (error: unknown) => log(job.name, error));
         };
         send();
         const timer = setInterval(send, job.everyMs);

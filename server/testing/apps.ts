@@ -172,7 +172,7 @@ export async function buildTestApps(count: number, options: TestAppOptions = {})
       ...shared, ...options.env,
     });
     const { db } = openPostgres(made.url, { poolSize: 10 });
-    const app = await build({ db, settings, logger: options.logger, jobsDatabaseUrl: made.url });
+    const app = await build({ db, settings, logger: options.logger, jobsDatabaseUrl: made.url, runJobs: options.jobs ?? true });
     app.addHook("onClose", async () => {
       await app.jobs.stop();
       rmSync(dataDir, { recursive: true, force: true });
