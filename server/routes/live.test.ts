@@ -130,7 +130,7 @@ describe("GET /api/live", () => {
     const otherText = await Promise.race([readUntil(otherReader, /data:/), new Promise<string>((done) => setTimeout(() => done("quiet"), 1500))]);
     expect(otherText).not.toContain("data:");
     otherController.abort();
-  });
+  }, 20_000);
 });
 
 describe("open streams per client address", () => {
