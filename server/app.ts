@@ -1,7 +1,6 @@
 import { STATUS_CODES } from "node:http";
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
-import fastifyHelmet from "@fastify/helmet";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
@@ -18,6 +17,8 @@ import { useTimeZone } from "./lib/clock";
 import { validatorCompiler } from "./routes/plugins/validation";
 import { installAccessCheck } from "./routes/plugins/access";
 import { installCrossSiteCheck } from "./routes/plugins/crossSite";
+import { installRequestIdHeader, requestIdMaker } from "./routes/plugins/requestIds";
+import { installSecurityHeaders } from "./routes/plugins/securityHeaders";
 import { databaseRateLimitStore } from "./routes/plugins/rateLimitStore";
 import { installSessions } from "./services/sessions";
 import { createServices } from "./services/index";
@@ -98,7 +99,10 @@ class OneLineRequestLog extends LogController {
 export async function build(options: BuildOptions) {
   const { db, settings } = options;
   // Behind a trusted proxy the client's address (rate limits) and scheme (Secure cookies) come from its headers.
-  const app = Fastify({ logger: options.logger ?? false, logController: new OneLineRequestLog(), trustProxy: fastifyTrustProxy(settings.trustProxy) })
+  const app = Fastify({
+    logger: options.logger ?? false, logController: new OneLineRequestLog(), trustProxy: fastifyTrustProxy(settings.trustProxy),
+    genReqId: requestIdMaker(settings.trustProxy),
+  })
     .withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   useTimeZone(settings.timeZone);
@@ -111,7 +115,8 @@ export async function build(options: BuildOptions) {
   app.decorate("repos", repos);
   app.decorate("services", createServices(repos, settings, app.log, () => publicBase(app)));
 
-  await app.register(fastifyHelmet, { contentSecurityPolicy: {
+  installRequestIdHeader(app);
+  await installSecurityHeaders(app, { contentSecurityPolicy: {
     useDefaults: false,
     // A tile server named by the client's map setting may show its tiles; the store, its pictures when they are redirected to it.
     directives: { ...CSP_DIRECTIVES, imgSrc: [...CSP_DIRECTIVES.imgSrc, ...settings.mapTileSources, ...storageImageSources(settings.storage)] },

@@ -10,6 +10,7 @@ import { migrate } from "./db/migrate";
 import { demoAccounts, seedOnStart, type StartSeed } from "./db/seed";
 import { isLoopback } from "./lib/loopback";
 import { prepareJobSchema } from "./jobs/pgBoss";
+import { batchedLines } from "./logLines";
 import { FORCE_DEV_ON_PUBLIC_HOST, readSettings, type ServerSettings } from "./settings";
 
 /** The demo's switch: `--dev` (what `npm start` passes) turns development mode on. */
@@ -144,7 +145,8 @@ async function main(): Promise<void> {
 
   // On SQLite the first worker alone runs the periodic jobs; on PostgreSQL each instance hands them to the queue.
   const runJobs = worker === undefined || worker === "1" || settings.databaseUrl !== undefined;
-  const app = await build({ db, raw, settings, logger: loggerOptions(settings.logLevel), runJobs });
+  // Log lines go out once per turn of the event loop, not in a system call each.
+  const app = await build({ db, raw, settings, logger: { ...loggerOptions(settings.logLevel), stream: batchedLines() }, runJobs });
   // Before it listens: a worker takes connections as soon as its listening reaches the primary.
   serving(app);
   const address = await app.listen({ port: settings.port, host: settings.host });

@@ -168,8 +168,9 @@ function defined<T extends object>(patch: T): Partial<T> {
 export function installSessions(app: FastifyInstance): void {
   const lifetimeMs = sessionLifetimeMs(app.settings);
   app.decorateRequest("session", null as unknown as Session);
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     request.session = new Session(request, reply, app.repos.sessions, lifetimeMs);
+    done();
   });
 }
 

@@ -5,6 +5,7 @@ import { sessionUser } from "../../services/sessionUser";
 import { merchantTools, sessionMerchant } from "../merchant_tools/verification";
 import { Refused, refusalsByEndpoint } from "../refusals";
 import type { Caller } from "./caller";
+import { prependRouteHook, routeMethods } from "./routeHooks";
 
 /** A guarded route: who may call it and what the others are answered. */
 interface Guard {
@@ -45,7 +46,8 @@ function send(reply: FastifyReply, refusal: unknown): FastifyReply {
  * merchants runs only for a session logged in as one, and reads it with `callerUser`/`callerMerchant`;
  * anyone else gets the endpoint's refusal (`refusals.ts`) and the route does not run. A route for the
  * shop's owner (`merchantOwner`) answers a clerk of the shop with the endpoint's clerk refusal. It runs as a
- * preHandler, after the fields are validated, where the routes used to check. Add it before the routes.
+ * preHandler of each guarded route, after the fields are validated, where the routes used to check. Add it
+ * before the routes.
  */
 export function installAccessCheck(app: FastifyInstance): void {
   const byRoute = guards();
@@ -60,15 +62,18 @@ export function installAccessCheck(app: FastifyInstance): void {
   };
 
   app.decorateRequest("caller", null);
-  app.addHook("preHandler", async (request, reply) => {
-    const guard = byRoute.get(routeKey(request.method, request.routeOptions.url ?? ""));
+  // Only the guarded routes carry the check; the routes for anyone never look at it.
+  app.addHook("onRoute", (route) => {
+    const guard = routeMethods(route).map((method) => byRoute.get(routeKey(method, route.url))).find((found) => found !== undefined);
     if (!guard) return;
-    const caller = await callerOf(guard.access, request);
-    if (caller?.kind === "merchant" && guard.access === "merchantOwner" && caller.merchant.role !== "owner") return send(reply, guard.clerkRefusal);
-    if (caller) {
-      request.caller = caller;
-      return;
-    }
-    return send(reply, guard.refusal);
+    prependRouteHook(route, "preHandler", async (request, reply) => {
+      const caller = await callerOf(guard.access, request);
+      if (caller?.kind === "merchant" && guard.access === "merchantOwner" && caller.merchant.role !== "owner") return send(reply, guard.clerkRefusal);
+      if (caller) {
+        request.caller = caller;
+        return;
+      }
+      return send(reply, guard.refusal);
+    });
   });
 }

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from "node:http";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fastify";
+import { prependRouteHook, routeMethods } from "./routeHooks";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -53,11 +54,10 @@ export function fromOtherSite(headers: IncomingHttpHeaders, ownOrigin: string | 
   return origin === undefined || ownOrigin === undefined || origin !== ownOrigin;
 }
 
-/** Whether a request's route changes state and so must come from the server's own pages. */
-export function changesState(request: FastifyRequest): boolean {
-  const marked = request.routeOptions.config.changesState;
+/** Whether a route (its methods and its `changesState` mark) changes state and so must be sent from the server's own pages. */
+export function changesState(methods: readonly string[], marked: true | "signed" | undefined): boolean {
   if (marked === "signed") return false;
-  return marked === true || !READING.has(request.method);
+  return marked === true || methods.some((method) => !READING.has(method));
 }
 
 /**
@@ -82,9 +82,15 @@ export function sentFromOtherSite(request: FastifyRequest): boolean {
  * sent: a 403 error that the route's error handler answers (the app's as JSON, a route's own in its shape).
  */
 export function installCrossSiteCheck(app: FastifyInstance, publicUrl?: string): void {
-  app.addHook("onRequest", async (request) => {
-    if (!changesState(request) || !fromOtherSite(request.headers, ownOriginOf(request, publicUrl))) return;
+  const check = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    if (!fromOtherSite(request.headers, ownOriginOf(request, publicUrl))) return done();
     request.log.info({ site: request.headers["sec-fetch-site"], origin: request.headers.origin }, "cross-site request refused");
-    throw Object.assign(new Error(CROSS_SITE_TEXT), { statusCode: 403, code: CROSS_SITE_CODE });
+    done(Object.assign(new Error(CROSS_SITE_TEXT), { statusCode: 403, code: CROSS_SITE_CODE }));
+  };
+  // Only the routes that change state carry the check; a reading route's requests never look at it.
+  app.addHook("onRoute", (route) => {
+    if (changesState(routeMethods(route), route.config?.changesState)) prependRouteHook(route, "onRequest", check);
   });
+  // A state-changing method at a path no route serves is refused as well, as it always was, before its 404.
+  app.addHook("onRequest", (request, reply, done) => (request.is404 && !READING.has(request.method) ? check(request, reply, done) : done()));
 }
