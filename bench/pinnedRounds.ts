@@ -22,10 +22,12 @@ export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 /** What the benches read of autocannon's result (the package has no types of its own). */
 export interface Result {
   requests: { average: number; total: number };
+  "2xx": number;
+  "3xx": number;
+  non2xx: number;
   latency: { p50: number; p99: number };
   errors: number;
   timeouts: number;
-  non2xx: number;
 }
 type Autocannon = (options: { url: string; connections: number; duration: number; workers: number; headers?: Record<string, string> }) => Promise<Result>;
 const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
@@ -84,6 +86,8 @@ export interface Turn {
   server: PinnedServer;
   path: string;
   headers?: Record<string, string>;
+  /** The answers this turn must get: 2xx (the default), or 3xx for revalidations answered 304. */
+  expect?: "2xx" | "3xx";
 }
 
 export interface Figures {
@@ -118,7 +122,7 @@ export async function alternate(turns: readonly Turn[]): Promise<Figures[]> {
       p50: median(runs.map((r) => r.latency.p50)),
       p99: median(runs.map((r) => r.latency.p99)),
       cpuPerRequest: median(runs.map((r) => r.cpu)),
-      failed: runs.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+      failed: runs.reduce((sum, r) => sum + r.errors + r.timeouts + (turn.expect === "3xx" ? r["2xx"] + r.non2xx - r["3xx"] : r.non2xx), 0),
     };
   });
 }

@@ -18,6 +18,7 @@ import { validatorCompiler } from "./routes/plugins/validation";
 import { installAccessCheck } from "./routes/plugins/access";
 import { installCrossSiteCheck } from "./routes/plugins/crossSite";
 import { installRequestIdHeader, requestIdMaker } from "./routes/plugins/requestIds";
+import { installRequestMetrics } from "./routes/plugins/requestMetrics";
 import { installSecurityHeaders } from "./routes/plugins/securityHeaders";
 import { databaseRateLimitStore } from "./routes/plugins/rateLimitStore";
 import { installSessions } from "./services/sessions";
@@ -136,6 +137,8 @@ export async function build(options: BuildOptions) {
 
   installSessions(app);
   app.decorate("jobs", periodicJobs(app, options.jobsDatabaseUrl ?? settings.databaseUrl, options.runJobs ?? true));
+  // Timed per route only where the metrics are served.
+  if (settings.metrics !== undefined) installRequestMetrics(app);
   // Before any route: a state-changing request from another site's page is refused before it is read.
   installCrossSiteCheck(app, settings.publicUrl);
   // Before any route: the routes for users and merchants run only for them.

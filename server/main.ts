@@ -11,6 +11,8 @@ import { demoAccounts, seedOnStart, type StartSeed } from "./db/seed";
 import { isLoopback } from "./lib/loopback";
 import { prepareJobSchema } from "./jobs/pgBoss";
 import { batchedLines } from "./logLines";
+import { registerGauge, registerPoolGauges } from "./metrics/registry";
+import { shareWorkerMetrics, startMetricsServer } from "./metrics/server";
 import { FORCE_DEV_ON_PUBLIC_HOST, readSettings, type ServerSettings } from "./settings";
 
 /** The demo's switch: `--dev` (what `npm start` passes) turns development mode on. */
@@ -111,6 +113,8 @@ async function primary(settings: ServerSettings): Promise<void> {
     });
   };
   for (let index = 1; index <= settings.workers; index += 1) fork(index);
+  // One scrape address for all the workers: the primary adds up what each of them counts.
+  if (settings.metrics !== undefined) await startMetricsServer(settings.metrics.host, settings.metrics.port);
   const workers = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
   let failed = false;
   const stop = (signal: NodeJS.Signals): void => {
@@ -141,7 +145,8 @@ async function main(): Promise<void> {
   const serving = shutdownOnSignal();
   const worker = process.env.VANTELO_WORKER_INDEX;
   const seeded = worker === undefined ? await prepare(settings) : (process.env.VANTELO_WORKER_SEEDED as StartSeed);
-  const { db, raw } = openConfigured(settings);
+  const { db, raw, pool } = openConfigured(settings);
+  if (settings.metrics !== undefined && pool !== undefined) registerPoolGauges(pool);
 
   // On SQLite the first worker alone runs the periodic jobs; on PostgreSQL each instance hands them to the queue.
   const runJobs = worker === undefined || worker === "1" || settings.databaseUrl !== undefined;
@@ -150,6 +155,12 @@ async function main(): Promise<void> {
   // Before it listens: a worker takes connections as soon as its listening reaches the primary.
   serving(app);
   const address = await app.listen({ port: settings.port, host: settings.host });
+  if (settings.metrics !== undefined) {
+    // One queue for all the instances on PostgreSQL: each worker sees the same depth.
+    registerGauge("vantelo_job_queue_depth", "Periodic jobs waiting or running", () => app.jobs.queueDepth(), "max");
+    if (worker === undefined) await startMetricsServer(settings.metrics.host, settings.metrics.port);
+    else shareWorkerMetrics();
+  }
   // Of several workers, the first tells what runs.
   if (worker !== undefined && worker !== "1") return;
 
@@ -160,6 +171,7 @@ async function main(): Promise<void> {
     storageLine(settings),
     demoDataLine(settings, seeded),
     `Client: ${settings.clientDir}`,
+    settings.metrics === undefined ? "Metrics: off (VANTELO_METRICS_PORT)" : `Metrics: http://${settings.metrics.host}:${settings.metrics.port}/metrics`,
   ];
   lines.push(...modeLines(settings, address));
   lines.push(settings.push === undefined

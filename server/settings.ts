@@ -114,6 +114,11 @@ export interface ServerSettings {
   redisUrl: string | undefined;
   /** Worker processes sharing the port (`VANTELO_WORKERS`, 1: the server runs in this process). */
   workers: number;
+  /**
+   * Where Prometheus scrapes the metrics, apart from the app's port (`VANTELO_METRICS_PORT`; off when unset),
+   * on `VANTELO_METRICS_HOST` (default: `HOST`).
+   */
+  metrics: { host: string; port: number } | undefined;
   /** How text messages are sent (`VANTELO_SMS_PROVIDER` and the gateway's `VANTELO_SMS_*`; smsSettings.ts). */
   sms: SmsSettings;
   /** Web Push's VAPID keys (`VANTELO_VAPID_PUBLIC_KEY`, `VANTELO_VAPID_PRIVATE_KEY(_FILE)`, `VANTELO_VAPID_SUBJECT`); unset means no push. */
@@ -189,6 +194,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     storage: readStorageSettings(env, dataDir),
     redisUrl: address("VANTELO_REDIS_URL", text("VANTELO_REDIS_URL"), /^rediss?:\/\//u, "a redis:// address"),
     workers: wholeNumber("VANTELO_WORKERS", text("VANTELO_WORKERS"), 1, 1, 256),
+    metrics: text("VANTELO_METRICS_PORT") === undefined ? undefined
+      : { host: text("VANTELO_METRICS_HOST") ?? host, port: wholeNumber("VANTELO_METRICS_PORT", text("VANTELO_METRICS_PORT"), 0, 0, 65535) },
     sms: readSmsSettings(text, dev),
     push: readPushSettings(text),
     liveStreamsPerAddress: wholeNumber("VANTELO_LIVE_STREAMS_PER_ADDRESS", text("VANTELO_LIVE_STREAMS_PER_ADDRESS"), 8, 1, 10_000),

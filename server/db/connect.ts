@@ -13,6 +13,8 @@ export interface OpenDatabase {
   db: Kysely<Database>;
   /** The SQLite handle; none on PostgreSQL. */
   raw: SQLite.Database | undefined;
+  /** The PostgreSQL pool under `db` (for its counts in the metrics); none on SQLite. */
+  pool?: pg.Pool;
 }
 
 /** How long a statement waits for another process's write lock before SQLite answers SQLITE_BUSY. */
@@ -264,7 +266,7 @@ export function openPostgres(url: string, options: PostgresOptions): OpenDatabas
   pool.on("error", () => undefined);
   keepPrepared(pool);
   const db = new SerializableKysely({ dialect: new PostgresDialect({ pool }), plugins: [new PortableSchemaPlugin()] });
-  return { db, raw: undefined };
+  return { db, raw: undefined, pool };
 }
 
 /** The SQLite file's name in the data folder. */

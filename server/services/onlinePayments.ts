@@ -6,6 +6,7 @@
  * nothing; a payment that arrives for an order that can no longer take it goes back to its channel.
  */
 import type { FastifyBaseLogger } from "fastify";
+import { countPaymentOutcome } from "../metrics/registry";
 import type { PaymentJobsRepository } from "../repositories/paymentJobs";
 import type { PaymentsRepository, SettleOutcome, Trade } from "../repositories/payments";
 import {
@@ -50,6 +51,7 @@ export function onlinePayments(options: OnlinePaymentsOptions) {
   async function apply(provider: PaymentProvider, report: PaymentReport, now: number, via: "notification" | "query"): Promise<ReportOutcome> {
     const refuse = (why: string): ReportOutcome => {
       log.warn({ provider: provider.name, via, tradeNo: report.tradeNo, why }, "payment report refused");
+      countPaymentOutcome(provider.name, "refused");
       return "refused";
     };
     if (report.appId !== provider.account.appId || report.merchantId !== provider.account.merchantId) return refuse("another account");
@@ -62,6 +64,7 @@ export function onlinePayments(options: OnlinePaymentsOptions) {
     const outcome = await payments.settle(report.tradeNo, report.providerTradeNo, report.amountCents, now, late);
     if (outcome === "mismatch" || outcome === "unknown") return refuse(outcome);
     if (outcome === "refunding") log.info({ provider: provider.name, tradeNo: report.tradeNo }, "late payment goes back to its channel");
+    countPaymentOutcome(provider.name, outcome);
     return outcome;
   }
 

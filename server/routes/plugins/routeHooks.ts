@@ -1,4 +1,4 @@
-import type { onRequestHookHandler, preHandlerHookHandler, RouteOptions } from "fastify";
+import type { onRequestHookHandler, onResponseHookHandler, preHandlerHookHandler, RouteOptions } from "fastify";
 
 type Hooks<H> = H | H[] | undefined;
 const asList = <H>(hooks: Hooks<H>): H[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
@@ -10,7 +10,10 @@ const asList = <H>(hooks: Hooks<H>): H[] => (hooks === undefined ? [] : Array.is
  */
 export function prependRouteHook(route: RouteOptions, kind: "onRequest", hook: onRequestHookHandler): void;
 export function prependRouteHook(route: RouteOptions, kind: "preHandler", hook: preHandlerHookHandler): void;
-export function prependRouteHook(route: RouteOptions, kind: "onRequest" | "preHandler", hook: onRequestHookHandler | preHandlerHookHandler): void {
+export function prependRouteHook(route: RouteOptions, kind: "onResponse", hook: onResponseHookHandler): void;
+export function prependRouteHook(
+  route: RouteOptions, kind: "onRequest" | "preHandler" | "onResponse", hook: onRequestHookHandler | preHandlerHookHandler | onResponseHookHandler,
+): void {
   const hooks = route as unknown as Record<string, Hooks<typeof hook>>;
   hooks[kind] = [hook, ...asList(hooks[kind])];
 }
