@@ -1,7 +1,6 @@
 import { STATUS_CODES } from "node:http";
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
-import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type SQLite from "better-sqlite3";
@@ -74,7 +73,10 @@ export function loggerOptions(level: LogLevel) {
   return {
     level,
     serializers: {
-      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split("?")[0] }),
+      req: (request: { method: string; url: string }) => {
+        const query = request.url.indexOf("?");
+        return { method: request.method, url: query === -1 ? request.url : request.url.slice(0, query) };
+      },
     },
   };
 }
@@ -124,7 +126,6 @@ export async function build(options: BuildOptions) {
   } });
   await app.register(fastifyCookie, { secret: settings.sessionSecret });
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 30 } });
   // Off by default; routes that send SMS or check passwords opt in with `config.rateLimit`. The counters
   // live in Redis when one is set, else in the database: never in one instance's memory.
   if (settings.redisUrl !== undefined) {

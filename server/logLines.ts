@@ -16,10 +16,18 @@ export function batchedLines(fd = 1): { write: (line: string) => void; flush: ()
   const flush = (): void => {
     scheduled = false;
     if (pending.length === 0) return;
-    const text = Buffer.from(pending.join(""));
+    const joined = pending.join("");
     pending = [];
     bytes = 0;
+    // Written as text in one call; only a partial write (a full pipe) needs the bytes to go on from.
     let written = 0;
+    try {
+      written = writeSync(fd, joined);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EAGAIN") return;
+    }
+    if (written === Buffer.byteLength(joined)) return;
+    const text = Buffer.from(joined);
     let busy = 0;
     while (written < text.length) {
       try {

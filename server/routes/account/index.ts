@@ -10,10 +10,11 @@ import { qqRoutes } from "./qq";
 import { registerRoutes } from "./register";
 import { resetRoutes } from "./reset";
 import { walletRoutes } from "./wallet";
+import { withUploads } from "../plugins/uploads";
 
 /** The account's endpoints below the API base URL. */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  for (const plugin of [loginRoutes, registerRoutes, meRoutes, profileRoutes, avatarRoutes, checkinRoutes, formRoutes, qqRoutes, walletRoutes]) {
+  for (const plugin of [loginRoutes, registerRoutes, meRoutes, profileRoutes, withUploads(avatarRoutes), checkinRoutes, formRoutes, qqRoutes, walletRoutes]) {
     await app.register(plugin);
   }
 };
