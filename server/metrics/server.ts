@@ -38,4 +38,6 @@ export async function startMetricsServer(host: string, port: number): Promise<Se
 export function shareWorkerMetrics(): void {
   collectProcessMetrics();
   AggregatorRegistry.setRegistries([registry]);
+  // Making one is what puts up the worker's answering side of the exchange.
+  new AggregatorRegistry();
 }
