@@ -45,8 +45,8 @@ export function varyOnEncoding(reply: FastifyReply): void {
  */
 export async function installAnswerCompression(app: FastifyInstance, threshold = COMPRESS_MIN_BYTES): Promise<void> {
   await app.register(fastifyCompress, compressOptions(threshold));
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (TEXT_TYPE.test(String(reply.getHeader("content-type") ?? ""))) varyOnEncoding(reply);
-    return payload;
+    done(null, payload);
   });
 }
