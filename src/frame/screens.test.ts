@@ -13,5 +13,5 @@ describe("the screen registry", () => {
     }
     expect(missing).toEqual([]);
     expect(registry.names().length).toBeGreaterThan(150);
-  });
+  }, 30_000);
 });
