@@ -25,6 +25,7 @@ import * as takeoutHandling from "./migrations/022_takeout_handling";
 import * as orderEvents from "./migrations/023_order_events";
 import * as wechatPayer from "./migrations/024_wechat_payer";
 import * as reservationHandling from "./migrations/025_reservation_handling";
+import * as operatorConsole from "./migrations/026_operator_console";
 import * as merchantStaff from "./migrations/037_merchant_staff";
 import * as takeoutClosed from "./migrations/038_takeout_closed";
 import * as shopDayIndexes from "./migrations/039_shop_day_indexes";
@@ -56,6 +57,7 @@ export const migrations: Record<string, Migration> = {
   "023_order_events": orderEvents,
   "024_wechat_payer": wechatPayer,
   "025_reservation_handling": reservationHandling,
+  "026_operator_console": operatorConsole,
   "037_merchant_staff": merchantStaff,
   "038_takeout_closed": takeoutClosed,
   "039_shop_day_indexes": shopDayIndexes,

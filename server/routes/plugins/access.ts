@@ -6,6 +6,11 @@ import { merchantTools, sessionMerchant } from "../merchant_tools/verification";
 import { Refused, refusalsByEndpoint } from "../refusals";
 import type { Caller } from "./caller";
 import { prependRouteHook, routeMethods } from "./routeHooks";
+import { abilityOf, rulesOf, type OperatorAbility, type Role } from "../../../src/api/admin/abilities";
+import { ADMIN_PREFIX, type AdminAccess } from "../../../src/api/admin/endpoint";
+import { adminEndpointTables } from "../../../src/api/admin/index";
+import { operatorVisit } from "../../services/operatorSessions";
+import { OPERATOR_REFUSALS } from "../admin/refusals";
 
 /** A guarded route: who may call it and what the others are answered. */
 interface Guard {
@@ -34,6 +39,41 @@ function guards(): Map<string, Guard> {
   return found;
 }
 
+/** Every console endpoint that is not open to anyone, by route, with what it asks of the operator. */
+function operatorGuards(): Map<string, Exclude<AdminAccess, "anyone">> {
+  const found = new Map<string, Exclude<AdminAccess, "anyone">>();
+  for (const endpoint of Object.values(adminEndpointTables).flatMap((table) => Object.values(table))) {
+    if (endpoint.access !== "anyone") found.set(routeKey(endpoint.method, `${ADMIN_PREFIX}/${endpoint.path}`), endpoint.access);
+  }
+  return found;
+}
+
+/** Each role's ability, made once. */
+const abilities = new Map<Role, OperatorAbility>();
+const abilityOfRole = (role: Role): OperatorAbility => {
+  let ability = abilities.get(role);
+  if (!ability) abilities.set(role, ability = abilityOf(rulesOf(role)));
+  return ability;
+};
+
+/**
+ * The console's check: the operator session must be at the stage the endpoint serves (a session still
+ * waiting for its one-time code or its password change reaches nothing else), and the role must grant
+ * the endpoint's permission. Undefined when the caller passes, else the refusal to send.
+ */
+async function checkOperator(request: FastifyRequest, access: Exclude<AdminAccess, "anyone">): Promise<Refused | undefined> {
+  const visit = await operatorVisit(request);
+  if (!visit) return OPERATOR_REFUSALS.signIn;
+  const wanted = typeof access === "object" && "stage" in access ? access.stage : "ready";
+  if (visit.session.stage !== wanted) {
+    return visit.session.stage === "ready" ? OPERATOR_REFUSALS.done : visit.session.stage === "code" ? OPERATOR_REFUSALS.code : OPERATOR_REFUSALS.change;
+  }
+  const ability = abilityOfRole(visit.operator.role);
+  if (typeof access === "object" && "action" in access && !ability.can(access.action, access.subject)) return OPERATOR_REFUSALS.forbidden;
+  request.caller = { kind: "operator", ...visit, ability };
+  return undefined;
+}
+
 function send(reply: FastifyReply, refusal: unknown): FastifyReply {
   if (!(refusal instanceof Refused)) return reply.send(refusal);
   reply.code(refusal.status);
@@ -51,6 +91,7 @@ function send(reply: FastifyReply, refusal: unknown): FastifyReply {
  */
 export function installAccessCheck(app: FastifyInstance): void {
   const byRoute = guards();
+  const byAdminRoute = operatorGuards();
   const tools = merchantTools(app.repos);
   const callerOf = async (access: Guard["access"], request: FastifyRequest): Promise<Caller | undefined> => {
     if (access === "user") {
@@ -64,7 +105,16 @@ export function installAccessCheck(app: FastifyInstance): void {
   app.decorateRequest("caller", null);
   // Only the guarded routes carry the check; the routes for anyone never look at it.
   app.addHook("onRoute", (route) => {
-    const guard = routeMethods(route).map((method) => byRoute.get(routeKey(method, route.url))).find((found) => found !== undefined);
+    const methods = routeMethods(route);
+    const operatorAccess = methods.map((method) => byAdminRoute.get(routeKey(method, route.url))).find((found) => found !== undefined);
+    if (operatorAccess) {
+      prependRouteHook(route, "preHandler", async (request, reply) => {
+        const refusal = await checkOperator(request, operatorAccess);
+        return refusal && send(reply, refusal);
+      });
+      return;
+    }
+    const guard = methods.map((method) => byRoute.get(routeKey(method, route.url))).find((found) => found !== undefined);
     if (!guard) return;
     prependRouteHook(route, "preHandler", async (request, reply) => {
       const caller = await callerOf(guard.access, request);
