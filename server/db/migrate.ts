@@ -26,6 +26,7 @@ import * as orderEvents from "./migrations/023_order_events";
 import * as wechatPayer from "./migrations/024_wechat_payer";
 import * as reservationHandling from "./migrations/025_reservation_handling";
 import * as operatorConsole from "./migrations/026_operator_console";
+import * as consoleCatalogue from "./migrations/027_console_catalogue";
 import * as merchantStaff from "./migrations/037_merchant_staff";
 import * as takeoutClosed from "./migrations/038_takeout_closed";
 import * as shopDayIndexes from "./migrations/039_shop_day_indexes";
@@ -58,6 +59,7 @@ export const migrations: Record<string, Migration> = {
   "024_wechat_payer": wechatPayer,
   "025_reservation_handling": reservationHandling,
   "026_operator_console": operatorConsole,
+  "027_console_catalogue": consoleCatalogue,
   "037_merchant_staff": merchantStaff,
   "038_takeout_closed": takeoutClosed,
   "039_shop_day_indexes": shopDayIndexes,
