@@ -2,12 +2,35 @@
  * Every screen group of the console, in menu order. A new group is one entry here (its endpoints,
  * its permission's subject and its pages) and its page files in `pages/`.
  */
-import { AuditOutlined, TeamOutlined, UserOutlined } from "@ant-design/icons";
+import { AppstoreOutlined, AuditOutlined, EnvironmentOutlined, ShopOutlined, TagsOutlined, TeamOutlined, UserOutlined } from "@ant-design/icons";
 import { lazy } from "react";
+import { catalogueEndpoints } from "../../src/api/admin/catalogue";
+import { dealEndpoints } from "../../src/api/admin/deals";
+import { merchantEndpoints } from "../../src/api/admin/merchants";
 import { operatorEndpoints } from "../../src/api/admin/operators";
 import type { ConsoleResource } from "./resource";
 
 export const RESOURCES: readonly ConsoleResource[] = [
+  {
+    name: "deals", label: "团购", group: "商品与内容", icon: <TagsOutlined />, subject: "Deal",
+    endpoints: { list: dealEndpoints.list, one: dealEndpoints.one, create: dealEndpoints.add, update: dealEndpoints.edit },
+    pages: { list: lazy(() => import("./pages/deals")), create: lazy(() => import("./pages/dealCreate")), edit: lazy(() => import("./pages/dealEdit")) },
+  },
+  {
+    name: "merchants", label: "商家", group: "商品与内容", icon: <ShopOutlined />, subject: "Merchant",
+    endpoints: { list: merchantEndpoints.list, one: merchantEndpoints.one, create: merchantEndpoints.add, update: merchantEndpoints.edit },
+    pages: { list: lazy(() => import("./pages/merchants")), create: lazy(() => import("./pages/merchantCreate")), edit: lazy(() => import("./pages/merchantEdit")) },
+  },
+  {
+    name: "categories", label: "分类", group: "商品与内容", icon: <AppstoreOutlined />, subject: "Category",
+    endpoints: { list: catalogueEndpoints.categories },
+    pages: { list: lazy(() => import("./pages/categories")) },
+  },
+  {
+    name: "cities", label: "城市与区域", group: "商品与内容", icon: <EnvironmentOutlined />, subject: "City",
+    endpoints: { list: catalogueEndpoints.cities },
+    pages: { list: lazy(() => import("./pages/cities")) },
+  },
   {
     name: "operators", label: "运营人员与角色", group: "系统", icon: <TeamOutlined />, subject: "Operator",
     endpoints: { list: operatorEndpoints.list },
