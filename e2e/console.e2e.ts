@@ -137,10 +137,17 @@ test("an operator made by the command sets up a city, a merchant and a deal that
   await expect(row.getByRole("switch")).toBeChecked();
   await shot(page, "deals");
 
-  // The customer's phone: the deal in the category's list, then bought with the balance.
+  // A slide of the home screen, in place of the built-in ones.
+  await page.goto("/admin/content");
+  await page.getByRole("button", { name: "新增轮播图" }).click();
+  await saveDialog(page, { "标题": "开业大吉", "图片地址（本站）": "/api/img/banner/2.svg" });
+  await expect(page.getByRole("cell", { name: "开业大吉" })).toBeVisible();
+
+  // The customer's phone: the new slide, the deal in the category's list, then bought with the balance.
   await customer(fresh, "13700000001", "customer password", 20_000);
   const phone = await browser.newPage({ viewport: { width: 400, height: 780 }, hasTouch: true, locale: "zh-CN", geolocation: { latitude: 41.7968, longitude: 123.4291 }, permissions: ["geolocation"] });
   await phone.goto(`${fresh.url}/`);
+  await expect(phone.locator('.home-slider [aria-label="开业大吉"]').first()).toBeAttached();
   await phone.locator(".home-menu .menu-cell", { hasText: "美食" }).click();
   const list = win(phone, "alltuan_head");
   const dealRow = list.locator(".deal-list .deal-row", { hasText: "双人火锅套餐" });
@@ -166,7 +173,7 @@ test("an operator made by the command sets up a city, a merchant and a deal that
 
   // The operation log lists each step the operator took.
   await page.goto("/admin/log");
-  for (const kind of ["城市 · 新增", "区域 · 新增", "分类 · 新增", "商家 · 新增", "商家账号 · 新增", "团购 · 新增", "团购 · 上架", "运营人员 · 修改密码"]) {
+  for (const kind of ["城市 · 新增", "区域 · 新增", "分类 · 新增", "商家 · 新增", "商家账号 · 新增", "团购 · 新增", "团购 · 上架", "首页内容 · 新增", "运营人员 · 修改密码"]) {
     await expect(page.getByRole("cell", { name: kind }).first()).toBeVisible();
   }
   await shot(page, "log");

@@ -2,9 +2,10 @@
  * Every screen group of the console, in menu order. A new group is one entry here (its endpoints,
  * its permission's subject and its pages) and its page files in `pages/`.
  */
-import { AppstoreOutlined, AuditOutlined, EnvironmentOutlined, ShopOutlined, TagsOutlined, TeamOutlined, UserOutlined } from "@ant-design/icons";
+import { AppstoreOutlined, PictureOutlined, AuditOutlined, EnvironmentOutlined, ShopOutlined, TagsOutlined, TeamOutlined, UserOutlined } from "@ant-design/icons";
 import { lazy } from "react";
 import { catalogueEndpoints } from "../../src/api/admin/catalogue";
+import { contentEndpoints } from "../../src/api/admin/content";
 import { dealEndpoints } from "../../src/api/admin/deals";
 import { merchantEndpoints } from "../../src/api/admin/merchants";
 import { operatorEndpoints } from "../../src/api/admin/operators";
@@ -25,6 +26,11 @@ export const RESOURCES: readonly ConsoleResource[] = [
     name: "categories", label: "分类", group: "商品与内容", icon: <AppstoreOutlined />, subject: "Category",
     endpoints: { list: catalogueEndpoints.categories },
     pages: { list: lazy(() => import("./pages/categories")) },
+  },
+  {
+    name: "content", label: "首页轮播图", group: "商品与内容", icon: <PictureOutlined />, subject: "Content",
+    endpoints: { list: contentEndpoints.slides },
+    pages: { list: lazy(() => import("./pages/content")) },
   },
   {
     name: "cities", label: "城市与区域", group: "商品与内容", icon: <EnvironmentOutlined />, subject: "City",

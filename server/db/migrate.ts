@@ -27,6 +27,7 @@ import * as wechatPayer from "./migrations/024_wechat_payer";
 import * as reservationHandling from "./migrations/025_reservation_handling";
 import * as operatorConsole from "./migrations/026_operator_console";
 import * as consoleCatalogue from "./migrations/027_console_catalogue";
+import * as homeSlides from "./migrations/028_home_slides";
 import * as merchantStaff from "./migrations/037_merchant_staff";
 import * as takeoutClosed from "./migrations/038_takeout_closed";
 import * as shopDayIndexes from "./migrations/039_shop_day_indexes";
@@ -60,6 +61,7 @@ export const migrations: Record<string, Migration> = {
   "025_reservation_handling": reservationHandling,
   "026_operator_console": operatorConsole,
   "027_console_catalogue": consoleCatalogue,
+  "028_home_slides": homeSlides,
   "037_merchant_staff": merchantStaff,
   "038_takeout_closed": takeoutClosed,
   "039_shop_day_indexes": shopDayIndexes,

@@ -53,9 +53,20 @@ export interface OperationLogTable {
   after_json: string | null;
 }
 
+/** A slide of the home screen, as the console keeps it. */
+export interface HomeSlideTable {
+  id: Generated<number>;
+  sort: number;
+  label: string;
+  /** A picture of this server ("/files/…", "/api/img/…"). */
+  picture: string;
+  created_at: number;
+}
+
 /** The operators' tables, as Kysely sees them. */
 export interface OperatorTables {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   operation_log: OperationLogTable;
+  home_slides: HomeSlideTable;
 }

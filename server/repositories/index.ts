@@ -46,6 +46,7 @@ import { operationLogRepository, type OperationLogRepository } from "./operation
 import { consoleCatalogueRepository, type ConsoleCatalogueRepository } from "./consoleCatalogue";
 import { consoleMerchantsRepository, type ConsoleMerchantsRepository } from "./consoleMerchants";
 import { consoleDealsRepository, type ConsoleDealsRepository } from "./consoleDeals";
+import { homeSlidesRepository, type HomeSlidesRepository } from "./homeSlides";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -97,6 +98,7 @@ export interface Repositories {
   consoleCatalogue: ConsoleCatalogueRepository;
   consoleMerchants: ConsoleMerchantsRepository;
   consoleDeals: ConsoleDealsRepository;
+  homeSlides: HomeSlidesRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -153,6 +155,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     consoleCatalogue: consoleCatalogueRepository(db),
     consoleMerchants: consoleMerchantsRepository(db),
     consoleDeals: consoleDealsRepository(db),
+    homeSlides: homeSlidesRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;

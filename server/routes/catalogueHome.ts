@@ -23,9 +23,12 @@ export const catalogueHomeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return menuMarkup(await app.repos.categories.tree());
   });
 
-  app.get(routePath(banners), { schema: routeSchema(banners) }, async () => ({
-    banners: BANNERS.map((label, i) => ({ img: pictureUrl.banner(i + 1), label })),
-  }));
+  // The console's slides when it has set any, else the built-in ones.
+  app.get(routePath(banners), { schema: routeSchema(banners) }, async () => {
+    const slides = await app.repos.homeSlides.list();
+    if (slides.length > 0) return { banners: slides.map((slide) => ({ img: slide.picture, label: slide.label })) };
+    return { banners: BANNERS.map((label, i) => ({ img: pictureUrl.banner(i + 1), label })) };
+  });
 
   app.get(routePath(adverts), { schema: routeSchema(adverts) }, async (_request, reply) => {
     reply.type(TEXT);

@@ -39,6 +39,7 @@ import { createConsoleOperators, type ConsoleOperators } from "./consoleOperator
 import { createConsoleCatalogue, type ConsoleCatalogue } from "./consoleCatalogue";
 import { createConsoleMerchants, type ConsoleMerchants } from "./consoleMerchants";
 import { createConsoleDeals, type ConsoleDeals } from "./consoleDeals";
+import { createHomeContent, type HomeContent } from "./homeContent";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -114,6 +115,8 @@ export interface Services {
   consoleMerchants: ConsoleMerchants;
   /** Deals as the console changes them: the figures' rules, publishing, copies. */
   consoleDeals: ConsoleDeals;
+  /** The home screen's content (slides) as the console changes it. */
+  homeContent: HomeContent;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -160,6 +163,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     consoleCatalogue: createConsoleCatalogue(repos),
     consoleMerchants: createConsoleMerchants(repos),
     consoleDeals: createConsoleDeals(repos),
+    homeContent: createHomeContent(repos),
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { catalogueEndpoints } from "../../../src/api/admin/catalogue";
+import { contentEndpoints } from "../../../src/api/admin/content";
 import { dealEndpoints } from "../../../src/api/admin/deals";
 import { merchantEndpoints } from "../../../src/api/admin/merchants";
 import type { App } from "../../app";
@@ -96,5 +97,18 @@ describe("the catalogue in the console", () => {
     const support = await signedInOperator(app, "support");
     expect((await support.call(dealEndpoints.add, { body: dealForm() })).status).toBe(403);
     expect((await support.call(dealEndpoints.list)).status).toBe(200);
+  });
+});
+
+describe("the home screen's slides", () => {
+  it("replace the built-in ones at once, and take only this server's pictures", async () => {
+    const phone = browser(app);
+    const builtIn = (await phone.get("/api/banner.php")).banners;
+    expect(builtIn).toHaveLength(3);
+    const id = await saved(editor.call(contentEndpoints.addSlide, { body: { sort: 1, label: "新春特惠", picture: "/api/img/banner/2.svg" } }));
+    expect((await phone.get("/api/banner.php")).banners).toEqual([{ img: "/api/img/banner/2.svg", label: "新春特惠" }]);
+    expect((await editor.call(contentEndpoints.editSlide, { params: { id }, body: { sort: 1, label: "x", picture: "//evil.example/a.png" } })).status).toBe(400);
+    await saved(editor.call(contentEndpoints.removeSlide, { params: { id } }));
+    expect((await phone.get("/api/banner.php")).banners).toEqual(builtIn);
   });
 });

@@ -3,6 +3,7 @@ import { authEndpoints } from "./auth";
 import type { AdminEndpoint } from "./endpoint";
 import { operatorEndpoints } from "./operators";
 import { catalogueEndpoints } from "./catalogue";
+import { contentEndpoints } from "./content";
 import { dealEndpoints } from "./deals";
 import { merchantEndpoints } from "./merchants";
 
@@ -12,6 +13,7 @@ const tables = {
   catalogue: catalogueEndpoints,
   merchants: merchantEndpoints,
   deals: dealEndpoints,
+  content: contentEndpoints,
 };
 
 export type AdminEndpointTables = typeof tables;
