@@ -25,13 +25,13 @@ import * as takeoutHandling from "./migrations/022_takeout_handling";
 import * as orderEvents from "./migrations/023_order_events";
 import * as wechatPayer from "./migrations/024_wechat_payer";
 import * as reservationHandling from "./migrations/025_reservation_handling";
-import * as operatorConsole from "./migrations/026_operator_console";
-import * as consoleCatalogue from "./migrations/027_console_catalogue";
-import * as homeSlides from "./migrations/028_home_slides";
 import * as merchantStaff from "./migrations/037_merchant_staff";
 import * as takeoutClosed from "./migrations/038_takeout_closed";
 import * as shopDayIndexes from "./migrations/039_shop_day_indexes";
 import * as eventDelivery from "./migrations/050_event_delivery";
+import * as operatorConsole from "./migrations/051_operator_console";
+import * as consoleCatalogue from "./migrations/052_console_catalogue";
+import * as homeSlides from "./migrations/053_home_slides";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -59,13 +59,13 @@ export const migrations: Record<string, Migration> = {
   "023_order_events": orderEvents,
   "024_wechat_payer": wechatPayer,
   "025_reservation_handling": reservationHandling,
-  "026_operator_console": operatorConsole,
-  "027_console_catalogue": consoleCatalogue,
-  "028_home_slides": homeSlides,
   "037_merchant_staff": merchantStaff,
   "038_takeout_closed": takeoutClosed,
   "039_shop_day_indexes": shopDayIndexes,
   "050_event_delivery": eventDelivery,
+  "051_operator_console": operatorConsole,
+  "052_console_catalogue": consoleCatalogue,
+  "053_home_slides": homeSlides,
 };
 
 /**
