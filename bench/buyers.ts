@@ -13,10 +13,13 @@ export const PRICE_CENTS = 1250;
 export const START_BALANCE = 100_000_000;
 export const STOCK = 1_000_000_000;
 
-/** Migrates and seeds the database, adds the deal and `buyers` buyers; the deal's id and the buyers' mobiles. */
-export async function prepareBuyers(db: Kysely<Database>, buyers: number, password: string): Promise<{ dealId: number; mobiles: string[] }> {
+/**
+ * Migrates and seeds the database (`size` deals), adds the deal and `buyers` buyers; the deal's id and
+ * the buyers' mobiles.
+ */
+export async function prepareBuyers(db: Kysely<Database>, buyers: number, password: string, size = 100): Promise<{ dealId: number; mobiles: string[] }> {
   await migrate(db);
-  await seed(db, { size: 100 });
+  await seed(db, { size });
   const merchant = await db.selectFrom("merchants").selectAll().orderBy("id").limit(1).executeTakeFirstOrThrow();
   const now = Date.now();
   const day = 24 * 3600 * 1000;

@@ -12,36 +12,16 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import pg from "pg";
 import { openPostgres } from "../server/db/connect";
 import { balancesAddUp, orderAndPay, prepareBuyers, session, STOCK, type RequestCount } from "./buyers";
 import { startLoadServer, type LoadServer } from "./loadServerProcess";
+import { scratchDatabase } from "./scratchDatabase";
 
 const PG_URL = process.env.VANTELO_BENCH_DATABASE_URL?.trim();
 const BUYERS = Number(process.env.BENCH_BUYERS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const PASSWORD = "bench-pay-1";
-
-/** A database of this run's own, next to the given one: its address and how to drop it. */
-async function scratchDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `vantelo_contended_${process.pid}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const own = new URL(url);
-  own.pathname = `/${name}`;
-  return {
-    url: own.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
-}
 
 /** Seeds the database, adds the contended deal and the buyers; the deal's id and the buyers' mobiles. */
 async function prepare(url: string): Promise<{ dealId: number; mobiles: string[] }> {
@@ -85,7 +65,7 @@ async function buyer(base: string, mobile: string, index: number, dealId: number
 
 async function main(): Promise<void> {
   if (PG_URL === undefined || PG_URL === "") throw new Error("set VANTELO_BENCH_DATABASE_URL to a PostgreSQL database");
-  const scratch = await scratchDatabase(PG_URL);
+  const scratch = await scratchDatabase(PG_URL, "contended");
   try {
     const { dealId, mobiles } = await prepare(scratch.url);
     const server = await start(scratch.url);

@@ -1,7 +1,8 @@
 /**
  * Starts the load server (`bench/loadServer.ts`) in a process of its own on a free port, quiet and
  * without the dev features; `env` adds or overrides its settings (data folder, database, workers).
- * Resolves once the server prints "ready".
+ * `cores` pins it (and its workers, which inherit it) to those cores with taskset; `dir` runs the load
+ * server of another checkout (an older version, to compare with). Resolves once the server prints "ready".
  */
 import { spawn } from "node:child_process";
 import { freePort } from "../e2e/referenceServer";
@@ -11,9 +12,17 @@ export interface LoadServer {
   stop: () => Promise<void>;
 }
 
-export async function startLoadServer(env: Record<string, string>): Promise<LoadServer> {
+export interface LoadServerPlace {
+  cores?: string | undefined;
+  dir?: string | undefined;
+}
+
+export async function startLoadServer(env: Record<string, string>, place: LoadServerPlace = {}): Promise<LoadServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/loadServer.ts"], {
+  const node = [process.execPath, "--import", "tsx", "bench/loadServer.ts"];
+  const command = place.cores === undefined ? node : ["taskset", "-c", place.cores, ...node];
+  const child = spawn(command[0]!, command.slice(1), {
+    cwd: place.dir,
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", VANTELO_DEV: "0", VANTELO_LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -24,6 +33,7 @@ export async function startLoadServer(env: Record<string, string>): Promise<Load
   return {
     url: `http://127.0.0.1:${port}`,
     stop: () => new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
       child.once("exit", () => resolve());
       child.kill("SIGTERM");
     }),

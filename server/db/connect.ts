@@ -17,6 +17,9 @@ export interface OpenDatabase {
   pool?: pg.Pool;
 }
 
+/** Told of every statement the server sends to its database, transaction control included (`bench/statements.ts` counts them per request). */
+export type StatementObserver = (text: string) => void;
+
 /** How long a statement waits for another process's write lock before SQLite answers SQLITE_BUSY. */
 export const BUSY_TIMEOUT_MS = 5000;
 
@@ -24,13 +27,13 @@ export const BUSY_TIMEOUT_MS = 5000;
  * Opens (or creates) the SQLite file, or an in-memory database for ":memory:", with write-ahead logging
  * and foreign keys on. Destroying the Kysely instance closes the file.
  */
-export function openDatabase(file: string): OpenDatabase & { raw: SQLite.Database } {
+export function openDatabase(file: string, options: { onStatement?: StatementObserver } = {}): OpenDatabase & { raw: SQLite.Database } {
   const raw = new SQLite(file);
   if (file !== ":memory:") raw.pragma("journal_mode = WAL");
   raw.pragma("foreign_keys = ON");
   raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   raw.pragma("synchronous = NORMAL");
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keptStatements(raw) }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keptStatements(raw, options.onStatement) }) });
   return { db, raw };
 }
 
@@ -74,7 +77,7 @@ const SCHEMA_CHANGE = /^\s*(?:create|alter|drop)\s/i;
  * a short query. A kept statement is used by one query at a time, since better-sqlite3 runs each to its
  * end before the next (nothing here streams rows).
  */
-function keptStatements(raw: SQLite.Database): SqliteDatabase {
+function keptStatements(raw: SQLite.Database, onStatement?: StatementObserver): SqliteDatabase {
   const kept = new Map<string, SqliteStatement>();
   return {
     close: () => raw.close(),
@@ -82,6 +85,7 @@ function keptStatements(raw: SQLite.Database): SqliteDatabase {
       return raw.inTransaction;
     },
     prepare(sql) {
+      onStatement?.(sql);
       // A changed schema may change what a kept `select *` reads: they are prepared again.
       if (SCHEMA_CHANGE.test(sql)) kept.clear();
       let statement = kept.get(sql);
@@ -128,6 +132,7 @@ export interface PostgresOptions {
   poolSize: number;
   /** Schema that every connection works in (tests give each app its own); the database's default unless given. */
   schema?: string;
+  onStatement?: StatementObserver;
 }
 
 /**
@@ -219,7 +224,7 @@ export const keptPrepared = (text: string): boolean => PREPARABLE.test(text) && 
  * migrated), and the statement runs again unprepared (outside a transaction; inside one, the
  * transaction fails once).
  */
-function keepPrepared(pool: pg.Pool): void {
+function keepPrepared(pool: pg.Pool, onStatement?: StatementObserver): void {
   const names = new Map<string, string>();
   let generation = 0;
   const forget = () => {
@@ -238,6 +243,7 @@ function keepPrepared(pool: pg.Pool): void {
     const query = client.query.bind(client) as (text: unknown, values?: unknown) => unknown;
     client.query = ((text: unknown, values?: unknown) => {
       if (typeof text !== "string") return query(text, values);
+      onStatement?.(text);
       if (SCHEMA_CHANGE.test(text)) {
         forget();
         return query(text, values);
@@ -264,7 +270,7 @@ export function openPostgres(url: string, options: PostgresOptions): OpenDatabas
   });
   // A connection that breaks while idle (a restart of the database) leaves the pool, which opens a new one.
   pool.on("error", () => undefined);
-  keepPrepared(pool);
+  keepPrepared(pool, options.onStatement);
   const db = new SerializableKysely({ dialect: new PostgresDialect({ pool }), plugins: [new PortableSchemaPlugin()] });
   return { db, raw: undefined, pool };
 }
