@@ -82,6 +82,8 @@ export interface OrdersRepository {
   place(draft: OrderDraft, now: number): Promise<{ orderId: number } | Refused>;
   /** The user's order; undefined for someone else's or a missing one. */
   own(userId: number, orderId: number): Promise<Order | undefined>;
+  /** The subject of the deal of the user's order, in one statement; undefined without such an order. */
+  dealSubject(userId: number, orderId: number): Promise<string | undefined>;
   /** One page of the user's orders in the given states (all when null), newest first. */
   page(userId: number, states: readonly OrderState[] | null, page: number, perPage: number): Promise<OrderRow[]>;
   /** Deletes the user's unpaid order; false when there is no such order. */
@@ -92,6 +94,8 @@ export interface OrdersRepository {
    * update that answers the rows it moved, so two runs at once close an order once.
    */
   closeExpired(scope: { userId: number } | { limit: number }, now: number): Promise<ClosedOrders>;
+  /** Whether the user has an order that `closeExpired` would close: one indexed read. */
+  hasExpired(userId: number, now: number): Promise<boolean>;
 }
 
 /** An order an expiry closed. */
@@ -106,19 +110,21 @@ export interface ClosedOrders {
   lapsed: ClosedOrder[];
 }
 
+/** An unpaid order past its deal's end or its time to pay. */
+const unpaidPast = (eb: ExpressionBuilder<Database, "orders">, now: number) =>
+  eb.and([eb("state", "=", "unpay"), eb.or([eb("expires_at", "<=", now), eb("pay_by", "<=", now)])]);
+/** A paid order whose coupons ran out unused: they are good all of their last day; an unpaid order ends with its deal. */
+const lapsedPast = (eb: ExpressionBuilder<Database, "orders">, now: number) =>
+  eb.and([eb("state", "=", "unuse"), eb("expires_at", "<", couponValidFrom(now))]);
+
 async function closeExpired(trx: Kysely<Database>, scope: { userId: number } | { limit: number }, now: number): Promise<ClosedOrders> {
-  // A paid order's coupons are good all of their last day; an unpaid order ends with its deal.
-  const validFrom = couponValidFrom(now);
-  const unpaidPast = (eb: ExpressionBuilder<Database, "orders">) =>
-    eb.and([eb("state", "=", "unpay"), eb.or([eb("expires_at", "<=", now), eb("pay_by", "<=", now)])]);
-  const lapsedPast = (eb: ExpressionBuilder<Database, "orders">) => eb.and([eb("state", "=", "unuse"), eb("expires_at", "<", validFrom)]);
-  const due = (past: typeof unpaidPast) => {
-    const query = trx.selectFrom("orders").select("id").where(past);
+  const due = (past: (eb: ExpressionBuilder<Database, "orders">, now: number) => ReturnType<typeof unpaidPast>) => {
+    const query = trx.selectFrom("orders").select("id").where((eb) => past(eb, now));
     return "userId" in scope ? query.where("user_id", "=", scope.userId) : query.orderBy("id").limit(scope.limit);
   };
   const lapsedIds = (await due(lapsedPast).execute()).map((row) => row.id);
   const lapsed = lapsedIds.length === 0 ? [] : await trx.updateTable("orders").set({ state: "close", updated_at: now })
-    .where("id", "in", lapsedIds).where(lapsedPast).returning(["id", "user_id"]).execute();
+    .where("id", "in", lapsedIds).where((eb) => lapsedPast(eb, now)).returning(["id", "user_id"]).execute();
   if (lapsed.length > 0) {
     await trx.updateTable("coupons").set({ state: "expired" })
       .where("order_id", "in", lapsed.map((order) => order.id)).where("state", "=", "unused").execute();
@@ -126,7 +132,7 @@ async function closeExpired(trx: Kysely<Database>, scope: { userId: number } | {
   // Nothing was held for an unpaid order (stock is taken at payment), so closing one gives nothing back.
   const unpaidIds = (await due(unpaidPast).execute()).map((row) => row.id);
   const unpaid = unpaidIds.length === 0 ? [] : await trx.updateTable("orders").set({ state: "close", updated_at: now })
-    .where("id", "in", unpaidIds).where(unpaidPast).returning(["id", "user_id"]).execute();
+    .where("id", "in", unpaidIds).where((eb) => unpaidPast(eb, now)).returning(["id", "user_id"]).execute();
   return { unpaid, lapsed };
 }
 
@@ -211,6 +217,9 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
 
     own: (userId, orderId) => own(db, userId, orderId),
 
+    dealSubject: async (userId, orderId) => (await db.selectFrom("orders as o").innerJoin("deals as d", "d.id", "o.deal_id")
+      .select("d.subject").where("o.id", "=", orderId).where("o.user_id", "=", userId).executeTakeFirst())?.subject,
+
     async page(userId, states, page, perPage) {
       if (states !== null && states.length === 0) return [];
       let query = db.selectFrom("orders as o")
@@ -234,5 +243,11 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
     }),
 
     closeExpired: (scope, now) => (db.isTransaction ? closeExpired(db, scope, now) : db.transaction().execute((trx) => closeExpired(trx, scope, now))),
+
+    async hasExpired(userId, now) {
+      const due = await db.selectFrom("orders").select("id").where("user_id", "=", userId)
+        .where((eb) => eb.or([unpaidPast(eb, now), lapsedPast(eb, now)])).limit(1).executeTakeFirst();
+      return due !== undefined;
+    },
   };
 }

@@ -74,8 +74,8 @@ export type RatingsOf = { dealId: number } | { merchantId: number };
 export interface RatingsRepository {
   /** One page of ratings, newest first, with the total number. */
   page(of: RatingsOf, options: { offset: number; limit: number }): Promise<{ total: number; rows: RatingRow[] }>;
-  /** Number of ratings of a deal and how many of them scored `atLeast` or more. */
-  shareAtLeast(dealId: number, atLeast: number): Promise<{ total: number; matching: number }>;
+  /** Number of ratings of a deal and, for each of `atLeast`, how many of them scored that or more (one statement). */
+  sharesAtLeast(dealId: number, atLeast: readonly number[]): Promise<{ total: number; matching: number[] }>;
   /** The rating of an order, with its aspect scores and its pictures (attachment id and address, in order). */
   ofOrder(orderId: number): Promise<{ rating: Rating; aspects: Map<number, number>; pictures: Array<{ aid: number; url: string }> } | undefined>;
   /**
@@ -172,15 +172,15 @@ export function ratingsRepository(db: Kysely<Database>): RatingsRepository {
       const rows = await q.orderBy("r.created_at", "desc").orderBy("r.id", "desc").limit(limit).offset(offset).execute();
       return { total: owner.rate_count, rows };
     },
-    async shareAtLeast(dealId, atLeast) {
+    async sharesAtLeast(dealId, atLeast) {
       const row = await db.selectFrom("ratings")
         .select((eb) => [
           eb.fn.countAll<number>().as("total"),
-          eb.fn.sum<number>(eb.case().when("score", ">=", atLeast).then(1).else(0).end()).as("matching"),
+          ...atLeast.map((score, index) => eb.fn.sum<number>(eb.case().when("score", ">=", score).then(1).else(0).end()).as(`m${index}`)),
         ])
         .where("deal_id", "=", dealId)
-        .executeTakeFirst();
-      return { total: Number(row?.total ?? 0), matching: Number(row?.matching ?? 0) };
+        .executeTakeFirst() as Record<string, number | null> | undefined;
+      return { total: Number(row?.total ?? 0), matching: atLeast.map((_, index) => Number(row?.[`m${index}`] ?? 0)) };
     },
 
     async ofOrder(orderId) {

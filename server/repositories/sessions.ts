@@ -1,5 +1,6 @@
 import type { Kysely, Selectable, Updateable } from "kysely";
 import type { Database, SessionTable } from "../db/schema";
+import type { User } from "./users";
 
 export type SessionRow = Selectable<SessionTable>;
 /** The fields of a session that requests may change. */
@@ -8,6 +9,8 @@ export type SessionFields = Pick<SessionRow, "user_id" | "merchant_id" | "mercha
 /** Stored sessions. */
 export interface SessionsRepository {
   find(id: string): Promise<SessionRow | undefined>;
+  /** The session and the user it is logged in as (none when it is not, or the account is gone), in one statement. */
+  findWithUser(id: string): Promise<{ session: SessionRow; user: User | undefined } | undefined>;
   create(row: SessionRow): Promise<void>;
   update(id: string, fields: Partial<SessionFields>): Promise<void>;
   /** Records that the session was used at `at`. */
@@ -23,10 +26,27 @@ export interface SessionsRepository {
   removeIdle(before: number): Promise<number>;
 }
 
+/** The session's columns, read under a prefix beside the user's own (`findWithUser`). */
+const SESSION_COLUMNS = ["id", "user_id", "merchant_id", "city", "wechat_openid", "wechat_state", "created_at", "seen_at"] as const satisfies ReadonlyArray<keyof SessionRow>;
+const SESSION_PREFIX = "session_";
+
 /** SQL of sessions. */
 export function sessionsRepository(db: Kysely<Database>): SessionsRepository {
   return {
     find: (id) => db.selectFrom("sessions").selectAll().where("id", "=", id).executeTakeFirst(),
+    async findWithUser(id) {
+      const row = await db.selectFrom("sessions as s").leftJoin("users as u", "u.id", "s.user_id")
+        .select(SESSION_COLUMNS.map((column) => `s.${column} as ${SESSION_PREFIX}${column}` as const)).selectAll("u")
+        .where("s.id", "=", id).executeTakeFirst() as Record<string, unknown> | undefined;
+      if (row === undefined) return undefined;
+      const session: Record<string, unknown> = {};
+      const user: Record<string, unknown> = {};
+      for (const [key, value] of Object.entries(row)) {
+        if (key.startsWith(SESSION_PREFIX)) session[key.slice(SESSION_PREFIX.length)] = value;
+        else user[key] = value;
+      }
+      return { session: session as SessionRow, user: user.id === null || user.id === undefined ? undefined : user as User };
+    },
     async create(row) {
       await db.insertInto("sessions").values(row).execute();
     },

@@ -1,4 +1,4 @@
-import type { Kysely } from "kysely";
+import { sql, type Kysely } from "kysely";
 import type { Database } from "../db/schema";
 
 /** Deals kept per session; older views go. */
@@ -20,18 +20,17 @@ export function viewsRepository(db: Kysely<Database>): ViewsRepository {
   return {
     async record(sessionId, dealIds, at) {
       if (dealIds.length === 0) return;
-      await db.transaction().execute(async (trx) => {
-        const known = new Set((await trx.selectFrom("deals").select("id").where("id", "in", dealIds).execute()).map((r) => r.id));
-        const rows = dealIds.filter((id) => known.has(id)).map((id, i) => ({ session_id: sessionId, deal_id: id, viewed_at: at - i }));
-        if (rows.length === 0) return;
-        await trx.insertInto("deal_views").values(rows)
-          .onConflict((oc) => oc.columns(["session_id", "deal_id"]).doUpdateSet((eb) => ({ viewed_at: eb.ref("excluded.viewed_at") })))
-          .execute();
-        await trx.deleteFrom("deal_views").where("session_id", "=", sessionId)
-          .where("deal_id", "not in", (eb) => eb.selectFrom("deal_views").select("deal_id").where("session_id", "=", sessionId)
-            .orderBy("viewed_at", "desc").limit(KEPT))
-          .execute();
-      });
+      // Two statements, no transaction: each is whole on its own, and should the second never run the
+      // next view trims the list. Deals that are gone are not in the select, so they are skipped.
+      const viewedAt = sql<number>`case "id" ${sql.join(dealIds.map((id, index) => sql`when ${id} then cast(${at - index} as bigint)`), sql` `)} end`;
+      await db.insertInto("deal_views").columns(["session_id", "deal_id", "viewed_at"])
+        .expression(db.selectFrom("deals").select([sql<string>`cast(${sessionId} as text)`.as("session_id"), "id", viewedAt.as("viewed_at")]).where("id", "in", dealIds))
+        .onConflict((oc) => oc.columns(["session_id", "deal_id"]).doUpdateSet((eb) => ({ viewed_at: eb.ref("excluded.viewed_at") })))
+        .execute();
+      await db.deleteFrom("deal_views").where("session_id", "=", sessionId)
+        .where("deal_id", "not in", (eb) => eb.selectFrom("deal_views").select("deal_id").where("session_id", "=", sessionId)
+          .orderBy("viewed_at", "desc").limit(KEPT))
+        .execute();
     },
     async recent(sessionId, { except, limit }) {
       let q = db.selectFrom("deal_views").select("deal_id").where("session_id", "=", sessionId);

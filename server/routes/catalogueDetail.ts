@@ -39,8 +39,9 @@ export const catalogueDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!deal) return reply.callNotFound();
     // A view from a page of another site is not the user's own.
     if (!sentFromOtherSite(request)) await noteView(request, reply, deal.id);
-    const shares = await app.repos.ratings.shareAtLeast(deal.id, 4);
-    const fair = await app.repos.ratings.shareAtLeast(deal.id, 3);
+    // The deal's rating count is kept with its ratings: a deal without any needs no count.
+    const { total, matching: [good, fair] } = deal.rate_count === 0 ? { total: 0, matching: [0, 0] }
+      : await app.repos.ratings.sharesAtLeast(deal.id, [4, 3]);
     const average = deal.rate_count > 0 ? deal.rate_sum / deal.rate_count : 0;
     const now = clock.now();
     return {
@@ -48,8 +49,8 @@ export const catalogueDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
       c_address: deal.merchant_address, userjuli: distanceText(parsePosition(request.query.lat, request.query.lng), deal),
       c_tel: deal.merchant_tel, bendanxiangqing: introMarkup(deal, now), xuzhi: termsMarkup(deal),
       goods_sell_new: deal.sale_count, rateno: deal.rate_count, cantuikuan: deal.cantuikuan,
-      pingfen: String(Math.round(average * 10) / 10), manyilv: percent(shares.matching, shares.total),
-      haiqulv: percent(fair.matching, fair.total), perbest: percent(average, 5), starno: Math.round(average),
+      pingfen: String(Math.round(average * 10) / 10), manyilv: percent(good!, total),
+      haiqulv: percent(fair!, total), perbest: percent(average, 5), starno: Math.round(average),
       flash_left: flashLeft(deal, now), stock: deal.stock,
     };
   });

@@ -25,7 +25,9 @@ export function createOrderExpiry(repos: Repositories): OrderExpiry {
     return closed;
   });
   return {
-    closeExpired: (userId, now) => close({ userId }, now),
+    // Nearly every request that asks finds nothing to close: one read then, and no transaction (on
+    // PostgreSQL a serializable one, which fails whenever the user's payment commits first).
+    closeExpired: async (userId, now) => (await repos.orders.hasExpired(userId, now) ? close({ userId }, now) : { unpaid: [], lapsed: [] }),
     closeAllExpired: (now) => close({ limit: ROUND_LIMIT }, now),
   };
 }

@@ -38,13 +38,14 @@ export interface PasswordTries {
  */
 export async function checkThrottled(
   tries: PasswordTries,
-  user: { id: number; password_hash: string | null; password_locked_until: number | null },
+  user: { id: number; password_hash: string | null; password_failures: number; password_locked_until: number | null },
   password: string,
   now: number,
 ): Promise<"ok" | "wrong" | "locked"> {
   if (user.password_locked_until !== null && user.password_locked_until > now) return "locked";
   if (await checkPassword(user.password_hash, password)) {
-    await tries.clearPasswordTries(user.id);
+    // The account as read shows what there is to clear; a wrong try that lands meanwhile may stand.
+    if (user.password_failures > 0 || user.password_locked_until !== null) await tries.clearPasswordTries(user.id);
     return "ok";
   }
   return (await tries.recordWrongPassword(user.id, now, PASSWORD_TRIES)) ? "locked" : "wrong";

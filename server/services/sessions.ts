@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SessionFields, SessionRow, SessionsRepository } from "../repositories/sessions";
+import type { User } from "../repositories/users";
 
 /** Name of the session cookie. */
 export const SESSION_COOKIE = "vantelo_sid";
@@ -35,6 +36,8 @@ const EMPTY: SessionData = { userId: null, merchantId: null, merchantAccountId: 
  */
 export class Session {
   #loaded: Promise<SessionRow | undefined> | undefined;
+  /** The user row read with the session, until it is handed out once (`joinedUser`). */
+  #user: User | undefined;
 
   constructor(
     private readonly request: FastifyRequest,
@@ -56,6 +59,18 @@ export class Session {
       : { ...EMPTY };
   }
 
+  /**
+   * The user the session is logged in as, as read with the session in the same statement; undefined
+   * once handed out (a later read within the request may follow a change the request made), or when
+   * the session now names another user. `services/sessionUser.ts` reads the user by id then.
+   */
+  async joinedUser(): Promise<User | undefined> {
+    const row = await this.#row();
+    const user = this.#user;
+    this.#user = undefined;
+    return user !== undefined && row?.user_id === user.id ? user : undefined;
+  }
+
   /** Stores fields, creating the session (row and cookie) when there is none yet. */
   async set(fields: Partial<SessionData>): Promise<void> {
     const row = await this.#row();
@@ -74,16 +89,16 @@ export class Session {
 
   /**
    * Moves the session's data, and the deals it viewed, to a new id (after a login, so that an id known
-   * before it is worth nothing).
+   * before it is worth nothing), with `fields` stored in the same write.
    */
-  async renew(): Promise<void> {
+  async renew(fields: Partial<SessionData> = {}): Promise<void> {
     const row = await this.#row();
     if (!row) {
-      await this.set({});
+      await this.set(fields);
       return;
     }
     const now = Date.now();
-    const fresh: SessionRow = { ...row, id: newId(), created_at: now, seen_at: now };
+    const fresh: SessionRow = { ...row, ...defined(toPatch(fields)), id: newId(), created_at: now, seen_at: now };
     await this.repo.replace(row.id, fresh);
     this.#loaded = Promise.resolve(fresh);
     this.#sendCookie(fresh.id);
@@ -116,8 +131,10 @@ export class Session {
     if (!cookie) return undefined;
     const unsigned = this.request.unsignCookie(cookie);
     if (!unsigned.valid || !unsigned.value) return undefined;
-    const row = await this.repo.find(unsigned.value);
-    if (!row) return undefined;
+    const found = await this.repo.findWithUser(unsigned.value);
+    if (!found) return undefined;
+    const row = found.session;
+    this.#user = found.user;
     const now = Date.now();
     if (now - row.seen_at > this.lifetimeMs) {
       await this.repo.remove(row.id);

@@ -22,7 +22,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const password = field(request.body.pwpwd);
     const result = await logins.checkPassword(name, password);
     if (!result.ok) return result.locked ? { islogin: 0, msg: PASSWORD_LOCKED_TEXT } : { islogin: 0 };
-    await logIn(request, result.userId);
+    await logIn(request, result.userId, { triesCleared: true });
     return { islogin: 1, userid: String(result.userId) };
   });
 

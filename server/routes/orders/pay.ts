@@ -70,8 +70,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const outcome = await payments.pay({ userId: user.id, orderId, useBalance: field(form.yuepay) === "yes", way, provider }, clock.now());
     if ("refusal" in outcome) return refused(offline && outcome.refusal === "balance" ? NO_ONLINE : PAY_REFUSALS[outcome.refusal]);
-    const order = await orders.own(user.id, orderId);
-    const subject = order ? (await deals.detail(order.deal_id))?.subject ?? "" : "";
+    const subject = (await orders.dealSubject(user.id, orderId)) ?? "";
     const tradeNo = outcome.done === "trade" ? outcome.trade.trade_no : "";
     if (openid !== undefined && outcome.done === "trade") {
       try {
