@@ -113,6 +113,9 @@ interface Config {
   /** Checks the configuration's money once the runs are over. */
   money: (paidBy: number[], prepared: Prepared) => Promise<string>;
   drop: () => Promise<void>;
+  /** PostgreSQL's count of transactions rolled back in the configuration's database (a retried conflict is one); 0 on SQLite. */
+  rollbacks: () => Promise<number>;
+  rolledBackBefore?: number;
 }
 
 /** A fresh copy of the template for one configuration, and its server. */
@@ -134,6 +137,8 @@ async function startConfig(engine: "sqlite" | "pg", workers: number, keep: strin
   const open = () => (engine === "pg" ? openPostgres(databaseUrl, { poolSize: 2 }) : openDatabase(join(data, DATABASE_FILE)));
   return {
     name, engine, workers, server, results: [],
+    rollbacks: async () => engine === "sqlite" ? 0 : onServer(databaseUrl, async (client) => Number((await client.query<{ n: string }>(
+      "select xact_rollback as n from pg_stat_database where datname = current_database()")).rows[0]!.n)),
     money: async (paidBy, prepared) => {
       const { db } = open();
       try {
@@ -240,6 +245,7 @@ async function main(): Promise<void> {
     }
     // A short warm-up of each (caches, prepared statements, the JIT), not counted.
     for (const c of configs) c.warm = await runMix(c.server.url, users, { connections: CONNECTIONS, seconds: 2, round: 200 });
+    for (const c of configs) c.rolledBackBefore = await c.rollbacks();
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const c of configs) {
         const result = await runMix(c.server.url, users, { connections: CONNECTIONS, seconds: SECONDS, round });
@@ -253,7 +259,10 @@ async function main(): Promise<void> {
     console.log("");
     for (const c of configs) {
       const paidBy = users.map((_, i) => [c.warm!, ...c.results].reduce((sum, r) => sum + r.paidBy[i]!, 0));
-      console.log(`${c.name}: money ${await c.money(paidBy, prepared)}`);
+      // The statistics reach pg_stat_database within half a second of a transaction's end.
+      await new Promise((resolve) => setTimeout(resolve, c.engine === "pg" ? 700 : 0));
+      const rolledBack = (await c.rollbacks()) - c.rolledBackBefore!;
+      console.log(`${c.name}: money ${await c.money(paidBy, prepared)}${c.engine === "pg" ? `; ${rolledBack} transactions rolled back` : ""}`);
     }
   } finally {
     for (const c of configs) await c.drop().catch(() => undefined);

@@ -6,7 +6,7 @@
  */
 import cluster from "node:cluster";
 import { build } from "../server/app";
-import { openConfigured } from "../server/db/connect";
+import { openConfigured, poolSizeFor } from "../server/db/connect";
 import { readSettings } from "../server/settings";
 
 const settings = readSettings();
@@ -23,7 +23,7 @@ if (cluster.isPrimary && settings.workers > 1) {
     process.exit(0);
   });
 } else {
-  const { db, raw } = openConfigured(settings);
+  const { db, raw } = openConfigured({ ...settings, databasePool: await poolSizeFor(settings) });
   const app = await build({ db, raw, settings });
   const constant = { tuanno: 0, tuandata: [] };
   app.get("/bench/constant", async () => constant);

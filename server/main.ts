@@ -5,7 +5,7 @@
  */
 import cluster from "node:cluster";
 import { build, loggerOptions } from "./app";
-import { openConfigured } from "./db/connect";
+import { openConfigured, poolSizeFor } from "./db/connect";
 import { migrate } from "./db/migrate";
 import { demoAccounts, seedOnStart, type StartSeed } from "./db/seed";
 import { isLoopback } from "./lib/loopback";
@@ -82,11 +82,11 @@ function demoDataLine(settings: ServerSettings, seeded: StartSeed): string {
 }
 
 /** What the start-up banner says about the database. */
-function databaseLine(settings: ServerSettings): string {
+function databaseLine(settings: ServerSettings, pool: number): string {
   if (settings.databaseUrl === undefined) return "Database: SQLite in the data folder";
   const url = new URL(settings.databaseUrl);
   // The address may hold a password: the banner shows where, never with what.
-  return `Database: PostgreSQL ${url.hostname}${url.port === "" ? "" : `:${url.port}`}${url.pathname}, pool ${settings.databasePool}`;
+  return `Database: PostgreSQL ${url.hostname}${url.port === "" ? "" : `:${url.port}`}${url.pathname}, pool ${pool}${settings.workers > 1 ? " per worker" : ""}${settings.databasePool === undefined ? " (its share of max_connections)" : ""}`;
 }
 
 /** What the start-up banner says about the uploads: where they are kept and how they are served, never a key. */
@@ -145,7 +145,8 @@ async function main(): Promise<void> {
   const serving = shutdownOnSignal();
   const worker = process.env.VANTELO_WORKER_INDEX;
   const seeded = worker === undefined ? await prepare(settings) : (process.env.VANTELO_WORKER_SEEDED as StartSeed);
-  const { db, raw, pool } = openConfigured(settings);
+  const databasePool = await poolSizeFor(settings);
+  const { db, raw, pool } = openConfigured({ ...settings, databasePool });
   if (settings.metrics !== undefined && pool !== undefined) registerPoolGauges(pool);
 
   // On SQLite the first worker alone runs the periodic jobs; on PostgreSQL each instance hands them to the queue.
@@ -167,7 +168,7 @@ async function main(): Promise<void> {
   const lines = [
     `Vantelo server at ${address}/${settings.workers > 1 ? ` (${settings.workers} workers)` : ""}`,
     `Data folder: ${settings.dataDir}`,
-    databaseLine(settings),
+    databaseLine(settings, databasePool),
     storageLine(settings),
     demoDataLine(settings, seeded),
     `Client: ${settings.clientDir}`,

@@ -91,7 +91,7 @@ describe("settings", () => {
 
   it("run on SQLite in one process by default, uploads in the data folder; PostgreSQL and workers when set", () => {
     expect(readSettings({ VANTELO_DATA: dir })).toMatchObject({
-      databaseUrl: undefined, databasePool: 10, workers: 1, redisUrl: undefined, storage: { kind: "folder", dir: join(dir, "uploads"), serve: "stream" },
+      databaseUrl: undefined, databasePool: undefined, workers: 1, redisUrl: undefined, storage: { kind: "folder", dir: join(dir, "uploads"), serve: "stream" },
     });
     expect(readSettings({
       VANTELO_DATA: dir, VANTELO_DATABASE_URL: "postgres://app:secret@db:5432/vantelo", VANTELO_DATABASE_POOL: "20", VANTELO_WORKERS: "4",

@@ -104,8 +104,11 @@ export interface ServerSettings {
   serviceTel: string;
   /** PostgreSQL database (`VANTELO_DATABASE_URL`, a postgres:// address); unset means the SQLite file in the data folder. */
   databaseUrl: string | undefined;
-  /** Connections of each process's PostgreSQL pool (`VANTELO_DATABASE_POOL`, 10). */
-  databasePool: number;
+  /**
+   * Connections of each process's PostgreSQL pool (`VANTELO_DATABASE_POOL`); unset, each process takes
+   * its share of what the database allows (`db/connect.ts` `poolSizeFor`).
+   */
+  databasePool: number | undefined;
   /**
    * Where uploaded files are kept and how they are served (`VANTELO_STORAGE`: the folder
    * `VANTELO_UPLOADS_DIR`, by default the data folder's "uploads", or an S3-compatible store;
@@ -193,7 +196,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     logLevel: logLevel(text("VANTELO_LOG_LEVEL")),
     serviceTel: text("VANTELO_SERVICE_TEL") ?? "024-31234567",
     databaseUrl: address("VANTELO_DATABASE_URL", text("VANTELO_DATABASE_URL"), /^postgres(ql)?:\/\//u, "a postgres:// address"),
-    databasePool: wholeNumber("VANTELO_DATABASE_POOL", text("VANTELO_DATABASE_POOL"), 10, 1, 1000),
+    databasePool: text("VANTELO_DATABASE_POOL") === undefined ? undefined : wholeNumber("VANTELO_DATABASE_POOL", text("VANTELO_DATABASE_POOL"), 0, 1, 1000),
     storage: readStorageSettings(env, dataDir),
     redisUrl: address("VANTELO_REDIS_URL", text("VANTELO_REDIS_URL"), /^rediss?:\/\//u, "a redis:// address"),
     workers: wholeNumber("VANTELO_WORKERS", text("VANTELO_WORKERS"), 1, 1, 256),

@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { emptyPostgres, onPostgres } from "../testing/apps";
-import { keptPrepared, openDatabase, openPostgres, type OpenDatabase } from "./connect";
+import { keptPrepared, openDatabase, openPostgres, poolSizeFor, sharedPoolSize, type OpenDatabase } from "./connect";
 
 let opened: OpenDatabase | undefined;
 afterEach(async () => opened?.db.destroy());
@@ -63,5 +63,25 @@ describe.skipIf(!onPostgres)("statements kept prepared on PostgreSQL, across a c
       await migrating.db.destroy();
       await drop();
     }
+  });
+});
+
+describe("a server process's pool without VANTELO_DATABASE_POOL", () => {
+  it.each([
+    // max_connections, processes, pool each
+    [100, 1, 10],
+    [100, 4, 10],
+    [100, 16, 5],
+    [100, 64, 2],
+    [20, 8, 2],
+  ])("with max_connections %i over %i processes is %i", (maxConnections, processes, pool) => {
+    expect(sharedPoolSize(maxConnections, processes)).toBe(pool);
+    // Every process's pool together stays within the database's connections, or at 2 each.
+    expect(pool * processes <= maxConnections * 0.8 || pool === 2).toBe(true);
+  });
+
+  it("is the setting's when it gives one, and a script's small pool on SQLite", async () => {
+    expect(await poolSizeFor({ databaseUrl: "postgres://nobody@127.0.0.1:1/none", databasePool: 7, dataDir: "/tmp", workers: 4 })).toBe(7);
+    expect(await poolSizeFor({ dataDir: "/tmp", workers: 4 })).toBe(2);
   });
 });

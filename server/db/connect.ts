@@ -281,12 +281,41 @@ export const DATABASE_FILE = "vantelo.sqlite";
 /** Where the database is, as the settings say (`ServerSettings` has these fields). */
 export interface DatabasePlace {
   databaseUrl?: string | undefined;
-  databasePool: number;
+  /** The pool of each process; unset, a small one (scripts), or the server's share (`poolSizeFor`). */
+  databasePool?: number | undefined;
   dataDir: string;
+}
+
+/** The pool of a script's run (an operator tool), when the settings name none. */
+const SCRIPT_POOL = 2;
+/** The most connections a process takes of its own accord: more only queue inside the database. */
+const MOST_SHARED = 10;
+
+/**
+ * A server process's pool when `VANTELO_DATABASE_POOL` is not set: an even share, over the processes,
+ * of four fifths of the database's connections — a fifth stays for the operator tools, psql, the
+ * jobs of another deployment starting beside this one — and no more than MOST_SHARED, at least 2.
+ */
+export function sharedPoolSize(maxConnections: number, processes: number): number {
+  return Math.max(2, Math.min(MOST_SHARED, Math.floor((maxConnections * 0.8) / Math.max(1, processes))));
+}
+
+/** The pool each server process opens: the setting, or its share of the database's `max_connections`. */
+export async function poolSizeFor(settings: DatabasePlace & { workers: number }): Promise<number> {
+  if (settings.databasePool !== undefined) return settings.databasePool;
+  if (settings.databaseUrl === undefined) return SCRIPT_POOL;
+  const client = new pg.Client({ connectionString: settings.databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ max_connections: string }>("show max_connections");
+    return sharedPoolSize(Number(rows[0]!.max_connections), settings.workers);
+  } finally {
+    await client.end();
+  }
 }
 
 /** The database of the settings: PostgreSQL when `VANTELO_DATABASE_URL` names one, else the SQLite file in the data folder. */
 export function openConfigured(settings: DatabasePlace): OpenDatabase {
-  if (settings.databaseUrl !== undefined) return openPostgres(settings.databaseUrl, { poolSize: settings.databasePool });
+  if (settings.databaseUrl !== undefined) return openPostgres(settings.databaseUrl, { poolSize: settings.databasePool ?? SCRIPT_POOL });
   return openDatabase(join(settings.dataDir, DATABASE_FILE));
 }

@@ -93,8 +93,8 @@ interface Split {
  * Marks the order paid with its split, takes the balance share, books the sale, closes the order's
  * other open trades and issues the coupons. Each write is guarded; a failed guard undoes the transaction.
  */
-async function complete(trx: Kysely<Database>, order: Order, split: Split, now: number, tradeId?: number): Promise<void> {
-  if (!(await takeBalance(trx, order.user_id, split.balance, { kind: "payment", orderId: order.id, paymentId: tradeId, now }))) throw new Refusal("balance");
+async function complete(trx: Kysely<Database>, order: Order, split: Split, now: number, tradeId?: number, balanceTaken = false): Promise<void> {
+  if (!balanceTaken && !(await takeBalance(trx, order.user_id, split.balance, { kind: "payment", orderId: order.id, paymentId: tradeId, now }))) throw new Refusal("balance");
   const paid = await trx.updateTable("orders").set({
     state: "unuse", pay_method: split.method, balance_paid_cents: split.balance, online_paid_cents: split.online,
     cod_cents: split.cod, paid_at: now, updated_at: now,
@@ -138,6 +138,11 @@ export function paymentsRepository(db: Kysely<Database>): PaymentsRepository {
     if (order.expires_at <= now) return { refusal: "expired" };
     const terms = await termsRefusal(trx, order, now);
     if (terms) return { refusal: terms };
+    // Most balance payments are covered whole: the guarded take is then the user's lock and the read at once.
+    if (request.useBalance && await takeBalance(trx, order.user_id, order.total_cents, { kind: "payment", orderId: order.id, now })) {
+      await complete(trx, order, { method: "balance", balance: order.total_cents, online: 0, cod: 0 }, now, undefined, true);
+      return { done: "paid", method: "balance" };
+    }
     const user = await lockedRead(trx, trx.selectFrom("users").select("balance_cents").where("id", "=", order.user_id)).executeTakeFirstOrThrow();
     const share = request.useBalance ? Math.min(user.balance_cents, order.total_cents) : 0;
     const rest = order.total_cents - share;
