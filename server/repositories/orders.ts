@@ -78,7 +78,7 @@ export interface OrderDraft {
 export interface OrdersRepository {
   /** The deal as the order form offers it to the user; `orderId` is the user's order being reopened. */
   offer(userId: number, dealId: number, now: number, orderId?: number): Promise<Offer | Refused>;
-  /** Creates the order, or changes the reopened unpaid one; all checks and the write in one transaction. */
+  /** Creates the order, or changes the reopened unpaid one; serializable where another order of the user could change what it decides on. */
   place(draft: OrderDraft, now: number): Promise<{ orderId: number } | Refused>;
   /** The user's order; undefined for someone else's or a missing one. */
   own(userId: number, orderId: number): Promise<Order | undefined>;
@@ -141,8 +141,10 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
   const own = (trx: Kysely<Database>, userId: number, orderId: number) =>
     trx.selectFrom("orders").selectAll().where("id", "=", orderId).where("user_id", "=", userId).executeTakeFirst();
 
-  async function offer(trx: Kysely<Database>, userId: number, dealId: number, now: number, orderId?: number): Promise<Offer | Refused> {
-    const deal = await trx.selectFrom("deals").selectAll().where("id", "=", dealId).executeTakeFirst();
+  const dealById = (trx: Kysely<Database>, dealId: number) => trx.selectFrom("deals").selectAll().where("id", "=", dealId).executeTakeFirst();
+
+  async function offer(trx: Kysely<Database>, userId: number, dealId: number, now: number, orderId?: number, read?: Deal): Promise<Offer | Refused> {
+    const deal = read ?? await dealById(trx, dealId);
     if (!deal) return { refusal: "notFound" };
     const closed = dealRefusal(deal, now);
     if (closed) return { refusal: closed };
@@ -157,63 +159,78 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
     return { deal, unitPriceCents: priceAt(deal, now), maxQuantity: Math.min(deal.stock, MAX_PER_ORDER, limitLeft), limitLeft };
   }
 
+  /** Places or reopens the order over `trx`; `read` is the deal as read already for it (null: none). */
+  async function placeIn(trx: Kysely<Database>, draft: OrderDraft, now: number, read?: Deal | null): Promise<{ orderId: number } | Refused> {
+    let dealId = draft.dealId;
+    if (draft.orderId !== undefined) {
+      const existing = await own(trx, draft.userId, draft.orderId);
+      if (!existing) return { refusal: "notFound" };
+      // Past its time to pay an order is closed, even before a list has marked it so.
+      if (existing.state === "close" || (existing.state === "unpay" && existing.pay_by <= now)) return { refusal: "orderClosed" };
+      if (existing.state !== "unpay") return { refusal: "notPayable" };
+      dealId = existing.deal_id;
+    }
+    if (read === null) return { refusal: "notFound" };
+    const offered = await offer(trx, draft.userId, dealId, now, draft.orderId, read);
+    if ("refusal" in offered) return offered;
+    const { deal, unitPriceCents, maxQuantity, limitLeft } = offered;
+    if (!Number.isInteger(draft.quantity) || draft.quantity < 1) return { refusal: "quantity" };
+    if (draft.quantity > maxQuantity) {
+      if (draft.quantity > limitLeft) return { refusal: "overLimit", limit: deal.per_user_limit };
+      return { refusal: draft.quantity > deal.stock ? "stock" : "quantity" };
+    }
+
+    let delivery = { address_id: null as number | null, ex_name: "", ex_address: "", ex_type: "", ex_remark: "" };
+    if (deal.delivery === 1) {
+      const entry = draft.addressId === undefined ? undefined : await trx.selectFrom("addresses").selectAll()
+        .where("id", "=", draft.addressId).where("user_id", "=", draft.userId).executeTakeFirst();
+      if (draft.addressId !== undefined && !entry) return { refusal: "address" };
+      const name = entry?.linkman ?? draft.name;
+      const address = entry?.address ?? draft.address;
+      if (name === "" || address === "") return { refusal: "address" };
+      delivery = {
+        address_id: entry?.id ?? null, ex_name: name, ex_address: address, ex_type: "快递",
+        ex_remark: entry ? `电话：${entry.mobile}，邮编：${entry.postcode}` : "",
+      };
+    }
+
+    // Today's price, marked when the flash sale sets it, and a fresh time to pay: a reopened order loses an old flash price.
+    const values = {
+      quantity: draft.quantity, unit_price_cents: unitPriceCents, total_cents: unitPriceCents * draft.quantity,
+      flash_price: unitPriceCents !== deal.price_cents ? 1 : 0,
+      mobile: draft.mobile, express: deal.delivery === 1 ? 1 : 0, express_id: deal.delivery === 1 ? 1 : 0,
+      ...delivery, expires_at: deal.end_at, pay_by: now + draft.payWithin, updated_at: now,
+    };
+    if (draft.orderId !== undefined) {
+      const changed = await trx.updateTable("orders").set(values)
+        .where("id", "=", draft.orderId).where("state", "=", "unpay").executeTakeFirst();
+      if (changed.numUpdatedRows !== 1n) return { refusal: "notPayable" };
+      // A trade opened for the old amount must not pay the changed order.
+      await trx.updateTable("payments").set({ state: "cancelled", settled_at: now })
+        .where("order_id", "=", draft.orderId).where("state", "=", "open").execute();
+      return { orderId: draft.orderId };
+    }
+    const { id } = await trx.insertInto("orders").values({
+      ...values, user_id: draft.userId, deal_id: deal.id, merchant_id: deal.merchant_id, score: null, created_at: now, paid_at: null,
+    }).returning("id").executeTakeFirstOrThrow();
+    return { orderId: id };
+  }
+
   return {
     offer: (userId, dealId, now, orderId) => offer(db, userId, dealId, now, orderId),
 
-    place: (draft, now) => db.transaction().execute(async (trx): Promise<{ orderId: number } | Refused> => {
-      let dealId = draft.dealId;
-      if (draft.orderId !== undefined) {
-        const existing = await own(trx, draft.userId, draft.orderId);
-        if (!existing) return { refusal: "notFound" };
-        // Past its time to pay an order is closed, even before a list has marked it so.
-        if (existing.state === "close" || (existing.state === "unpay" && existing.pay_by <= now)) return { refusal: "orderClosed" };
-        if (existing.state !== "unpay") return { refusal: "notPayable" };
-        dealId = existing.deal_id;
+    async place(draft, now) {
+      // A new order of a deal without a limit per user decides on nothing another request changes: the
+      // deal's terms as read (the payment checks them again, and takes the stock by a guarded update)
+      // and the user's own address. It needs no transaction: its one write is the order. A limit per
+      // user counts the user's other orders, and a reopened order is the user's own row to change:
+      // those run serializable, so that two at once cannot both pass.
+      if (draft.orderId === undefined) {
+        const deal = await dealById(db, draft.dealId);
+        if (deal === undefined || deal.per_user_limit === 0) return placeIn(db, draft, now, deal ?? null);
       }
-      const offered = await offer(trx, draft.userId, dealId, now, draft.orderId);
-      if ("refusal" in offered) return offered;
-      const { deal, unitPriceCents, maxQuantity, limitLeft } = offered;
-      if (!Number.isInteger(draft.quantity) || draft.quantity < 1) return { refusal: "quantity" };
-      if (draft.quantity > maxQuantity) {
-        if (draft.quantity > limitLeft) return { refusal: "overLimit", limit: deal.per_user_limit };
-        return { refusal: draft.quantity > deal.stock ? "stock" : "quantity" };
-      }
-
-      let delivery = { address_id: null as number | null, ex_name: "", ex_address: "", ex_type: "", ex_remark: "" };
-      if (deal.delivery === 1) {
-        const entry = draft.addressId === undefined ? undefined : await trx.selectFrom("addresses").selectAll()
-          .where("id", "=", draft.addressId).where("user_id", "=", draft.userId).executeTakeFirst();
-        if (draft.addressId !== undefined && !entry) return { refusal: "address" };
-        const name = entry?.linkman ?? draft.name;
-        const address = entry?.address ?? draft.address;
-        if (name === "" || address === "") return { refusal: "address" };
-        delivery = {
-          address_id: entry?.id ?? null, ex_name: name, ex_address: address, ex_type: "快递",
-          ex_remark: entry ? `电话：${entry.mobile}，邮编：${entry.postcode}` : "",
-        };
-      }
-
-      // Today's price, marked when the flash sale sets it, and a fresh time to pay: a reopened order loses an old flash price.
-      const values = {
-        quantity: draft.quantity, unit_price_cents: unitPriceCents, total_cents: unitPriceCents * draft.quantity,
-        flash_price: unitPriceCents !== deal.price_cents ? 1 : 0,
-        mobile: draft.mobile, express: deal.delivery === 1 ? 1 : 0, express_id: deal.delivery === 1 ? 1 : 0,
-        ...delivery, expires_at: deal.end_at, pay_by: now + draft.payWithin, updated_at: now,
-      };
-      if (draft.orderId !== undefined) {
-        const changed = await trx.updateTable("orders").set(values)
-          .where("id", "=", draft.orderId).where("state", "=", "unpay").executeTakeFirst();
-        if (changed.numUpdatedRows !== 1n) return { refusal: "notPayable" };
-        // A trade opened for the old amount must not pay the changed order.
-        await trx.updateTable("payments").set({ state: "cancelled", settled_at: now })
-          .where("order_id", "=", draft.orderId).where("state", "=", "open").execute();
-        return { orderId: draft.orderId };
-      }
-      const { id } = await trx.insertInto("orders").values({
-        ...values, user_id: draft.userId, deal_id: deal.id, merchant_id: deal.merchant_id, score: null, created_at: now, paid_at: null,
-      }).returning("id").executeTakeFirstOrThrow();
-      return { orderId: id };
-    }),
+      return db.transaction().execute((trx) => placeIn(trx, draft, now));
+    },
 
     own: (userId, orderId) => own(db, userId, orderId),
 

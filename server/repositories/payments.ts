@@ -90,8 +90,8 @@ interface Split {
 }
 
 /**
- * Marks the order paid with its split, takes the balance share, books the sale, closes the order's
- * other open trades and issues the coupons. Each write is guarded; a failed guard undoes the transaction.
+ * Marks the order paid with its split, takes the balance share, closes the order's other open trades,
+ * issues the coupons and books the sale. Each write is guarded; a failed guard undoes the transaction.
  */
 async function complete(trx: Kysely<Database>, order: Order, split: Split, now: number, tradeId?: number, balanceTaken = false): Promise<void> {
   if (!balanceTaken && !(await takeBalance(trx, order.user_id, split.balance, { kind: "payment", orderId: order.id, paymentId: tradeId, now }))) throw new Refusal("balance");
@@ -100,14 +100,16 @@ async function complete(trx: Kysely<Database>, order: Order, split: Split, now: 
     cod_cents: split.cod, paid_at: now, updated_at: now,
   }).where("id", "=", order.id).where("state", "=", "unpay").executeTakeFirst();
   if (paid.numUpdatedRows !== 1n) throw new Refusal("paid");
-  const sold = await trx.updateTable("deals")
-    .set((eb) => ({ sale_count: eb("sale_count", "+", order.quantity), stock: eb("stock", "-", order.quantity) }))
-    .where("id", "=", order.deal_id).where("stock", ">=", order.quantity).executeTakeFirst();
-  if (sold.numUpdatedRows !== 1n) throw new Refusal("stock");
   await trx.updateTable("payments").set({ state: "cancelled", settled_at: now })
     .where("order_id", "=", order.id).where("state", "=", "open").where("id", "!=", tradeId ?? 0).execute();
   await issueCoupons(trx, order, now);
   await addEventRow(trx, { topic: "order", kind: "paid", recordId: order.id, userId: order.user_id, text: `您的订单${order.id}已支付成功，团购券已发放`, now });
+  // The deal's row is the one every payment of the deal waits for: taken last, it is held from this
+  // statement to the commit alone.
+  const sold = await trx.updateTable("deals")
+    .set((eb) => ({ sale_count: eb("sale_count", "+", order.quantity), stock: eb("stock", "-", order.quantity) }))
+    .where("id", "=", order.deal_id).where("stock", ">=", order.quantity).executeTakeFirst();
+  if (sold.numUpdatedRows !== 1n) throw new Refusal("stock");
 }
 
 /**
