@@ -2,11 +2,11 @@
  * Deal search over HTTP: requests per second of "gettuanlist.php" at 100,000 seeded deals for a common
  * and a rare keyword through the trigram index, and for two-character keywords (too short for it: the
  * city's deals are scanned), each also as a share of the same server answering a constant JSON route
- * (registered here only), so the figures compare across machines. Run with `npx tsx bench/search.ts`
+ * (registered by the load server only), so the figures compare across machines. Run with `npx tsx bench/search.ts`
  * (BENCH_SECONDS per figure, default 3; BENCH_CONCURRENCY requests in flight, default 10; BENCH_SIZE,
  * default 100000).
  */
-import { CONCURRENCY, CONSTANT_PATH, LOAD_THREADS, SECONDS, requestsPerSecond, table, withSeededServer } from "./throughput";
+import { CONCURRENCY, CONSTANT_PATH, LOAD_FROM, SECONDS, requestsPerSecond, table, withSeededServer } from "./throughput";
 
 const SIZE = Number(process.env.BENCH_SIZE ?? 100_000);
 
@@ -34,7 +34,7 @@ function main(): Promise<void> {
       const rate = await requestsPerSecond(`${address}/api/gettuanlist.php`, body);
       rows.push([`${kind}: ${keyword}`, String(matching), String(answer.tuanno), rate.toFixed(0), (rate / baseline).toFixed(2), firstMs.toFixed(1)]);
     }
-    console.log(`${SIZE} deals seeded in ${(seedMs / 1000).toFixed(1)} s; ${CONCURRENCY} requests in flight from ${LOAD_THREADS} worker threads, `
+    console.log(`${SIZE} deals seeded in ${(seedMs / 1000).toFixed(1)} s; ${CONCURRENCY} requests in flight (${LOAD_FROM}), `
       + `${SECONDS} s per figure, Node ${process.version}\n`);
     console.log(table(["request", "deals matching", "answered", "req/s", "vs constant", "first ms"], rows, 1));
   });

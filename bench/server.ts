@@ -1,11 +1,12 @@
 /**
  * Server throughput of the deal list: requests per second of "index.php" page 1 and of the page at 90%
  * of the list, for the default filters and for one category, over 10,000 and 100,000 seeded deals. Each
- * figure is also given as a share of the same server answering a constant JSON route (registered here
- * only), so the figures compare across machines. Run with `npx tsx bench/server.ts`
+ * figure is also given as a share of the same server answering a constant JSON route (registered by the
+ * load server only), so the figures compare across machines. The server runs in a process of its own,
+ * the load comes from this one (autocannon). Run with `npx tsx bench/server.ts`
  * (BENCH_SECONDS per figure, default 3; BENCH_CONCURRENCY requests in flight, default 10; BENCH_SIZES).
  */
-import { CONCURRENCY, CONSTANT_PATH, LOAD_THREADS, SECONDS, requestsPerSecond, table, withSeededServer } from "./throughput";
+import { CONCURRENCY, CONSTANT_PATH, LOAD_FROM, SECONDS, requestsPerSecond, table, withSeededServer } from "./throughput";
 
 const SIZES = (process.env.BENCH_SIZES ?? "10000,100000").split(",").map(Number);
 const PAGE = 20;
@@ -54,7 +55,7 @@ function benchSize(size: number): Promise<string[][]> {
 async function main(): Promise<void> {
   const rows: string[][] = [];
   for (const size of SIZES) rows.push(...(await benchSize(size)));
-  console.log(`\n${CONCURRENCY} requests in flight from ${LOAD_THREADS} worker threads, ${SECONDS} s per figure, Node ${process.version}\n`);
+  console.log(`\n${CONCURRENCY} requests in flight (${LOAD_FROM}), ${SECONDS} s per figure, Node ${process.version}\n`);
   console.log(table(["deals", "request", "req/s", "vs constant", "deep vs page 1"], rows, 2));
 }
 

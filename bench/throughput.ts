@@ -1,71 +1,57 @@
 /**
- * What the server throughput benchmarks share: a server over a freshly seeded database with a constant
- * JSON route beside the real ones (the yardstick that makes figures compare across machines), a load of
- * sequential requests from worker threads, and the table they print. BENCH_SECONDS per figure (default
- * 3), BENCH_CONCURRENCY requests in flight (default 10).
+ * What the server throughput benchmarks share: a server over a freshly seeded database, in a process of
+ * its own (`bench/loadServer.ts`, with a constant JSON route beside the real ones: the yardstick that
+ * makes figures compare across machines), the load from this process (autocannon, with the
+ * Accept-Encoding a browser sends), and the table they print. BENCH_SECONDS per figure (default 3),
+ * BENCH_CONCURRENCY requests in flight (default 10); BENCH_SERVER_CORES and BENCH_LOAD_CORES pin the
+ * server and this process (taskset lists).
  */
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Worker } from "node:worker_threads";
 import type SQLite from "better-sqlite3";
-import { build } from "../server/app";
-import { openDatabase } from "../server/db/connect";
+import { DATABASE_FILE, openDatabase } from "../server/db/connect";
 import { migrate } from "../server/db/migrate";
 import { seed } from "../server/db/seed";
-import { readSettings } from "../server/settings";
+import { startLoadServer } from "./loadServerProcess";
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 export const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 10);
 /** The constant JSON route each server answers beside its real ones. */
 export const CONSTANT_PATH = "/bench/constant";
+const SERVER_CORES = process.env.BENCH_SERVER_CORES?.trim() || undefined;
+const LOAD_CORES = process.env.BENCH_LOAD_CORES?.trim() || undefined;
+/** Where the load comes from, for the benchmarks' captions. */
+export const LOAD_FROM = `autocannon in a process of its own${LOAD_CORES === undefined ? "" : ` on cores ${LOAD_CORES}`}, `
+  + `the server on ${SERVER_CORES === undefined ? "any core" : `cores ${SERVER_CORES}`}`;
 
-/**
- * The load: loops of sequential requests in worker threads (CONCURRENCY in all), so that the clients do
- * not take the server's event loop; a POST when there is a form body. Plain JavaScript, run by the worker
- * as it is.
- */
-const LOAD = `
-const { parentPort, workerData } = require("node:worker_threads");
-const { url, body, loops, warmMs, runMs } = workerData;
-const init = body === null ? undefined : { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body };
-const loop = async (until) => {
-  let done = 0;
-  while (Date.now() < until) {
-    const res = await fetch(url, init);
-    if (!res.ok) throw new Error(url + ": " + res.status);
-    await res.arrayBuffer();
-    done++;
-  }
-  return done;
-};
-(async () => {
-  await Promise.all(Array.from({ length: loops }, () => loop(Date.now() + warmMs)));
-  parentPort.postMessage({ ready: true });
-  const start = await new Promise((resolve) => parentPort.once("message", resolve));
-  const counts = await Promise.all(Array.from({ length: loops }, () => loop(start + runMs)));
-  parentPort.postMessage({ done: counts.reduce((a, b) => a + b, 0), ms: Date.now() - start });
-})();
-`;
-export const LOAD_THREADS = Math.min(CONCURRENCY, Math.max(1, availableParallelism() - 2), 4);
+/** What these benchmarks read of autocannon's result (the package has no types of its own). */
+interface Result {
+  requests: { total: number };
+  duration: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Autocannon = (options: {
+  url: string; connections: number; duration: number; method?: string; body?: string; headers?: Record<string, string>;
+}) => Promise<Result>;
+const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
 
-/** Requests per second of one request (a GET, or a form POST with `body`) over SECONDS, after a short warm-up. */
+const BROWSER = { "accept-encoding": "gzip, deflate, br" };
+
+/** Requests per second of one request (a GET, or a form POST with `body`) over SECONDS, after a short warm-up; any failed answer throws. */
 export async function requestsPerSecond(url: string, body: string | null = null): Promise<number> {
-  const workers = Array.from({ length: LOAD_THREADS }, (_, i) => new Worker(LOAD, {
-    eval: true,
-    workerData: { url, body, loops: Math.ceil((CONCURRENCY - i) / LOAD_THREADS), warmMs: 300, runMs: SECONDS * 1000 },
-  }));
-  const next = (w: Worker) => new Promise<{ done: number; ms: number }>((resolve, reject) => {
-    w.once("message", resolve);
-    w.once("error", reject);
-  });
-  await Promise.all(workers.map(next));
-  const start = Date.now();
-  const results = workers.map(next);
-  for (const w of workers) w.postMessage(start);
-  const done = await Promise.all(results);
-  await Promise.all(workers.map((w) => w.terminate()));
-  return done.reduce((sum, r) => sum + r.done, 0) / (Math.max(...done.map((r) => r.ms)) / 1000);
+  const options = body === null
+    ? { url, connections: CONCURRENCY, headers: BROWSER }
+    : { url, connections: CONCURRENCY, method: "POST", body, headers: { ...BROWSER, "content-type": "application/x-www-form-urlencoded" } };
+  await autocannon({ ...options, duration: 0.5 });
+  const result = await autocannon({ ...options, duration: SECONDS });
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0) throw new Error(`${url}: ${failed} failed requests`);
+  return result.requests.total / result.duration;
 }
 
 /** A listening server over a freshly seeded database. */
@@ -77,28 +63,26 @@ export interface SeededServer {
 }
 
 /**
- * Runs `bench` against a server (production mode) over `size` freshly seeded deals, with the constant
- * route beside the real ones; closes it and removes its data folder afterwards.
+ * Runs `bench` against a server (production mode, in a process of its own) over `size` freshly seeded
+ * deals, with the constant route beside the real ones; stops it and removes its data folder afterwards.
  */
 export async function withSeededServer<T>(size: number, bench: (server: SeededServer) => Promise<T>): Promise<T> {
+  if (LOAD_CORES !== undefined) execFileSync("taskset", ["-apc", LOAD_CORES, String(process.pid)], { stdio: "ignore" });
   const dir = mkdtempSync(join(tmpdir(), "vantelo-bench-"));
-  const { db, raw } = openDatabase(join(dir, "bench.sqlite"));
+  const { db, raw } = openDatabase(join(dir, DATABASE_FILE));
   try {
     await migrate(db);
     const seedStart = Date.now();
     await seed(db, { size });
     const seedMs = Date.now() - seedStart;
-    const settings = readSettings({ VANTELO_DATA: dir, VANTELO_CLIENT_DIR: join(dir, "none"), VANTELO_DEV: "0" });
-    const app = await build({ db, raw, settings });
-    const constant = { tuanno: 0, tuandata: [] };
-    app.get(CONSTANT_PATH, async () => constant);
-    const address = await app.listen({ port: 0, host: "127.0.0.1" });
+    const server = await startLoadServer({ VANTELO_DATA: dir, VANTELO_CLIENT_DIR: join(dir, "none"), VANTELO_DATABASE_URL: "" }, { cores: SERVER_CORES });
     try {
-      return await bench({ address, raw, seedMs });
+      return await bench({ address: server.url, raw, seedMs });
     } finally {
-      await app.close();
+      await server.stop();
     }
   } finally {
+    await db.destroy();
     rmSync(dir, { recursive: true, force: true });
   }
 }
