@@ -16,7 +16,7 @@ export interface SessionsRepository {
   /** Records that the session was used at `at`. */
   touch(id: string, at: number): Promise<void>;
   remove(id: string): Promise<void>;
-  /** Puts `fresh` in the place of session `oldId`, with the deals that session viewed, in one transaction. */
+  /** Puts `fresh` in the place of session `oldId`, with the deals that session viewed. */
   replace(oldId: string, fresh: SessionRow): Promise<void>;
   /** Removes every session of the user but `exceptId`; answers how many went. */
   removeOfUser(userId: number, exceptId: string | undefined): Promise<number>;
@@ -67,11 +67,12 @@ export function sessionsRepository(db: Kysely<Database>): SessionsRepository {
       await db.deleteFrom("sessions").where("id", "=", id).execute();
     },
     async replace(oldId, fresh) {
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto("sessions").values(fresh).execute();
-        await trx.updateTable("deal_views").set({ session_id: fresh.id }).where("session_id", "=", oldId).execute();
-        await trx.deleteFrom("sessions").where("id", "=", oldId).execute();
-      });
+      // Three statements and no transaction: each leaves a state that is harmless should the next never
+      // run — the old session still there beside the new one, as it was before the login (the login's
+      // user is on the new row alone), with or without its views — and pruning ends it when it idles.
+      await db.insertInto("sessions").values(fresh).execute();
+      await db.updateTable("deal_views").set({ session_id: fresh.id }).where("session_id", "=", oldId).execute();
+      await db.deleteFrom("sessions").where("id", "=", oldId).execute();
     },
     async removeOfUser(userId, exceptId) {
       let q = db.deleteFrom("sessions").where("user_id", "=", userId);
