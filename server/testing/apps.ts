@@ -5,7 +5,7 @@ import type { FastifyServerOptions } from "fastify";
 import { createHash, randomBytes } from "node:crypto";
 import pg from "pg";
 import { build, type App } from "../app";
-import { openDatabase, openPostgres, type OpenDatabase } from "../db/connect";
+import { openDatabase, openPostgres, type OpenDatabase, type StatementObserver } from "../db/connect";
 import { syncIds } from "../db/dialect";
 import { migrate } from "../db/migrate";
 import { seedOnStart } from "../db/seed";
@@ -27,6 +27,8 @@ export interface TestAppOptions {
   empty?: boolean;
   /** Run the periodic jobs once the app is ready (default yes); off for a test that watches every repository call. */
   jobs?: boolean;
+  /** Told of every statement the app sends to its database (the test's own reads through `app.db` too). */
+  onStatement?: StatementObserver;
 }
 
 /** The PostgreSQL database the server tests run on instead of SQLite (`VANTELO_TEST_DATABASE_URL`). */
@@ -80,7 +82,7 @@ export async function emptyPostgres(): Promise<{ url: string; drop: () => Promis
  * A database of its own for one test app, copied from a template that is migrated (and seeded) once per
  * kind and version of the sources: test files running side by side never meet, and each starts at once.
  */
-async function testPostgres(options: { seedSize: number; empty?: boolean }): Promise<OpenDatabase & { url: string; drop: () => Promise<void> }> {
+async function testPostgres(options: { seedSize: number; empty?: boolean; onStatement?: StatementObserver }): Promise<OpenDatabase & { url: string; drop: () => Promise<void> }> {
   const template = `vantelo_tpl_${sourceDigest()}_${options.empty ? "empty" : options.seedSize}`;
   await admin(async (client) => {
     await client.query("select pg_advisory_lock(hashtext($1))", [template]);
@@ -105,7 +107,7 @@ async function testPostgres(options: { seedSize: number; empty?: boolean }): Pro
   const name = `vantelo_test_${randomBytes(6).toString("hex")}`;
   await admin((client) => client.query(`create database ${name} template ${template}`));
   const url = databaseAddress(name);
-  const opened = openPostgres(url, { poolSize: 5 });
+  const opened = openPostgres(url, { poolSize: 5, onStatement: options.onStatement });
   const drop = () => admin(async (client) => void await client.query(`drop database if exists ${name} with (force)`));
   return { ...opened, url, drop };
 }
@@ -114,9 +116,9 @@ async function testPostgres(options: { seedSize: number; empty?: boolean }): Pro
  * A migrated test database: in memory (SQLite), or a database of its own on the server of
  * `VANTELO_TEST_DATABASE_URL` (PostgreSQL), dropped by `drop`. Seeded unless `empty`.
  */
-export async function testDatabase(options: { seedSize: number; empty?: boolean }): Promise<OpenDatabase & { drop: () => Promise<void>; url?: string }> {
+export async function testDatabase(options: { seedSize: number; empty?: boolean; onStatement?: StatementObserver }): Promise<OpenDatabase & { drop: () => Promise<void>; url?: string }> {
   if (TEST_DATABASE_URL !== undefined) return testPostgres(options);
-  const opened = openDatabase(":memory:");
+  const opened = openDatabase(":memory:", { onStatement: options.onStatement });
   await migrate(opened.db);
   await seedOnStart(opened.db, { demo: !options.empty, size: options.seedSize, demoPassword: demoPassword() });
   return { ...opened, drop: async () => undefined };
@@ -138,7 +140,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<App> {
     VANTELO_SEED: "demo",
     ...options.env,
   });
-  const { db, raw, drop, url } = await testDatabase({ seedSize: settings.seedSize, empty: options.empty === true || !settings.seedDemo });
+  const { db, raw, drop, url } = await testDatabase({ seedSize: settings.seedSize, empty: options.empty === true || !settings.seedDemo, onStatement: options.onStatement });
   const app = await build({ db, raw, settings, logger: options.logger, jobsDatabaseUrl: url, runJobs: options.jobs ?? true });
   app.addHook("onClose", async () => {
     // The jobs end before their database goes (stopping twice is harmless).
