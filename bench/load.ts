@@ -14,7 +14,7 @@
  * BENCH_CONNECTIONS (40, one user each), BENCH_CONFIGS ("sqlite:1,sqlite:4,pg:1,pg:4"),
  * BENCH_SERVER_CORES and BENCH_LOAD_CORES (taskset lists; the database server is pinned by whoever
  * starts it, and its cores are read from its process when it runs on this machine), BENCH_SERVER_DIR
- * (the checkout whose server runs, to compare versions). The seeded databases are kept for later runs
+ * (the checkout whose server runs; a configuration "pg:4@/path" names its own, to compare versions in one run). The seeded databases are kept for later runs
  * (SQLite in the temp folder, PostgreSQL as a template database); each run works on fresh copies.
  */
 import { execFileSync } from "node:child_process";
@@ -33,13 +33,16 @@ const SIZE = Number(process.env.BENCH_SIZE ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
-const CONFIGS = (process.env.BENCH_CONFIGS ?? "sqlite:1,sqlite:4,pg:1,pg:4").split(",").map((text) => {
-  const [engine, workers] = text.split(":");
-  return { engine: engine === "pg" ? "pg" as const : "sqlite" as const, workers: Number(workers ?? 1) };
-});
 const SERVER_CORES = process.env.BENCH_SERVER_CORES?.trim() || undefined;
+const SERVER_DIR_DEFAULT = process.env.BENCH_SERVER_DIR?.trim() || undefined;
+const CONFIGS = (process.env.BENCH_CONFIGS ?? "sqlite:1,sqlite:4,pg:1,pg:4").split(",").map((text) => {
+  // "engine:workers", or "engine:workers@folder" for the server of another checkout (to compare versions in one run).
+  const [what, dir] = text.split("@");
+  const [engine, workers] = what!.split(":");
+  return { engine: engine === "pg" ? "pg" as const : "sqlite" as const, workers: Number(workers ?? 1), dir: dir ?? SERVER_DIR_DEFAULT };
+});
 const LOAD_CORES = process.env.BENCH_LOAD_CORES?.trim() || undefined;
-const SERVER_DIR = process.env.BENCH_SERVER_DIR?.trim() || undefined;
+
 const PG_URL = process.env.VANTELO_BENCH_DATABASE_URL?.trim() || undefined;
 const PASSWORD = "bench-mix-1";
 const TEMPLATE = `vantelo_mix_tpl_${SIZE}_${CONNECTIONS}`;
@@ -104,6 +107,7 @@ async function templates(dir: string): Promise<Prepared> {
 
 interface Config {
   name: string;
+  dir: string | undefined;
   engine: "sqlite" | "pg";
   workers: number;
   server: LoadServer;
@@ -119,8 +123,9 @@ interface Config {
 }
 
 /** A fresh copy of the template for one configuration, and its server. */
-async function startConfig(engine: "sqlite" | "pg", workers: number, keep: string, index: number): Promise<Config> {
-  const name = `${engine === "pg" ? "PostgreSQL" : "SQLite"}, ${workers === 1 ? "1 process" : `${workers} workers`}`;
+async function startConfig(engine: "sqlite" | "pg", workers: number, keep: string, index: number, dir: string | undefined): Promise<Config> {
+  const version = dir === undefined ? "" : ` (${dir.split("/").filter((part) => part !== "").pop()})`;
+  const name = `${engine === "pg" ? "PostgreSQL" : "SQLite"}, ${workers === 1 ? "1 process" : `${workers} workers`}${version}`;
   const data = mkdtempSync(join(tmpdir(), "vantelo-mix-run-"));
   let databaseUrl = "";
   if (engine === "pg") {
@@ -132,11 +137,11 @@ async function startConfig(engine: "sqlite" | "pg", workers: number, keep: strin
   }
   const server = await startLoadServer(
     { VANTELO_DATA: data, VANTELO_DATABASE_URL: databaseUrl, VANTELO_WORKERS: String(workers), VANTELO_TRUST_PROXY: "1" },
-    { cores: SERVER_CORES, dir: SERVER_DIR },
+    { cores: SERVER_CORES, dir },
   );
   const open = () => (engine === "pg" ? openPostgres(databaseUrl, { poolSize: 2 }) : openDatabase(join(data, DATABASE_FILE)));
   return {
-    name, engine, workers, server, results: [],
+    name, dir, engine, workers, server, results: [],
     rollbacks: async () => engine === "sqlite" ? 0 : onServer(databaseUrl, async (client) => Number((await client.query<{ n: string }>(
       "select xact_rollback as n from pg_stat_database where datname = current_database()")).rows[0]!.n)),
     money: async (paidBy, prepared) => {
@@ -217,7 +222,7 @@ function report(configs: Config[]): void {
     })]), 1));
   }
   const rate = (engine: string, workers: number) => {
-    const c = configs.find((x) => x.engine === engine && x.workers === workers);
+    const c = configs.find((x) => x.engine === engine && x.workers === workers && x.dir === SERVER_DIR_DEFAULT);
     return c === undefined ? undefined : median(c.results.map((r) => r.requestsPerSecond));
   };
   const ratio = (what: string, a: number | undefined, b: number | undefined) => {
@@ -241,7 +246,7 @@ async function main(): Promise<void> {
   const configs: Config[] = [];
   try {
     for (const [index, c] of CONFIGS.filter((x) => x.engine === "sqlite" || PG_URL !== undefined).entries()) {
-      configs.push(await startConfig(c.engine, c.workers, keep, index));
+      configs.push(await startConfig(c.engine, c.workers, keep, index, c.dir));
     }
     // A short warm-up of each (caches, prepared statements, the JIT), not counted.
     for (const c of configs) c.warm = await runMix(c.server.url, users, { connections: CONNECTIONS, seconds: 2, round: 200 });
