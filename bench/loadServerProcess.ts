@@ -19,7 +19,9 @@ export interface LoadServerPlace {
 
 export async function startLoadServer(env: Record<string, string>, place: LoadServerPlace = {}): Promise<LoadServer> {
   const port = await freePort();
-  const node = [process.execPath, "--import", "tsx", "bench/loadServer.ts"];
+  // BENCH_SERVER_NODE_ARGS: Node's own options for the server ("--cpu-prof --cpu-prof-dir=/tmp/prof" profiles it).
+  const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? "").split(" ").filter((arg) => arg !== "");
+  const node = [process.execPath, ...extra, "--import", "tsx", "bench/loadServer.ts"];
   const command = place.cores === undefined ? node : ["taskset", "-c", place.cores, ...node];
   const child = spawn(command[0]!, command.slice(1), {
     cwd: place.dir,
