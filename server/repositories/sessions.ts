@@ -27,7 +27,12 @@ export interface SessionsRepository {
 }
 
 /** The session's columns, read under a prefix beside the user's own (`findWithUser`). */
-const SESSION_COLUMNS = ["id", "user_id", "merchant_id", "city", "wechat_openid", "wechat_state", "created_at", "seen_at"] as const satisfies ReadonlyArray<keyof SessionRow>;
+const SESSION_COLUMNS = [
+  "id", "user_id", "merchant_id", "merchant_account_id", "city", "wechat_openid", "wechat_state", "created_at", "seen_at",
+] as const satisfies ReadonlyArray<keyof SessionRow>;
+/** Compiles only while SESSION_COLUMNS names every column of the table (a new column must be read too). */
+const EVERY_COLUMN: Exclude<keyof SessionRow, (typeof SESSION_COLUMNS)[number]> extends never ? true : never = true;
+void EVERY_COLUMN;
 const SESSION_PREFIX = "session_";
 
 /** SQL of sessions. */
