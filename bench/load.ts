@@ -23,6 +23,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { DATABASE_FILE, openDatabase, openPostgres, type OpenDatabase } from "../server/db/connect";
+import { migrate } from "../server/db/migrate";
 import { balancesAddUp, prepareBuyers, STOCK } from "./buyers";
 import { startLoadServer, type LoadServer } from "./loadServerProcess";
 import { runMix, type MixResult } from "./mixLoad";
@@ -78,6 +79,14 @@ async function onServer<T>(url: string, work: (client: pg.Client) => Promise<T>)
 
 const withName = (url: string, name: string) => Object.assign(new URL(url), { pathname: `/${name}` }).toString();
 
+async function migrated(opened: OpenDatabase): Promise<void> {
+  try {
+    await migrate(opened.db);
+  } finally {
+    await opened.db.destroy();
+  }
+}
+
 /** The kept SQLite file and PostgreSQL template, made on the first run; what the users need of them. */
 async function templates(dir: string): Promise<Prepared> {
   const file = join(dir, DATABASE_FILE);
@@ -91,6 +100,8 @@ async function templates(dir: string): Promise<Prepared> {
     console.log(`SQLite: ${SIZE} deals seeded in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   }
   const prepared = JSON.parse(readFileSync(facts, "utf8")) as Prepared;
+  // A template kept from an earlier run is brought up to this version's migrations (the load server does not migrate).
+  await migrated(openDatabase(join(dir, "template.sqlite")));
   if (PG_URL !== undefined && CONFIGS.some((c) => c.engine === "pg")) {
     const known = await onServer(PG_URL, (client) => client.query("select 1 from pg_database where datname = $1", [TEMPLATE]));
     if (known.rowCount === 0) {
@@ -101,6 +112,7 @@ async function templates(dir: string): Promise<Prepared> {
       await onServer(PG_URL, (client) => client.query(`alter database ${TEMPLATE}_new rename to ${TEMPLATE}`));
       console.log(`PostgreSQL: ${SIZE} deals seeded in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
+    await migrated(openPostgres(withName(PG_URL, TEMPLATE), { poolSize: 1 }));
   }
   return prepared;
 }
