@@ -30,7 +30,8 @@ async function count(open: (onStatement: StatementObserver) => OpenDatabase, eng
   try {
     const { dealId, mobiles } = await prepareBuyers(opened.db, 1, PASSWORD);
     const settings = readSettings({ VANTELO_DATA: dir, VANTELO_CLIENT_DIR: join(dir, "none"), VANTELO_DEV: "0" });
-    const app = await build({ db: opened.db, raw: opened.raw, settings });
+    // The periodic jobs stay off: their statements would count to whichever request runs beside them.
+    const app = await build({ db: opened.db, raw: opened.raw, settings, runJobs: false });
     const counts = new Map<string, number>();
     try {
       const routes = mixRoutes({ dealId, mobile: mobiles[0]!, password: PASSWORD });
