@@ -168,6 +168,14 @@ export interface DealPictureTable {
   url: string;
 }
 
+/** A picture the console uploaded for a merchant, in `sort` order; the first is the merchant's cover. */
+export interface MerchantPictureTable {
+  id: Generated<number>;
+  merchant_id: number;
+  sort: number;
+  url: string;
+}
+
 /** A rating of a deal by a user, score 1 to 5, with the merchant's reply. */
 export interface RatingTable {
   id: Generated<number>;
@@ -231,6 +239,7 @@ export interface Database extends AccountTables, OrderTables, TakeoutTables, Mer
   merchants: MerchantTable;
   deals: DealTable;
   deal_pictures: DealPictureTable;
+  merchant_pictures: MerchantPictureTable;
   ratings: RatingTable;
   rating_pictures: RatingPictureTable;
   favourites: FavouriteTable;

@@ -47,6 +47,7 @@ import { consoleCatalogueRepository, type ConsoleCatalogueRepository } from "./c
 import { consoleMerchantsRepository, type ConsoleMerchantsRepository } from "./consoleMerchants";
 import { consoleDealsRepository, type ConsoleDealsRepository } from "./consoleDeals";
 import { homeSlidesRepository, type HomeSlidesRepository } from "./homeSlides";
+import { consolePicturesRepository, type ConsolePicturesRepository } from "./consolePictures";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -99,6 +100,8 @@ export interface Repositories {
   consoleMerchants: ConsoleMerchantsRepository;
   consoleDeals: ConsoleDealsRepository;
   homeSlides: HomeSlidesRepository;
+  /** The uploaded pictures of deals and merchants, and their covers. */
+  consolePictures: ConsolePicturesRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -156,6 +159,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     consoleMerchants: consoleMerchantsRepository(db),
     consoleDeals: consoleDealsRepository(db),
     homeSlides: homeSlidesRepository(db),
+    consolePictures: consolePicturesRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;

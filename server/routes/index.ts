@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 import { accountClubRoutes, accountFileRoutes, accountRoutes } from "./account/index";
+import { consolePictureFiles } from "./admin/pictures";
 import { frameRoutes, pushPingRoutes } from "./app";
 import { communityClubRoutes, communityRoutes } from "./community/index";
 import { catalogueRoutes, catalogueShopRoutes } from "./catalogue";
@@ -47,5 +48,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(pushPingRoutes);
   // Uploaded files live at /files/, beside the base URLs.
   await app.register(accountFileRoutes);
+  await app.register(consolePictureFiles);
   await registerClient(app);
 }

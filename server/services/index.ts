@@ -40,6 +40,7 @@ import { createConsoleCatalogue, type ConsoleCatalogue } from "./consoleCatalogu
 import { createConsoleMerchants, type ConsoleMerchants } from "./consoleMerchants";
 import { createConsoleDeals, type ConsoleDeals } from "./consoleDeals";
 import { createHomeContent, type HomeContent } from "./homeContent";
+import { createConsolePictures, type ConsolePictures } from "./consolePictures";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -117,6 +118,8 @@ export interface Services {
   consoleDeals: ConsoleDeals;
   /** The home screen's content (slides) as the console changes it. */
   homeContent: HomeContent;
+  /** The pictures of deals and merchants as the console uploads, orders and removes them; the first is the cover. */
+  consolePictures: ConsolePictures;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -127,13 +130,14 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
   const smsCodes = createSmsCodes({ repo: repos.smsCodes, messages: smsMessages });
   const push = createPushSender(settings.push);
   const operators = createOperators(repos.operators);
+  const uploads = createUploadStore(createFileStore(settings.storage), settings.storage.serve);
   return {
     sms,
     smsCodes,
     smsMessages,
     couponMessages: createCouponMessages({ messages: smsMessages, outcomes: repos.smsOutcomes }),
     geocoder: createGeocoder(repos.cities),
-    uploads: createUploadStore(createFileStore(settings.storage), settings.storage.serve),
+    uploads,
     paymentSandbox: createPaymentSandbox(settings),
     payments: onlinePayments({ providers: createProviders(settings.pay, settings), payments: repos.payments, jobs: repos.paymentJobs, log, publicBase }),
     refunds: refundService(repos),
@@ -164,6 +168,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     consoleMerchants: createConsoleMerchants(repos),
     consoleDeals: createConsoleDeals(repos),
     homeContent: createHomeContent(repos),
+    consolePictures: createConsolePictures(repos, uploads),
   };
 }
 

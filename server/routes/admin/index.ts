@@ -5,6 +5,7 @@ import { adminCatalogueRoutes } from "./catalogue";
 import { adminContentRoutes } from "./content";
 import { adminDealRoutes } from "./deals";
 import { adminMerchantRoutes } from "./merchants";
+import { adminPictureRoutes } from "./pictures";
 
 /** The console's route modules below `/api/admin/`, one per table of `src/api/admin/`. */
-export const adminRoutes: FastifyPluginAsync[] = [adminAuthRoutes, adminOperatorRoutes, adminCatalogueRoutes, adminMerchantRoutes, adminDealRoutes, adminContentRoutes];
+export const adminRoutes: FastifyPluginAsync[] = [adminAuthRoutes, adminOperatorRoutes, adminCatalogueRoutes, adminMerchantRoutes, adminDealRoutes, adminContentRoutes, adminPictureRoutes];

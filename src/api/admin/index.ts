@@ -6,6 +6,7 @@ import { catalogueEndpoints } from "./catalogue";
 import { contentEndpoints } from "./content";
 import { dealEndpoints } from "./deals";
 import { merchantEndpoints } from "./merchants";
+import { dealPictureEndpoints, merchantPictureEndpoints } from "./pictures";
 
 const tables = {
   auth: authEndpoints,
@@ -14,6 +15,8 @@ const tables = {
   merchants: merchantEndpoints,
   deals: dealEndpoints,
   content: contentEndpoints,
+  dealPictures: dealPictureEndpoints,
+  merchantPictures: merchantPictureEndpoints,
 };
 
 export type AdminEndpointTables = typeof tables;
