@@ -52,4 +52,9 @@ export const RESOURCES: readonly ConsoleResource[] = [
     endpoints: {},
     pages: { list: lazy(() => import("./pages/me")) },
   },
+  {
+    name: "pictures", label: "图片管理", group: "商品与内容", icon: <PictureOutlined />, subject: "Deal",
+    endpoints: {},
+    pages: { list: lazy(() => import("./pages/pictures")) },
+  },
 ];

@@ -15,6 +15,8 @@ export interface CallInput {
   params?: Record<string, string | number>;
   query?: Record<string, string | number | boolean | undefined>;
   body?: unknown;
+  /** A multipart body instead (an upload); the browser sets its type and boundary. */
+  form?: FormData;
 }
 
 export async function call<E extends AdminEndpoint>(endpoint: E, input: CallInput = {}): Promise<AdminAnswer<E>> {
@@ -27,7 +29,7 @@ export async function call<E extends AdminEndpoint>(endpoint: E, input: CallInpu
       method: endpoint.method,
       credentials: "same-origin",
       headers: input.body === undefined ? {} : { "content-type": "application/json" },
-      body: input.body === undefined ? undefined : JSON.stringify(input.body),
+      body: input.form ?? (input.body === undefined ? undefined : JSON.stringify(input.body)),
     });
   } catch {
     throw new ConsoleError(0, "网络有问题，请稍后重试", "NETWORK");

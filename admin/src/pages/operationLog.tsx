@@ -25,6 +25,7 @@ export const LOG_KINDS: Record<string, string> = {
 const ACTS: Record<string, string> = {
   add: "新增", update: "修改", remove: "删除", password: "修改密码", reset: "重置密码", role: "修改角色", code_on: "开启动态验证码",
   code_off: "关闭动态验证码", publish: "上架", unpublish: "下架", suspend: "停用", resume: "恢复", copy: "复制",
+  addPicture: "上传图片", orderPictures: "调整图片顺序", removePicture: "删除图片",
 };
 
 const actionText = (action: string, kind: string) => {
