@@ -33,6 +33,7 @@ import * as operatorConsole from "./migrations/051_operator_console";
 import * as consoleCatalogue from "./migrations/052_console_catalogue";
 import * as homeSlides from "./migrations/053_home_slides";
 import * as merchantPictures from "./migrations/047_merchant_pictures";
+import * as dishPictures from "./migrations/048_dish_pictures";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -68,6 +69,7 @@ export const migrations: Record<string, Migration> = {
   "052_console_catalogue": consoleCatalogue,
   "053_home_slides": homeSlides,
   "047_merchant_pictures": merchantPictures,
+  "048_dish_pictures": dishPictures,
 };
 
 /**

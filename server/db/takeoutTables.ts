@@ -60,6 +60,8 @@ export interface DishTable {
   sort: number;
   /** 0: off the menu. */
   listed: Generated<number>;
+  /** The uploaded picture's address; empty for none. */
+  picture: Generated<string>;
 }
 
 /** How a takeout order is paid: at the door, or from the balance when it is placed. */

@@ -48,6 +48,7 @@ import { consoleMerchantsRepository, type ConsoleMerchantsRepository } from "./c
 import { consoleDealsRepository, type ConsoleDealsRepository } from "./consoleDeals";
 import { homeSlidesRepository, type HomeSlidesRepository } from "./homeSlides";
 import { consolePicturesRepository, type ConsolePicturesRepository } from "./consolePictures";
+import { consoleTakeoutRepository, type ConsoleTakeoutRepository } from "./consoleTakeout";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -102,6 +103,8 @@ export interface Repositories {
   homeSlides: HomeSlidesRepository;
   /** The uploaded pictures of deals and merchants, and their covers. */
   consolePictures: ConsolePicturesRepository;
+  /** The console's writes of takeout menus: restaurants, dish categories, dishes. */
+  consoleTakeout: ConsoleTakeoutRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -160,6 +163,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     consoleDeals: consoleDealsRepository(db),
     homeSlides: homeSlidesRepository(db),
     consolePictures: consolePicturesRepository(db),
+    consoleTakeout: consoleTakeoutRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;

@@ -41,6 +41,7 @@ import { createConsoleMerchants, type ConsoleMerchants } from "./consoleMerchant
 import { createConsoleDeals, type ConsoleDeals } from "./consoleDeals";
 import { createHomeContent, type HomeContent } from "./homeContent";
 import { createConsolePictures, type ConsolePictures } from "./consolePictures";
+import { createConsoleTakeout, type ConsoleTakeout } from "./consoleTakeout";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -120,6 +121,8 @@ export interface Services {
   homeContent: HomeContent;
   /** The pictures of deals and merchants as the console uploads, orders and removes them; the first is the cover. */
   consolePictures: ConsolePictures;
+  /** Merchants' takeout menus as the console changes them: restaurants, dish categories, dishes, their order and pictures. */
+  consoleTakeout: ConsoleTakeout;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -169,6 +172,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     consoleDeals: createConsoleDeals(repos),
     homeContent: createHomeContent(repos),
     consolePictures: createConsolePictures(repos, uploads),
+    consoleTakeout: createConsoleTakeout(repos, uploads),
   };
 }
 

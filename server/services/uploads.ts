@@ -32,13 +32,13 @@ export function pictureType(bytes: Uint8Array): PictureType | undefined {
 }
 
 /** The address a stored file is served at. */
-export const uploadUrl = (kind: "avatars" | "deals" | "merchants", name: string): string => `${FILES_BASE}/${kind}/${name}`;
+export const uploadUrl = (kind: "avatars" | "deals" | "merchants" | "dishes", name: string): string => `${FILES_BASE}/${kind}/${name}`;
 
 /** The content type to serve a stored file with. */
 export const contentTypeOf = (name: string): string => CONTENT_TYPES[name.slice(name.lastIndexOf(".") + 1) as PictureType];
 
-/** The folders of uploaded files: avatars, the pictures of community posts (and ratings), and the console's deal and merchant pictures. */
-export type UploadFolder = "avatars" | "club" | "deals" | "merchants";
+/** The folders of uploaded files: avatars, the pictures of community posts (and ratings), and the console's deal, merchant and dish pictures. */
+export type UploadFolder = "avatars" | "club" | "deals" | "merchants" | "dishes";
 
 /** How long a signed address at the store serves its file. */
 export const SIGNED_URL_SECONDS = 3600;

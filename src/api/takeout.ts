@@ -92,8 +92,8 @@ export type RestaurantRecord = Static<typeof RestaurantRecord>;
 export const RestaurantListAnswer = Type.Object({ tuanno: Count, tuandata: Type.Array(RestaurantRecord) });
 
 export const DishCategory = Type.Object({ id: Text, name: Text });
-/** A dish: its category, unit price in yuan ("/份") and the box fee of one portion. */
-export const Dish = Type.Object({ id: Text, cid: Text, name: Text, price: Text, box: Text });
+/** A dish: its category, unit price in yuan ("/份"), the box fee of one portion, and its picture when it has one. */
+export const Dish = Type.Object({ id: Text, cid: Text, name: Text, price: Text, box: Text, thumb: Type.Optional(Text) });
 export type Dish = Static<typeof Dish>;
 
 /** "wmdian.php": the restaurant and its menu; `ok` 0 with `error` for a missing or paused restaurant. */

@@ -46,6 +46,13 @@ describe("the menu", () => {
     expect(footer()).toBe("已点 0 道菜,共计 0 元 提交订单");
   });
 
+  it("shows a dish's picture where it has one, and none where it has not", async () => {
+    const dishes = MENU.dishes.map((d) => (d.id === "11" ? { ...d, thumb: "/files/dishes/a.png" } : d));
+    await openMenu({ ...MENU, dishes });
+    expect(dish("11").querySelector("img")?.getAttribute("src")).toBe("/files/dishes/a.png");
+    expect(dish("12").querySelector("img")).toBeNull();
+  });
+
   it("hides minus and count at 0, follows every tap in the footer, and stops at the most portions", async () => {
     await openMenu();
     expect(shown("11")).toEqual([false, null]);

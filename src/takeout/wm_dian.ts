@@ -99,7 +99,7 @@ export const wm_dian = screen("wm_dian", (ctx) => {
           return void ctx.close();
         }
         menu = answer;
-        dishes = (answer.dishes ?? []).map((d) => ({ id: text(d.id), cid: text(d.cid), name: text(d.name), price: text(d.price) }));
+        dishes = (answer.dishes ?? []).map((d) => ({ id: text(d.id), cid: text(d.cid), name: text(d.name), price: text(d.price), thumb: text(d.thumb) }));
         byId = new Map(dishes.map((d) => [d.id, { id: d.id, price: fenOf(d.price) ?? 0 }]));
         active = text(answer.cates?.[0]?.id);
         changed();

@@ -9,7 +9,7 @@ type Restaurant = NonNullable<NonNullable<AnswerOf<typeof takeoutEndpoints.menu>
 type Category = NonNullable<NonNullable<AnswerOf<typeof takeoutEndpoints.menu>>["cates"]>[number];
 
 /** A dish of the menu, as text. */
-export type MenuDish = Pick<Dish, "id" | "cid" | "name" | "price">;
+export type MenuDish = Pick<Dish, "id" | "cid" | "name" | "price" | "thumb">;
 
 export interface MenuView {
   restaurant: Restaurant | null;
@@ -53,6 +53,7 @@ export function menuView(v: MenuView, act: MenuActions): TemplateResult {
           return html`<section class="wmd-group" data-cid=${cid}>
             <h3 class="wmd-group-name">${text(c.name)}</h3>
             ${v.dishes.filter((d) => d.cid === cid).map((d) => html`<div class="wmd-dish" data-dish=${d.id}>
+              ${d.thumb ? html`<img class="wmd-dish-pic" src=${d.thumb} alt="" loading="lazy">` : nothing}
               <div class="wmd-dish-info"><p class="wmd-dish-name">${d.name}</p><p class="wmd-dish-price">¥${d.price}/份</p></div>
               ${stepper(v.count(d.id), (by) => act.step(d.id, by))}
             </div>`)}

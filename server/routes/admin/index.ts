@@ -6,6 +6,7 @@ import { adminContentRoutes } from "./content";
 import { adminDealRoutes } from "./deals";
 import { adminMerchantRoutes } from "./merchants";
 import { adminPictureRoutes } from "./pictures";
+import { adminTakeoutRoutes } from "./takeout";
 
 /** The console's route modules below `/api/admin/`, one per table of `src/api/admin/`. */
-export const adminRoutes: FastifyPluginAsync[] = [adminAuthRoutes, adminOperatorRoutes, adminCatalogueRoutes, adminMerchantRoutes, adminDealRoutes, adminContentRoutes, adminPictureRoutes];
+export const adminRoutes: FastifyPluginAsync[] = [adminAuthRoutes, adminOperatorRoutes, adminCatalogueRoutes, adminMerchantRoutes, adminDealRoutes, adminContentRoutes, adminPictureRoutes, adminTakeoutRoutes];

@@ -9,7 +9,7 @@ import { actorOf, answerOutcome } from "./answers";
 import { adminError, NOT_FOUND, badInput, refuse } from "./refusals";
 
 /** The one picture of a console upload, or why there is none. */
-async function uploadedBytes(request: FastifyRequest): Promise<Buffer | { status: number; text: string }> {
+export async function uploadedBytes(request: FastifyRequest): Promise<Buffer | { status: number; text: string }> {
   if (!request.isMultipart()) return { status: 400, text: "请选择图片" };
   try {
     const part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
@@ -20,6 +20,10 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer | { status
     return { status: 400, text: "请选择图片" };
   }
 }
+
+/** The answer to an upload without a picture (400) or with one too large (413). */
+export const uploadRefusal = (missing: { status: number; text: string }) =>
+  missing.status === 400 ? badInput(missing.text) : adminError(missing.status, "INVALID", missing.text);
 
 /** The pictures of deals and merchants (list, upload, order, removal) over `services/consolePictures.ts`. */
 export const adminPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -34,7 +38,7 @@ export const adminPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     app.post(adminRoutePath(E.add), { schema: adminRouteSchema(E.add) }, async (request, reply) => {
       const bytes = await uploadedBytes(request);
-      if (!Buffer.isBuffer(bytes)) return refuse(reply, bytes.status === 400 ? badInput(bytes.text) : adminError(bytes.status, "INVALID", bytes.text));
+      if (!Buffer.isBuffer(bytes)) return refuse(reply, uploadRefusal(bytes));
       return answerOutcome(reply, await service.add(actorOf(request), owner, request.params.id, bytes));
     });
     app.put(adminRoutePath(E.order), { schema: adminRouteSchema(E.order) }, async (request, reply) =>
@@ -45,10 +49,11 @@ export const adminPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 /**
- * The uploaded deal and merchant pictures at `/files/deals/…` and `/files/merchants/…`, beside the avatars:
+ * The uploaded deal, merchant and dish pictures at `/files/deals/…`, `/files/merchants/…`, `/files/dishes/…`, beside the avatars:
  * the phone client shows them, so they live outside the console's prefix and need no operator.
  */
 export const consolePictureFiles: FastifyPluginAsyncTypebox = async (app) => {
   serveUploads(app, app.services.uploads, `${FILES_BASE}/deals`, "deals");
   serveUploads(app, app.services.uploads, `${FILES_BASE}/merchants`, "merchants");
+  serveUploads(app, app.services.uploads, `${FILES_BASE}/dishes`, "dishes");
 };

@@ -38,7 +38,8 @@ export const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ok: 1, error: "",
       restaurant: { ...restaurantFields(restaurant, clock.now()), opens: opensText(restaurant), tel: restaurant.tel },
       cates: categories.map((c) => ({ id: String(c.id), name: c.name })),
-      dishes: dishes.map((d) => ({ id: String(d.id), cid: String(d.category_id), name: d.name, price: yuan(d.price_cents), box: yuan(d.box_cents) })),
+      dishes: dishes.map((d) => ({ id: String(d.id), cid: String(d.category_id), name: d.name, price: yuan(d.price_cents), box: yuan(d.box_cents),
+        ...(d.picture === "" ? {} : { thumb: d.picture }) })),
     };
   });
 

@@ -7,6 +7,7 @@ import { contentEndpoints } from "./content";
 import { dealEndpoints } from "./deals";
 import { merchantEndpoints } from "./merchants";
 import { dealPictureEndpoints, merchantPictureEndpoints } from "./pictures";
+import { takeoutEndpoints } from "./takeout";
 
 const tables = {
   auth: authEndpoints,
@@ -17,6 +18,7 @@ const tables = {
   content: contentEndpoints,
   dealPictures: dealPictureEndpoints,
   merchantPictures: merchantPictureEndpoints,
+  takeout: takeoutEndpoints,
 };
 
 export type AdminEndpointTables = typeof tables;
