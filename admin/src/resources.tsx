@@ -2,13 +2,14 @@
  * Every screen group of the console, in menu order. A new group is one entry here (its endpoints,
  * its permission's subject and its pages) and its page files in `pages/`.
  */
-import { AppstoreOutlined, PictureOutlined, AuditOutlined, EnvironmentOutlined, ShopOutlined, TagsOutlined, TeamOutlined, UserOutlined } from "@ant-design/icons";
+import { AppstoreOutlined, CoffeeOutlined, PictureOutlined, AuditOutlined, EnvironmentOutlined, ShopOutlined, TagsOutlined, TeamOutlined, UserOutlined } from "@ant-design/icons";
 import { lazy } from "react";
 import { catalogueEndpoints } from "../../src/api/admin/catalogue";
 import { contentEndpoints } from "../../src/api/admin/content";
 import { dealEndpoints } from "../../src/api/admin/deals";
 import { merchantEndpoints } from "../../src/api/admin/merchants";
 import { operatorEndpoints } from "../../src/api/admin/operators";
+import { takeoutEndpoints } from "../../src/api/admin/takeout";
 import type { ConsoleResource } from "./resource";
 
 export const RESOURCES: readonly ConsoleResource[] = [
@@ -56,5 +57,10 @@ export const RESOURCES: readonly ConsoleResource[] = [
     name: "pictures", label: "图片管理", group: "商品与内容", icon: <PictureOutlined />, subject: "Deal",
     endpoints: {},
     pages: { list: lazy(() => import("./pages/pictures")) },
+  },
+  {
+    name: "restaurants", label: "外卖餐厅与菜单", group: "商品与内容", icon: <CoffeeOutlined />, subject: "Merchant",
+    endpoints: { list: takeoutEndpoints.list, one: takeoutEndpoints.one },
+    pages: { list: lazy(() => import("./pages/takeout")) },
   },
 ];

@@ -19,6 +19,7 @@ interface Entry {
 export const LOG_KINDS: Record<string, string> = {
   operator: "运营人员", city: "城市", area: "区域", category: "分类", content: "首页内容", merchant: "商家", account: "商家账号", deal: "团购",
   order: "订单", refund: "退款", user: "用户", balance: "余额", post: "帖子", message: "消息", word: "敏感词",
+  restaurant: "外卖餐厅", dish: "菜品",
 };
 
 /** The acts the log names, in the staff's words; others show as the server wrote them. */
@@ -26,6 +27,7 @@ const ACTS: Record<string, string> = {
   add: "新增", update: "修改", remove: "删除", password: "修改密码", reset: "重置密码", role: "修改角色", code_on: "开启动态验证码",
   code_off: "关闭动态验证码", publish: "上架", unpublish: "下架", suspend: "停用", resume: "恢复", copy: "复制",
   addPicture: "上传图片", orderPictures: "调整图片顺序", removePicture: "删除图片",
+  addCategory: "新增菜品分类", renameCategory: "修改菜品分类", orderDishes: "调整菜品顺序", picture: "更换图片",
 };
 
 const actionText = (action: string, kind: string) => {
