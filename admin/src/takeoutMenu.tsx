@@ -16,7 +16,7 @@ interface Dish { id: number; categoryId: number; name: string; priceCents: numbe
 interface DishForm { categoryId: number; name: string; price: number; box: number; listed: boolean }
 
 export function TakeoutMenu({ restaurant, editable, onClose }: { restaurant: { id: number; name: string }; editable: boolean; onClose: () => void }) {
-  const { message } = App.useApp();
+  const { message, modal } = App.useApp();
   const [menu, setMenu] = useState<{ categories: Category[]; dishes: Dish[] } | undefined>();
   const [dishOpen, setDishOpen] = useState<number | "new" | undefined>();
   const [form] = Form.useForm<DishForm>();
@@ -38,7 +38,7 @@ export function TakeoutMenu({ restaurant, editable, onClose }: { restaurant: { i
   const categoryName = (cid: number) => menu?.categories.find((c) => c.id === cid)?.name ?? "";
   const addCategory = () => {
     let name = "";
-    Modal.confirm({
+    modal.confirm({
       title: "新增菜品分类", icon: null, okText: "添加", cancelText: "取消",
       content: <Input aria-label="分类名称" maxLength={20} onChange={(e) => { name = e.target.value; }} />,
       onOk: () => run(() => call(T.addCategory, { params: { id }, body: { name } })),
@@ -46,7 +46,7 @@ export function TakeoutMenu({ restaurant, editable, onClose }: { restaurant: { i
   };
   const renameCategory = (category: Category) => {
     let name = category.name;
-    Modal.confirm({
+    modal.confirm({
       title: "修改分类名称", icon: null, okText: "保存", cancelText: "取消",
       content: <Input aria-label="分类名称" maxLength={20} defaultValue={category.name} onChange={(e) => { name = e.target.value; }} />,
       onOk: () => run(() => call(T.renameCategory, { params: { id: category.id }, body: { name } })),
@@ -103,7 +103,7 @@ export function TakeoutMenu({ restaurant, editable, onClose }: { restaurant: { i
       </Table>
       <Modal title={dishOpen === "new" ? "新增菜品" : "编辑菜品"} open={dishOpen !== undefined} okText="保存" cancelText="取消"
         onCancel={() => setDishOpen(undefined)} onOk={() => form.submit()} forceRender>
-        <Form form={form} layout="vertical" onFinish={saveDish}>
+        <Form form={form} name="dish" layout="vertical" onFinish={saveDish}>
           <Form.Item label="分类" name="categoryId" rules={rulesOf(T.addDish.body, "categoryId")}>
             <Select options={menu?.categories.map((c) => ({ value: c.id, label: c.name }))} />
           </Form.Item>

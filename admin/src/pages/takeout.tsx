@@ -96,11 +96,11 @@ export default function Takeout() {
       </Table>
       <Modal title={editing === "new" ? "新增餐厅" : "编辑餐厅"} open={editing !== undefined} okText="保存" cancelText="取消"
         onCancel={() => setEditing(undefined)} onOk={() => form.submit()} destroyOnHidden forceRender>
-        <Form form={form} layout="vertical" onFinish={save}>
+        <Form form={form} name="restaurant" layout="vertical" onFinish={save}>
           <Form.Item label="商家编号" name="merchantId" rules={rules("merchantId")}><InputNumber min={1} precision={0} style={{ width: "100%" }} /></Form.Item>
           <Form.Item label="餐厅名称" name="name" rules={rules("name")}><Input /></Form.Item>
-          <Form.Item label="地址" name="address" extra="留空则用商家地址" rules={rules("address")}><Input /></Form.Item>
-          <Form.Item label="电话" name="tel" extra="留空则用商家电话" rules={rules("tel")}><Input /></Form.Item>
+          <Form.Item label="地址" name="address" extra="留空则用商家地址" rules={[{ max: 100, message: "最多100个字符" }]}><Input /></Form.Item>
+          <Form.Item label="电话" name="tel" extra="留空则用商家电话" rules={[{ max: 20, message: "最多20个字符" }]}><Input /></Form.Item>
           <Space>
             <Form.Item label="开始接单" name="opens" rules={rules("opens")}><Input placeholder="10:00" style={{ width: 100 }} /></Form.Item>
             <Form.Item label="停止接单" name="closes" rules={rules("closes")}><Input placeholder="22:00" style={{ width: 100 }} /></Form.Item>
