@@ -32,8 +32,8 @@ import * as eventDelivery from "./migrations/050_event_delivery";
 import * as operatorConsole from "./migrations/051_operator_console";
 import * as consoleCatalogue from "./migrations/052_console_catalogue";
 import * as homeSlides from "./migrations/053_home_slides";
-import * as merchantPictures from "./migrations/047_merchant_pictures";
-import * as dishPictures from "./migrations/048_dish_pictures";
+import * as merchantPictures from "./migrations/054_merchant_pictures";
+import * as dishPictures from "./migrations/055_dish_pictures";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -68,8 +68,8 @@ export const migrations: Record<string, Migration> = {
   "051_operator_console": operatorConsole,
   "052_console_catalogue": consoleCatalogue,
   "053_home_slides": homeSlides,
-  "047_merchant_pictures": merchantPictures,
-  "048_dish_pictures": dishPictures,
+  "054_merchant_pictures": merchantPictures,
+  "055_dish_pictures": dishPictures,
 };
 
 /**

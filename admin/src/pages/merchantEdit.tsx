@@ -7,8 +7,9 @@ import { useAction } from "../useAction";
 import { call } from "../wire";
 import { MerchantAccounts } from "./merchantAccounts";
 import { MerchantForm } from "./merchantForm";
+import { PictureWall } from "../pictureWall";
 
-/** A merchant's fields, its suspension and its accounts for the merchant login. */
+/** A merchant's fields, its suspension, its pictures and its accounts for the merchant login. */
 export default function MerchantEdit() {
   const { id } = useParsed();
   const { formProps, saveButtonProps, query } = useForm<{ suspended: boolean; name: string }>({ resource: "merchants", action: "edit", redirect: false });
@@ -24,6 +25,7 @@ export default function MerchantEdit() {
       )}>
         <MerchantForm formProps={formProps} />
       </Edit>
+      <PictureWall owner="merchant" id={merchantId} />
       <MerchantAccounts merchantId={merchantId} />
     </Space>
   );

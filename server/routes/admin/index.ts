@@ -7,6 +7,7 @@ import { adminDealRoutes } from "./deals";
 import { adminMerchantRoutes } from "./merchants";
 import { adminPictureRoutes } from "./pictures";
 import { adminTakeoutRoutes } from "./takeout";
+import { withUploads } from "../plugins/uploads";
 
 /** The console's route modules below `/api/admin/`, one per table of `src/api/admin/`. */
-export const adminRoutes: FastifyPluginAsync[] = [adminAuthRoutes, adminOperatorRoutes, adminCatalogueRoutes, adminMerchantRoutes, adminDealRoutes, adminContentRoutes, adminPictureRoutes, adminTakeoutRoutes];
+export const adminRoutes: FastifyPluginAsync[] = [adminAuthRoutes, adminOperatorRoutes, adminCatalogueRoutes, adminMerchantRoutes, adminDealRoutes, adminContentRoutes, withUploads(adminPictureRoutes), withUploads(adminTakeoutRoutes)];
