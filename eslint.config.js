@@ -30,4 +30,14 @@ export default tseslint.config(
   },
   ...clientLayers,
   ...serverLayers,
+  {
+    // The console is an app of its own: of the phone client's code it shares only the console's endpoint tables.
+    files: ["admin/**/*.ts", "admin/**/*.tsx"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": ["error", { patterns: [
+        { regex: "^(\\.\\./)+src/(?!api/admin/)", message: "The console imports of src/ only its endpoint tables (src/api/admin/)." },
+        { regex: "^(\\.\\./)+server/", message: "The console reaches the server through its endpoints only." },
+      ] }],
+    },
+  },
 );

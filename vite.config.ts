@@ -1,8 +1,8 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { extname, join, resolve } from "node:path";
+import { extname, join, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import ts from "typescript";
 
@@ -27,9 +27,9 @@ async function filesBelow(dir: string): Promise<string[]> {
 /**
  * Writes `name.br` and `name.gz` beside every text file of the finished build, at the strongest levels
  * (the server sends them as they are, choosing by the request's Accept-Encoding). A copy that is not
- * smaller than its file is not written.
+ * smaller than its file is not written. Files below `skip` are another build's (the console's).
  */
-function precompress(): Plugin {
+function precompress(skip?: string): Plugin {
   let outDir = "dist";
   return {
     name: "vantelo-precompress",
@@ -38,7 +38,7 @@ function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const files = (await filesBelow(outDir)).filter((file) => COMPRESSIBLE.has(extname(file)));
+      const files = (await filesBelow(outDir)).filter((file) => COMPRESSIBLE.has(extname(file)) && (skip === undefined || !file.startsWith(skip + sep)));
       await Promise.all(files.map(async (file) => {
         const content = await readFile(file);
         if (content.length < MIN_BYTES) return;
@@ -119,8 +119,50 @@ function clientSchemas(): Plugin {
     name: "vantelo-client-schemas",
     apply: "build",
     enforce: "pre",
+    // The console validates its forms with the schemas, so it keeps TypeBox (in its own chunks).
     resolveId: (source) => (source === "typebox" ? id : null),
     load: (source) => (source === id ? "const mark = () => ({});\nexport const Type = new Proxy({}, { get: () => mark });\n" : null),
+  };
+}
+
+/** Where the console's build goes, below the client's. */
+const CONSOLE_OUT = "dist/client/admin";
+
+/**
+ * The operator console (`admin/`), built after the phone client as a build of its own into
+ * dist/client/admin/ (page and chunks), so the two share no chunk — not even Vite's preload helper,
+ * which a shared build splits out of the phone's start-up script — and the phone's service worker
+ * leaves all of it out. React + refine + Ant Design, TSX compiled by Vite itself (oxc, React's
+ * automatic runtime), TypeBox kept for the forms' checks.
+ */
+function consoleBuild(): Plugin {
+  return {
+    name: "vantelo-console-build",
+    apply: "build",
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: resolve(import.meta.dirname, "admin"),
+        base: "/admin/",
+        envPrefix: "VANTELO_",
+        logLevel: "warn",
+        oxc: { jsx: { runtime: "automatic", importSource: "react" } },
+        plugins: [precompress()],
+        build: {
+          outDir: resolve(import.meta.dirname, CONSOLE_OUT),
+          emptyOutDir: true,
+          target: "es2022",
+          sourcemap: true,
+          chunkSizeWarningLimit: 2000,
+          rollupOptions: {
+            // Ant Design marks its modules "use client" for React server components, which a browser bundle ignores.
+            onwarn(warning, warn) {
+              if (warning.code !== "MODULE_LEVEL_DIRECTIVE") warn(warning);
+            },
+          },
+        },
+      });
+    },
   };
 }
 
@@ -174,7 +216,9 @@ const pwa = () => VitePWA({
   workbox: {
     globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
     navigateFallback: "/index.html",
-    navigateFallbackDenylist: [/^\/(?:api|shop|club|site|files)\//],
+    navigateFallbackDenylist: [/^\/(?:api|shop|club|site|files|admin)(?:\/|$)/],
+    // The console (its own build below admin/) is no part of the phone client's shell.
+    globIgnores: ["admin/**"],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,
@@ -216,7 +260,7 @@ const pwa = () => VitePWA({
 /** Client build: settings come from VANTELO_* variables at build time. */
 export default defineConfig({
   envPrefix: "VANTELO_",
-  plugins: [clientSchemas(), templateWhitespace(), inlineStartCss(), pwa(), precompress()],
+  plugins: [clientSchemas(), templateWhitespace(), inlineStartCss(), pwa(), precompress(resolve(import.meta.dirname, CONSOLE_OUT)), consoleBuild()],
   build: {
     outDir: "dist/client",
     target: "es2022",

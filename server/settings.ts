@@ -51,6 +51,8 @@ export interface ServerSettings {
   sessionSecret: string;
   /** Days a session lives after its last use (`VANTELO_SESSION_DAYS`, 30). */
   sessionDays: number;
+  /** Minutes an operator's console session lives without use (`VANTELO_OPERATOR_IDLE_MINUTES`, 30). */
+  operatorIdleMinutes: number;
   /**
    * Development mode (`VANTELO_DEV`, off unless "1", "true", "on" or "yes"; `npm start` turns it on): the
    * SMS outbox page, the QQ login stand-in and the payment sandbox, each answering this machine only.
@@ -166,6 +168,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     fullscreenAd: fullscreenAd(text("VANTELO_FULLSCREEN_AD"), text("VANTELO_FULLSCREEN_AD_URL")),
     sessionSecret: sessionSecret(text("VANTELO_SESSION_SECRET"), dataDir),
     sessionDays: wholeNumber("VANTELO_SESSION_DAYS", text("VANTELO_SESSION_DAYS"), DEFAULT_SESSION_DAYS, 1, 3650),
+    operatorIdleMinutes: wholeNumber("VANTELO_OPERATOR_IDLE_MINUTES", text("VANTELO_OPERATOR_IDLE_MINUTES"), 30, 1, 24 * 60),
     dev,
     trustProxy: trustProxy(text("VANTELO_TRUST_PROXY")),
     publicUrl: publicUrl(text("VANTELO_PUBLIC_URL")),

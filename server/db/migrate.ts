@@ -29,6 +29,7 @@ import * as merchantStaff from "./migrations/037_merchant_staff";
 import * as takeoutClosed from "./migrations/038_takeout_closed";
 import * as shopDayIndexes from "./migrations/039_shop_day_indexes";
 import * as eventDelivery from "./migrations/050_event_delivery";
+import * as operatorConsole from "./migrations/026_operator_console";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -60,6 +61,7 @@ export const migrations: Record<string, Migration> = {
   "038_takeout_closed": takeoutClosed,
   "039_shop_day_indexes": shopDayIndexes,
   "050_event_delivery": eventDelivery,
+  "026_operator_console": operatorConsole,
 };
 
 /**

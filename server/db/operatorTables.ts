@@ -18,11 +18,44 @@ export interface OperatorTable {
   password_failures: Generated<number>;
   /** Until when the operator's logins wait; null while they are open. */
   password_locked_until: number | null;
+  /** The confirmed secret of the operator's one-time-code app (base32); null: sign-in by password alone. */
+  totp_secret: string | null;
+  /** A secret being enrolled, until the operator confirms it with a code from the app. */
+  totp_pending: string | null;
   created_at: number;
   updated_at: number;
+}
+
+/** Where an operator's session stands on the way in. */
+export const OPERATOR_STAGES = ["code", "change", "ready"] as const;
+export type OperatorStage = (typeof OPERATOR_STAGES)[number];
+
+/** A signed-in operator's browser, apart from the customers' sessions. */
+export interface OperatorSessionTable {
+  id: string;
+  operator_id: number;
+  /** "code": the one-time code is still to come; "change": the password must be changed first; "ready". */
+  stage: OperatorStage;
+  created_at: number;
+  seen_at: number;
+}
+
+/** One change an operator made, written with the change; never updated or removed. */
+export interface OperationLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_name: string;
+  at: number;
+  action: string;
+  target_kind: string;
+  target_id: string;
+  before_json: string | null;
+  after_json: string | null;
 }
 
 /** The operators' tables, as Kysely sees them. */
 export interface OperatorTables {
   operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  operation_log: OperationLogTable;
 }

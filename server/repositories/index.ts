@@ -41,6 +41,8 @@ import { orderEventsRepository, type OrderEventsRepository } from "./orderEvents
 import { shopFiguresRepository, type ShopFiguresRepository } from "./shopFigures";
 import { shopSettingsRepository, type ShopSettingsRepository } from "./shopSettings";
 import { pushSubscriptionsRepository, type PushSubscriptionsRepository } from "./pushSubscriptions";
+import { operatorSessionsRepository, type OperatorSessionsRepository } from "./operatorSessions";
+import { operationLogRepository, type OperationLogRepository } from "./operationLog";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -85,6 +87,9 @@ export interface Repositories {
   shopFigures: ShopFiguresRepository;
   shopSettings: ShopSettingsRepository;
   pushSubscriptions: PushSubscriptionsRepository;
+  operatorSessions: OperatorSessionsRepository;
+  /** Append-only: every change an operator makes, written in the change's transaction. */
+  operationLog: OperationLogRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -136,6 +141,8 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     shopFigures: shopFiguresRepository(db),
     shopSettings: shopSettingsRepository(db),
     pushSubscriptions: pushSubscriptionsRepository(db),
+    operatorSessions: operatorSessionsRepository(db),
+    operationLog: operationLogRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;

@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from "kysely";
 import type { MerchantAccountTable, MerchantRole } from "../db/merchantAccountTables";
 import { isUniqueViolation } from "../db/dialect";
 import type { Database } from "../db/schema";
-import type { PasswordTryRule } from "./users";
+import { passwordTriesRepository, type PasswordTriesRepository } from "./passwordTries";
 
 export type MerchantAccount = Selectable<MerchantAccountTable>;
 
@@ -23,10 +23,7 @@ export interface Clerk {
 }
 
 /** Merchant accounts: the login of the coupon verification, throttled like users' password logins. */
-export interface MerchantAccountsRepository {
-  /** Counts a wrong password (see the users' `recordWrongPassword`); whether the account waits. */
-  recordWrongPassword(id: number, now: number, rule: PasswordTryRule): Promise<boolean>;
-  clearPasswordTries(id: number): Promise<void>;
+export interface MerchantAccountsRepository extends PasswordTriesRepository {
   byUsername(username: string): Promise<MerchantAccount | undefined>;
   /** The account of a mobile number, for the SMS-code login. */
   byMobile(mobile: string): Promise<MerchantAccount | undefined>;
@@ -50,6 +47,7 @@ export interface MerchantAccountsRepository {
 /** SQL of merchant accounts. */
 export function merchantAccountsRepository(db: Kysely<Database>): MerchantAccountsRepository {
   return {
+    ...passwordTriesRepository(db, "merchant_accounts"),
     byUsername: (username) => db.selectFrom("merchant_accounts").selectAll().where("username", "=", username).executeTakeFirst(),
     byMobile: (mobile) => db.selectFrom("merchant_accounts").selectAll().where("mobile", "=", mobile).executeTakeFirst(),
     loginOf: (accountId) => db.selectFrom("merchant_accounts as a").innerJoin("merchants as m", "m.id", "a.merchant_id")
@@ -84,25 +82,6 @@ export function merchantAccountsRepository(db: Kysely<Database>): MerchantAccoun
       const done = await db.updateTable("merchant_accounts").set({ password_hash: passwordHash, password_failures: 0, password_locked_until: null })
         .where("id", "=", id).where("merchant_id", "=", merchantId).where("role", "=", "clerk").executeTakeFirst();
       return done.numUpdatedRows === 1n;
-    },
-    recordWrongPassword: (id, now, rule) => db.transaction().execute(async (trx) => {
-      const row = await trx.selectFrom("merchant_accounts").select(["password_failures", "password_locked_until"]).where("id", "=", id).executeTakeFirst();
-      if (!row) return true;
-      const lockedUntil = row.password_locked_until;
-      // Tries sent side by side whose check ended after the one that made the account wait.
-      if (lockedUntil !== null && lockedUntil > now) return true;
-      // A wait that is over leaves no tries behind it.
-      const failures = (lockedUntil === null ? row.password_failures : 0) + 1;
-      const last = failures >= rule.maxTries;
-      await trx.updateTable("merchant_accounts")
-        .set({ password_failures: last ? 0 : failures, password_locked_until: last ? now + rule.lockMs : null })
-        .where("id", "=", id).execute();
-      return last;
-    }),
-    async clearPasswordTries(id) {
-      await db.updateTable("merchant_accounts").set({ password_failures: 0, password_locked_until: null })
-        .where("id", "=", id).where((eb) => eb.or([eb("password_failures", "!=", 0), eb("password_locked_until", "is not", null)]))
-        .execute();
     },
   };
 }

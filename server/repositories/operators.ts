@@ -2,15 +2,16 @@ import type { Kysely, Selectable } from "kysely";
 import { isUniqueViolation } from "../db/dialect";
 import type { OperatorRole, OperatorTable } from "../db/operatorTables";
 import type { Database } from "../db/schema";
-import type { PasswordTryRule } from "./users";
+import { passwordTriesRepository, type PasswordTriesRepository } from "./passwordTries";
 
 export type Operator = Selectable<OperatorTable>;
 
 /** An operator as a list shows them: never the password hash. */
-export type OperatorSummary = Pick<Operator, "id" | "name" | "role" | "must_change_password" | "password_locked_until" | "created_at" | "updated_at">;
+export type OperatorSummary = Pick<Operator, "id" | "name" | "role" | "must_change_password" | "password_locked_until" | "created_at" | "updated_at">
+  & { totp: number };
 
 /** The platform's staff accounts, throttled like the customers' password logins. */
-export interface OperatorsRepository {
+export interface OperatorsRepository extends PasswordTriesRepository {
   byName(name: string): Promise<Operator | undefined>;
   byId(id: number): Promise<Operator | undefined>;
   /** Every operator by name. */
@@ -22,9 +23,9 @@ export interface OperatorsRepository {
    * tries starts afresh); false when there is no such operator.
    */
   setPassword(id: number, passwordHash: string, mustChange: boolean, at: number): Promise<boolean>;
-  /** Counts a wrong password (as the users' `recordWrongPassword`); whether the operator waits. */
-  recordWrongPassword(id: number, now: number, rule: PasswordTryRule): Promise<boolean>;
-  clearPasswordTries(id: number): Promise<void>;
+  setRole(id: number, role: OperatorRole, at: number): Promise<void>;
+  /** Stores the one-time-code secrets: `secret` the confirmed one, `pending` one being enrolled (undefined: unchanged). */
+  setTotp(id: number, secrets: { secret?: string | null; pending?: string | null }, at: number): Promise<void>;
 }
 
 const SUMMARY = ["id", "name", "role", "must_change_password", "password_locked_until", "created_at", "updated_at"] as const;
@@ -32,9 +33,11 @@ const SUMMARY = ["id", "name", "role", "must_change_password", "password_locked_
 /** SQL of operators. */
 export function operatorsRepository(db: Kysely<Database>): OperatorsRepository {
   return {
+    ...passwordTriesRepository(db, "operators"),
     byName: (name) => db.selectFrom("operators").selectAll().where("name", "=", name).executeTakeFirst(),
     byId: (id) => db.selectFrom("operators").selectAll().where("id", "=", id).executeTakeFirst(),
-    list: () => db.selectFrom("operators").select(SUMMARY).orderBy("name").execute(),
+    list: () => db.selectFrom("operators").select(SUMMARY)
+      .select((eb) => eb.case().when("totp_secret", "is not", null).then(1).else(0).end().as("totp")).orderBy("name").execute(),
     async insert(operator, at) {
       try {
         return await db.insertInto("operators")
@@ -51,24 +54,14 @@ export function operatorsRepository(db: Kysely<Database>): OperatorsRepository {
         .where("id", "=", id).executeTakeFirst();
       return result.numUpdatedRows > 0n;
     },
-    recordWrongPassword: (id, now, rule) => db.transaction().execute(async (trx) => {
-      const row = await trx.selectFrom("operators").select(["password_failures", "password_locked_until"]).where("id", "=", id).executeTakeFirst();
-      if (!row) return true;
-      const lockedUntil = row.password_locked_until;
-      // Tries sent side by side whose check ended after the one that made the operator wait.
-      if (lockedUntil !== null && lockedUntil > now) return true;
-      // A wait that is over leaves no tries behind it.
-      const failures = (lockedUntil === null ? row.password_failures : 0) + 1;
-      const last = failures >= rule.maxTries;
-      await trx.updateTable("operators")
-        .set({ password_failures: last ? 0 : failures, password_locked_until: last ? now + rule.lockMs : null })
-        .where("id", "=", id).execute();
-      return last;
-    }),
-    async clearPasswordTries(id) {
-      await db.updateTable("operators").set({ password_failures: 0, password_locked_until: null })
-        .where("id", "=", id).where((eb) => eb.or([eb("password_failures", "!=", 0), eb("password_locked_until", "is not", null)]))
-        .execute();
+    async setRole(id, role, at) {
+      await db.updateTable("operators").set({ role, updated_at: at }).where("id", "=", id).execute();
+    },
+    async setTotp(id, secrets, at) {
+      const patch: { totp_secret?: string | null; totp_pending?: string | null; updated_at: number } = { updated_at: at };
+      if (secrets.secret !== undefined) patch.totp_secret = secrets.secret;
+      if (secrets.pending !== undefined) patch.totp_pending = secrets.pending;
+      await db.updateTable("operators").set(patch).where("id", "=", id).execute();
     },
   };
 }

@@ -90,6 +90,8 @@ export async function registerClient(app: FastifyInstance): Promise<void> {
   // Read once; a new client build takes a restart, as in production.
   const page = readFileSync(join(root, "index.html"), "utf8");
   const assets = join(root, "assets") + sep;
+  // The console's build keeps its hashed files below admin/assets/.
+  const consoleAssets = join(root, "admin", "assets") + sep;
   await app.register(fastifyStatic, {
     root,
     prefix: "/",
@@ -98,10 +100,10 @@ export async function registerClient(app: FastifyInstance): Promise<void> {
     index: false,
     // The compressed copies are other encodings of their files, not files of their own; the page has its own route.
     preCompressed: true,
-    globIgnore: ["**/*.br", "**/*.gz", "index.html"],
+    globIgnore: ["**/*.br", "**/*.gz", "index.html", "admin/index.html"],
     cacheControl: false,
     setHeaders(reply, path) {
-      reply.header("cache-control", path.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache");
+      reply.header("cache-control", path.startsWith(assets) || path.startsWith(consoleAssets) ? "public, max-age=31536000, immutable" : "no-cache");
     },
   });
   app.setNotFoundHandler(sendNotFound);

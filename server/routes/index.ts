@@ -20,6 +20,9 @@ import { moreRoutes } from "./more";
 import { sitePageRoutes } from "./site/pages";
 import { liveRoutes } from "./live";
 import { pushRoutes } from "./push";
+import { adminRoutes } from "./admin/index";
+import { registerConsole } from "./consolePage";
+import { ADMIN_PREFIX } from "../../src/api/admin/endpoint";
 
 /** Route modules below the API base URL, one per subsystem of the client. */
 const api: FastifyPluginAsync[] = [frameRoutes, pushPingRoutes, geocodeRoutes, devRoutes, devRefundRoutes, ...catalogueRoutes, accountRoutes, orderRoutes,
@@ -37,6 +40,9 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(routeGroup(shop), { prefix: "/shop" });
   await app.register(routeGroup(club), { prefix: "/club" });
   await app.register(routeGroup(site), { prefix: "/site" });
+  // The operator console's JSON endpoints and its own page and bundle at /admin/.
+  await app.register(routeGroup(adminRoutes), { prefix: ADMIN_PREFIX });
+  await registerConsole(app);
   // The push ping goes to "a.php" beside the client page, without the API base URL.
   await app.register(pushPingRoutes);
   // Uploaded files live at /files/, beside the base URLs.

@@ -34,6 +34,8 @@ import { createEventDelivery, type EventDelivery } from "./eventDelivery";
 import { createPushSender, type PushSender } from "../providers/push/index";
 import type { PushSettings } from "../providers/push/settings";
 import { createPushSubscriptions, KNOWN_PUSH_SERVICES, type PushSubscriptions } from "./pushSubscriptions";
+import { createConsoleAuth, type ConsoleAuth } from "./consoleAuth";
+import { createConsoleOperators, type ConsoleOperators } from "./consoleOperators";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -99,6 +101,10 @@ export interface Services {
   push: PushSender;
   /** The browsers' push subscriptions. */
   pushSubscriptions: PushSubscriptions;
+  /** The console's sign-in steps (password, one-time code, forced password change) and the operator's own settings. */
+  consoleAuth: ConsoleAuth;
+  /** The admin's work on operators, and the operation log. */
+  consoleOperators: ConsoleOperators;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -108,6 +114,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
   const smsMessages = createSmsMessages({ sender, outcomes: repos.smsOutcomes, log });
   const smsCodes = createSmsCodes({ repo: repos.smsCodes, messages: smsMessages });
   const push = createPushSender(settings.push);
+  const operators = createOperators(repos.operators);
   return {
     sms,
     smsCodes,
@@ -124,7 +131,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     logins: createLogins(repos, smsCodes),
     takeoutOrders: createTakeoutOrders(repos),
     wallet: createWallet({ balance: repos.balance, payments: repos.payments }),
-    operators: createOperators(repos.operators),
+    operators,
     takeoutHandling: createTakeoutHandling(repos),
     wechatPayer: wechatPayer({
       oauth: settings.pay.wechat && wechatOauth(settings.pay.wechat), secret: settings.sessionSecret,
@@ -139,6 +146,8 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     eventDelivery: createEventDelivery({ repos, push, log }),
     push,
     pushSubscriptions: createPushSubscriptions(repos.pushSubscriptions, { on: push.publicKey !== undefined, services: settings.push?.services ?? KNOWN_PUSH_SERVICES }),
+    consoleAuth: createConsoleAuth(repos, operators),
+    consoleOperators: createConsoleOperators(repos),
   };
 }
 

@@ -47,6 +47,13 @@ export type OperatorCheck =
 /** Why a new password was refused. */
 export type PasswordChangeRefusal = "wrong" | "locked" | "weak" | "same";
 
+/** Why a new password is not acceptable (the current one or too weak); undefined when it is. */
+export function newPasswordRefusal(current: string, next: string): "same" | "weak" | undefined {
+  if (next === current) return "same";
+  if (next !== next.trim() || next.length < OPERATOR_MIN_PASSWORD_LENGTH || next.length > MAX_PASSWORD_LENGTH) return "weak";
+  return undefined;
+}
+
 export interface Operators {
   /** Adds an operator with a one-time password, handed back once and stored only as its hash. */
   add(name: string, role: string): Promise<{ password: string } | { refusal: "name" | "role" | "taken" }>;
@@ -91,8 +98,8 @@ export function createOperators(repo: OperatorsRepository, now: () => number = (
     async changePassword(name, current, next) {
       const checked = await check(name, current);
       if (checked.result !== "ok") return { refusal: checked.result };
-      if (next === current) return { refusal: "same" };
-      if (next !== next.trim() || next.length < OPERATOR_MIN_PASSWORD_LENGTH || next.length > MAX_PASSWORD_LENGTH) return { refusal: "weak" };
+      const refusal = newPasswordRefusal(current, next);
+      if (refusal !== undefined) return { refusal };
       await repo.setPassword(checked.operator.id, await hashPassword(next), false, now());
       return { changed: true };
     },

@@ -5,6 +5,11 @@ import { sessionUser } from "../../services/sessionUser";
 import { merchantTools, sessionMerchant } from "../merchant_tools/verification";
 import { Refused, refusalsByEndpoint } from "../refusals";
 import type { Caller } from "./caller";
+import { abilityOf, rulesOf, type OperatorAbility, type Role } from "../../../src/api/admin/abilities";
+import { ADMIN_PREFIX, type AdminAccess } from "../../../src/api/admin/endpoint";
+import { adminEndpointTables } from "../../../src/api/admin/index";
+import { operatorVisit } from "../../services/operatorSessions";
+import { OPERATOR_REFUSALS } from "../admin/refusals";
 
 /** A guarded route: who may call it and what the others are answered. */
 interface Guard {
@@ -33,6 +38,41 @@ function guards(): Map<string, Guard> {
   return found;
 }
 
+/** Every console endpoint that is not open to anyone, by route, with what it asks of the operator. */
+function operatorGuards(): Map<string, Exclude<AdminAccess, "anyone">> {
+  const found = new Map<string, Exclude<AdminAccess, "anyone">>();
+  for (const endpoint of Object.values(adminEndpointTables).flatMap((table) => Object.values(table))) {
+    if (endpoint.access !== "anyone") found.set(routeKey(endpoint.method, `${ADMIN_PREFIX}/${endpoint.path}`), endpoint.access);
+  }
+  return found;
+}
+
+/** Each role's ability, made once. */
+const abilities = new Map<Role, OperatorAbility>();
+const abilityOfRole = (role: Role): OperatorAbility => {
+  let ability = abilities.get(role);
+  if (!ability) abilities.set(role, ability = abilityOf(rulesOf(role)));
+  return ability;
+};
+
+/**
+ * The console's check: the operator session must be at the stage the endpoint serves (a session still
+ * waiting for its one-time code or its password change reaches nothing else), and the role must grant
+ * the endpoint's permission. Undefined when the caller passes, else the refusal to send.
+ */
+async function checkOperator(request: FastifyRequest, access: Exclude<AdminAccess, "anyone">): Promise<Refused | undefined> {
+  const visit = await operatorVisit(request);
+  if (!visit) return OPERATOR_REFUSALS.signIn;
+  const wanted = typeof access === "object" && "stage" in access ? access.stage : "ready";
+  if (visit.session.stage !== wanted) {
+    return visit.session.stage === "ready" ? OPERATOR_REFUSALS.done : visit.session.stage === "code" ? OPERATOR_REFUSALS.code : OPERATOR_REFUSALS.change;
+  }
+  const ability = abilityOfRole(visit.operator.role);
+  if (typeof access === "object" && "action" in access && !ability.can(access.action, access.subject)) return OPERATOR_REFUSALS.forbidden;
+  request.caller = { kind: "operator", ...visit, ability };
+  return undefined;
+}
+
 function send(reply: FastifyReply, refusal: unknown): FastifyReply {
   if (!(refusal instanceof Refused)) return reply.send(refusal);
   reply.code(refusal.status);
@@ -49,6 +89,7 @@ function send(reply: FastifyReply, refusal: unknown): FastifyReply {
  */
 export function installAccessCheck(app: FastifyInstance): void {
   const byRoute = guards();
+  const byAdminRoute = operatorGuards();
   const tools = merchantTools(app.repos);
   const callerOf = async (access: Guard["access"], request: FastifyRequest): Promise<Caller | undefined> => {
     if (access === "user") {
@@ -61,7 +102,13 @@ export function installAccessCheck(app: FastifyInstance): void {
 
   app.decorateRequest("caller", null);
   app.addHook("preHandler", async (request, reply) => {
-    const guard = byRoute.get(routeKey(request.method, request.routeOptions.url ?? ""));
+    const key = routeKey(request.method, request.routeOptions.url ?? "");
+    const operatorAccess = byAdminRoute.get(key);
+    if (operatorAccess) {
+      const refusal = await checkOperator(request, operatorAccess);
+      return refusal && send(reply, refusal);
+    }
+    const guard = byRoute.get(key);
     if (!guard) return;
     const caller = await callerOf(guard.access, request);
     if (caller?.kind === "merchant" && guard.access === "merchantOwner" && caller.merchant.role !== "owner") return send(reply, guard.clerkRefusal);

@@ -1,9 +1,17 @@
 import type { FastifyRequest } from "fastify";
 import type { MerchantLogin } from "../../repositories/merchantAccounts";
 import type { User } from "../../repositories/users";
+import type { OperatorAbility } from "../../../src/api/admin/abilities";
+import type { AdminAccess } from "../../../src/api/admin/endpoint";
+import type { OperatorVisit } from "../../services/operatorSessions";
 
-/** Who the access check let through to a route for users or merchants. */
-export type Caller = { kind: "user"; user: User } | { kind: "merchant"; merchant: MerchantLogin };
+/** A signed-in operator on a console route, with what the role allows. */
+export interface OperatorCaller extends OperatorVisit {
+  ability: OperatorAbility;
+}
+
+/** Who the access check let through to a route for users, merchants or operators. */
+export type Caller = { kind: "user"; user: User } | { kind: "merchant"; merchant: MerchantLogin } | ({ kind: "operator" } & OperatorCaller);
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -32,4 +40,11 @@ export function callerMerchant(request: FastifyRequest, _endpoint: { readonly ac
   const caller = request.caller;
   if (caller?.kind !== "merchant") throw undeclared(request, "merchant");
   return caller.merchant;
+}
+
+/** The operator of a console route that is not open to anyone (see `callerUser`). */
+export function callerOperator(request: FastifyRequest, _endpoint: { readonly access: Exclude<AdminAccess, "anyone"> }): OperatorCaller {
+  const caller = request.caller;
+  if (caller?.kind !== "operator") throw undeclared(request, "operator");
+  return caller;
 }

@@ -1,0 +1,6 @@
+import type { FastifyPluginAsync } from "fastify";
+import { adminAuthRoutes } from "./auth";
+import { adminOperatorRoutes } from "./operators";
+
+/** The console's route modules below `/api/admin/`, one per table of `src/api/admin/`. */
+export const adminRoutes: FastifyPluginAsync[] = [adminAuthRoutes, adminOperatorRoutes];
