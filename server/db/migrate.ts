@@ -30,6 +30,7 @@ import * as takeoutClosed from "./migrations/038_takeout_closed";
 import * as shopDayIndexes from "./migrations/039_shop_day_indexes";
 import * as eventDelivery from "./migrations/050_event_delivery";
 import * as operatorConsole from "./migrations/026_operator_console";
+import * as consoleCatalogue from "./migrations/027_console_catalogue";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -62,6 +63,7 @@ export const migrations: Record<string, Migration> = {
   "039_shop_day_indexes": shopDayIndexes,
   "050_event_delivery": eventDelivery,
   "026_operator_console": operatorConsole,
+  "027_console_catalogue": consoleCatalogue,
 };
 
 /**

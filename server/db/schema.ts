@@ -102,6 +102,10 @@ export interface MerchantTable {
   rate_count: Generated<number>;
   rate_sum: Generated<number>;
   created_at: number;
+  /** Opening hours as the merchant page shows them ("10:00-22:00"); set in the console. */
+  hours: Generated<string>;
+  /** 1: suspended by the platform: its deals are off every list and cannot be bought. */
+  suspended: Generated<number>;
 }
 
 /**

@@ -43,6 +43,9 @@ import { shopSettingsRepository, type ShopSettingsRepository } from "./shopSetti
 import { pushSubscriptionsRepository, type PushSubscriptionsRepository } from "./pushSubscriptions";
 import { operatorSessionsRepository, type OperatorSessionsRepository } from "./operatorSessions";
 import { operationLogRepository, type OperationLogRepository } from "./operationLog";
+import { consoleCatalogueRepository, type ConsoleCatalogueRepository } from "./consoleCatalogue";
+import { consoleMerchantsRepository, type ConsoleMerchantsRepository } from "./consoleMerchants";
+import { consoleDealsRepository, type ConsoleDealsRepository } from "./consoleDeals";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -90,6 +93,10 @@ export interface Repositories {
   operatorSessions: OperatorSessionsRepository;
   /** Append-only: every change an operator makes, written in the change's transaction. */
   operationLog: OperationLogRepository;
+  /** The console's writes of cities, areas and categories. */
+  consoleCatalogue: ConsoleCatalogueRepository;
+  consoleMerchants: ConsoleMerchantsRepository;
+  consoleDeals: ConsoleDealsRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -143,6 +150,9 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     pushSubscriptions: pushSubscriptionsRepository(db),
     operatorSessions: operatorSessionsRepository(db),
     operationLog: operationLogRepository(db),
+    consoleCatalogue: consoleCatalogueRepository(db),
+    consoleMerchants: consoleMerchantsRepository(db),
+    consoleDeals: consoleDealsRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;

@@ -36,6 +36,9 @@ import type { PushSettings } from "../providers/push/settings";
 import { createPushSubscriptions, KNOWN_PUSH_SERVICES, type PushSubscriptions } from "./pushSubscriptions";
 import { createConsoleAuth, type ConsoleAuth } from "./consoleAuth";
 import { createConsoleOperators, type ConsoleOperators } from "./consoleOperators";
+import { createConsoleCatalogue, type ConsoleCatalogue } from "./consoleCatalogue";
+import { createConsoleMerchants, type ConsoleMerchants } from "./consoleMerchants";
+import { createConsoleDeals, type ConsoleDeals } from "./consoleDeals";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -105,6 +108,12 @@ export interface Services {
   consoleAuth: ConsoleAuth;
   /** The admin's work on operators, and the operation log. */
   consoleOperators: ConsoleOperators;
+  /** Cities, areas and categories as the console changes them. */
+  consoleCatalogue: ConsoleCatalogue;
+  /** Merchants and merchant accounts as the console changes them. */
+  consoleMerchants: ConsoleMerchants;
+  /** Deals as the console changes them: the figures' rules, publishing, copies. */
+  consoleDeals: ConsoleDeals;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -148,6 +157,9 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     pushSubscriptions: createPushSubscriptions(repos.pushSubscriptions, { on: push.publicKey !== undefined, services: settings.push?.services ?? KNOWN_PUSH_SERVICES }),
     consoleAuth: createConsoleAuth(repos, operators),
     consoleOperators: createConsoleOperators(repos),
+    consoleCatalogue: createConsoleCatalogue(repos),
+    consoleMerchants: createConsoleMerchants(repos),
+    consoleDeals: createConsoleDeals(repos),
   };
 }
 

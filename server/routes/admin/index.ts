@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from "fastify";
 import { adminAuthRoutes } from "./auth";
 import { adminOperatorRoutes } from "./operators";
+import { adminCatalogueRoutes } from "./catalogue";
+import { adminDealRoutes } from "./deals";
+import { adminMerchantRoutes } from "./merchants";
 
 /** The console's route modules below `/api/admin/`, one per table of `src/api/admin/`. */
-export const adminRoutes: FastifyPluginAsync[] = [adminAuthRoutes, adminOperatorRoutes];
+export const adminRoutes: FastifyPluginAsync[] = [adminAuthRoutes, adminOperatorRoutes, adminCatalogueRoutes, adminMerchantRoutes, adminDealRoutes];

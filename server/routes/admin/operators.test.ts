@@ -1,4 +1,4 @@
-import { sql } from "kysely";
+import { sql, type RawBuilder } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adminEndpointTables } from "../../../src/api/admin/index";
 import { operatorEndpoints } from "../../../src/api/admin/operators";
@@ -70,11 +70,11 @@ describe("the operation log", () => {
     expect(await app.db.selectFrom("operation_log").selectAll().execute()).toEqual(before);
   });
 
-  it.each([
+  it.each<[string, RawBuilder<unknown>]>([
     ["update", sql`update operation_log set after_json = '{}'`],
     ["delete", sql`delete from operation_log`],
     // Row triggers do not see a truncate; PostgreSQL's statement trigger does (SQLite has no truncate).
-    ...(onPostgres ? [["truncate", sql`truncate operation_log`] as const] : []),
+    ...(onPostgres ? [["truncate", sql`truncate operation_log`] as [string, RawBuilder<unknown>]] : []),
   ])("is refused an %s by the database itself", async (_kind, statement) => {
     const before = await app.db.selectFrom("operation_log").selectAll().execute();
     expect(before.length).toBeGreaterThan(0);
