@@ -31,6 +31,7 @@ import * as shopDayIndexes from "./migrations/039_shop_day_indexes";
 import * as eventDelivery from "./migrations/050_event_delivery";
 import * as operatorConsole from "./migrations/026_operator_console";
 import * as consoleCatalogue from "./migrations/027_console_catalogue";
+import * as supportDesk from "./migrations/030_support_desk";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -64,6 +65,7 @@ export const migrations: Record<string, Migration> = {
   "050_event_delivery": eventDelivery,
   "026_operator_console": operatorConsole,
   "027_console_catalogue": consoleCatalogue,
+  "030_support_desk": supportDesk,
 };
 
 /**

@@ -46,6 +46,14 @@ import { operationLogRepository, type OperationLogRepository } from "./operation
 import { consoleCatalogueRepository, type ConsoleCatalogueRepository } from "./consoleCatalogue";
 import { consoleMerchantsRepository, type ConsoleMerchantsRepository } from "./consoleMerchants";
 import { consoleDealsRepository, type ConsoleDealsRepository } from "./consoleDeals";
+import { orderDeskRepository, type OrderDeskRepository } from "./orderDesk";
+import { userDeskRepository, type UserDeskRepository } from "./userDesk";
+import { refundDeskRepository, type RefundDeskRepository } from "./refundDesk";
+import { moderationRepository, type ModerationRepository } from "./moderation";
+import { supportInboxRepository, type SupportInboxRepository } from "./supportInbox";
+import { payNoticesRepository, type PayNoticesRepository } from "./payNotices";
+import { messageDeskRepository, type MessageDeskRepository } from "./messageDesk";
+import { dashboardRepository, type DashboardRepository } from "./dashboard";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -97,6 +105,15 @@ export interface Repositories {
   consoleCatalogue: ConsoleCatalogueRepository;
   consoleMerchants: ConsoleMerchantsRepository;
   consoleDeals: ConsoleDealsRepository;
+  /** The staff's support and finance desk. */
+  orderDesk: OrderDeskRepository;
+  userDesk: UserDeskRepository;
+  refundDesk: RefundDeskRepository;
+  moderation: ModerationRepository;
+  supportInbox: SupportInboxRepository;
+  payNotices: PayNoticesRepository;
+  messageDesk: MessageDeskRepository;
+  dashboard: DashboardRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -153,6 +170,14 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     consoleCatalogue: consoleCatalogueRepository(db),
     consoleMerchants: consoleMerchantsRepository(db),
     consoleDeals: consoleDealsRepository(db),
+    orderDesk: orderDeskRepository(db),
+    userDesk: userDeskRepository(db),
+    refundDesk: refundDeskRepository(db),
+    moderation: moderationRepository(db),
+    supportInbox: supportInboxRepository(db),
+    payNotices: payNoticesRepository(db),
+    messageDesk: messageDeskRepository(db),
+    dashboard: dashboardRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;

@@ -87,6 +87,12 @@ export interface OrdersRepository {
   /** Deletes the user's unpaid order; false when there is no such order. */
   remove(userId: number, orderId: number, now: number): Promise<boolean>;
   /**
+   * Closes an unpaid order for the staff ("close", as when its time to pay ends): its open trades are
+   * cancelled with it, so a payment that still arrives goes to the balance as any late one does. False
+   * when the order is missing or no longer unpaid (paid meanwhile: a payment and a cancel never both win).
+   */
+  cancelUnpaid(orderId: number, now: number): Promise<boolean>;
+  /**
    * Closes the unpaid and unused orders whose validity has ended, and the unpaid ones past their time to
    * pay: the user's, or (the expiry job) anybody's, `limit` of each kind at most. Each close is a guarded
    * update that answers the rows it moved, so two runs at once close an order once.
@@ -129,6 +135,10 @@ async function closeExpired(trx: Kysely<Database>, scope: { userId: number } | {
     .where("id", "in", unpaidIds).where(unpaidPast).returning(["id", "user_id"]).execute();
   return { unpaid, lapsed };
 }
+
+/** Cancels the order's open trades: a trade opened for an order that changed or went must not pay it. */
+const cancelOpenTrades = (trx: Kysely<Database>, orderId: number, now: number) =>
+  trx.updateTable("payments").set({ state: "cancelled", settled_at: now }).where("order_id", "=", orderId).where("state", "=", "open").execute();
 
 /** SQL of orders. */
 export function ordersRepository(db: Kysely<Database>): OrdersRepository {
@@ -198,9 +208,7 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
         const changed = await trx.updateTable("orders").set(values)
           .where("id", "=", draft.orderId).where("state", "=", "unpay").executeTakeFirst();
         if (changed.numUpdatedRows !== 1n) return { refusal: "notPayable" };
-        // A trade opened for the old amount must not pay the changed order.
-        await trx.updateTable("payments").set({ state: "cancelled", settled_at: now })
-          .where("order_id", "=", draft.orderId).where("state", "=", "open").execute();
+        await cancelOpenTrades(trx, draft.orderId, now);
         return { orderId: draft.orderId };
       }
       const { id } = await trx.insertInto("orders").values({
@@ -227,9 +235,16 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
       const order = await own(trx, userId, orderId);
       if (order?.state !== "unpay") return false;
       // Its open trades stay on record (without the order), so that a late payment still reaches the balance.
-      await trx.updateTable("payments").set({ state: "cancelled", settled_at: now })
-        .where("order_id", "=", orderId).where("state", "=", "open").execute();
+      await cancelOpenTrades(trx, orderId, now);
       await trx.deleteFrom("orders").where("id", "=", orderId).where("state", "=", "unpay").execute();
+      return true;
+    }),
+
+    cancelUnpaid: (orderId, now) => db.transaction().execute(async (trx) => {
+      const closed = await trx.updateTable("orders").set({ state: "close", updated_at: now })
+        .where("id", "=", orderId).where("state", "=", "unpay").executeTakeFirst();
+      if (closed.numUpdatedRows !== 1n) return false;
+      await cancelOpenTrades(trx, orderId, now);
       return true;
     }),
 

@@ -39,6 +39,12 @@ import { createConsoleOperators, type ConsoleOperators } from "./consoleOperator
 import { createConsoleCatalogue, type ConsoleCatalogue } from "./consoleCatalogue";
 import { createConsoleMerchants, type ConsoleMerchants } from "./consoleMerchants";
 import { createConsoleDeals, type ConsoleDeals } from "./consoleDeals";
+import { createOrderDesk, type OrderDesk } from "./orderDesk";
+import { createRefundDesk, type RefundDesk } from "./refundDesk";
+import { createUserDesk, type UserDesk } from "./userDesk";
+import { createModeration, type Moderation } from "./moderation";
+import { createMessageDesk, type MessageDesk } from "./messageDesk";
+import { createDashboard, type DashboardService } from "./dashboard";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -114,6 +120,18 @@ export interface Services {
   consoleMerchants: ConsoleMerchants;
   /** Deals as the console changes them: the figures' rules, publishing, copies. */
   consoleDeals: ConsoleDeals;
+  /** The staff's orders: search, an order's story, the cancel of an unpaid one. */
+  orderDesk: OrderDesk;
+  /** The staff's refund queue and decisions, the providers' refunds and their retry. */
+  refundDesk: RefundDesk;
+  /** The staff's accounts: search, freeze, the balance adjustment. */
+  userDesk: UserDesk;
+  /** Hiding, restoring and deleting posts and ratings; the sensitive words that hold new posts. */
+  moderation: Moderation;
+  /** System messages to the customers, and the answers to the two forms' requests. */
+  messageDesk: MessageDesk;
+  /** The day's and the month's figures. */
+  dashboard: DashboardService;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -132,7 +150,9 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     geocoder: createGeocoder(repos.cities),
     uploads: createUploadStore(createFileStore(settings.storage), settings.storage.serve),
     paymentSandbox: createPaymentSandbox(settings),
-    payments: onlinePayments({ providers: createProviders(settings.pay, settings), payments: repos.payments, jobs: repos.paymentJobs, log, publicBase }),
+    payments: onlinePayments({
+      providers: createProviders(settings.pay, settings), payments: repos.payments, jobs: repos.paymentJobs, notices: repos.payNotices, log, publicBase,
+    }),
     refunds: refundService(repos),
     refundRequests: createRefundRequests(repos),
     merchantVerification: createMerchantVerification(repos, smsCodes),
@@ -160,6 +180,12 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     consoleCatalogue: createConsoleCatalogue(repos),
     consoleMerchants: createConsoleMerchants(repos),
     consoleDeals: createConsoleDeals(repos),
+    orderDesk: createOrderDesk(repos),
+    refundDesk: createRefundDesk(repos),
+    userDesk: createUserDesk(repos),
+    moderation: createModeration(repos.moderation),
+    messageDesk: createMessageDesk(repos),
+    dashboard: createDashboard(repos.dashboard),
   };
 }
 
