@@ -240,7 +240,8 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
       return true;
     }),
 
-    cancelUnpaid: (orderId, now) => db.transaction().execute(async (trx) => {
+    // Joins the caller's transaction: the staff's cancel writes its message and log entry in the same one.
+    cancelUnpaid: (orderId, now) => (db.isTransaction ? <T>(work: (trx: Kysely<Database>) => Promise<T>) => work(db) : <T>(work: (trx: Kysely<Database>) => Promise<T>) => db.transaction().execute(work))(async (trx) => {
       const closed = await trx.updateTable("orders").set({ state: "close", updated_at: now })
         .where("id", "=", orderId).where("state", "=", "unpay").executeTakeFirst();
       if (closed.numUpdatedRows !== 1n) return false;
