@@ -1,7 +1,6 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import type { ModerationState } from "../db/supportTables";
-import { isUniqueViolation } from "../db/dialect";
 import { pageBounds, type Page, type PageAsk } from "../lib/paging";
 
 /** What the moderators act on. */
@@ -85,15 +84,9 @@ export function moderationRepository(db: Kysely<Database>): ModerationRepository
 
     words: () => db.selectFrom("sensitive_words").select(["id", "word", "created_at"]).orderBy("word").execute(),
 
-    async addWord(word, now) {
-      try {
-        await db.insertInto("sensitive_words").values({ word, created_at: now }).execute();
-        return true;
-      } catch (error) {
-        if (isUniqueViolation(error)) return false;
-        throw error;
-      }
-    },
+    // No error for a word that is there: inside a PostgreSQL transaction an error would end the transaction.
+    addWord: async (word, now) => (await db.insertInto("sensitive_words").values({ word, created_at: now })
+      .onConflict((conflict) => conflict.column("word").doNothing()).returning("id").executeTakeFirst()) !== undefined,
 
     async removeWord(id) {
       const gone = await db.deleteFrom("sensitive_words").where("id", "=", id).returning("word").executeTakeFirst();

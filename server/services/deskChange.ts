@@ -4,8 +4,8 @@ import type { Repositories } from "../repositories/index";
 export interface DeskChange {
   /** What was done: "order.cancel", "refund.approve", "user.freeze" … */
   action: string;
-  /** The record: "order:12", "user:3" … */
-  target: string;
+  /** The record's id within its kind (the kind is the action's first word): 12 for "order.cancel" of order 12. */
+  targetId: number | string;
   before: unknown;
   after: unknown;
 }

@@ -183,7 +183,7 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     orderDesk: createOrderDesk(repos),
     refundDesk: createRefundDesk(repos),
     userDesk: createUserDesk(repos),
-    moderation: createModeration(repos.moderation),
+    moderation: createModeration(repos),
     messageDesk: createMessageDesk(repos),
     dashboard: createDashboard(repos.dashboard),
   };

@@ -43,7 +43,7 @@ export function createMessageDesk(repos: Repositories, now: () => number = () =>
         await tellCustomer(trx.messages, to.userId, message.title, message.text, now());
         sent = 1;
       }
-      await record(trx, { action: "message.send", target: to === "everyone" ? "users:all" : `user:${to.userId}`, before: null, after: { ...message, sent } });
+      await record(trx, { action: "message.send", targetId: to === "everyone" ? "all" : to.userId, before: null, after: { ...message, sent } });
       return { sent };
     }),
 
@@ -56,7 +56,7 @@ export function createMessageDesk(repos: Repositories, now: () => number = () =>
       if (!(await trx.supportInbox.answer(requestId, answer, now()))) throw new Refused<MessageRefusal>("answered");
       const title = request.kind === "feedback" ? "意见反馈的回复" : "商务合作的回复";
       if (request.user_id !== null) await tellCustomer(trx.messages, request.user_id, title, answer, now());
-      await record(trx, { action: "inbox.answer", target: `contact_request:${requestId}`, before: { answer: "" }, after: { answer } });
+      await record(trx, { action: "message.answer", targetId: requestId, before: { answer: "" }, after: { answer } });
       return { told: request.user_id !== null };
     }),
   };

@@ -1,6 +1,8 @@
 import { clock } from "../lib/clock";
-import type { Moderated, ModerationMove, ModerationRepository } from "../repositories/moderation";
+import type { Repositories } from "../repositories/index";
+import type { Moderated, ModerationMove } from "../repositories/moderation";
 import type { ModerationState } from "../db/supportTables";
+import { inOneTransaction, noRecord, Refused, type Recorder } from "./deskChange";
 
 /** Characters a moderator's reason may have. */
 export const MODERATION_REASON_MAX = 200;
@@ -23,35 +25,47 @@ export interface Moderation {
   /** The sensitive word the text holds, if any (case does not matter): a post that holds one waits for review. */
   heldBy(text: string): Promise<string | undefined>;
   /** Hides, restores (a held post: releases) or deletes a thread, reply or rating; hiding and deleting need a reason. */
-  move(kind: Moderated, id: number, move: ModerationMove, reason: string): Promise<Moved | { refusal: MoveRefusal }>;
+  move(kind: Moderated, id: number, move: ModerationMove, reason: string, record?: Recorder): Promise<Moved | { refusal: MoveRefusal }>;
   /** Adds a word (trimmed, lower-cased); undefined when it is empty, too long or there already. */
-  addWord(word: string): Promise<string | undefined>;
-  removeWord(id: number): Promise<string | undefined>;
+  addWord(word: string, record?: Recorder): Promise<string | undefined>;
+  removeWord(id: number, record?: Recorder): Promise<string | undefined>;
 }
 
 const AFTER: Record<ModerationMove, ModerationState> = { hide: "hidden", restore: "shown", delete: "deleted" };
 
-export function createModeration(repo: ModerationRepository, now: () => number = () => clock.now()): Moderation {
+export function createModeration(repos: Repositories, now: () => number = () => clock.now()): Moderation {
   return {
     async heldBy(text) {
       const folded = text.toLowerCase();
-      return (await repo.words()).map((row) => row.word).find((word) => folded.includes(word));
+      return (await repos.moderation.words()).map((row) => row.word).find((word) => folded.includes(word));
     },
 
-    async move(kind, id, move, reason) {
+    async move(kind, id, move, reason, record = noRecord) {
       const kept = reason.trim().slice(0, MODERATION_REASON_MAX);
       if (move !== "restore" && kept === "") return { refusal: "reason" };
-      const done = await repo.move(kind, id, move, kept);
-      if (!done) return { refusal: "state" };
-      return { kind, id, before: done.before, after: AFTER[move], reason: kept };
+      return inOneTransaction<Moved, MoveRefusal>(repos, async (trx) => {
+        const done = await trx.moderation.move(kind, id, move, kept);
+        if (!done) throw new Refused<MoveRefusal>("state");
+        const moved: Moved = { kind, id, before: done.before, after: AFTER[move], reason: kept };
+        await record(trx, { action: `post.${move}`, targetId: `${kind}:${id}`, before: { moderation: done.before }, after: { moderation: moved.after, reason: kept } });
+        return moved;
+      });
     },
 
-    async addWord(word) {
+    async addWord(word, record = noRecord) {
       const kept = word.trim().toLowerCase();
       if (kept === "" || [...kept].length > WORD_MAX) return undefined;
-      return (await repo.addWord(kept, now())) ? kept : undefined;
+      return repos.transaction(async (trx) => {
+        if (!(await trx.moderation.addWord(kept, now()))) return undefined;
+        await record(trx, { action: "post.addWord", targetId: kept, before: null, after: { word: kept } });
+        return kept;
+      });
     },
 
-    removeWord: (id) => repo.removeWord(id),
+    removeWord: (id, record = noRecord) => repos.transaction(async (trx) => {
+      const word = await trx.moderation.removeWord(id);
+      if (word !== undefined) await record(trx, { action: "post.removeWord", targetId: id, before: { word }, after: null });
+      return word;
+    }),
   };
 }

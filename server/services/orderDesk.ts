@@ -27,7 +27,7 @@ export function createOrderDesk(repos: Repositories, now: () => number = () => c
       if (!(await trx.orders.cancelUnpaid(orderId, at))) throw new Refused("notUnpaid" as const);
       const why = reason.trim().slice(0, 200);
       await tellCustomer(trx.messages, order.order.user_id, "订单已取消", `您的订单${orderId}已由客服取消${why ? `，原因：${why}` : ""}`, at);
-      await record(trx, { action: "order.cancel", target: `order:${orderId}`, before: { state: order.order.state }, after: { state: "close", reason: why } });
+      await record(trx, { action: "order.cancel", targetId: orderId, before: { state: order.order.state }, after: { state: "close", reason: why } });
       return { cancelled: true as const };
     }),
   };

@@ -40,7 +40,7 @@ export function createRefundDesk(repos: Repositories, now: () => number = () => 
       if (!decision.done) throw new Refused(decision);
       const after = (await trx.refunds.ofOrderId(orderId))!;
       await record(trx, {
-        action: `refund.${action}`, target: `order:${orderId}`,
+        action: `refund.${action}`, targetId: orderId,
         before: { state: before?.state }, after: { state: after.state, amount_cents: after.amount_cents, refuse_reason: after.refuse_reason },
       });
       return decision;
@@ -58,7 +58,7 @@ export function createRefundDesk(repos: Repositories, now: () => number = () => 
       const done = await trx.refundDesk.retry(payRefundId, now());
       if (!done) throw new Refused("notFound" as const);
       await record(trx, {
-        action: "refund.retry", target: `pay_refund:${payRefundId}`,
+        action: "refund.retry", targetId: payRefundId,
         before: { state: done.before.state, attempts: done.before.attempts, last_error: done.before.last_error }, after: { state: "pending" },
       });
       return { retried: true as const };

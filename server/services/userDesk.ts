@@ -58,7 +58,7 @@ export function createUserDesk(repos: Repositories, now: () => number = () => cl
       const user = await trx.userDesk.one(userId);
       if (!user) throw new Refused("notFound");
       if (!(await trx.userDesk.freeze(userId, why, now()))) throw new Refused("state");
-      await record(trx, { action: "user.freeze", target: `user:${userId}`, before: { frozen: false }, after: { frozen: true, reason: why } });
+      await record(trx, { action: "user.freeze", targetId: userId, before: { frozen: false }, after: { frozen: true, reason: why } });
       return { done: true };
     }),
 
@@ -66,7 +66,7 @@ export function createUserDesk(repos: Repositories, now: () => number = () => cl
       const user = await trx.userDesk.one(userId);
       if (!user) throw new Refused("notFound");
       if (!(await trx.userDesk.unfreeze(userId))) throw new Refused("state");
-      await record(trx, { action: "user.unfreeze", target: `user:${userId}`, before: { frozen: true, reason: user.frozen_reason }, after: { frozen: false } });
+      await record(trx, { action: "user.unfreeze", targetId: userId, before: { frozen: true, reason: user.frozen_reason }, after: { frozen: false } });
       return { done: true };
     }),
 
@@ -76,7 +76,7 @@ export function createUserDesk(repos: Repositories, now: () => number = () => cl
       if (!Number.isSafeInteger(cents) || cents === 0 || Math.abs(cents) > MAX_ADJUSTMENT_CENTS) throw new Refused("amount");
       const moved = await trx.userDesk.adjust(userId, cents, why, now());
       if ("refusal" in moved) throw new Refused(moved.refusal);
-      await record(trx, { action: "user.adjustBalance", target: `user:${userId}`, before: { balance_cents: moved.before }, after: { balance_cents: moved.after, change_cents: cents, reason: why } });
+      await record(trx, { action: "user.adjustBalance", targetId: userId, before: { balance_cents: moved.before }, after: { balance_cents: moved.after, change_cents: cents, reason: why } });
       return moved;
     }),
   };
