@@ -57,14 +57,14 @@ export function createModeration(repos: Repositories, now: () => number = () => 
       if (kept === "" || [...kept].length > WORD_MAX) return undefined;
       return repos.transaction(async (trx) => {
         if (!(await trx.moderation.addWord(kept, now()))) return undefined;
-        await record(trx, { action: "post.addWord", targetId: kept, before: null, after: { word: kept } });
+        await record(trx, { action: "word.add", targetId: kept, before: null, after: { word: kept } });
         return kept;
       });
     },
 
     removeWord: (id, record = noRecord) => repos.transaction(async (trx) => {
       const word = await trx.moderation.removeWord(id);
-      if (word !== undefined) await record(trx, { action: "post.removeWord", targetId: id, before: { word }, after: null });
+      if (word !== undefined) await record(trx, { action: "word.remove", targetId: id, before: { word }, after: null });
       return word;
     }),
   };

@@ -76,7 +76,7 @@ export function createUserDesk(repos: Repositories, now: () => number = () => cl
       if (!Number.isSafeInteger(cents) || cents === 0 || Math.abs(cents) > MAX_ADJUSTMENT_CENTS) throw new Refused("amount");
       const moved = await trx.userDesk.adjust(userId, cents, why, now());
       if ("refusal" in moved) throw new Refused(moved.refusal);
-      await record(trx, { action: "user.adjustBalance", targetId: userId, before: { balance_cents: moved.before }, after: { balance_cents: moved.after, change_cents: cents, reason: why } });
+      await record(trx, { action: "balance.adjust", targetId: userId, before: { balance_cents: moved.before }, after: { balance_cents: moved.after, change_cents: cents, reason: why } });
       return moved;
     }),
   };
