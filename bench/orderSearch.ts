@@ -36,7 +36,7 @@ async function fill(db: Kysely<Database>): Promise<void> {
     await sql`insert into bench_deals values ${sql.join(part)}`.execute(db);
   }
   const numbers = isPostgres(db)
-    ? sql`select g as i from generate_series(1, ${ORDERS}) g`
+    ? sql`select cast(g as bigint) as i from generate_series(1, ${ORDERS}) g`
     : sql`with recursive s(i) as (select 1 union all select i + 1 from s where i < ${ORDERS}) select i from s`;
   // States in rough shares of a real shop: most used or rated, some unpaid, a few refunded or closed.
   await sql`insert into orders (user_id, deal_id, merchant_id, quantity, unit_price_cents, total_cents, flash_price, mobile, express, express_id,
