@@ -5,6 +5,10 @@ import { operatorEndpoints } from "./operators";
 import { catalogueEndpoints } from "./catalogue";
 import { dealEndpoints } from "./deals";
 import { merchantEndpoints } from "./merchants";
+import { orderDeskEndpoints } from "./orderDesk";
+import { peopleEndpoints } from "./people";
+import { postEndpoints } from "./posts";
+import { reportEndpoints } from "./reports";
 
 const tables = {
   auth: authEndpoints,
@@ -12,6 +16,10 @@ const tables = {
   catalogue: catalogueEndpoints,
   merchants: merchantEndpoints,
   deals: dealEndpoints,
+  orderDesk: orderDeskEndpoints,
+  people: peopleEndpoints,
+  posts: postEndpoints,
+  reports: reportEndpoints,
 };
 
 export type AdminEndpointTables = typeof tables;
