@@ -3,7 +3,8 @@
  * capped count it answers with) for each filter the console offers, on SQLite and, with BENCH_DATABASE_URL
  * (an empty PostgreSQL database that the bench may fill), on PostgreSQL. It calls the repository
  * directly: the figure is the database's work, which is what grows with the orders. Run with
- * `npx tsx bench/orderSearch.ts` (BENCH_ORDERS, default 1000000; BENCH_RUNS per figure, default 30).
+ * `npx tsx bench/orderSearch.ts` (BENCH_ORDERS, default 1000000; BENCH_RUNS per figure, default 30; BENCH_SQLITE=0
+ * for PostgreSQL alone).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -41,13 +42,17 @@ async function fill(db: Kysely<Database>): Promise<void> {
   // States in rough shares of a real shop: most used or rated, some unpaid, a few refunded or closed.
   await sql`insert into orders (user_id, deal_id, merchant_id, quantity, unit_price_cents, total_cents, flash_price, mobile, express, express_id,
       state, expires_at, pay_by, created_at, updated_at, paid_at)
-    select 1 + (i * 7919) % ${users}, d.deal_id, d.merchant_id, 1, 1250, 1250, 0, '139' || substr('0000000' || ((i * 104729) % 200000), -8, 8), 0, 0,
+    select 1 + (i * 7919) % ${users}, d.deal_id, d.merchant_id, 1, 1250, 1250, 0, '139' || cast(10000000 + (i * 104729) % 200000 as text), 0, 0,
       case i % 20 when 0 then 'unpay' when 1 then 'close' when 2 then 'askrefund' when 3 then 'berefund' when 4 then 'unuse' when 5 then 'unuse' else 'rated' end,
       ${ms(NOW + 30 * DAY)}, ${ms(NOW)}, ${ms(NOW)} - (${ORDERS} - i) * ${ms(Math.floor((365 * DAY) / ORDERS))}, ${ms(NOW)}, ${ms(NOW)}
     from (${numbers}) s join bench_deals d on d.n = s.i % ${deals.length}`.execute(db);
   await sql`drop table bench_deals`.execute(db);
-  await sql`analyze`.execute(db);
+  // What autovacuum does on a live database: the statistics, and the visibility map that index-only counts read.
+  await sql.raw(isPostgres(db) ? "vacuum analyze orders" : "analyze").execute(db);
 }
+
+/** BENCH_SQLITE=0: PostgreSQL only. */
+class SkipSqlite extends Error {}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -91,6 +96,7 @@ async function main(): Promise<void> {
   const rows: string[][] = [];
   const folder = mkdtempSync(join(tmpdir(), "vantelo-orders-"));
   try {
+    if (process.env.BENCH_SQLITE === "0") throw new SkipSqlite();
     const { db } = openDatabase(join(folder, "bench.db"));
     await migrate(db);
     await seed(db, { size: 2_000 });
@@ -100,6 +106,8 @@ async function main(): Promise<void> {
     rows.push(...(await measure("SQLite", db)));
     print(rows);
     await db.destroy();
+  } catch (error) {
+    if (!(error instanceof SkipSqlite)) throw error;
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

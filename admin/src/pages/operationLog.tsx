@@ -25,6 +25,8 @@ export const LOG_KINDS: Record<string, string> = {
 const ACTS: Record<string, string> = {
   add: "新增", update: "修改", remove: "删除", password: "修改密码", reset: "重置密码", role: "修改角色", code_on: "开启动态验证码",
   code_off: "关闭动态验证码", publish: "上架", unpublish: "下架", suspend: "停用", resume: "恢复", copy: "复制",
+  cancel: "取消", approve: "同意", refuse: "拒绝", retry: "重试", freeze: "冻结", unfreeze: "解冻", adjust: "调整", hide: "隐藏",
+  restore: "恢复", delete: "删除", send: "发送", answer: "回复",
 };
 
 const actionText = (action: string, kind: string) => {
