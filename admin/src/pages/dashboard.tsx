@@ -1,9 +1,10 @@
-import { useCustom } from "@refinedev/core";
-import { Card, Col, Row, Statistic, Table, Typography } from "antd";
+import { useQuery } from "@tanstack/react-query";
+import { Alert, Card, Col, Row, Statistic, Table, Typography } from "antd";
 import { useMemo } from "react";
-import { adminAddress, type AdminAnswer } from "../../../src/api/admin/endpoint";
+import type { AdminAnswer } from "../../../src/api/admin/endpoint";
 import { reportEndpoints as E } from "../../../src/api/admin/reports";
 import { yuan } from "../format";
+import { call } from "../wire";
 import { Chart } from "./dashboardChart";
 
 type Figures = AdminAnswer<typeof E.dashboard>;
@@ -19,11 +20,11 @@ const shown = (value: number, money?: boolean) => (money ? yuan(value) : value);
 
 /** Today's figures and the last 30 days', as charts with their figures beside them, and the best-selling deals and merchants. */
 export default function Dashboard() {
-  const { result, query } = useCustom<Figures>({ url: adminAddress(E.dashboard), method: "get" });
-  const figures = result?.data as Figures | undefined;
+  const query = useQuery({ queryKey: ["dashboard"], queryFn: () => call(E.dashboard) });
+  const figures: Figures | undefined = query.data;
   const days = useMemo(() => figures?.days.map((day) => day.day.slice(5)) ?? [], [figures]);
   const sales = useMemo(() => ({
-    tooltip: { trigger: "axis" }, legend: { data: ["支付金额(元)", "退款金额(元)"] }, grid: { left: 60, right: 20, top: 40, bottom: 30 },
+    tooltip: { trigger: "axis" }, legend: { top: 0, data: ["支付金额(元)", "退款金额(元)"] }, grid: { left: 60, right: 20, top: 40, bottom: 30 },
     xAxis: { type: "category", data: days }, yAxis: { type: "value" },
     series: [
       { name: "支付金额(元)", type: "line", smooth: true, data: figures?.days.map((day) => day.paidCents / 100) ?? [] },
@@ -31,7 +32,7 @@ export default function Dashboard() {
     ],
   }), [figures, days]);
   const counts = useMemo(() => ({
-    tooltip: { trigger: "axis" }, legend: { data: ["下单数", "核销券数", "新用户"] }, grid: { left: 50, right: 20, top: 40, bottom: 30 },
+    tooltip: { trigger: "axis" }, legend: { top: 0, data: ["下单数", "核销券数", "新用户"] }, grid: { left: 50, right: 20, top: 40, bottom: 30 },
     xAxis: { type: "category", data: days }, yAxis: { type: "value", minInterval: 1 },
     series: [
       { name: "下单数", type: "bar", data: figures?.days.map((day) => day.orders) ?? [] },
@@ -49,6 +50,7 @@ export default function Dashboard() {
   return (
     <div>
       <Typography.Title level={4}>数据概览</Typography.Title>
+      {query.error && <Alert type="error" message={query.error.message} style={{ marginBottom: 16 }} />}
       <Card title="今日" size="small" loading={query.isLoading}>
         <Row gutter={16}>{FIGURES.map((figure) => <Col key={figure.key} span={3}><Statistic title={figure.title} value={shown(figures?.today[figure.key] ?? 0, figure.money)} /></Col>)}</Row>
       </Card>
