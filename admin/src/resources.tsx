@@ -36,6 +36,7 @@ export const RESOURCES: readonly ConsoleResource[] = [
     pages: { list: lazy(() => import("./pages/posts")) },
   },
   { name: "words", label: "敏感词", subject: "Post", endpoints: { list: postEndpoints.words }, pages: {} },
+  { name: "boards", label: "版块", subject: "Post", endpoints: { list: postEndpoints.boards }, pages: {} },
   {
     name: "inbox", label: "消息与留言", group: "用户与消息", icon: <MessageOutlined />, subject: "Message",
     endpoints: { list: peopleEndpoints.inbox },

@@ -39,8 +39,24 @@ const MOVES: Record<"hide" | "restore" | "delete", { from: ModerationState[]; to
 };
 export type ModerationMove = keyof typeof MOVES;
 
-/** The moderators' reads and writes: the lists, the moves, the sensitive words. */
+/** A board as the staff edit it. */
+export interface BoardRecord {
+  id: number;
+  name: string;
+  description: string;
+  sort: number;
+  /** 1: on the hot-boards grid. */
+  hot: number;
+  /** 0: on no board list (the news comments' board). */
+  listed: number;
+}
+
+/** The moderators' reads and writes: the lists, the moves, the sensitive words, the boards. */
 export interface ModerationRepository {
+  /** Every board, listed or not, in list order, with its threads (all states). */
+  boards(): Promise<Array<BoardRecord & { threads: number }>>;
+  /** Adds a board (the next id) or changes one; the board before (undefined for a new one), or "notFound". */
+  saveBoard(board: Omit<BoardRecord, "id"> & { id?: number }): Promise<{ id: number; before: BoardRecord | undefined } | "notFound">;
   list(filter: ModerationFilter, ask: PageAsk): Promise<Page<ModeratedItem>>;
   /** Moves one item (a guarded update: nothing when it is not in a state the move starts from); its state before. */
   move(kind: Moderated, id: number, move: ModerationMove, reason: string): Promise<{ before: ModerationState } | undefined>;
@@ -62,6 +78,24 @@ export function moderationRepository(db: Kysely<Database>): ModerationRepository
     }
   };
   return {
+    boards: async () => (await db.selectFrom("club_boards as b").select(["b.id", "b.name", "b.description", "b.sort", "b.hot", "b.listed"])
+      .select((eb) => eb.selectFrom("club_threads as t").whereRef("t.board_id", "=", "b.id").select((e) => e.fn.countAll<number>().as("n")).as("threads"))
+      .orderBy("b.sort").orderBy("b.id").execute()).map((row) => ({ ...row, threads: Number(row.threads ?? 0) })),
+
+    async saveBoard({ id, ...fields }) {
+      if (id === undefined) {
+        // Board ids are given, not generated (the seed names its boards): the next one after the highest.
+        const top = await db.selectFrom("club_boards").select((eb) => eb.fn.max("id").as("id")).executeTakeFirst();
+        const next = Number(top?.id ?? 0) + 1;
+        await db.insertInto("club_boards").values({ id: next, ...fields }).execute();
+        return { id: next, before: undefined };
+      }
+      const before = await db.selectFrom("club_boards").select(["id", "name", "description", "sort", "hot", "listed"]).where("id", "=", id).executeTakeFirst();
+      if (!before) return "notFound";
+      await db.updateTable("club_boards").set(fields).where("id", "=", id).execute();
+      return { id, before };
+    },
+
     async list(filter, ask) {
       const { limit, offset } = pageBounds(ask);
       let query = items(filter.kind);

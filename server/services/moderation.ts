@@ -1,6 +1,6 @@
 import { clock } from "../lib/clock";
 import type { Repositories } from "../repositories/index";
-import type { Moderated, ModerationMove } from "../repositories/moderation";
+import type { BoardRecord, Moderated, ModerationMove } from "../repositories/moderation";
 import type { ModerationState } from "../db/supportTables";
 import { inOneTransaction, noRecord, Refused, type Recorder } from "./deskChange";
 
@@ -29,6 +29,8 @@ export interface Moderation {
   /** Adds a word (trimmed, lower-cased); undefined when it is empty, too long or there already. */
   addWord(word: string, record?: Recorder): Promise<string | undefined>;
   removeWord(id: number, record?: Recorder): Promise<string | undefined>;
+  /** Adds a board or changes one (name 1–20 characters, description up to 100); its id. */
+  saveBoard(board: Omit<BoardRecord, "id"> & { id?: number }, record?: Recorder): Promise<{ id: number } | { refusal: "name" | "notFound" }>;
 }
 
 const AFTER: Record<ModerationMove, ModerationState> = { hide: "hidden", restore: "shown", delete: "deleted" };
@@ -61,6 +63,16 @@ export function createModeration(repos: Repositories, now: () => number = () => 
         return kept;
       });
     },
+
+    saveBoard: (board, record = noRecord) => inOneTransaction<{ id: number }, "name" | "notFound">(repos, async (trx) => {
+      const name = board.name.trim();
+      if (name === "" || [...name].length > 20) throw new Refused<"name">("name");
+      const fields = { ...board, name, description: board.description.trim().slice(0, 100), hot: board.hot ? 1 : 0, listed: board.listed ? 1 : 0 };
+      const saved = await trx.moderation.saveBoard(fields);
+      if (saved === "notFound") throw new Refused<"notFound">("notFound");
+      await record(trx, { action: saved.before ? "board.update" : "board.add", targetId: saved.id, before: saved.before ?? null, after: { ...fields, id: saved.id } });
+      return { id: saved.id };
+    }),
 
     removeWord: (id, record = noRecord) => repos.transaction(async (trx) => {
       const word = await trx.moderation.removeWord(id);

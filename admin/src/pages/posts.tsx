@@ -9,13 +9,14 @@ import { rulesOf } from "../formRules";
 import { localTime } from "../format";
 import { call } from "../wire";
 import { useAct, useReason } from "./deskParts";
+import { Boards } from "./postBoards";
 
 type Row = AdminAnswer<typeof E.list>["rows"][number];
 type Kind = Row["kind"];
 type State = Row["moderation"];
 const COLORS: Record<State, string> = { shown: "green", held: "orange", hidden: "default", deleted: "red" };
 
-/** Moderation: threads, replies and ratings (held ones first to review), and the sensitive words that hold new posts. */
+/** Moderation: threads, replies and ratings (held ones first to review), the sensitive words that hold new posts, and the boards. */
 export default function Posts() {
   const [kind, setKind] = useState<Kind>("thread");
   const invalidate = useInvalidate();
@@ -54,6 +55,7 @@ export default function Posts() {
         </Space>} />
       </Table>
       <SensitiveWords />
+      <Boards />
     </List>
   );
 }

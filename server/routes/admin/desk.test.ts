@@ -72,6 +72,16 @@ describe("the console's support and finance routes", () => {
     expect(log[0]).toMatchObject({ before: { moderation: "shown" }, after: { moderation: "hidden", reason: "广告" } });
   });
 
+  it("adds a board that the phone client lists, and renames it", async () => {
+    const body = { name: "二手闲置", description: "自家用不上的好东西", sort: 99, hot: false, listed: true };
+    const { id } = (await support.call(postEndpoints.addBoard, { body })).body as { id: number };
+    expect((await customer.send({ method: "GET", url: "/api/bbslist.php" })).body).toContain("二手闲置");
+    expect((await support.call(postEndpoints.saveBoard, { params: { id }, body: { ...body, name: " " } })).status).toBe(400);
+    expect((await support.call(postEndpoints.saveBoard, { params: { id }, body: { ...body, name: "闲置交换" } })).status).toBe(200);
+    const boards = (await finance.call(postEndpoints.boards)).body.rows as Array<{ id: number; name: string }>;
+    expect(boards.find((row) => row.id === id)?.name).toBe("闲置交换");
+  });
+
   it("exports a list as CSV with its filters", async () => {
     const answer = await app.inject({ method: "GET", url: `/api/admin/orders/export?mobile=${DEMO.mobile}`, cookies: finance.jar.header });
     expect(answer.headers["content-type"]).toContain("text/csv");

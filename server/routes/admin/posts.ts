@@ -27,6 +27,25 @@ export const adminPostRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { done: true, text: `已${MOVE_NAMES[move]}` };
   });
 
+  app.get(adminRoutePath(E.boards), { schema: adminRouteSchema(E.boards) }, async () => {
+    const rows = await app.repos.moderation.boards();
+    return { rows: rows.map((row) => ({ ...row, hot: row.hot === 1, listed: row.listed === 1 })), total: rows.length };
+  });
+
+  const BOARD_REFUSALS = { name: badInput("版块名称须为1至20个字"), notFound: NOT_FOUND };
+  const board = (body: { name: string; description: string; sort: number; hot: boolean; listed: boolean }) =>
+    ({ ...body, hot: body.hot ? 1 : 0, listed: body.listed ? 1 : 0 });
+
+  app.post(adminRoutePath(E.addBoard), { schema: adminRouteSchema(E.addBoard) }, async (request, reply) => {
+    const saved = await moderation.saveBoard(board(request.body), logAs(request, E.addBoard));
+    return "refusal" in saved ? refuse(reply, BOARD_REFUSALS[saved.refusal]) : saved;
+  });
+
+  app.put(adminRoutePath(E.saveBoard), { schema: adminRouteSchema(E.saveBoard) }, async (request, reply) => {
+    const saved = await moderation.saveBoard({ ...board(request.body), id: request.params.id }, logAs(request, E.saveBoard));
+    return "refusal" in saved ? refuse(reply, BOARD_REFUSALS[saved.refusal]) : saved;
+  });
+
   app.get(adminRoutePath(E.words), { schema: adminRouteSchema(E.words) }, async () => {
     const rows = await app.repos.moderation.words();
     return { rows: rows.map((row) => ({ id: row.id, word: row.word, createdAt: row.created_at })), total: rows.length };

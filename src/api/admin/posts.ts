@@ -17,7 +17,18 @@ export const PostRow = Type.Object({
 
 const Done = Type.Object({ done: Type.Boolean(), text: Type.String() });
 
+export const BoardRow = Type.Object({
+  id: Type.Integer(), name: Type.String(), description: Type.String(), sort: Type.Integer(), hot: Type.Boolean(), listed: Type.Boolean(), threads: Type.Integer(),
+});
+export const BoardBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 20 }), description: Type.String({ maxLength: 100 }),
+  sort: Type.Integer({ minimum: 0, maximum: 9999 }), hot: Type.Boolean(), listed: Type.Boolean(),
+});
+
 export const postEndpoints = {
+  boards: adminEndpoint("GET", "boards", { access: { action: "read", subject: "Post" }, answer: Type.Object({ rows: Type.Array(BoardRow), total: Type.Integer() }) }),
+  addBoard: adminEndpoint("POST", "boards", { access: { action: "update", subject: "Post" }, body: BoardBody, answer: Type.Object({ id: Type.Integer() }) }),
+  saveBoard: adminEndpoint("PUT", "boards/:id", { access: { action: "update", subject: "Post" }, params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), body: BoardBody, answer: Type.Object({ id: Type.Integer() }) }),
   list: adminEndpoint("GET", "posts", {
     access: { action: "read", subject: "Post" },
     query: Type.Object({ page: ListQuery.page, pageSize: ListQuery.pageSize, kind: Moderated, state: Type.Optional(ModerationState), userId: Type.Optional(Type.Integer({ minimum: 1 })) }),
