@@ -1,0 +1,64 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect } from "./server";
+import { askRefund, buyWithBalance, query, shot, win, withOwnServer } from "./steps";
+import { addOperatorByCommand, approveRefund, expectLogged, firstSignIn, hideThread } from "./supportSteps";
+
+/** The journey changes the demo account's orders and a board: a server of its own. */
+const test = withOwnServer();
+const pop = (window: Locator, name: string) => window.locator(`[data-popover="${name}"]`);
+
+/** The phone's board "城事杂谈", opened from the community tab; its thread rows. */
+async function boardThreads(phone: Page): Promise<Locator> {
+  await phone.goto("/");
+  await phone.locator(".footer-tabbar").getByRole("tab", { name: "资讯" }).click();
+  await pop(win(phone, "root"), "content").getByRole("button", { name: "互动社区" }).click();
+  await pop(win(phone, "allforum_shell"), "content").locator(".board-row", { hasText: "城事杂谈" }).click();
+  return pop(win(phone, "forumlilts_shell"), "content").locator(".thread-row");
+}
+
+test("support approves a refund the customer then sees, hides a post that leaves the board, and the log lists both", async ({ browser, page, shop, consoleErrors }) => {
+  test.setTimeout(180_000);
+  const now = Date.now();
+  const [deal] = query<{ id: number; price_cents: number }>(shop,
+    `select id, price_cents from deals where city_id = (select id from cities order by sort limit 1) and listed = 1 and canbuy = 1 and stock >= 5
+     and per_user_limit = 0 and flash_price_cents is null and delivery = 0 and cantuikuan = 0 and start_at <= ? and end_at > ? and price_cents <= 20000
+     order by id limit 1`, now, now);
+  expect(deal, "a coupon deal refunded after review").toBeDefined();
+
+  // The customer buys it and asks for the money back.
+  await page.setViewportSize({ width: 400, height: 780 });
+  await buyWithBalance(page, deal!.id);
+  await askRefund(page, deal!.price_cents / 100, "计划有变");
+  const oid = new URL(page.url()).hash.match(/oid=(\d+)/u)?.[1] ?? String(query<{ id: number }>(shop, "select max(order_id) as id from refunds")[0]!.id);
+
+  // A support operator, made by the command, approves it in the console.
+  const desk = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+  await firstSignIn(desk, "kefu", addOperatorByCommand(shop, "kefu", "support"));
+  await approveRefund(desk, oid);
+  await shot(desk, "console-refund-approved");
+
+  // The customer sees the decision: the refund's page and the message box.
+  await page.goto(`/#/refundview_shell/refundview_shell?oid=${oid}`);
+  await expect(win(page, "refundview_shell").locator(".refund-step-on .refund-step-name")).toHaveText("已退款");
+  await page.goto("/#/loadmailbox/loadmailbox_shell");
+  await page.reload();
+  await expect(win(page, "loadmailbox").locator(".mailbox").getByText(`您的订单${oid}退款申请已通过`)).toBeVisible();
+  await shot(page, "console-customer-told");
+
+  // The newest thread of a board, hidden in the console, is gone from the board on the phone.
+  const [thread] = query<{ subject: string }>(shop,
+    "select t.subject from club_threads t join club_boards b on b.id = t.board_id where b.name = '城事杂谈' order by t.created_at desc, t.id desc limit 1");
+  const rows = await boardThreads(page);
+  await expect(rows.filter({ hasText: thread!.subject })).toHaveCount(1);
+  await hideThread(desk, thread!.subject, "广告引流");
+  await shot(desk, "console-post-hidden");
+  await expect((await boardThreads(page)).first()).toBeVisible();
+  await expect((await boardThreads(page)).filter({ hasText: thread!.subject })).toHaveCount(0);
+
+  // Each step is in the operation log; the operator's own password change too.
+  const admin = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+  await firstSignIn(admin, "root", addOperatorByCommand(shop, "root", "admin"));
+  await expectLogged(admin, ["退款 · 同意", "帖子 · 隐藏", "运营人员 · 修改密码"]);
+  await shot(admin, "console-log");
+  expect(consoleErrors).toEqual([]);
+});
