@@ -45,15 +45,19 @@ test("support approves a refund the customer then sees, hides a post that leaves
   await expect(win(page, "loadmailbox").locator(".mailbox").getByText(`您的订单${oid}退款申请已通过`)).toBeVisible();
   await shot(page, "console-customer-told");
 
-  // The newest thread of a board, hidden in the console, is gone from the board on the phone.
-  const [thread] = query<{ subject: string }>(shop,
-    "select t.subject from club_threads t join club_boards b on b.id = t.board_id where b.name = '城事杂谈' order by t.created_at desc, t.id desc limit 1");
+  // The customer's new thread on a board, hidden in the console, is gone from the board on the phone.
+  const [board] = query<{ id: number }>(shop, "select id from club_boards where name = '城事杂谈'");
+  const posted = await page.request.post("/api/post.php", {
+    form: { subject: "加微信领红包", content: "私信我", fid: String(board!.id), tid: "0", platform: "", p_type: "0" },
+  });
+  expect(await posted.json()).toMatchObject({ resulttext: "发表成功" });
   const rows = await boardThreads(page);
-  await expect(rows.filter({ hasText: thread!.subject })).toHaveCount(1);
-  await hideThread(desk, thread!.subject, "广告引流");
+  await expect(rows.filter({ hasText: "加微信领红包" })).toHaveCount(1);
+  await hideThread(desk, "加微信领红包", "广告引流");
   await shot(desk, "console-post-hidden");
   await expect((await boardThreads(page)).first()).toBeVisible();
-  await expect((await boardThreads(page)).filter({ hasText: thread!.subject })).toHaveCount(0);
+  await expect((await boardThreads(page)).filter({ hasText: "加微信领红包" })).toHaveCount(0);
+  await shot(page, "console-board-after");
 
   // Each step is in the operation log; the operator's own password change too.
   const admin = await browser.newPage({ viewport: { width: 1280, height: 860 } });
