@@ -35,7 +35,7 @@ test("support approves a refund the customer then sees, hides a post that leaves
   const desk = await browser.newPage({ viewport: { width: 1280, height: 860 } });
   await firstSignIn(desk, "kefu", addOperatorByCommand(shop, "kefu", "support"));
   await approveRefund(desk, oid);
-  await shot(desk, "console-refund-approved");
+  await shot(desk, "console-b-refund-approved");
 
   // The customer sees the decision: the refund's page and the message box.
   await page.goto(`/#/refundview_shell/refundview_shell?oid=${oid}`);
@@ -43,7 +43,7 @@ test("support approves a refund the customer then sees, hides a post that leaves
   await page.goto("/#/loadmailbox/loadmailbox_shell");
   await page.reload();
   await expect(win(page, "loadmailbox").locator(".mailbox").getByText(`您的订单${oid}退款申请已通过`)).toBeVisible();
-  await shot(page, "console-customer-told");
+  await shot(page, "console-b-customer-told");
 
   // The customer's new thread on a board, hidden in the console, is gone from the board on the phone.
   const [board] = query<{ id: number }>(shop, "select id from club_boards where name = '城事杂谈'");
@@ -54,15 +54,15 @@ test("support approves a refund the customer then sees, hides a post that leaves
   const rows = await boardThreads(page);
   await expect(rows.filter({ hasText: "加微信领红包" })).toHaveCount(1);
   await hideThread(desk, "加微信领红包", "广告引流");
-  await shot(desk, "console-post-hidden");
+  await shot(desk, "console-b-post-hidden");
   await expect((await boardThreads(page)).first()).toBeVisible();
   await expect((await boardThreads(page)).filter({ hasText: "加微信领红包" })).toHaveCount(0);
-  await shot(page, "console-board-after");
+  await shot(page, "console-b-board-after");
 
   // Each step is in the operation log; the operator's own password change too.
   const admin = await browser.newPage({ viewport: { width: 1280, height: 860 } });
   await firstSignIn(admin, "root", addOperatorByCommand(shop, "root", "admin"));
   await expectLogged(admin, ["退款 · 同意", "帖子 · 隐藏", "运营人员 · 修改密码"]);
-  await shot(admin, "console-log");
+  await shot(admin, "console-b-log");
   expect(consoleErrors).toEqual([]);
 });

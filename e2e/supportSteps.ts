@@ -43,6 +43,7 @@ export async function hideThread(page: Page, subject: string, reason: string): P
   const dialog = page.getByRole("dialog");
   await dialog.getByLabel("原因").fill(reason);
   await dialog.getByRole("button", { name: "确定" }).click();
+  await expect(dialog).toHaveCount(0);
   await expect(row.getByText("已隐藏")).toBeVisible();
 }
 
@@ -50,4 +51,5 @@ export async function hideThread(page: Page, subject: string, reason: string): P
 export async function expectLogged(page: Page, entries: string[]): Promise<void> {
   await page.goto("/admin/log");
   for (const entry of entries) await expect(page.getByRole("cell", { name: entry }).first()).toBeVisible();
+  await expect(page.locator(".ant-spin-spinning")).toHaveCount(0);
 }
