@@ -8,11 +8,11 @@ import * as orders from "./migrations/004_orders";
 import * as accountSecurity from "./migrations/005_account_security";
 import * as orderPayTerms from "./migrations/006_order_pay_terms";
 import * as uploadLog from "./migrations/007_upload_log";
+import * as merchantAccounts from "./migrations/009_merchant_accounts";
+import * as community from "./migrations/010_community";
+import * as search from "./migrations/011_search";
 import * as takeout from "./migrations/012_takeout";
 import * as refundsRatings from "./migrations/013_refunds_ratings";
-import * as search from "./migrations/011_search";
-import * as community from "./migrations/010_community";
-import * as merchantAccounts from "./migrations/009_merchant_accounts";
 import * as rateLimits from "./migrations/014_rate_limits";
 import * as searchSales from "./migrations/015_search_sales";
 import * as smsOutcomes from "./migrations/016_sms_outcomes";
@@ -25,13 +25,13 @@ import * as takeoutHandling from "./migrations/022_takeout_handling";
 import * as orderEvents from "./migrations/023_order_events";
 import * as wechatPayer from "./migrations/024_wechat_payer";
 import * as reservationHandling from "./migrations/025_reservation_handling";
+import * as operatorConsole from "./migrations/026_operator_console";
+import * as consoleCatalogue from "./migrations/027_console_catalogue";
+import * as supportDesk from "./migrations/030_support_desk";
 import * as merchantStaff from "./migrations/037_merchant_staff";
 import * as takeoutClosed from "./migrations/038_takeout_closed";
 import * as shopDayIndexes from "./migrations/039_shop_day_indexes";
 import * as eventDelivery from "./migrations/050_event_delivery";
-import * as operatorConsole from "./migrations/026_operator_console";
-import * as consoleCatalogue from "./migrations/027_console_catalogue";
-import * as supportDesk from "./migrations/030_support_desk";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -59,13 +59,13 @@ export const migrations: Record<string, Migration> = {
   "023_order_events": orderEvents,
   "024_wechat_payer": wechatPayer,
   "025_reservation_handling": reservationHandling,
+  "026_operator_console": operatorConsole,
+  "027_console_catalogue": consoleCatalogue,
+  "030_support_desk": supportDesk,
   "037_merchant_staff": merchantStaff,
   "038_takeout_closed": takeoutClosed,
   "039_shop_day_indexes": shopDayIndexes,
   "050_event_delivery": eventDelivery,
-  "026_operator_console": operatorConsole,
-  "027_console_catalogue": consoleCatalogue,
-  "030_support_desk": supportDesk,
 };
 
 /**
