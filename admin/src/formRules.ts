@@ -36,7 +36,9 @@ export function rulesOf(body: TSchema | undefined, field: string): Rule[] {
   const object = body as TObject | undefined;
   const schema = object?.properties?.[field] as (TSchema & Bounds) | undefined;
   if (!schema) return [];
-  const required = ((object?.required ?? []) as readonly string[]).includes(field);
+  // A text the schema lets be empty is never "required" in the form's sense: an empty box is a value.
+  const emptyText = schema.type === "string" && (schema.minLength ?? 0) === 0 && schema.pattern === undefined;
+  const required = ((object?.required ?? []) as readonly string[]).includes(field) && !emptyText;
   return [
     { required, message: "此项必填" },
     {

@@ -3,10 +3,13 @@
  * its permission's subject and its pages) and its page files in `pages/`.
  */
 import {
-  AuditOutlined, BarChartOutlined, CommentOutlined, MailOutlined, MessageOutlined, MoneyCollectOutlined, RollbackOutlined, ShoppingOutlined,
-  TeamOutlined, UserOutlined, UsergroupAddOutlined,
+  AppstoreOutlined, AuditOutlined, BarChartOutlined, CommentOutlined, EnvironmentOutlined, MailOutlined, MessageOutlined, MoneyCollectOutlined,
+  RollbackOutlined, ShopOutlined, ShoppingOutlined, TagsOutlined, TeamOutlined, UserOutlined, UsergroupAddOutlined,
 } from "@ant-design/icons";
 import { lazy } from "react";
+import { catalogueEndpoints } from "../../src/api/admin/catalogue";
+import { dealEndpoints } from "../../src/api/admin/deals";
+import { merchantEndpoints } from "../../src/api/admin/merchants";
 import { operatorEndpoints } from "../../src/api/admin/operators";
 import { orderDeskEndpoints } from "../../src/api/admin/orderDesk";
 import { peopleEndpoints } from "../../src/api/admin/people";
@@ -15,6 +18,26 @@ import { reportEndpoints } from "../../src/api/admin/reports";
 import type { ConsoleResource } from "./resource";
 
 export const RESOURCES: readonly ConsoleResource[] = [
+  {
+    name: "deals", label: "团购", group: "商品与内容", icon: <TagsOutlined />, subject: "Deal",
+    endpoints: { list: dealEndpoints.list, one: dealEndpoints.one, create: dealEndpoints.add, update: dealEndpoints.edit },
+    pages: { list: lazy(() => import("./pages/deals")), create: lazy(() => import("./pages/dealCreate")), edit: lazy(() => import("./pages/dealEdit")) },
+  },
+  {
+    name: "merchants", label: "商家", group: "商品与内容", icon: <ShopOutlined />, subject: "Merchant",
+    endpoints: { list: merchantEndpoints.list, one: merchantEndpoints.one, create: merchantEndpoints.add, update: merchantEndpoints.edit },
+    pages: { list: lazy(() => import("./pages/merchants")), create: lazy(() => import("./pages/merchantCreate")), edit: lazy(() => import("./pages/merchantEdit")) },
+  },
+  {
+    name: "categories", label: "分类", group: "商品与内容", icon: <AppstoreOutlined />, subject: "Category",
+    endpoints: { list: catalogueEndpoints.categories },
+    pages: { list: lazy(() => import("./pages/categories")) },
+  },
+  {
+    name: "cities", label: "城市与区域", group: "商品与内容", icon: <EnvironmentOutlined />, subject: "City",
+    endpoints: { list: catalogueEndpoints.cities },
+    pages: { list: lazy(() => import("./pages/cities")) },
+  },
   {
     name: "orders", label: "订单", group: "订单与售后", icon: <ShoppingOutlined />, subject: "Order",
     endpoints: { list: orderDeskEndpoints.list, one: orderDeskEndpoints.one },

@@ -70,7 +70,7 @@ export default function OperationLog() {
         <Table.Column<Entry> title="操作人" dataIndex="operatorName" width={120} />
         <Table.Column<Entry> title="操作" dataIndex="action" width={160} render={(action: string, row) => actionText(action, row.targetKind)} />
         <Table.Column<Entry> title="对象" dataIndex="targetId" width={80} />
-        <Table.Column<Entry> title="修改前" dataIndex="before" render={json} />
+        <Table.Column<Entry> title="修改前" dataIndex="before" render={json} width={260} />
         <Table.Column<Entry> title="修改后" dataIndex="after" render={json} />
       </Table>
     </List>
