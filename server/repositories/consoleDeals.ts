@@ -36,7 +36,8 @@ export interface ConsoleDealsRepository {
 export function consoleDealsRepository(db: Kysely<Database>): ConsoleDealsRepository {
   return {
     async page(filter, sort, limit, offset) {
-      let query = db.selectFrom("deals as d").innerJoin("merchants as m", "m.id", "d.merchant_id");
+      // Every deal has its merchant, so the count needs no join; the page joins for the names.
+      let query = db.selectFrom("deals as d");
       if (filter.cityId !== undefined) query = query.where("d.city_id", "=", filter.cityId);
       if (filter.merchantId !== undefined) query = query.where("d.merchant_id", "=", filter.merchantId);
       if (filter.listed !== undefined) query = query.where("d.listed", "=", filter.listed ? 1 : 0);
@@ -48,7 +49,7 @@ export function consoleDealsRepository(db: Kysely<Database>): ConsoleDealsReposi
       }
       const direction = sort.desc ? "desc" : "asc";
       const [rows, count] = await Promise.all([
-        query.select([
+        query.innerJoin("merchants as m", "m.id", "d.merchant_id").select([
           "d.id", "d.subject", "d.merchant_id", "m.name as merchant_name", "d.price_cents", "d.stock", "d.sale_count", "d.start_at", "d.end_at",
           "d.listed", "d.flash_price_cents", "d.created_at",
         ]).orderBy(SORT_COLUMNS[sort.field], direction).orderBy("d.id", direction).limit(limit).offset(offset).execute(),

@@ -11,10 +11,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex("deals_console_city").on("deals").columns(["city_id", "id"]).execute();
   await db.schema.createIndex("deals_console_merchant").on("deals").columns(["merchant_id", "id"]).execute();
   await db.schema.createIndex("merchants_console_city").on("merchants").columns(["city_id", "id"]).execute();
+  // The list's other orders and its published/unpublished filter, each walked down its index to the page.
+  for (const column of CONSOLE_DEAL_ORDERS) await db.schema.createIndex(`deals_console_${column}`).on("deals").columns([column, "id"]).execute();
 }
+
+/** The columns the console's deal list sorts or filters by, beside the id. */
+const CONSOLE_DEAL_ORDERS = ["price_cents", "sale_count", "end_at", "listed"] as const;
 
 /** Drops what `up` made. */
 export async function down(db: Kysely<unknown>): Promise<void> {
+  for (const column of CONSOLE_DEAL_ORDERS) await db.schema.dropIndex(`deals_console_${column}`).execute();
   await db.schema.dropIndex("merchants_console_city").execute();
   await db.schema.dropIndex("deals_console_merchant").execute();
   await db.schema.dropIndex("deals_console_city").execute();
