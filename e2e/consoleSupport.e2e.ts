@@ -1,20 +1,9 @@
-import type { Locator, Page } from "@playwright/test";
 import { expect } from "./server";
 import { askRefund, buyWithBalance, query, shot, win, withOwnServer } from "./steps";
-import { addOperatorByCommand, approveRefund, expectLogged, firstSignIn, hideThread } from "./supportSteps";
+import { addOperatorByCommand, approveRefund, boardThreads, expectLogged, firstSignIn, hideThread, postThread } from "./supportSteps";
 
 /** The journey changes the demo account's orders and a board: a server of its own. */
 const test = withOwnServer();
-const pop = (window: Locator, name: string) => window.locator(`[data-popover="${name}"]`);
-
-/** The phone's board "城事杂谈", opened from the community tab; its thread rows. */
-async function boardThreads(phone: Page): Promise<Locator> {
-  await phone.goto("/");
-  await phone.locator(".footer-tabbar").getByRole("tab", { name: "资讯" }).click();
-  await pop(win(phone, "root"), "content").getByRole("button", { name: "互动社区" }).click();
-  await pop(win(phone, "allforum_shell"), "content").locator(".board-row", { hasText: "城事杂谈" }).click();
-  return pop(win(phone, "forumlilts_shell"), "content").locator(".thread-row");
-}
 
 test("support approves a refund the customer then sees, hides a post that leaves the board, and the log lists both", async ({ browser, page, shop, consoleErrors }) => {
   test.setTimeout(180_000);
@@ -47,16 +36,13 @@ test("support approves a refund the customer then sees, hides a post that leaves
 
   // The customer's new thread on a board, hidden in the console, is gone from the board on the phone.
   const [board] = query<{ id: number }>(shop, "select id from club_boards where name = '城事杂谈'");
-  const posted = await page.request.post("/api/post.php", {
-    form: { subject: "加微信领红包", content: "私信我", fid: String(board!.id), tid: "0", platform: "", p_type: "0" },
-  });
-  expect(await posted.json()).toMatchObject({ resulttext: "发表成功" });
-  const rows = await boardThreads(page);
+  await postThread(page, board!.id, "加微信领红包", "私信我");
+  const rows = await boardThreads(page, "城事杂谈");
   await expect(rows.filter({ hasText: "加微信领红包" })).toHaveCount(1);
   await hideThread(desk, "加微信领红包", "广告引流");
   await shot(desk, "console-b-post-hidden");
-  await expect((await boardThreads(page)).first()).toBeVisible();
-  await expect((await boardThreads(page)).filter({ hasText: "加微信领红包" })).toHaveCount(0);
+  await expect((await boardThreads(page, "城事杂谈")).first()).toBeVisible();
+  await expect((await boardThreads(page, "城事杂谈")).filter({ hasText: "加微信领红包" })).toHaveCount(0);
   await shot(page, "console-b-board-after");
 
   // Each step is in the operation log; the operator's own password change too.

@@ -1,6 +1,35 @@
 import { execFileSync } from "node:child_process";
-import { expect, type Page } from "@playwright/test";
-import type { RunningServer } from "./steps";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { win, type RunningServer } from "./steps";
+
+const pop = (window: Locator, name: string) => window.locator(`[data-popover="${name}"]`);
+
+/** The thread rows of the phone's board `name`, opened from the community tab. */
+export async function boardThreads(phone: Page, name: string): Promise<Locator> {
+  await phone.goto(new URL("/", phone.url()).toString());
+  await phone.locator(".footer-tabbar").getByRole("tab", { name: "资讯" }).click();
+  await pop(win(phone, "root"), "content").getByRole("button", { name: "互动社区" }).click();
+  await pop(win(phone, "allforum_shell"), "content").locator(".board-row", { hasText: name }).click();
+  return pop(win(phone, "forumlilts_shell"), "content").locator(".thread-row");
+}
+
+/** Posts a thread as the phone's logged-in customer (the post form's own request). */
+export async function postThread(phone: Page, boardId: number, subject: string, content: string): Promise<void> {
+  const posted = await phone.request.post(new URL("/api/post.php", phone.url()).toString(), { form: { subject, content, fid: String(boardId), tid: "0", platform: "", p_type: "0" } });
+  expect(await posted.json()).toMatchObject({ resulttext: "发表成功" });
+}
+
+/** Adds a board from the moderation screen's board card. */
+export async function addBoard(page: Page, name: string, description: string): Promise<void> {
+  await page.goto("/admin/posts");
+  await page.getByRole("button", { name: "新增版块" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByLabel("版块名称").fill(name);
+  await dialog.getByLabel("简介").fill(description);
+  await dialog.getByRole("button", { name: "保存" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole("cell", { name, exact: true })).toBeVisible();
+}
 
 /** `npm run operator -- add <name> --role <role>` on the server's database; the one-time password it printed. */
 export function addOperatorByCommand(server: RunningServer, name: string, role: "admin" | "support" | "finance"): string {
@@ -47,9 +76,17 @@ export async function hideThread(page: Page, subject: string, reason: string): P
   await expect(row.getByText("已隐藏")).toBeVisible();
 }
 
-/** The operation log shows an entry of each kind · act. */
+/** The operation log holds an entry of each "kind · act", on any of its pages (newest first, a page at a time). */
 export async function expectLogged(page: Page, entries: string[]): Promise<void> {
   await page.goto("/admin/log");
-  for (const entry of entries) await expect(page.getByRole("cell", { name: entry }).first()).toBeVisible();
-  await expect(page.locator(".ant-spin-spinning")).toHaveCount(0);
+  const seen = new Set<string>();
+  const next = page.locator(".ant-pagination-next");
+  for (;;) {
+    await expect(page.locator(".ant-spin-spinning")).toHaveCount(0);
+    await expect(page.locator(".ant-table-row").first()).toBeVisible();
+    for (const cell of await page.locator(".ant-table-row td").allInnerTexts()) seen.add(cell.trim());
+    if (entries.every((entry) => seen.has(entry)) || (await next.getAttribute("aria-disabled")) === "true") break;
+    await next.click();
+  }
+  expect(entries.filter((entry) => !seen.has(entry))).toEqual([]);
 }

@@ -18,7 +18,7 @@ interface Entry {
 /** The kinds of record the log names, in the staff's words. */
 export const LOG_KINDS: Record<string, string> = {
   operator: "运营人员", city: "城市", area: "区域", category: "分类", content: "首页内容", merchant: "商家", account: "商家账号", deal: "团购",
-  order: "订单", refund: "退款", user: "用户", balance: "余额", post: "帖子", message: "消息", word: "敏感词",
+  order: "订单", refund: "退款", user: "用户", balance: "余额", post: "帖子", message: "消息", word: "敏感词", board: "版块",
 };
 
 /** The acts the log names, in the staff's words; others show as the server wrote them. */
