@@ -5,7 +5,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { hashPassword } from "../server/lib/passwordHash";
 import { startReferenceServer, type RunningServer } from "./referenceServer";
 import { askRefund, win } from "./steps";
-import { addBoard, approveRefund, boardThreads, expectLogged, hideThread, postThread } from "./supportSteps";
+import { addBoard, approveRefund, boardThreads, expectLogged, expectMessage, hideThread, postThread } from "./supportSteps";
 
 const SHOTS = process.env.VANTELO_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -186,9 +186,7 @@ test("an operator made by the command sets up a city, a merchant and a deal that
   await shot(page, "refund-approved");
   await phone.goto(`${fresh.url}/#/refundview_shell/refundview_shell?oid=${oid}`);
   await expect(win(phone, "refundview_shell").locator(".refund-step-on .refund-step-name")).toHaveText("已退款");
-  await phone.goto(`${fresh.url}/#/loadmailbox/loadmailbox_shell`);
-  await phone.reload();
-  await expect(win(phone, "loadmailbox").locator(".mailbox").getByText(`您的订单${oid}退款申请已通过`)).toBeVisible();
+  await expectMessage(phone, `您的订单${oid}退款已通过`);
 
   // A board made in the console; the customer's thread on it, hidden by the operator, leaves the board.
   await addBoard(page, "同城闲聊", "海州的大事小情");

@@ -1,6 +1,6 @@
 import { expect } from "./server";
 import { askRefund, buyWithBalance, query, shot, win, withOwnServer } from "./steps";
-import { addOperatorByCommand, approveRefund, boardThreads, expectLogged, firstSignIn, hideThread, postThread } from "./supportSteps";
+import { addOperatorByCommand, approveRefund, boardThreads, expectLogged, expectMessage, firstSignIn, hideThread, postThread } from "./supportSteps";
 
 /** The journey changes the demo account's orders and a board: a server of its own. */
 const test = withOwnServer();
@@ -29,9 +29,7 @@ test("support approves a refund the customer then sees, hides a post that leaves
   // The customer sees the decision: the refund's page and the message box.
   await page.goto(`/#/refundview_shell/refundview_shell?oid=${oid}`);
   await expect(win(page, "refundview_shell").locator(".refund-step-on .refund-step-name")).toHaveText("已退款");
-  await page.goto("/#/loadmailbox/loadmailbox_shell");
-  await page.reload();
-  await expect(win(page, "loadmailbox").locator(".mailbox").getByText(`您的订单${oid}退款申请已通过`)).toBeVisible();
+  await expectMessage(page, `您的订单${oid}退款已通过`);
   await shot(page, "console-b-customer-told");
 
   // The customer's new thread on a board, hidden in the console, is gone from the board on the phone.

@@ -90,3 +90,12 @@ export async function expectLogged(page: Page, entries: string[]): Promise<void>
   }
   expect(entries.filter((entry) => !seen.has(entry))).toEqual([]);
 }
+
+/** The phone's message box shows `text` once the event job has delivered it (it runs every few seconds). */
+export async function expectMessage(phone: Page, text: string): Promise<void> {
+  await phone.goto(new URL("/#/loadmailbox/loadmailbox_shell", phone.url()).toString());
+  await expect(async () => {
+    await phone.reload();
+    await expect(win(phone, "loadmailbox").locator(".mailbox").getByText(text)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+}

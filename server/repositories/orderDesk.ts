@@ -1,7 +1,6 @@
-import { sql, type Kysely, type SelectQueryBuilder, type Selectable } from "kysely";
+import { type Kysely, type SelectQueryBuilder, type Selectable } from "kysely";
 import type { CouponTable, OrderState, PaymentTable, PayRefundTable } from "../db/orderTables";
 import type { RefundTable } from "../db/afterSaleTables";
-import type { MessageTable } from "../db/accountTables";
 import type { Database } from "../db/schema";
 import { pageBounds, TOTAL_CAP, type Page, type PageAsk } from "../lib/paging";
 import type { Order } from "./orders";
@@ -47,8 +46,8 @@ export interface OrderStory {
   refund: Selectable<RefundTable> | undefined;
   /** The refund's shares asked of the providers, with their state and last error. */
   channelRefunds: Array<Selectable<PayRefundTable>>;
-  /** The customer's messages about the order (their box's messages that name it). */
-  messages: Array<Pick<Selectable<MessageTable>, "id" | "title" | "content" | "created_at" | "read_at">>;
+  /** What the customer was told about the order (its news, which become their messages), oldest first. */
+  news: Array<{ id: number; topic: string; kind: string; title: string; text: string; created_at: number; delivered_at: number | null }>;
 }
 
 /** The staff's reads of orders: the search and an order's whole story. */
@@ -103,17 +102,16 @@ export function orderDeskRepository(db: Kysely<Database>): OrderDeskRepository {
         .selectAll("o").select(["d.subject", "m.name as merchant_name", "u.username", "u.mobile as user_mobile"])
         .where("o.id", "=", orderId).executeTakeFirst();
       if (!order) return undefined;
-      const [payments, coupons, refund, messages] = await Promise.all([
+      const [payments, coupons, refund, news] = await Promise.all([
         db.selectFrom("payments").selectAll().where("order_id", "=", orderId).orderBy("id").execute(),
         db.selectFrom("coupons").select(["id", "number", "state", "expires_at", "used_at", "created_at"]).where("order_id", "=", orderId).orderBy("id").execute(),
         db.selectFrom("refunds").selectAll().where("order_id", "=", orderId).executeTakeFirst(),
-        // Texts about an order name it as "订单<id>"; the user's own messages only, newest first.
-        db.selectFrom("messages").select(["id", "title", "content", "created_at", "read_at"])
-          .where("user_id", "=", order.user_id).where("created_at", ">=", order.created_at)
-          .where(sql<boolean>`content like ${`%订单${orderId}%`}`).orderBy("id", "desc").limit(50).execute(),
+        db.selectFrom("order_events").select(["id", "topic", "kind", "title", "text", "created_at", "delivered_at"])
+          .where("user_id", "=", order.user_id).where("order_id", "=", orderId).where("topic", "in", ["order", "coupon", "refund"])
+          .orderBy("id").limit(100).execute(),
       ]);
       const channelRefunds = refund ? await db.selectFrom("pay_refunds").selectAll().where("refund_id", "=", refund.id).orderBy("id").execute() : [];
-      return { order, payments, coupons, refund, channelRefunds, messages };
+      return { order, payments, coupons, refund, channelRefunds, news };
     },
   };
 }

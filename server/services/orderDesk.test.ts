@@ -39,7 +39,7 @@ describe("the staff's order search and story", () => {
     expect(page.more).toBe(false);
   });
 
-  it("tells an order's story: its trade, coupons, refund and the customer's messages about it", async () => {
+  it("tells an order's story: its trade, coupons, refund and what the customer was told of it", async () => {
     const { app, b } = await shop();
     const oid = await oidOf(b, await addDeal(app, { cantuikuan: 0 }), 2);
     await pay(b, String(oid));
@@ -49,8 +49,8 @@ describe("the staff's order search and story", () => {
     expect(story.order).toMatchObject({ id: oid, state: "norefund", quantity: 2, user_mobile: DEMO.mobile });
     expect(story.coupons.map((coupon) => coupon.state)).toEqual(["unused", "unused"]);
     expect(story.refund).toMatchObject({ state: "refused", refuse_reason: "已过退款期", decided_by: "console" });
-    expect(story.messages.map((message) => message.title)).toEqual(["退款未通过"]);
-    expect(story.messages[0]!.content).toContain("已过退款期");
+    expect(story.news.map((item) => [item.topic, item.kind])).toEqual([["order", "paid"], ["refund", "review"], ["refund", "refused"]]);
+    expect(story.news.at(-1)!.text).toContain("已过退款期");
     expect(await app.services.orderDesk.story(999_999)).toBeUndefined();
   });
 });
@@ -69,7 +69,7 @@ describe("cancelling an unpaid order", () => {
     expect(trade.state).toBe("cancelled");
     const story = (await app.services.orderDesk.story(unpaid))!;
     expect(story.order.state).toBe("close");
-    expect(story.messages[0]!.content).toContain("客户来电要求");
+    expect(story.news.at(-1)).toMatchObject({ topic: "order", kind: "closed", text: `您的订单${unpaid}已由客服取消，原因：客户来电要求` });
     expect(await app.services.orderDesk.cancel(unpaid, "")).toEqual({ refusal: "notUnpaid" });
 
     const paid = await oidOf(b, tid);

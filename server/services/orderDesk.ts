@@ -2,7 +2,7 @@ import { clock } from "../lib/clock";
 import type { Page, PageAsk } from "../lib/paging";
 import type { Repositories } from "../repositories/index";
 import type { DeskOrder, OrderFilter, OrderStory } from "../repositories/orderDesk";
-import { tellCustomer } from "./customerNotice";
+import { tellNews } from "./orderNews";
 import { inOneTransaction, noRecord, Refused, type Recorder } from "./deskChange";
 
 /** The staff's orders: the search, an order's whole story, and the cancel of an unpaid one. */
@@ -11,7 +11,7 @@ export interface OrderDesk {
   story(orderId: number): Promise<OrderStory | undefined>;
   /**
    * Closes an unpaid order (the rule of an order whose time to pay ended: its open trades cancelled) and
-   * tells the customer; refused when the order is missing or no longer unpaid.
+   * tells the customer (their news, as an expiry does); refused when the order is missing or no longer unpaid.
    */
   cancel(orderId: number, reason: string, record?: Recorder): Promise<{ cancelled: true } | { refusal: "notFound" | "notUnpaid" }>;
 }
@@ -26,7 +26,7 @@ export function createOrderDesk(repos: Repositories, now: () => number = () => c
       if (!order) throw new Refused("notFound" as const);
       if (!(await trx.orders.cancelUnpaid(orderId, at))) throw new Refused("notUnpaid" as const);
       const why = reason.trim().slice(0, 200);
-      await tellCustomer(trx.messages, order.order.user_id, "订单已取消", `您的订单${orderId}已由客服取消${why ? `，原因：${why}` : ""}`, at);
+      await tellNews(trx, { topic: "order", kind: "closed", recordId: orderId, userId: order.order.user_id, text: `您的订单${orderId}已由客服取消${why ? `，原因：${why}` : ""}`, now: at });
       await record(trx, { action: "order.cancel", targetId: orderId, before: { state: order.order.state }, after: { state: "close", reason: why } });
       return { cancelled: true as const };
     }),

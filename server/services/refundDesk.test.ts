@@ -16,7 +16,8 @@ async function askedRefund(quantity = 2): Promise<number> {
   return Number(oid);
 }
 
-const inbox = async () => (await b.get("/api/sms.php", { t: "1", page: "1" })).message as Array<{ title: string; content: string }>;
+/** What the customer was told of the order's refund (the news the event job turns into their messages). */
+const news = (oid: number) => app.db.selectFrom("order_events").select(["kind", "text"]).where("order_id", "=", oid).where("topic", "=", "refund").orderBy("id").execute();
 
 describe("the staff's refund queue", () => {
   it("approves a request through the refund rules: paid back, the customer told once, a second approval undone", async () => {
@@ -28,12 +29,12 @@ describe("the staff's refund queue", () => {
     const decision = await app.services.refundDesk.approve(oid, async (_trx, change) => void records.push(change.action));
     expect(decision).toEqual({ done: true, text: `订单${oid}：已退款，25元` });
     expect(await balance(app)).toBe(before + 2500);
-    expect((await inbox())[0]).toMatchObject({ title: "已退款", content: `<p>您的订单${oid}退款申请已通过，退款25元</p>` });
+    expect((await news(oid)).map((item) => item.kind)).toEqual(["review", "refunded"]);
     expect(await b.get("/api/refundinfo.php", { oid: String(oid) })).toMatchObject({ state: "refunded" });
 
     expect((await app.services.refundDesk.approve(oid, async (_trx, change) => void records.push(change.action))).done).toBe(false);
     expect(records).toEqual(["refund.approve"]);
-    expect((await inbox()).filter((message) => message.title === "已退款")).toHaveLength(1);
+    expect((await news(oid)).map((item) => item.kind)).toEqual(["review", "refunded"]);
     expect(await balance(app)).toBe(before + 2500);
   });
 
@@ -43,7 +44,7 @@ describe("the staff's refund queue", () => {
     await expect(app.services.refundDesk.refuse(oid, "已消费", async () => { throw new Error("log down"); })).rejects.toThrow("log down");
     expect(await b.get("/api/refundinfo.php", { oid: String(oid) })).toMatchObject({ state: "review" });
     expect((await app.services.refundDesk.refuse(oid, "已消费")).done).toBe(true);
-    expect((await inbox())[0]!.content).toBe(`<p>您的订单${oid}退款申请未通过，原因：已消费</p>`);
+    expect((await news(oid)).at(-1)).toEqual({ kind: "refused", text: `您的订单${oid}退款未通过，原因：已消费` });
     const coupons = await app.db.selectFrom("coupons").select("state").where("order_id", "=", oid).execute();
     expect(coupons.map((coupon) => coupon.state)).toEqual(["unused"]);
   });

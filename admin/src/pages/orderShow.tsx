@@ -11,9 +11,6 @@ import { useAct, useReason } from "./deskParts";
 
 type Story = AdminAnswer<typeof E.one>;
 
-/** Text of a message-box message: its markup's tags dropped (it is the server's escaped text). */
-export const plain = (markup: string) => markup.replace(/<[^>]*>/gu, " ").replace(/&lt;/gu, "<").replace(/&gt;/gu, ">").replace(/&quot;/gu, "\"").replace(/&#39;/gu, "'").replace(/&amp;/gu, "&").trim();
-
 /** An order's whole story: the order, its payments, coupons, refund with the providers' refunds, and the customer's messages about it. */
 export default function OrderShow() {
   const { id } = useParams();
@@ -80,9 +77,9 @@ export default function OrderShow() {
         ]} />}
       </Card>
       <Card title="给用户的消息" size="small" style={{ marginTop: 16 }}>
-        <Table size="small" rowKey="id" pagination={false} dataSource={story?.messages ?? []} columns={[
+        <Table size="small" rowKey="id" pagination={false} dataSource={story?.news ?? []} columns={[
           { title: "时间", dataIndex: "createdAt", render: localTime, width: 150 }, { title: "标题", dataIndex: "title", width: 140 },
-          { title: "内容", dataIndex: "content", render: plain }, { title: "已读", dataIndex: "readAt", render: (at: number | null) => (at ? "是" : "否"), width: 60 },
+          { title: "内容", dataIndex: "text" }, { title: "已送达", dataIndex: "deliveredAt", render: (at: number | null) => (at ? localTime(at) : "待送达"), width: 150 },
         ]} />
       </Card>
     </Show>

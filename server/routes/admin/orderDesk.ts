@@ -88,7 +88,9 @@ export const adminOrderDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
         id: share.id, refundNo: share.refund_no, provider: share.provider, tradeNo: share.trade_no, amountCents: share.amount_cents, state: share.state,
         attempts: share.attempts, lastError: share.last_error, retryAfter: share.retry_after, doneAt: share.done_at,
       })),
-      messages: story.messages.map((message) => ({ id: message.id, title: message.title, content: message.content, createdAt: message.created_at, readAt: message.read_at })),
+      news: story.news.map((item) => ({
+        id: item.id, topic: item.topic, kind: item.kind, title: item.title, text: item.text, createdAt: item.created_at, deliveredAt: item.delivered_at,
+      })),
     };
   });
 

@@ -54,7 +54,8 @@ export const RefundRecord = Type.Object({
   id: Type.Integer(), orderId: Type.Integer(), userId: Type.Integer(), reason: Type.String(), couponCount: Type.Integer(), amountCents: Cents,
   toBalanceCents: Cents, toOnlineCents: Cents, state: RefundState, refuseReason: Type.String(), decidedBy: Type.String(), createdAt: Time, decidedAt: Maybe(Time),
 });
-const Message = Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String(), createdAt: Time, readAt: Maybe(Time) });
+/** What the customer was told: the news that becomes their message (and push), delivered by the event job. */
+const News = Type.Object({ id: Type.Integer(), topic: Type.String(), kind: Type.String(), title: Type.String(), text: Type.String(), createdAt: Time, deliveredAt: Maybe(Time) });
 
 export const OrderStory = Type.Object({
   order: Type.Intersect([OrderRow, Type.Object({ unitPriceCents: Cents, balancePaidCents: Cents, onlinePaidCents: Cents, codCents: Cents, userMobile: Type.String(), payBy: Time, expiresAt: Time })]),
@@ -62,7 +63,7 @@ export const OrderStory = Type.Object({
   coupons: Type.Array(Coupon),
   refund: Maybe(RefundRecord),
   providerRefunds: Type.Array(ProviderRefund),
-  messages: Type.Array(Message),
+  news: Type.Array(News),
 });
 
 export const RefundRow = Type.Intersect([RefundRecord, Type.Object({
