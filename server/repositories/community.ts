@@ -189,8 +189,8 @@ export function communityRepository(db: Kysely<Database>): CommunityRepository {
       if (post.attachments.length > 0) {
         await trx.updateTable("club_attachments").set({ thread_id: post.threadId, reply_id: id }).where("id", "in", post.attachments).execute();
       }
-      // The thread's author hears of a reply by someone else, with the post.
-      if (thread.user_id !== post.userId) {
+      // The thread's author hears of a reply by someone else, with the post; of a held one once it is released, if ever.
+      if (thread.user_id !== post.userId && !post.held) {
         await addEventRow(trx, { topic: "reply", kind: "threadReply", recordId: post.threadId, userId: thread.user_id, text: `您的帖子《${thread.subject}》有新回复`, now: at });
       }
       return id;

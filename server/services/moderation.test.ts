@@ -3,6 +3,7 @@ import type { App } from "../app";
 import { clock } from "../lib/clock";
 import { buildTestApp } from "../testing/apps";
 import { type Browser, demoBrowser } from "../testing/accounts";
+import { otherBrowser } from "../testing/orders";
 import { POST_INTERVAL_MS, POST_TEXTS } from "../routes/community/posting";
 
 let app: App;
@@ -60,6 +61,12 @@ describe("moderating posts", () => {
     later();
     const hidden = (await post({ content: "私信我", tid: String(held.result) })).result as number;
     await app.services.moderation.move("reply", hidden, "hide", "引流");
+    // A reply held for review tells the thread's author nothing.
+    const other = await otherBrowser(app);
+    later();
+    const before = await app.db.selectFrom("order_events").select("id").where("topic", "=", "reply").execute();
+    expect((await other.post("/api/post.php", { subject: "", content: "vx代购找我", fid: "0", tid: String(held.result), platform: "", p_type: "0" })).resulttext).toBe(POST_TEXTS.held);
+    expect(await app.db.selectFrom("order_events").select("id").where("topic", "=", "reply").execute()).toEqual(before);
     const shown = await replyIds(held.result);
     expect(shown.map((row) => row.reply_content)).toEqual(["顶"]);
     expect(kept).toBeGreaterThan(0);
