@@ -4,7 +4,8 @@ import SQLite from "better-sqlite3";
 import { test as base, expect, type Page } from "@playwright/test";
 import { hashPassword } from "../server/lib/passwordHash";
 import { startReferenceServer, type RunningServer } from "./referenceServer";
-import { win } from "./steps";
+import { askRefund, win } from "./steps";
+import { addBoard, approveRefund, boardThreads, expectLogged, expectMessage, hideThread, postThread } from "./supportSteps";
 
 const SHOTS = process.env.VANTELO_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -170,11 +171,44 @@ test("an operator made by the command sets up a city, a merchant and a deal that
   expect(orders).toEqual([{ state: "unuse" }]);
 
   // ---- support and finance steps (refund, moderation, log) continue here ----
+  // The customer asks for the money back; the operator approves it in the refund queue; the customer sees it.
+  const read = <T,>(text: string, ...params: unknown[]): T[] => {
+    const file = new SQLite(join(fresh.dataDir, "vantelo.sqlite"), { readonly: true });
+    try {
+      return file.prepare(text).all(...params) as T[];
+    } finally {
+      file.close();
+    }
+  };
+  const oid = String(read<{ id: number }>("select id from orders where deal_id = ?", id)[0]!.id);
+  // From now on the deal's refunds wait for an operator (it was refunded at any time).
+  await page.goto(`/admin/deals/edit/${id}`);
+  await page.getByLabel("随时退款").click();
+  await expect(page.getByLabel("随时退款")).not.toBeChecked();
+  await page.getByRole("button", { name: "保存" }).click();
+  await expect(page.getByRole("row", { name: /双人火锅套餐/u })).toBeVisible();
+  await phone.goto(`${fresh.url}/#/quan/quan_shell?oid=${oid}`);
+  await askRefund(phone, 88, "朋友来不了了");
+  await approveRefund(page, oid);
+  await shot(page, "refund-approved");
+  await phone.goto(`${fresh.url}/#/refundview_shell/refundview_shell?oid=${oid}`);
+  await expect(win(phone, "refundview_shell").locator(".refund-step-on .refund-step-name")).toHaveText("已退款");
+  await expectMessage(phone, `您的订单${oid}退款已通过`);
+
+  // A board made in the console; the customer's thread on it, hidden by the operator, leaves the board.
+  await addBoard(page, "同城闲聊", "海州的大事小情");
+  const board = read<{ id: number }>("select id from club_boards where name = '同城闲聊'")[0]!;
+  await postThread(phone, board.id, "低价代购，加我微信", "私聊");
+  await expect((await boardThreads(phone, "同城闲聊")).filter({ hasText: "低价代购" })).toHaveCount(1);
+  await hideThread(page, "低价代购，加我微信", "广告");
+  await shot(page, "post-hidden");
+  await expect(win(phone, "forumlilts_shell")).toHaveCount(1);
+  await expect((await boardThreads(phone, "同城闲聊")).filter({ hasText: "低价代购" })).toHaveCount(0);
 
   // The operation log lists each step the operator took.
+  await expectLogged(page, ["城市 · 新增", "区域 · 新增", "分类 · 新增", "商家 · 新增", "商家账号 · 新增", "团购 · 新增", "团购 · 上架", "首页内容 · 新增", "运营人员 · 修改密码",
+    "团购 · 修改", "退款 · 同意", "版块 · 新增", "帖子 · 隐藏"]);
   await page.goto("/admin/log");
-  for (const kind of ["城市 · 新增", "区域 · 新增", "分类 · 新增", "商家 · 新增", "商家账号 · 新增", "团购 · 新增", "团购 · 上架", "首页内容 · 新增", "运营人员 · 修改密码"]) {
-    await expect(page.getByRole("cell", { name: kind }).first()).toBeVisible();
-  }
+  await expect(page.getByRole("cell", { name: "帖子 · 隐藏" })).toBeVisible();
   await shot(page, "log");
 });

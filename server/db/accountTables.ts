@@ -95,6 +95,9 @@ export interface ContactRequestTable {
   content: string;
   ip: string;
   created_at: number;
+  /** The staff's answer; empty until answered. */
+  answer: Generated<string>;
+  answered_at: number | null;
 }
 
 /** A daily check-in; `day` is the server's local date "YYYY-MM-DD". */

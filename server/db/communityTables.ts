@@ -1,4 +1,5 @@
 import type { Generated } from "kysely";
+import type { ModeratedColumns } from "./supportTables";
 
 /** Tables of the community: boards, threads, replies, pictures of posts, news items. Times in milliseconds since the epoch. */
 
@@ -13,7 +14,7 @@ export interface ClubBoardTable {
 }
 
 /** A thread: its opening post and counters. Ids start above 10000000, as post results report them. */
-export interface ClubThreadTable {
+export interface ClubThreadTable extends ModeratedColumns {
   id: Generated<number>;
   board_id: number;
   user_id: number;
@@ -30,7 +31,7 @@ export interface ClubThreadTable {
 }
 
 /** A reply to a thread, with its floor (the opening post is floor 1, the first reply floor 2). */
-export interface ClubReplyTable {
+export interface ClubReplyTable extends ModeratedColumns {
   id: Generated<number>;
   thread_id: number;
   user_id: number;

@@ -8,11 +8,11 @@ import * as orders from "./migrations/004_orders";
 import * as accountSecurity from "./migrations/005_account_security";
 import * as orderPayTerms from "./migrations/006_order_pay_terms";
 import * as uploadLog from "./migrations/007_upload_log";
+import * as merchantAccounts from "./migrations/009_merchant_accounts";
+import * as community from "./migrations/010_community";
+import * as search from "./migrations/011_search";
 import * as takeout from "./migrations/012_takeout";
 import * as refundsRatings from "./migrations/013_refunds_ratings";
-import * as search from "./migrations/011_search";
-import * as community from "./migrations/010_community";
-import * as merchantAccounts from "./migrations/009_merchant_accounts";
 import * as rateLimits from "./migrations/014_rate_limits";
 import * as searchSales from "./migrations/015_search_sales";
 import * as smsOutcomes from "./migrations/016_sms_outcomes";
@@ -34,6 +34,7 @@ import * as consoleCatalogue from "./migrations/052_console_catalogue";
 import * as homeSlides from "./migrations/053_home_slides";
 import * as merchantPictures from "./migrations/054_merchant_pictures";
 import * as dishPictures from "./migrations/055_dish_pictures";
+import * as supportDesk from "./migrations/056_support_desk";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -70,6 +71,7 @@ export const migrations: Record<string, Migration> = {
   "053_home_slides": homeSlides,
   "054_merchant_pictures": merchantPictures,
   "055_dish_pictures": dishPictures,
+  "056_support_desk": supportDesk,
 };
 
 /**

@@ -125,6 +125,8 @@ export interface BalanceEntryTable {
   order_id: number | null;
   takeout_order_id: number | null;
   payment_id: number | null;
+  /** Why: an operator's adjustment says so; empty for the others. */
+  note: Generated<string>;
   created_at: number;
 }
 

@@ -9,6 +9,7 @@ import type { SearchTables } from "./searchTables";
 import type { OperatorTables } from "./operatorTables";
 import type { SmsTables } from "./smsTables";
 import type { PushTables } from "./pushTables";
+import type { FrozenColumns, ModeratedColumns, SupportTables } from "./supportTables";
 
 /** A city the platform serves; `ename` is its code in requests and in the session. */
 export interface CityTable {
@@ -61,7 +62,7 @@ export interface SmsMessageTable {
 }
 
 /** A user account; the account work adds its own columns. Money in fen. */
-export interface UserTable extends UserAccountColumns {
+export interface UserTable extends UserAccountColumns, FrozenColumns {
   id: Generated<number>;
   username: string;
   mobile: string;
@@ -177,7 +178,7 @@ export interface MerchantPictureTable {
 }
 
 /** A rating of a deal by a user, score 1 to 5, with the merchant's reply. */
-export interface RatingTable {
+export interface RatingTable extends ModeratedColumns {
   id: Generated<number>;
   deal_id: number;
   merchant_id: number;
@@ -229,7 +230,7 @@ export interface CatalogueVersionTable {
 
 /** Every table of the database, as Kysely sees it. */
 export interface Database extends AccountTables, OrderTables, TakeoutTables, MerchantAccountTables, SearchTables, CommunityTables, AfterSaleTables, SmsTables,
-  OperatorTables, PushTables {
+  OperatorTables, PushTables, SupportTables {
   cities: CityTable;
   districts: DistrictTable;
   sessions: SessionTable;

@@ -10,13 +10,15 @@ export interface EntryOf {
   orderId?: number;
   takeoutOrderId?: number;
   paymentId?: number;
+  /** Why, for an operator's adjustment. */
+  note?: string;
   now: number;
 }
 
 async function record(trx: Kysely<Database>, userId: number, cents: number, entry: EntryOf): Promise<void> {
   await trx.insertInto("balance_entries").values({
     user_id: userId, kind: entry.kind, amount_cents: cents, order_id: entry.orderId ?? null,
-    takeout_order_id: entry.takeoutOrderId ?? null, payment_id: entry.paymentId ?? null, created_at: entry.now,
+    takeout_order_id: entry.takeoutOrderId ?? null, payment_id: entry.paymentId ?? null, note: entry.note ?? "", created_at: entry.now,
   }).execute();
 }
 

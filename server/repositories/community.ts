@@ -47,9 +47,13 @@ export interface ReplyDetail {
 }
 
 /** What a new post is: a thread (`boardId`, `subject`) or a reply (`threadId`); `attachments` are their ids. */
-export type NewPost =
+export type NewPost = (
   | { kind: "thread"; userId: number; boardId: number; subject: string; content: string; pType: number; attachments: number[] }
-  | { kind: "reply"; userId: number; threadId: number; content: string; attachments: number[] };
+  | { kind: "reply"; userId: number; threadId: number; content: string; attachments: number[] }
+) & {
+  /** "held": stored, but shown to nobody until a moderator releases it. */
+  held?: boolean;
+};
 
 /** Why a post was not stored. */
 export type PostRefusal = "tooFast" | "attachment" | "thread";
@@ -86,7 +90,8 @@ export function communityRepository(db: Kysely<Database>): CommunityRepository {
   const summaries = () =>
     db.selectFrom("club_threads as t").innerJoin("users as u", "u.id", "t.user_id")
       .select(["t.id", "t.subject", "u.username as author", "t.created_at", "t.reply_count", "t.hits"])
-      .select((eb) => eb.selectFrom("club_attachments as a").whereRef("a.thread_id", "=", "t.id").select((e) => e.fn.countAll<number>().as("n")).as("pictures"));
+      .select((eb) => eb.selectFrom("club_attachments as a").whereRef("a.thread_id", "=", "t.id").select((e) => e.fn.countAll<number>().as("n")).as("pictures"))
+      .where("t.moderation", "=", "shown");
 
   const lastPostAt = async (trx: Kysely<Database>, userId: number): Promise<number> => {
     const row = await sql<{ at: number | null }>`select max(at) as at from (
@@ -99,8 +104,9 @@ export function communityRepository(db: Kysely<Database>): CommunityRepository {
     boards: () =>
       db.selectFrom("club_boards as b").where("b.listed", "=", 1).orderBy("b.sort")
         .select(["b.id", "b.name", "b.description"])
-        .select((eb) => eb.selectFrom("club_threads as t").whereRef("t.board_id", "=", "b.id").select((e) => e.fn.countAll<number>().as("n")).as("threads"))
-        .select((eb) => eb.selectFrom("club_threads as t").whereRef("t.board_id", "=", "b.id")
+        .select((eb) => eb.selectFrom("club_threads as t").whereRef("t.board_id", "=", "b.id").where("t.moderation", "=", "shown")
+          .select((e) => e.fn.countAll<number>().as("n")).as("threads"))
+        .select((eb) => eb.selectFrom("club_threads as t").whereRef("t.board_id", "=", "b.id").where("t.moderation", "=", "shown")
           .select(sql<number>`count(*) + coalesce(sum(t.reply_count), 0)`.as("n")).as("posts"))
         .execute()
         .then((rows) => rows.map((r) => ({ ...r, threads: Number(r.threads ?? 0), posts: Number(r.posts ?? 0) }))),
@@ -127,12 +133,12 @@ export function communityRepository(db: Kysely<Database>): CommunityRepository {
     },
 
     thread: (id) =>
-      db.selectFrom("club_threads as t").innerJoin("users as u", "u.id", "t.user_id").where("t.id", "=", id)
+      db.selectFrom("club_threads as t").innerJoin("users as u", "u.id", "t.user_id").where("t.id", "=", id).where("t.moderation", "=", "shown")
         .select(["t.id", "t.board_id", "t.subject", "t.content", "t.created_at", "t.reply_count", "t.user_id", "u.username as author", "u.avatar"])
         .executeTakeFirst(),
 
     replyPage: (threadId, page, size) =>
-      db.selectFrom("club_replies as r").innerJoin("users as u", "u.id", "r.user_id").where("r.thread_id", "=", threadId)
+      db.selectFrom("club_replies as r").innerJoin("users as u", "u.id", "r.user_id").where("r.thread_id", "=", threadId).where("r.moderation", "=", "shown")
         .select(["r.id", "r.content", "r.floor", "r.created_at", "r.user_id", "u.username as author", "u.avatar"])
         .orderBy("r.floor").limit(size).offset(offset(page, size)).execute(),
 
@@ -168,7 +174,7 @@ export function communityRepository(db: Kysely<Database>): CommunityRepository {
       if (post.kind === "thread") {
         const { id } = await trx.insertInto("club_threads").values({
           board_id: post.boardId, user_id: post.userId, subject: post.subject, content: post.content, p_type: post.pType,
-          created_at: at, last_at: at,
+          created_at: at, last_at: at, moderation: post.held ? "held" : "shown",
         }).returning("id").executeTakeFirstOrThrow();
         if (post.attachments.length > 0) await trx.updateTable("club_attachments").set({ thread_id: id }).where("id", "in", post.attachments).execute();
         return id;
@@ -178,12 +184,13 @@ export function communityRepository(db: Kysely<Database>): CommunityRepository {
       if (!thread) return "thread" as const;
       const { id } = await trx.insertInto("club_replies").values({
         thread_id: post.threadId, user_id: post.userId, content: post.content, floor: thread.reply_count + 1, created_at: at,
+        moderation: post.held ? "held" : "shown",
       }).returning("id").executeTakeFirstOrThrow();
       if (post.attachments.length > 0) {
         await trx.updateTable("club_attachments").set({ thread_id: post.threadId, reply_id: id }).where("id", "in", post.attachments).execute();
       }
-      // The thread's author hears of a reply by someone else, with the post.
-      if (thread.user_id !== post.userId) {
+      // The thread's author hears of a reply by someone else, with the post; of a held one once it is released, if ever.
+      if (thread.user_id !== post.userId && !post.held) {
         await addEventRow(trx, { topic: "reply", kind: "threadReply", recordId: post.threadId, userId: thread.user_id, text: `您的帖子《${thread.subject}》有新回复`, now: at });
       }
       return id;

@@ -49,6 +49,14 @@ import { consoleDealsRepository, type ConsoleDealsRepository } from "./consoleDe
 import { homeSlidesRepository, type HomeSlidesRepository } from "./homeSlides";
 import { consolePicturesRepository, type ConsolePicturesRepository } from "./consolePictures";
 import { consoleTakeoutRepository, type ConsoleTakeoutRepository } from "./consoleTakeout";
+import { orderDeskRepository, type OrderDeskRepository } from "./orderDesk";
+import { userDeskRepository, type UserDeskRepository } from "./userDesk";
+import { refundDeskRepository, type RefundDeskRepository } from "./refundDesk";
+import { moderationRepository, type ModerationRepository } from "./moderation";
+import { supportInboxRepository, type SupportInboxRepository } from "./supportInbox";
+import { payNoticesRepository, type PayNoticesRepository } from "./payNotices";
+import { messageDeskRepository, type MessageDeskRepository } from "./messageDesk";
+import { dashboardRepository, type DashboardRepository } from "./dashboard";
 
 /** Every repository; the app carries them as `app.repos`. */
 export interface Repositories {
@@ -105,6 +113,15 @@ export interface Repositories {
   consolePictures: ConsolePicturesRepository;
   /** The console's writes of takeout menus: restaurants, dish categories, dishes. */
   consoleTakeout: ConsoleTakeoutRepository;
+  /** The staff's support and finance desk. */
+  orderDesk: OrderDeskRepository;
+  userDesk: UserDeskRepository;
+  refundDesk: RefundDeskRepository;
+  moderation: ModerationRepository;
+  supportInbox: SupportInboxRepository;
+  payNotices: PayNoticesRepository;
+  messageDesk: MessageDeskRepository;
+  dashboard: DashboardRepository;
   /**
    * Runs `work` in one transaction over the repositories made over it: every write commits together,
    * and anything `work` throws undoes them all. Inside a transaction already, `work` joins it.
@@ -164,6 +181,14 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     homeSlides: homeSlidesRepository(db),
     consolePictures: consolePicturesRepository(db),
     consoleTakeout: consoleTakeoutRepository(db),
+    orderDesk: orderDeskRepository(db),
+    userDesk: userDeskRepository(db),
+    refundDesk: refundDeskRepository(db),
+    moderation: moderationRepository(db),
+    supportInbox: supportInboxRepository(db),
+    payNotices: payNoticesRepository(db),
+    messageDesk: messageDeskRepository(db),
+    dashboard: dashboardRepository(db),
     transaction: (work) => db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(createRepositories(trx))),
   };
   return repos;

@@ -89,6 +89,12 @@ export interface OrdersRepository {
   /** Deletes the user's unpaid order; false when there is no such order. */
   remove(userId: number, orderId: number, now: number): Promise<boolean>;
   /**
+   * Closes an unpaid order for the staff ("close", as when its time to pay ends): its open trades are
+   * cancelled with it, so a payment that still arrives goes to the balance as any late one does. False
+   * when the order is missing or no longer unpaid (paid meanwhile: a payment and a cancel never both win).
+   */
+  cancelUnpaid(orderId: number, now: number): Promise<boolean>;
+  /**
    * Closes the unpaid and unused orders whose validity has ended, and the unpaid ones past their time to
    * pay: the user's, or (the expiry job) anybody's, `limit` of each kind at most. Each close is a guarded
    * update that answers the rows it moved, so two runs at once close an order once.
@@ -135,6 +141,10 @@ async function closeExpired(trx: Kysely<Database>, scope: { userId: number } | {
     .where("id", "in", unpaidIds).where((eb) => unpaidPast(eb, now)).returning(["id", "user_id"]).execute();
   return { unpaid, lapsed };
 }
+
+/** Cancels the order's open trades: a trade opened for an order that changed or went must not pay it. */
+const cancelOpenTrades = (trx: Kysely<Database>, orderId: number, now: number) =>
+  trx.updateTable("payments").set({ state: "cancelled", settled_at: now }).where("order_id", "=", orderId).where("state", "=", "open").execute();
 
 /** SQL of orders. */
 export function ordersRepository(db: Kysely<Database>): OrdersRepository {
@@ -253,9 +263,17 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
       const order = await own(trx, userId, orderId);
       if (order?.state !== "unpay") return false;
       // Its open trades stay on record (without the order), so that a late payment still reaches the balance.
-      await trx.updateTable("payments").set({ state: "cancelled", settled_at: now })
-        .where("order_id", "=", orderId).where("state", "=", "open").execute();
+      await cancelOpenTrades(trx, orderId, now);
       await trx.deleteFrom("orders").where("id", "=", orderId).where("state", "=", "unpay").execute();
+      return true;
+    }),
+
+    // Joins the caller's transaction: the staff's cancel writes its message and log entry in the same one.
+    cancelUnpaid: (orderId, now) => (db.isTransaction ? <T>(work: (trx: Kysely<Database>) => Promise<T>) => work(db) : <T>(work: (trx: Kysely<Database>) => Promise<T>) => db.transaction().execute(work))(async (trx) => {
+      const closed = await trx.updateTable("orders").set({ state: "close", updated_at: now })
+        .where("id", "=", orderId).where("state", "=", "unpay").executeTakeFirst();
+      if (closed.numUpdatedRows !== 1n) return false;
+      await cancelOpenTrades(trx, orderId, now);
       return true;
     }),
 

@@ -169,6 +169,7 @@ export function ratingsRepository(db: Kysely<Database>): RatingsRepository {
       let q = db.selectFrom("ratings as r").innerJoin("users as u", "u.id", "r.user_id")
         .select(["r.id", "r.deal_id", "r.score", "r.content", "r.reply", "r.created_at", "r.user_id", "u.username", "u.avatar", "u.points"]);
       q = "dealId" in of ? q.where("r.deal_id", "=", of.dealId) : q.where("r.merchant_id", "=", of.merchantId);
+      q = q.where("r.moderation", "=", "shown");
       const rows = await q.orderBy("r.created_at", "desc").orderBy("r.id", "desc").limit(limit).offset(offset).execute();
       return { total: owner.rate_count, rows };
     },
@@ -205,11 +206,11 @@ export function ratingsRepository(db: Kysely<Database>): RatingsRepository {
     },
 
     async mine(userId, { offset, limit }) {
-      const { n } = await db.selectFrom("ratings").select((eb) => eb.fn.countAll<number>().as("n")).where("user_id", "=", userId)
+      const { n } = await db.selectFrom("ratings").select((eb) => eb.fn.countAll<number>().as("n")).where("user_id", "=", userId).where("moderation", "<>", "deleted")
         .executeTakeFirstOrThrow();
       const rows = await db.selectFrom("ratings as r").innerJoin("merchants as m", "m.id", "r.merchant_id")
         .select(["r.id", "r.merchant_id", "m.name as merchant_name", "r.score", "r.content", "r.reply", "r.created_at"])
-        .where("r.user_id", "=", userId).orderBy("r.created_at", "desc").orderBy("r.id", "desc").limit(limit).offset(offset).execute();
+        .where("r.user_id", "=", userId).where("r.moderation", "<>", "deleted").orderBy("r.created_at", "desc").orderBy("r.id", "desc").limit(limit).offset(offset).execute();
       return { total: Number(n), rows };
     },
 

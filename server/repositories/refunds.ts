@@ -27,7 +27,7 @@ export interface ChannelShare {
 export type DecideRefusal = "notFound" | "decided";
 
 /** Who decided a refund: the deal's terms at once, or an operator in the development page or the script. */
-export type Decider = "auto" | "page" | "script";
+export type Decider = "auto" | "page" | "script" | "console";
 
 /** A new refund as stored: the order, the reason, the coupons it covers and the amount with its split. */
 export type NewRefund = Pick<Refund, "order_id" | "user_id" | "reason" | "coupon_count" | "amount_cents" | "to_balance_cents" | "to_online_cents" | "created_at">;

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
+import { pageBounds, type Page, type PageAsk } from "../lib/paging";
 import type { Database } from "../db/schema";
 import type { SmsOutcomeTable, SmsStatus } from "../db/smsTables";
 import { maskMobile } from "../lib/sms";
@@ -25,6 +26,8 @@ export interface SmsOutcomesRepository {
   countSince(mobile: string, kind: string, since: number): Promise<number>;
   /** The newest outcomes first. */
   latest(limit: number): Promise<SmsOutcomeRow[]>;
+  /** A page of the outcomes, newest first, of one status or kind (or all); a number is found by its digest. */
+  page(filter: { status?: SmsOutcomeRow["status"]; kind?: string; mobile?: string }, ask: PageAsk): Promise<Page<SmsOutcomeRow>>;
 }
 
 const digest = (mobile: string): string => createHash("sha256").update(mobile).digest("hex");
@@ -46,5 +49,14 @@ export function smsOutcomesRepository(db: Kysely<Database>): SmsOutcomesReposito
       return Number(row.n);
     },
     latest: (limit) => db.selectFrom("sms_outcomes").selectAll().orderBy("id", "desc").limit(limit).execute(),
+    async page(filter, ask) {
+      const { limit, offset } = pageBounds(ask);
+      let query = db.selectFrom("sms_outcomes").selectAll();
+      if (filter.status !== undefined) query = query.where("status", "=", filter.status);
+      if (filter.kind !== undefined) query = query.where("kind", "=", filter.kind);
+      if (filter.mobile !== undefined) query = query.where("mobile_digest", "=", digest(filter.mobile));
+      const rows = await query.orderBy("id", "desc").limit(limit + 1).offset(offset).execute();
+      return { rows: rows.slice(0, limit), total: offset + rows.length, more: rows.length > limit };
+    },
   };
 }

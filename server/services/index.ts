@@ -42,6 +42,12 @@ import { createConsoleDeals, type ConsoleDeals } from "./consoleDeals";
 import { createHomeContent, type HomeContent } from "./homeContent";
 import { createConsolePictures, type ConsolePictures } from "./consolePictures";
 import { createConsoleTakeout, type ConsoleTakeout } from "./consoleTakeout";
+import { createOrderDesk, type OrderDesk } from "./orderDesk";
+import { createRefundDesk, type RefundDesk } from "./refundDesk";
+import { createUserDesk, type UserDesk } from "./userDesk";
+import { createModeration, type Moderation } from "./moderation";
+import { createMessageDesk, type MessageDesk } from "./messageDesk";
+import { createDashboard, type DashboardService } from "./dashboard";
 
 /** What the services take from the settings; `ServerSettings` has these fields. */
 export interface ServiceSettings extends SandboxSettings {
@@ -123,6 +129,18 @@ export interface Services {
   consolePictures: ConsolePictures;
   /** Merchants' takeout menus as the console changes them: restaurants, dish categories, dishes, their order and pictures. */
   consoleTakeout: ConsoleTakeout;
+  /** The staff's orders: search, an order's story, the cancel of an unpaid one. */
+  orderDesk: OrderDesk;
+  /** The staff's refund queue and decisions, the providers' refunds and their retry. */
+  refundDesk: RefundDesk;
+  /** The staff's accounts: search, freeze, the balance adjustment. */
+  userDesk: UserDesk;
+  /** Hiding, restoring and deleting posts and ratings; the sensitive words that hold new posts. */
+  moderation: Moderation;
+  /** System messages to the customers, and the answers to the two forms' requests. */
+  messageDesk: MessageDesk;
+  /** The day's and the month's figures. */
+  dashboard: DashboardService;
 }
 
 /** Builds every service over the repositories; `publicBase` is the address the world reaches the server by. */
@@ -142,7 +160,9 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     geocoder: createGeocoder(repos.cities),
     uploads,
     paymentSandbox: createPaymentSandbox(settings),
-    payments: onlinePayments({ providers: createProviders(settings.pay, settings), payments: repos.payments, jobs: repos.paymentJobs, log, publicBase }),
+    payments: onlinePayments({
+      providers: createProviders(settings.pay, settings), payments: repos.payments, jobs: repos.paymentJobs, notices: repos.payNotices, log, publicBase,
+    }),
     refunds: refundService(repos),
     refundRequests: createRefundRequests(repos),
     merchantVerification: createMerchantVerification(repos, smsCodes),
@@ -173,6 +193,12 @@ export function createServices(repos: Repositories, settings: ServiceSettings, l
     homeContent: createHomeContent(repos),
     consolePictures: createConsolePictures(repos, uploads),
     consoleTakeout: createConsoleTakeout(repos, uploads),
+    orderDesk: createOrderDesk(repos),
+    refundDesk: createRefundDesk(repos),
+    userDesk: createUserDesk(repos),
+    moderation: createModeration(repos),
+    messageDesk: createMessageDesk(repos),
+    dashboard: createDashboard(repos.dashboard),
   };
 }
 

@@ -6,7 +6,10 @@ import { checkThrottled } from "./passwords";
 import type { SendResult, SmsCodes } from "./smsCodes";
 
 /** Outcome of a password check: the user it logs in as, or why not. */
-export type PasswordLogin = { ok: true; userId: number } | { ok: false; locked: boolean };
+export type PasswordLogin = { ok: true; userId: number } | { ok: false; locked: boolean; frozen?: true };
+
+/** What a frozen account's login is told. */
+export const FROZEN_TEXT = "该账号已被冻结，请联系客服";
 
 /** What the registration with a user name and password asks. */
 export interface Registration {
@@ -27,11 +30,11 @@ export interface Logins {
   /** Checks a user's login name and password under the per-account throttle. */
   checkPassword(name: string, password: string): Promise<PasswordLogin>;
   /** The user of the login code sent to the number, made now when the number has no account. */
-  codeLogin(mobile: string, code: string): Promise<{ userId: number } | { refusal: "wrongCode" | "noAccount" }>;
+  codeLogin(mobile: string, code: string): Promise<{ userId: number } | { refusal: "wrongCode" | "noAccount" | "frozen" }>;
   /** Sends the forgotten-password code to a number with an account. */
   sendPasswordCode(mobile: string, ip: string): Promise<SendResult | "unknown">;
   /** The code of the forgotten-password screen becomes the account's password; the account. */
-  passwordCodeLogin(mobile: string, code: string): Promise<{ userId: number } | { refusal: "wrongCode" }>;
+  passwordCodeLogin(mobile: string, code: string): Promise<{ userId: number } | { refusal: "wrongCode" | "frozen" }>;
   /** Sends a registration code to a number without an account. */
   sendRegisterCode(mobile: string, ip: string): Promise<SendResult | "taken">;
   /** A new account for the number by its registration code, the code its password. */
@@ -55,12 +58,14 @@ export function createLogins(repos: Pick<Repositories, "users" | "messages">, co
       }
       // Counted per account, whatever the address: the route's own limit is per address only.
       const result = await checkThrottled(users, user, password, clock.now());
+      if (result === "ok" && user.frozen_at !== null) return { ok: false, locked: false, frozen: true };
       return result === "ok" ? { ok: true, userId: user.id } : { ok: false, locked: result === "locked" };
     },
 
     async codeLogin(mobile, code) {
       if (!(await codes.consume(mobile, "login", code))) return { refusal: "wrongCode" };
       const user = (await users.byMobile(mobile)) ?? (await createAccount(repos, { mobile, name: mobileName(mobile) })) ?? (await users.byMobile(mobile));
+      if (user?.frozen_at != null) return { refusal: "frozen" };
       return user ? { userId: user.id } : { refusal: "noAccount" };
     },
 
@@ -72,6 +77,7 @@ export function createLogins(repos: Pick<Repositories, "users" | "messages">, co
     async passwordCodeLogin(mobile, code) {
       const user = await users.byMobile(mobile);
       if (!user || !(await codes.consume(mobile, "password", code))) return { refusal: "wrongCode" };
+      if (user.frozen_at !== null) return { refusal: "frozen" };
       await users.setPassword(user.id, await hashPassword(code));
       return { userId: user.id };
     },

@@ -8,6 +8,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import { countPaymentOutcome } from "../metrics/registry";
 import type { PaymentJobsRepository } from "../repositories/paymentJobs";
+import type { PayNoticesRepository } from "../repositories/payNotices";
 import type { PaymentsRepository, SettleOutcome, Trade } from "../repositories/payments";
 import {
   isRefused, ProviderUnavailable, type CashierEntry, type Incoming, type NotifyAnswer, type PaymentProvider, type PaymentReport, type ProviderName,
@@ -23,6 +24,8 @@ export interface OnlinePaymentsOptions {
   providers: Map<ProviderName, PaymentProvider>;
   payments: PaymentsRepository;
   jobs: PaymentJobsRepository;
+  /** Where every notification received is written down with what became of it, for the staff's payment log. */
+  notices?: PayNoticesRepository;
   log: FastifyBaseLogger;
   /** The address the world reaches the server by, for the notification addresses. */
   publicBase: () => string;
@@ -68,6 +71,15 @@ export function onlinePayments(options: OnlinePaymentsOptions) {
     return outcome;
   }
 
+  /** Writes a notification down; a failure to do so is logged and never changes the provider's answer. */
+  async function note(notice: { provider: ProviderName; kind: "payment" | "refund"; reference: string; outcome: string; detail?: string }, now: number) {
+    try {
+      await options.notices?.add({ ...notice, received_at: now });
+    } catch (error) {
+      log.error({ err: error, provider: notice.provider }, "payment notification not recorded");
+    }
+  }
+
   /** What a notification did; undefined when the provider is not configured. */
   async function receive(name: ProviderName, incoming: Incoming, now: number): Promise<ReportOutcome | undefined> {
     const provider = providers.get(name);
@@ -75,9 +87,12 @@ export function onlinePayments(options: OnlinePaymentsOptions) {
     const report = await provider.parseNotification(incoming, now);
     if (isRefused(report)) {
       log.warn({ provider: name, why: report.refused }, "payment notification refused");
+      await note({ provider: name, kind: "payment", reference: "", outcome: "refused", detail: report.refused }, now);
       return "refused";
     }
-    return apply(provider, report, now, "notification");
+    const outcome = await apply(provider, report, now, "notification");
+    await note({ provider: name, kind: "payment", reference: report.tradeNo, outcome }, now);
+    return outcome;
   }
 
   /** Settles from a notification; answers as the provider expects: handled, or not (and it sends it again). */
@@ -112,11 +127,16 @@ export function onlinePayments(options: OnlinePaymentsOptions) {
     const report = await provider.parseRefundNotification(incoming, now);
     if (isRefused(report)) {
       log.warn({ provider: name, why: report.refused }, "refund notification refused");
+      await note({ provider: name, kind: "refund", reference: "", outcome: "refused", detail: report.refused }, now);
       return provider.answers.refused;
     }
     const refund = await jobs.byRefundNo(report.refundNo);
-    if (!refund) return provider.answers.refused;
+    if (!refund) {
+      await note({ provider: name, kind: "refund", reference: report.refundNo, outcome: "unknown" }, now);
+      return provider.answers.refused;
+    }
     if (report.status !== "pending") await jobs.finishRefund(report.refundNo, report.status, report.reason ?? "", now);
+    await note({ provider: name, kind: "refund", reference: report.refundNo, outcome: report.status, detail: report.reason ?? "" }, now);
     if (report.status === "refused") log.error({ provider: name, refundNo: report.refundNo, why: report.reason }, "refund refused by the provider");
     return provider.answers.handled;
   }

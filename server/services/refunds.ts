@@ -13,7 +13,7 @@ export const REASON_MAX = 200;
 export const REFUND_CAPTIONS: Record<Refund["state"], string> = { review: "退款审核中", refunded: "已退款", refused: "退款未通过" };
 
 /** Who decides: the operator's page in development mode, or the operator's script. */
-export type Operator = "page" | "script";
+export type Operator = "page" | "script" | "console";
 
 /** What a decision did, in one line for the page or the script; `done` false when nothing changed. */
 export interface Decision {

@@ -1,11 +1,15 @@
 import type { FastifyRequest } from "fastify";
 import type { User } from "../repositories/users";
 
-/** The user the session is logged in as; undefined while nobody is (or the account is gone). */
+/**
+ * The user the session is logged in as; undefined while nobody is, the account is gone or it is frozen
+ * (a freeze ends the account's sessions, and this keeps out one that a login made at the same moment).
+ */
 export async function sessionUser(request: FastifyRequest): Promise<User | undefined> {
   const { userId } = await request.session.data();
   if (userId === null) return undefined;
-  return (await request.session.joinedUser()) ?? request.server.repos.users.byId(userId);
+  const user = (await request.session.joinedUser()) ?? await request.server.repos.users.byId(userId);
+  return user && user.frozen_at === null ? user : undefined;
 }
 
 /**

@@ -18,7 +18,7 @@ interface Entry {
 /** The kinds of record the log names, in the staff's words. */
 export const LOG_KINDS: Record<string, string> = {
   operator: "运营人员", city: "城市", area: "区域", category: "分类", content: "首页内容", merchant: "商家", account: "商家账号", deal: "团购",
-  order: "订单", refund: "退款", user: "用户", balance: "余额", post: "帖子", message: "消息", word: "敏感词",
+  order: "订单", refund: "退款", user: "用户", balance: "余额", post: "帖子", message: "消息", word: "敏感词", board: "版块",
   restaurant: "外卖餐厅", dish: "菜品",
 };
 
@@ -28,6 +28,8 @@ const ACTS: Record<string, string> = {
   code_off: "关闭动态验证码", publish: "上架", unpublish: "下架", suspend: "停用", resume: "恢复", copy: "复制",
   addPicture: "上传图片", orderPictures: "调整图片顺序", removePicture: "删除图片",
   addCategory: "新增菜品分类", renameCategory: "修改菜品分类", orderDishes: "调整菜品顺序", picture: "更换图片",
+  cancel: "取消", approve: "同意", refuse: "拒绝", retry: "重试", freeze: "冻结", unfreeze: "解冻", adjust: "调整", hide: "隐藏",
+  restore: "恢复", delete: "删除", send: "发送", answer: "回复",
 };
 
 const actionText = (action: string, kind: string) => {

@@ -4,6 +4,7 @@ import { routePath, routeSchema } from "../../../src/api/endpoint";
 import { PASSWORD_LOCKED_TEXT } from "../../services/passwords";
 import { isMobile, type SendResult } from "../../services/smsCodes";
 import { logIn } from "../../services/sessionUser";
+import { FROZEN_TEXT } from "../../services/logins";
 import { CODE_RATE, LOGIN_RATE, field } from "./shared";
 
 /** `smsok` of a code request that passed the number checks. */
@@ -21,7 +22,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const name = field(request.body.pwuser);
     const password = field(request.body.pwpwd);
     const result = await logins.checkPassword(name, password);
-    if (!result.ok) return result.locked ? { islogin: 0, msg: PASSWORD_LOCKED_TEXT } : { islogin: 0 };
+    if (!result.ok) return result.locked ? { islogin: 0, msg: PASSWORD_LOCKED_TEXT } : result.frozen ? { islogin: 0, msg: FROZEN_TEXT } : { islogin: 0 };
     await logIn(request, result.userId, { triesCleared: true });
     return { islogin: 1, userid: String(result.userId) };
   });
@@ -38,7 +39,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isMobile(mobile)) return { islogin: 2 };
     if (code === "") return { islogin: 4 };
     const done = await logins.codeLogin(mobile, code);
-    if ("refusal" in done) return { islogin: done.refusal === "wrongCode" ? 3 : 0 };
+    if ("refusal" in done) return done.refusal === "frozen" ? { islogin: 0, msg: FROZEN_TEXT } : { islogin: done.refusal === "wrongCode" ? 3 : 0 };
     await logIn(request, done.userId);
     return { islogin: 1, userid: String(done.userId) };
   });
@@ -57,7 +58,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (code === "") return { islogin: 4 };
     // The screen tells the user that the code just used is the password from now on.
     const done = await logins.passwordCodeLogin(mobile, code);
-    if ("refusal" in done) return { islogin: 3 };
+    if ("refusal" in done) return done.refusal === "frozen" ? { islogin: 0, msg: FROZEN_TEXT } : { islogin: 3 };
     await logIn(request, done.userId);
     // A new password, as after a reset: whoever knew the old one is logged out elsewhere.
     await request.session.endOtherSessions(done.userId);

@@ -31,6 +31,7 @@ export const POST_TEXTS = {
   attachment: "图片无效，请重新上传图片",
   threadDone: "发表成功",
   replyDone: "回复成功",
+  held: "发表成功，内容审核通过后显示",
 } as const;
 
 export const UPLOAD_TEXTS = {
@@ -68,12 +69,13 @@ export const communityPostingRoutes: FastifyPluginAsyncTypebox = async (app) => 
     if (length(content) > CONTENT_LIMIT) return refuse(POST_TEXTS.longContent);
     if (attachments.length > MAX_ATTACHMENTS) return refuse(POST_TEXTS.attachment);
     const pType = Number(field(body.p_type) || "0");
+    const held = (await app.services.moderation.heldBy(`${subject}\n${content}`)) !== undefined;
     const post = reply
-      ? { kind: "reply" as const, userId: user.id, threadId: tid, content, attachments }
-      : { kind: "thread" as const, userId: user.id, boardId: fid, subject, content, pType: Number.isSafeInteger(pType) && pType > 0 ? pType : 0, attachments };
+      ? { kind: "reply" as const, userId: user.id, threadId: tid, content, attachments, held }
+      : { kind: "thread" as const, userId: user.id, boardId: fid, subject, content, pType: Number.isSafeInteger(pType) && pType > 0 ? pType : 0, attachments, held };
     const stored = await repo.addPost(post, clock.now(), POST_INTERVAL_MS);
     if (typeof stored === "string") return refuse(POST_TEXTS[stored]);
-    return { result: stored, resulttext: reply ? POST_TEXTS.replyDone : POST_TEXTS.threadDone };
+    return { result: stored, resulttext: held ? POST_TEXTS.held : reply ? POST_TEXTS.replyDone : POST_TEXTS.threadDone };
   });
 
   const schema = routeSchema(E.upload);

@@ -6,7 +6,11 @@ import { catalogueEndpoints } from "./catalogue";
 import { contentEndpoints } from "./content";
 import { dealEndpoints } from "./deals";
 import { merchantEndpoints } from "./merchants";
+import { orderDeskEndpoints } from "./orderDesk";
+import { peopleEndpoints } from "./people";
 import { dealPictureEndpoints, merchantPictureEndpoints } from "./pictures";
+import { postEndpoints } from "./posts";
+import { reportEndpoints } from "./reports";
 import { takeoutEndpoints } from "./takeout";
 
 const tables = {
@@ -19,6 +23,10 @@ const tables = {
   dealPictures: dealPictureEndpoints,
   merchantPictures: merchantPictureEndpoints,
   takeout: takeoutEndpoints,
+  orderDesk: orderDeskEndpoints,
+  people: peopleEndpoints,
+  posts: postEndpoints,
+  reports: reportEndpoints,
 };
 
 export type AdminEndpointTables = typeof tables;
