@@ -35,6 +35,8 @@ import * as homeSlides from "./migrations/053_home_slides";
 import * as merchantPictures from "./migrations/054_merchant_pictures";
 import * as dishPictures from "./migrations/055_dish_pictures";
 import * as supportDesk from "./migrations/056_support_desk";
+import * as nearestIndex from "./migrations/040_nearest_index";
+import * as searchSalesSqlite from "./migrations/041_search_sales_sqlite";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -72,6 +74,8 @@ export const migrations: Record<string, Migration> = {
   "054_merchant_pictures": merchantPictures,
   "055_dish_pictures": dishPictures,
   "056_support_desk": supportDesk,
+  "040_nearest_index": nearestIndex,
+  "041_search_sales_sqlite": searchSalesSqlite,
 };
 
 /**

@@ -3,19 +3,23 @@ import type { Database } from "../db/schema";
 import type { Position } from "../lib/geo";
 import { createPageAnchors, pageIds, type PageQuery } from "./dealAnchors";
 import { distanceSquared, filtered, sortColumn, type DealListQuery } from "./dealList";
+import { createNearestDeals } from "./nearestDeals";
 
-/** Radii tried for the nearest-first order before the whole city is sorted. */
+/** Radii tried for a filtered nearest-first list before the whole city is sorted. */
 const RINGS_KM = [2, 5, 12, 30, 80];
 
 /**
  * The ids of one page of a deal list, in list order. Orders by a column read their index in order and
- * jump to deep pages through remembered page boundaries; the nearest-first order takes the smallest
- * ring around the position that holds the page, and sorts only the deals inside it.
+ * jump to deep pages through remembered page boundaries; the nearest-first order of the whole city reads
+ * the position index (`nearestDeals.ts`), and a filtered one takes the smallest ring around the position
+ * that holds the page, and sorts only the deals inside it.
  */
 export function createDealList(db: Kysely<Database>) {
   const anchors = createPageAnchors(db);
+  const nearestDeals = createNearestDeals(db);
 
   async function nearest(query: DealListQuery, position: Position): Promise<number[]> {
+    if (unfiltered(query)) return nearestDeals.page({ cityId: query.cityId, position, offset: query.offset, limit: query.limit });
     const need = query.offset + query.limit;
     let radius = query.radiusKm;
     if (radius === null) {
@@ -59,6 +63,12 @@ export function createDealList(db: Kysely<Database>) {
       return "ids" in found ? found.ids : pageIds(found.query);
     },
   };
+}
+
+/** Whether a list is the whole city's listed deals: no category, district, special list, flash window or band. */
+function unfiltered(query: DealListQuery): boolean {
+  return query.categoryId === 0 && query.subcategoryId === 0 && query.districtId === 0 && query.special === null && !query.flash
+    && query.radiusKm === null;
 }
 
 /** The deal list of `createDealList`. */

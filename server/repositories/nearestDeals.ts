@@ -1,0 +1,77 @@
+import { sql, type Kysely } from "kysely";
+import { isPostgres } from "../db/dialect";
+import type { Database } from "../db/schema";
+import { box, squaredKm, type Position } from "../lib/geo";
+import { distanceSquared } from "./dealList";
+
+/** The first radius tried around the position, in km; it doubles until the circle holds the page. */
+const START_KM = 0.25;
+/** Beyond this radius the circle is the whole city (and any city's deals far away). */
+const WHOLE_KM = 20_000;
+/** PostgreSQL: nearest rows read per try, as a multiple of the rows the page needs. */
+const FETCH_FACTOR = 2;
+
+/** One page of a city's listed deals, nearest first. */
+export interface NearestQuery {
+  cityId: number;
+  position: Position;
+  offset: number;
+  limit: number;
+}
+
+/**
+ * The city's listed deals nearest a position, one page of them, in the order of the distance lists
+ * (equirectangular distance, then id), through the position index of migration 040 rather than a
+ * latitude band of the city: the work grows with the page's depth, not with the city.
+ *
+ * SQLite's R*Tree answers boxes, not "nearest": a circle twice as wide is tried until it holds every
+ * row up to the page's end (each try stops at that count), and only that circle is sorted. Every row
+ * nearer than the page's last one lies inside it, so the page is exactly the one a sort of the whole
+ * city gives. PostgreSQL's GiST index walks nearest first by the plain distance of degrees, whose
+ * order differs slightly from the equirectangular one, so rows are read in that order until the rows
+ * not yet read, being at least that far in degrees, must lie farther than the page's last row.
+ */
+export function createNearestDeals(db: Kysely<Database>) {
+  async function sqlitePage(query: NearestQuery): Promise<number[]> {
+    const { cityId, position } = query;
+    const need = query.offset + query.limit;
+    const inside = (km: number) => {
+      const b = box(position, km);
+      return sql`from deal_places where min_lat <= ${b.maxLat} and max_lat >= ${b.minLat} and min_lng <= ${b.maxLng} and max_lng >= ${b.minLng}
+        and city_id = ${cityId} and ${distanceSquared(position)} <= ${km * km}`;
+    };
+    let km = START_KM;
+    while (km < WHOLE_KM) {
+      const { rows } = await sql<{ n: number }>`select count(*) as n from (select 1 ${inside(km)} limit ${need})`.execute(db);
+      if (rows[0]!.n >= need) break;
+      km *= 2;
+    }
+    const { rows } = await sql<{ id: number }>`select id ${inside(km)} order by ${distanceSquared(position)}, id
+      limit ${query.limit} offset ${query.offset}`.execute(db);
+    return rows.map((r) => r.id);
+  }
+
+  async function postgresPage(query: NearestQuery): Promise<number[]> {
+    const { cityId, position } = query;
+    const need = query.offset + query.limit;
+    // Over a degree of either axis a row is at least this many km away (longitude degrees are the shorter).
+    const { perLat, perLng } = squaredKm(position);
+    const kmPerDegree = Math.min(perLat, perLng);
+    const origin = sql`point(${position.lng}::float8, ${position.lat}::float8)`;
+    for (let fetch = Math.max(need * FETCH_FACTOR, need + 10); ; fetch *= 4) {
+      const { rows } = await sql<{ id: number; d: number; e: number }>`select id, ${distanceSquared(position)} as d, point(lng, lat) <-> ${origin} as e
+        from deals where city_id = ${cityId} and listed = 1 order by point(lng, lat) <-> ${origin} limit ${fetch}`.execute(db);
+      const sorted = rows.map((r) => ({ id: r.id, d: Number(r.d) })).sort((a, b) => a.d - b.d || a.id - b.id);
+      const nearestUnread = (kmPerDegree * Number(rows[rows.length - 1]?.e ?? 0)) ** 2;
+      // The margin keeps rounding in the two distances from ever letting an unread row tie or pass.
+      if (rows.length < fetch || nearestUnread > sorted[need - 1]!.d * (1 + 1e-9) + 1e-12) {
+        return sorted.slice(query.offset, need).map((r) => r.id);
+      }
+    }
+  }
+
+  return {
+    /** The ids of the page, nearest first. */
+    page: (query: NearestQuery): Promise<number[]> => (isPostgres(db) ? postgresPage(query) : sqlitePage(query)),
+  };
+}
