@@ -40,3 +40,16 @@ describe("deal search", () => {
     expect(await app.repos.search.deals(1, keyword, 100)).toEqual([]);
   });
 });
+
+describe("search log", () => {
+  it("counts searches in memory, writes them in one batch, and before hot keywords are read", async () => {
+    const log = () => app.db.selectFrom("search_log").select(["searches", "last_at"]).where("city_id", "=", 1).where("keyword", "=", "珊瑚 礁").executeTakeFirst();
+    for (const at of [5, 9, 7]) app.repos.search.record(1, " 珊瑚\t礁 ", at);
+    expect(await log()).toBeUndefined();
+    expect(await app.repos.search.hot(1, 100)).toContain("珊瑚 礁");
+    expect(await log()).toEqual({ searches: 3, last_at: 9 });
+    app.repos.search.record(1, "珊瑚 礁", 11);
+    await app.repos.search.flush();
+    expect(await log()).toEqual({ searches: 4, last_at: 11 });
+  });
+});

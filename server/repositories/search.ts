@@ -1,13 +1,9 @@
-import { sql, type Kysely, type RawBuilder } from "kysely";
+import { sql, type Kysely } from "kysely";
 import { isPostgres } from "../db/dialect";
 import type { Database } from "../db/schema";
+import { searchLog } from "./searchLog";
+import { charLength, likePattern, sqliteSearch, TRIGRAM, WEIGHTS } from "./searchSqlite";
 
-/** Weights of the indexed texts in the relevance: a merchant's name counts most, then the category, then the deal text. */
-const WEIGHTS = { subject: 1, merchant: 4, category: 2 } as const;
-/** The trigram index finds terms of at least this many characters directly. */
-export const TRIGRAM = 3;
-/** Terms of this length are found through the trigrams of the index's vocabulary that hold them. */
-const BIGRAM = 2;
 /** Longest keyword kept in the search log. */
 const LOGGED_LENGTH = 20;
 
@@ -18,84 +14,25 @@ export interface SearchRepository {
    * `keyword` (split at blanks), most relevant first, then best-selling; at most `limit`.
    */
   deals(cityId: number, keyword: string, limit: number): Promise<number[]>;
-  /** Counts one search of `keyword` in a city. */
-  record(cityId: number, keyword: string, now: number): Promise<void>;
+  /**
+   * Counts one search of `keyword` in a city: off the request path, in the next batch the log writes
+   * (within a second, and on `flush`). A crash loses the searches of that last second, which a log of
+   * what people search may lose.
+   */
+  record(cityId: number, keyword: string, now: number): void;
+  /** Writes the searches counted so far; the server calls it as it closes. */
+  flush(): Promise<void>;
   /** The most searched keywords of a city, the most recent first among equals. */
   hot(cityId: number, limit: number): Promise<string[]>;
 }
 
 /** The terms of a keyword: its parts between blanks (control characters count as blanks; no text holds them). */
 export const termsOf = (keyword: string): string[] => keyword.split(/[\s\p{Cc}]+/u).filter((t) => t !== "");
-/** Length in characters (code points), as the trigram tokenizer counts them. */
-export const charLength = (text: string): number => [...text].length;
-
-/** A term as an FTS5 string: double quotes doubled, so the term is matched as text, never as query syntax. */
-const ftsString = (term: string): string => `"${term.replaceAll('"', '""')}"`;
-/** A term as a LIKE pattern for "contains", with its own `%`, `_` and `\` taken literally. */
-const likePattern = (term: string): string => `%${term.replace(/[\\%_]/gu, (c) => `\\${c}`)}%`;
 
 /** SQL of deal search and of the search log. */
 export function searchRepository(db: Kysely<Database>): SearchRepository {
-  /**
-   * The index's trigrams, kept while the index is unchanged (reading them walks the whole index, about
-   * 150 ms at 100,000 deals; the counter "search" tells when a change has made them stale).
-   */
-  let vocabulary: { version: number; terms: string[] } | null = null;
-  async function trigrams(): Promise<string[]> {
-    const row = await db.selectFrom("catalogue_versions").select("version").where("name", "=", "search").executeTakeFirst();
-    const version = row?.version ?? 0;
-    if (vocabulary?.version !== version) {
-      const { rows } = await sql<{ term: string }>`select term from deal_search_terms`.execute(db);
-      vocabulary = { version, terms: rows.map((r) => r.term) };
-    }
-    return vocabulary.terms;
-  }
-
-  /**
-   * A term as an FTS5 query: itself from three characters on; a two-character term as any trigram of
-   * the index that holds it (every two characters of an indexed text lie inside one, the texts being
-   * indexed between blanks); null when no trigram holds it (nothing can match).
-   */
-  async function termQuery(term: string): Promise<string | null> {
-    if (charLength(term) >= TRIGRAM) return ftsString(term);
-    const folded = term.toLowerCase();
-    const holding = (await trigrams()).filter((t) => t.includes(folded));
-    return holding.length === 0 ? null : `(${holding.map(ftsString).join(" OR ")})`;
-  }
-
-  /** Every term of two characters or more: one MATCH of the trigram index, ranked by BM25, then sales. */
-  async function indexed(cityId: number, terms: string[], limit: number): Promise<number[]> {
-    const parts = await Promise.all(terms.map(termQuery));
-    if (parts.some((p) => p === null)) return [];
-    const match = parts.join(" AND ");
-    // The covering index spares a read of each matching deal's whole row (SQLite would not choose it).
-    const { rows } = await sql<{ id: number }>`select d.id from deal_search s join deals d indexed by deals_search_rank on d.id = s.rowid
-      where deal_search match ${match} and d.city_id = ${cityId} and d.listed = 1
-      order by bm25(deal_search, ${WEIGHTS.subject}, ${WEIGHTS.merchant}, ${WEIGHTS.category}), d.sale_count desc, d.id desc
-      limit ${limit}`.execute(db);
-    return rows.map((r) => r.id);
-  }
-
-  /**
-   * A term of one character: the index cannot find it, so the city's listed deals are tested with LIKE,
-   * and ranked by the same weights (where each term was found), then by sales. (The client asks for two
-   * characters at least; this is for other callers.)
-   */
-  async function scanned(cityId: number, terms: string[], limit: number): Promise<number[]> {
-    const found = (column: RawBuilder<string>, pattern: string) => sql<number>`(${column} like ${pattern} escape '\\')`;
-    const [subject, merchant, category] = [sql<string>`d.subject`, sql<string>`m.name`, sql<string>`c.name`];
-    const each = terms.map((term) => {
-      const p = likePattern(term);
-      return { any: sql`(${found(subject, p)} or ${found(merchant, p)} or ${found(category, p)})`,
-        score: sql`${found(subject, p)} * ${WEIGHTS.subject} + ${found(merchant, p)} * ${WEIGHTS.merchant} + ${found(category, p)} * ${WEIGHTS.category}` };
-    });
-    const { rows } = await sql<{ id: number }>`select d.id from deals d
-      join merchants m on m.id = d.merchant_id join categories c on c.id = d.subcategory_id
-      where d.city_id = ${cityId} and d.listed = 1 and ${sql.join(each.map((e) => e.any), sql` and `)}
-      order by ${sql.join(each.map((e) => e.score), sql` + `)} desc, d.sale_count desc, d.id desc
-      limit ${limit}`.execute(db);
-    return rows.map((r) => r.id);
-  }
+  const sqlite = sqliteSearch(db);
+  const log = searchLog(db);
 
   /**
    * PostgreSQL. A deal is found for a term where its text, its merchant's name or its category's name
@@ -150,19 +87,15 @@ export function searchRepository(db: Kysely<Database>): SearchRepository {
     async deals(cityId, keyword, limit) {
       const terms = termsOf(keyword);
       if (terms.length === 0) return [];
-      if (isPostgres(db)) return trigramIndexed(cityId, terms, limit);
-      return terms.every((t) => charLength(t) >= BIGRAM) ? indexed(cityId, terms, limit) : scanned(cityId, terms, limit);
+      return isPostgres(db) ? trigramIndexed(cityId, terms, limit) : sqlite.deals(cityId, terms, limit);
     },
     async record(cityId, keyword, now) {
       const text = termsOf(keyword).join(" ");
-      if (text === "" || charLength(text) > LOGGED_LENGTH) return;
-      await db.insertInto("search_log").values({ city_id: cityId, keyword: text, searches: 1, last_at: now })
-        .onConflict((oc) => oc.columns(["city_id", "keyword"]).doUpdateSet((eb) => ({
-          searches: eb("search_log.searches", "+", 1), last_at: eb.ref("excluded.last_at"),
-        })))
-        .execute();
+      if (text !== "" && charLength(text) <= LOGGED_LENGTH) log.count(cityId, text, now);
     },
+    flush: () => log.flush(),
     async hot(cityId, limit) {
+      await log.flush();
       const rows = await db.selectFrom("search_log").select("keyword").where("city_id", "=", cityId)
         .orderBy("searches", "desc").orderBy("last_at", "desc").limit(limit).execute();
       return rows.map((r) => r.keyword);

@@ -13,6 +13,8 @@ export const HOT_KEYWORDS = 9;
 /** Deal search in the current city, and the hot keywords that come from what users searched there. */
 export const catalogueSearchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { search, hotKeywords } = catalogueEndpoints;
+  // The searches counted since the last batch are written before the database closes.
+  app.addHook("onClose", () => app.repos.search.flush());
 
   app.post(routePath(search), { schema: routeSchema(search) }, async (request) => {
     const city = await currentCity(request);
@@ -20,7 +22,7 @@ export const catalogueSearchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!city || keyword === "") return { tuanno: 0, tuandata: [] };
     const ids = await app.repos.search.deals(city.id, keyword, SEARCH_LIMIT);
     // Only keywords that found something are counted, so typing errors never become hot keywords.
-    if (ids.length > 0) await app.repos.search.record(city.id, keyword, clock.now());
+    if (ids.length > 0) app.repos.search.record(city.id, keyword, clock.now());
     const rows = await app.repos.deals.rows(ids);
     return { tuanno: rows.length, tuandata: rows.map(guessRecord) };
   });
