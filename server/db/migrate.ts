@@ -37,6 +37,7 @@ import * as dishPictures from "./migrations/055_dish_pictures";
 import * as supportDesk from "./migrations/056_support_desk";
 import * as nearestIndex from "./migrations/040_nearest_index";
 import * as searchSalesSqlite from "./migrations/041_search_sales_sqlite";
+import * as searchColumns from "./migrations/042_search_columns";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -76,6 +77,7 @@ export const migrations: Record<string, Migration> = {
   "056_support_desk": supportDesk,
   "040_nearest_index": nearestIndex,
   "041_search_sales_sqlite": searchSalesSqlite,
+  "042_search_columns": searchColumns,
 };
 
 /**

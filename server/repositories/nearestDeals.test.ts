@@ -31,9 +31,11 @@ const POSITIONS: Array<[string, Position]> = [
 ];
 
 describe("nearest deals", () => {
+  // One instance for every position, so each starts from the radius the one before settled on.
+  let shared: ReturnType<typeof createNearestDeals> | undefined;
   it.each(POSITIONS)("equal a sort of the whole city from %s, deep pages and past the end included", async (_name, at) => {
-    const nearest = createNearestDeals(opened.db);
-    for (const offset of [0, 20, 400, 2980, 5000]) {
+    const nearest = (shared ??= createNearestDeals(opened.db));
+    for (const offset of [0, 20, 400, 2980, 5000, 0]) {
       expect(await nearest.page({ cityId: 1, position: at, offset, limit: 20 }), `offset ${offset}`).toEqual(await sortedCity(1, at, offset, 20));
     }
   });

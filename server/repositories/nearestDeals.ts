@@ -4,8 +4,12 @@ import type { Database } from "../db/schema";
 import { box, squaredKm, type Position } from "../lib/geo";
 import { distanceSquared } from "./dealList";
 
-/** The first radius tried around the position, in km; it doubles until the circle holds the page. */
+/** The first radius tried in a city not asked before, in km. */
 const START_KM = 0.25;
+/** A circle holding this many times the rows the page needs is halved before it is sorted. */
+const CROWDED = 8;
+/** The smallest radius tried, in km (deals at one spot may outnumber any page). */
+const LEAST_KM = 0.001;
 /** Beyond this radius the circle is the whole city (and any city's deals far away). */
 const WHOLE_KM = 20_000;
 /** PostgreSQL: nearest rows read per try, as a multiple of the rows the page needs. */
@@ -25,13 +29,17 @@ export interface NearestQuery {
  * latitude band of the city: the work grows with the page's depth, not with the city.
  *
  * SQLite's R*Tree answers boxes, not "nearest": a circle twice as wide is tried until it holds every
- * row up to the page's end (each try stops at that count), and only that circle is sorted. Every row
- * nearer than the page's last one lies inside it, so the page is exactly the one a sort of the whole
- * city gives. PostgreSQL's GiST index walks nearest first by the plain distance of degrees, whose
+ * row up to the page's end, one half as wide while it holds many times more (each try stops counting
+ * there), starting from the radius the city's last request settled on; only that circle is sorted.
+ * Every row nearer than the page's last one lies inside it, so the page is exactly the one a sort of
+ * the whole city gives. PostgreSQL's GiST index walks nearest first by the plain distance of degrees, whose
  * order differs slightly from the equirectangular one, so rows are read in that order until the rows
  * not yet read, being at least that far in degrees, must lie farther than the page's last row.
  */
 export function createNearestDeals(db: Kysely<Database>) {
+  /** The radius each city's last request settled on: where the next one starts. */
+  const settled = new Map<number, number>();
+
   async function sqlitePage(query: NearestQuery): Promise<number[]> {
     const { cityId, position } = query;
     const need = query.offset + query.limit;
@@ -40,12 +48,25 @@ export function createNearestDeals(db: Kysely<Database>) {
       return sql`from deal_places where min_lat <= ${b.maxLat} and max_lat >= ${b.minLat} and min_lng <= ${b.maxLng} and max_lng >= ${b.minLng}
         and city_id = ${cityId} and ${distanceSquared(position)} <= ${km * km}`;
     };
-    let km = START_KM;
-    while (km < WHOLE_KM) {
-      const { rows } = await sql<{ n: number }>`select count(*) as n from (select 1 ${inside(km)} limit ${need})`.execute(db);
-      if (rows[0]!.n >= need) break;
-      km *= 2;
+    const count = async (km: number) =>
+      (await sql<{ n: number }>`select count(*) as n from (select 1 ${inside(km)} limit ${need * CROWDED})`.execute(db)).rows[0]!.n;
+    let km = settled.get(cityId) ?? START_KM;
+    let n = await count(km);
+    if (n >= need) {
+      // Narrow a crowded circle while the half still holds the page.
+      while (n >= need * CROWDED && km > LEAST_KM) {
+        const half = await count(km / 2);
+        if (half < need) break;
+        km /= 2;
+        n = half;
+      }
+    } else {
+      while (n < need && km < WHOLE_KM) {
+        km *= 2;
+        n = await count(km);
+      }
     }
+    settled.set(cityId, km);
     const { rows } = await sql<{ id: number }>`select id ${inside(km)} order by ${distanceSquared(position)}, id
       limit ${query.limit} offset ${query.offset}`.execute(db);
     return rows.map((r) => r.id);
