@@ -2,8 +2,11 @@ import { sql, type Kysely } from "kysely";
 import { isPostgres } from "../db/dialect";
 import type { Database } from "../db/schema";
 import { searchLog } from "./searchLog";
-import { charLength, likePattern, sqliteSearch, TRIGRAM, WEIGHTS } from "./searchSqlite";
+import { sqliteSearch, TRIGRAM } from "./searchSqlite";
+import { charLength, likePattern, searchRanking, WEIGHTS, type WalkLimits } from "./searchWalk";
 
+/** PostgreSQL's walk down the sales order: it knows no vocabulary, so it gives way to the query below early. */
+const WALK: WalkLimits = { firstStep: 400, walkBudget: 20_000 };
 /** Longest keyword kept in the search log. */
 const LOGGED_LENGTH = 20;
 
@@ -32,6 +35,7 @@ export const termsOf = (keyword: string): string[] => keyword.split(/[\s\p{Cc}]+
 /** SQL of deal search and of the search log. */
 export function searchRepository(db: Kysely<Database>): SearchRepository {
   const sqlite = sqliteSearch(db);
+  const ranking = searchRanking(db);
   const log = searchLog(db);
 
   /**
@@ -87,7 +91,14 @@ export function searchRepository(db: Kysely<Database>): SearchRepository {
     async deals(cityId, keyword, limit) {
       const terms = termsOf(keyword);
       if (terms.length === 0) return [];
-      return isPostgres(db) ? trigramIndexed(cityId, terms, limit) : sqlite.deals(cityId, terms, limit);
+      if (!isPostgres(db)) return sqlite.deals(cityId, terms, limit);
+      // A term below three characters (which the trigram index cannot serve), or one that names a
+      // category (whose deals the query above weighs in full), walks the sales order first.
+      const patterns = terms.map(likePattern);
+      const walked = terms.some((t) => charLength(t) < TRIGRAM) || (await ranking.categoriesHolding(patterns)).some((c) => c.length > 0)
+        ? await ranking.walk({ cityId, patterns, named: await Promise.all(patterns.map(ranking.someMerchantHolds)), guessedStep: 0, limit }, WALK)
+        : null;
+      return walked ?? trigramIndexed(cityId, terms, limit);
     },
     async record(cityId, keyword, now) {
       const text = termsOf(keyword).join(" ");

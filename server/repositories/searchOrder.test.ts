@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isPostgres } from "../db/dialect";
 import { testDatabase } from "../testing/apps";
 import { searchRepository, termsOf } from "./search";
-import { likePattern, sqliteSearch, WEIGHTS } from "./searchSqlite";
+import { sqliteSearch } from "./searchSqlite";
+import { likePattern, WEIGHTS } from "./searchWalk";
 
 // On the database of the settings; the walk's variants and the full-text yardstick on SQLite only.
 let opened: Awaited<ReturnType<typeof testDatabase>>;
