@@ -99,18 +99,6 @@ export function sqliteSearch(db: Kysely<Database>, limits: SearchLimits = LIMITS
     };
   }
 
-  /**
-   * Whether some merchant's name may hold each term: as the vocabulary tells, or, for a term of one
-   * character, as a look through the names finds.
-   */
-  async function merchantsHolding(queries: Array<TermQuery | undefined>, patterns: string[]): Promise<boolean[]> {
-    return Promise.all(patterns.map(async (p, i) => {
-      const q = queries[i];
-      if (q) return q.merchant;
-      return (await sql`select 1 from merchants where name like ${p} escape '\\' limit 1`.execute(db)).rows.length > 0;
-    }));
-  }
-
   /** Every deal that holds every term, ranked; `match` the full-text query that finds them all (or none: a LIKE scan). */
   async function rankAll(cityId: number, patterns: string[], match: string | null, limit: number): Promise<number[]> {
     const categories = (await ranking.categoriesHolding(patterns)).map((list) => list.map((c) => c.id));
