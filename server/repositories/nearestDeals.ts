@@ -4,10 +4,12 @@ import type { Database } from "../db/schema";
 import { box, squaredKm, type Position } from "../lib/geo";
 import { distanceSquared } from "./dealList";
 
+/** Each try widens or narrows the circle by this factor (its area by two). */
+const STEP = Math.SQRT2;
 /** The first radius tried in a city not asked before, in km. */
 const START_KM = 0.25;
-/** A circle holding this many times the rows the page needs is halved before it is sorted. */
-const CROWDED = 8;
+/** A circle holding this many times the rows the page needs is narrowed before it is sorted. */
+const CROWDED = 3;
 /** The smallest radius tried, in km (deals at one spot may outnumber any page). */
 const LEAST_KM = 0.001;
 /** Beyond this radius the circle is the whole city (and any city's deals far away). */
@@ -28,9 +30,9 @@ export interface NearestQuery {
  * (equirectangular distance, then id), through the position index of migration 040 rather than a
  * latitude band of the city: the work grows with the page's depth, not with the city.
  *
- * SQLite's R*Tree answers boxes, not "nearest": a circle twice as wide is tried until it holds every
- * row up to the page's end, one half as wide while it holds many times more (each try stops counting
- * there), starting from the radius the city's last request settled on; only that circle is sorted.
+ * SQLite's R*Tree answers boxes, not "nearest": a circle of twice the area is tried until it holds
+ * every row up to the page's end, one of half the area while it holds three times more (each try stops
+ * counting there), starting from the radius the city's last request settled on; only that circle is sorted.
  * Every row nearer than the page's last one lies inside it, so the page is exactly the one a sort of
  * the whole city gives. PostgreSQL's GiST index walks nearest first by the plain distance of degrees, whose
  * order differs slightly from the equirectangular one, so rows are read in that order until the rows
@@ -55,14 +57,14 @@ export function createNearestDeals(db: Kysely<Database>) {
     if (n >= need) {
       // Narrow a crowded circle while the half still holds the page.
       while (n >= need * CROWDED && km > LEAST_KM) {
-        const half = await count(km / 2);
-        if (half < need) break;
-        km /= 2;
-        n = half;
+        const narrower = await count(km / STEP);
+        if (narrower < need) break;
+        km /= STEP;
+        n = narrower;
       }
     } else {
       while (n < need && km < WHOLE_KM) {
-        km *= 2;
+        km *= STEP;
         n = await count(km);
       }
     }

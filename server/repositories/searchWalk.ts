@@ -87,14 +87,14 @@ export function searchRanking(db: Kysely<Database>) {
       sum + WEIGHTS.subject + (named[i] ? WEIGHTS.merchant : 0) + (withCategories && categories[i]!.length > 0 ? WEIGHTS.category : 0), 0);
     const anyNamed = named.some(Boolean);
     const each = weights(patterns, categories, anyNamed);
-    const columns = sql`id, sale_count, subcategory_id, merchant_id, subject`;
-    const everyDeal = sql`deals ${indexedBy("deals_search_sales")} where city_id = ${cityId} and listed = 1 and length(subject) >= 0`;
+    const everyDeal = { from: sql`deals d ${indexedBy("deals_search_sales")}`, where: sql`d.city_id = ${cityId} and d.listed = 1 and length(d.subject) >= 0` };
     const wide = Math.max(limits.firstStep, query.guessedStep);
-    const streams: Array<{ source: RawBuilder<unknown>; part: RawBuilder<unknown>; heaviest: number; firstStep: number }> = [];
+    const streams: Array<{ source: { from: RawBuilder<unknown>; where: RawBuilder<unknown> }; part: RawBuilder<unknown>; heaviest: number; firstStep: number }> = [];
     if (anyCategory.length > 0) {
       const ids = sql.join(anyCategory);
       streams.push(parents.length === 1
-        ? { source: sql`deals ${indexedBy("deals_category_sales")} where city_id = ${cityId} and listed = 1 and category_id = ${parents[0]!} and subcategory_id in (${ids})`,
+        ? { source: { from: sql`deals d ${indexedBy("deals_category_sales")}`,
+          where: sql`d.city_id = ${cityId} and d.listed = 1 and d.category_id = ${parents[0]!} and d.subcategory_id in (${ids})` },
           part: sql`1 = 1`, heaviest: heaviest(true), firstStep: Math.max(limits.firstStep, 2 * limit) }
         : { source: everyDeal, part: sql`d.subcategory_id in (${ids})`, heaviest: heaviest(true), firstStep: wide });
       streams.push({ source: everyDeal, part: sql`d.subcategory_id not in (${ids})`, heaviest: heaviest(false), firstStep: wide });
@@ -111,21 +111,27 @@ export function searchRanking(db: Kysely<Database>) {
         const page = found.length >= limit ? found[limit - 1]! : null;
         if (page && page.w >= stream.heaviest) break;
         if (read >= limits.walkBudget) return null;
-        const after: RawBuilder<unknown> = cursor === null ? sql`1 = 1` : sql`(sale_count, id) < (${cursor[0]}, ${cursor[1]})`;
-        const window: RawBuilder<unknown> = sql`select ${columns} from ${stream.source} and ${after} order by sale_count desc, id desc limit ${step}`;
-        const { rows } = await sql<Found>`select d.id, d.sale_count, ${sql.join(each, sql` + `)} as w from (${window}) d
-          ${anyNamed ? sql`join merchants m on m.id = d.merchant_id` : sql``}
-          where ${stream.part} and ${sql.join(each.map((w) => sql`${w} > 0`), sql` and `)}`.execute(db);
+        const after: RawBuilder<unknown> = cursor === null ? sql`1 = 1` : sql`(d.sale_count, d.id) < (${cursor[0]}, ${cursor[1]})`;
+        // The step's end, found by a walk that tests nothing; then the matches up to it, at most a page of
+        // them, tested as the index is walked (no rows copied out first).
+        const { rows: ends }: { rows: Array<{ sale_count: number; id: number }> } = await sql<{ sale_count: number; id: number }>`select d.sale_count, d.id
+          from ${stream.source.from} where ${stream.source.where} and ${after} order by d.sale_count desc, d.id desc limit 1 offset ${step - 1}`.execute(db);
+        const end = ends[0] ? [Number(ends[0].sale_count), Number(ends[0].id)] as [number, number] : null;
+        const upTo = end === null ? sql`1 = 1` : sql`(d.sale_count, d.id) >= (${end[0]}, ${end[1]})`;
+        const { rows } = await sql<Found>`select d.id, d.sale_count, ${sql.join(each, sql` + `)} as w
+          from ${stream.source.from} ${anyNamed ? sql`join merchants m on m.id = d.merchant_id` : sql``}
+          where ${stream.source.where} and ${after} and ${upTo} and ${stream.part}
+            and ${sql.join(each.map((w) => sql`${w} > 0`), sql` and `)}
+          order by d.sale_count desc, d.id desc limit ${limit}`.execute(db);
         found.push(...rows.map((r) => ({ id: Number(r.id), w: Number(r.w), sale_count: Number(r.sale_count) })));
         found.sort(before);
         found.length = Math.min(found.length, limit);
         read += step;
         walked += step;
         matched += rows.length;
-        const { rows: last }: { rows: Array<{ sale_count: number; id: number }> } = await sql<{ sale_count: number; id: number }>`select sale_count, id
-          from ${stream.source} and ${after} order by sale_count desc, id desc limit 1 offset ${step - 1}`.execute(db);
-        if (last.length === 0) break;
-        cursor = [Number(last[0]!.sale_count), Number(last[0]!.id)];
+        if (rows.length === limit) cursor = [Number(rows[limit - 1]!.sale_count), Number(rows[limit - 1]!.id)];
+        else if (end === null) break;
+        else cursor = end;
       }
     }
     return found.map((f) => f.id);

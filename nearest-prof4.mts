@@ -1,0 +1,10 @@
+import { openDatabase } from "./server/db/connect";
+const { raw } = openDatabase(`/tmp/vantelo-growth/100000/vantelo.sqlite`);
+const time = (label: string, q: string, ...p: unknown[]) => { const st = raw.prepare(q); st.all(...p); const t = performance.now(); for (let i = 0; i < 50; i++) st.all(...p); console.log(label, ((performance.now() - t) / 50).toFixed(3), st.all(...p).length); };
+const src = "deals indexed by deals_search_sales where city_id = 1 and listed = 1 and length(subject) >= 0";
+const win = (n: number) => `select id, sale_count, subcategory_id, merchant_id, subject from ${src} order by sale_count desc, id desc limit ${n}`;
+time("window 6000 + case twice", `select d.id, d.sale_count, (case when d.subject like '%双人套餐%' escape '\\' then 1 else 0 end) as w from (${win(6000)}) d where (case when d.subject like '%双人套餐%' escape '\\' then 1 else 0 end) > 0`);
+time("window 6000 + like once", `select d.id, d.sale_count from (${win(6000)}) d where d.subject like '%双人套餐%' escape '\\'`);
+time("direct limit 100", `select id, sale_count from ${src} and subject like '%双人套餐%' escape '\\' order by sale_count desc, id desc limit 100`);
+time("last 6000", `select sale_count, id from ${src} order by sale_count desc, id desc limit 1 offset 5999`);
+time("direct like glob?", `select id, sale_count from ${src} and instr(subject, '双人套餐') > 0 order by sale_count desc, id desc limit 100`);
