@@ -55,7 +55,7 @@ export function createNearestDeals(db: Kysely<Database>) {
     let km = settled.get(cityId) ?? START_KM;
     let n = await count(km);
     if (n >= need) {
-      // Narrow a crowded circle while the half still holds the page.
+      // Narrow a crowded circle while the narrower one still holds the page.
       while (n >= need * CROWDED && km > LEAST_KM) {
         const narrower = await count(km / STEP);
         if (narrower < need) break;
