@@ -1,7 +1,9 @@
 /**
  * The growth bench's databases: one SQLite data folder per catalogue size, migrated and seeded once
  * into a cache folder outside the repository (`BENCH_CACHE`, default the system's temporary folder) and
- * kept for later runs; a folder whose database lacks a newer migration is migrated on its next use.
+ * kept for later runs; a folder whose database lacks a newer migration is migrated on its next use (one
+ * built before a migration that sorts earlier than its own last one is refused by the migration runner:
+ * remove it, or set another BENCH_CACHE, to build it afresh).
  */
 import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
