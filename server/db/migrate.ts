@@ -35,9 +35,9 @@ import * as homeSlides from "./migrations/053_home_slides";
 import * as merchantPictures from "./migrations/054_merchant_pictures";
 import * as dishPictures from "./migrations/055_dish_pictures";
 import * as supportDesk from "./migrations/056_support_desk";
-import * as nearestIndex from "./migrations/040_nearest_index";
-import * as searchSalesSqlite from "./migrations/041_search_sales_sqlite";
-import * as searchColumns from "./migrations/042_search_columns";
+import * as nearestIndex from "./migrations/057_nearest_index";
+import * as searchSalesSqlite from "./migrations/058_search_sales_sqlite";
+import * as searchColumns from "./migrations/059_search_columns";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -75,9 +75,9 @@ export const migrations: Record<string, Migration> = {
   "054_merchant_pictures": merchantPictures,
   "055_dish_pictures": dishPictures,
   "056_support_desk": supportDesk,
-  "040_nearest_index": nearestIndex,
-  "041_search_sales_sqlite": searchSalesSqlite,
-  "042_search_columns": searchColumns,
+  "057_nearest_index": nearestIndex,
+  "058_search_sales_sqlite": searchSalesSqlite,
+  "059_search_columns": searchColumns,
 };
 
 /**
