@@ -1,46 +1,23 @@
-import type { Page } from "@playwright/test";
 import { expect } from "./server";
-import { DEMO, logIn, query, win, withOwnServer, type RunningServer, MERCHANT, logInMerchant } from "./steps";
+import { logIn, win, withOwnServer } from "./steps";
+import {
+  answerNewestRating, balance, confirmReservation, merchantPhone, orderFood, reserveTable, seeInMailbox, seeReplyOnMerchantPage,
+  seeReservationConfirmed, snap as shot,
+} from "./merchantSteps";
 
 /** The portal journey places and handles takeout orders, so it gets a server of its own. */
 const test = withOwnServer();
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+const REPLY = "<script>document.title='x'</script>谢谢光临，欢迎再来";
 
-const balance = (server: RunningServer) =>
-  query<{ cents: number }>(server, "select balance_cents as cents from users where mobile = ?", DEMO.mobile)[0]!.cents;
-
-/**
- * Orders, paid from the balance, enough of the dearest dish of the demo merchant's restaurant to reach
- * its minimum; the order's id. Sent with the customer's session, as the order form sends it.
- */
-async function orderFood(page: Page, server: RunningServer): Promise<string> {
-  const [restaurant] = query<{ id: number; min: number }>(server,
-    `select id, min_order_cents as min from restaurants where merchant_id = (select merchant_id from merchant_accounts where username = ?)`,
-    MERCHANT.username);
-  const [dish] = query<{ id: number; price: number }>(server,
-    "select id, price_cents as price from dishes where restaurant_id = ? and listed = 1 order by price_cents desc limit 1", restaurant!.id);
-  const portions = Math.max(1, Math.ceil(restaurant!.min / dish!.price));
-  const items = `${dish!.id}:${portions}`;
-  const priced = await (await page.request.get("/api/wmprice.php", { params: { id: String(restaurant!.id), items } })).json();
-  expect(priced.ok).toBe(1);
-  const placed = await (await page.request.post("/api/wmorder.php", {
-    form: { id: String(restaurant!.id), items, realname: "演示用户", address: "和平区中山路88号", mobile: DEMO.mobile, remark: "", addressid: "0", paytype: "yue", total: priced.total },
-  })).json();
-  expect(placed).toMatchObject({ ok: 1 });
-  return placed.oid;
-}
-
-test("a takeout order handled at the merchant portal, followed live by both phones: accepted, delivered; a second one cancelled by the customer", async ({ page, browser, shop, consoleErrors }) => {
+test("the merchant portal beside the customer's phone: a takeout order accepted and delivered live, a second cancelled and refunded, a table confirmed, a rating answered", async ({ page, browser, shop, consoleErrors }) => {
   // The customer logs in (through the takeout orders' gate).
   await page.goto("/#/wdorder_shell/wdorder_shell");
   await logIn(page);
   const before = balance(shop);
 
   // The merchant, on a phone of their own, logs in and opens 外卖订单 beside the coupon check.
-  const merchantPhone = await browser.newContext({ baseURL: shop.url, viewport: { width: 400, height: 780 }, locale: "zh-CN" });
-  const merchant = await merchantPhone.newPage();
-  merchant.on("pageerror", (err) => consoleErrors.push(String(err)));
-  await logInMerchant(merchant);
+  const phone = await merchantPhone(browser, shop, consoleErrors);
+  const merchant = phone.page;
   await win(merchant, "erweima").getByRole("button", { name: "外卖订单" }).click();
   const portal = win(merchant, "bizwm");
   await expect(portal.getByRole("tab", { name: "新订单" })).toHaveAttribute("aria-selected", "true");
@@ -113,6 +90,19 @@ test("a takeout order handled at the merchant portal, followed live by both phon
   await portal.getByRole("tab", { name: "已完成" }).click();
   await expect(portal.locator(`.bizwm-row[data-oid="${second}"] .bizwm-state`)).toHaveText("已取消");
   await shot(merchant, "merchant-done");
-  await merchantPhone.close();
+
+  // The customer books a table for tomorrow; the merchant, back at the coupon check, confirms it at 订座.
+  const did = await reserveTable(page, shop);
+  await portal.locator(".header-back").click();
+  await confirmReservation(merchant, did);
+  await seeReservationConfirmed(page);
+  await seeInMailbox(page, /的订座已确认/);
+  await shot(page, "customer-mailbox-reservation");
+
+  // The merchant answers the newest rating at 评价; the customer finds the reply on the merchant page.
+  await win(merchant, "bizdz").locator(".header-back").click();
+  const rid = await answerNewestRating(merchant, REPLY);
+  await seeReplyOnMerchantPage(page, shop, rid, REPLY);
+  await phone.close();
   expect(consoleErrors).toEqual([]);
 });
