@@ -61,9 +61,8 @@ test("the merchant portal beside the customer's phone: a takeout order accepted 
   await expect(detail.locator(".wdd-state")).toHaveText("已送达");
   await shot(page, "customer-delivered");
 
-  // The customer's message box holds each step.
-  await page.goto("/#/loadmailbox/loadmailbox_shell");
-  await page.reload();
+  // The customer's message box holds each step, once the news of the last one has been delivered.
+  await seeInMailbox(page, `您的外卖订单${oid}已送达`);
   const box = win(page, "loadmailbox").locator(".mailbox");
   for (const step of [`已接单，预计20分钟`, "正在制作", "正在配送", "已送达"]) {
     await expect(box.getByText(`您的外卖订单${oid}${step}`)).toBeVisible();
