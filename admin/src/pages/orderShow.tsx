@@ -3,7 +3,9 @@ import { useInvalidate, useOne } from "@refinedev/core";
 import { Button, Card, Descriptions, Space, Table, Tag } from "antd";
 import { useParams } from "react-router";
 import type { AdminAnswer } from "../../../src/api/admin/endpoint";
-import { ORDER_STATE_NAMES, REFUND_STATE_NAMES, orderDeskEndpoints as E } from "../../../src/api/admin/orderDesk";
+import {
+  COUPON_STATE_NAMES, ORDER_STATE_NAMES, PAY_PROVIDER_NAMES, PROVIDER_REFUND_STATE_NAMES, REFUND_STATE_NAMES, TRADE_STATE_NAMES, nameOf, orderDeskEndpoints as E,
+} from "../../../src/api/admin/orderDesk";
 import { allowed } from "../access";
 import { localTime, yuan } from "../format";
 import { call } from "../wire";
@@ -50,13 +52,13 @@ export default function OrderShow() {
       </Descriptions>}
       <Card title="支付" size="small" style={{ marginTop: 16 }}>
         <Table size="small" rowKey="id" pagination={false} dataSource={story?.payments ?? []} columns={[
-          { title: "交易号", dataIndex: "tradeNo" }, { title: "渠道", dataIndex: "provider" }, { title: "金额", dataIndex: "amountCents", render: yuan },
-          { title: "状态", dataIndex: "state" }, { title: "已退", dataIndex: "refundedCents", render: yuan }, { title: "完成时间", dataIndex: "settledAt", render: localTime },
+          { title: "交易号", dataIndex: "tradeNo" }, { title: "渠道", dataIndex: "provider", render: nameOf(PAY_PROVIDER_NAMES) }, { title: "金额", dataIndex: "amountCents", render: yuan },
+          { title: "状态", dataIndex: "state", render: nameOf(TRADE_STATE_NAMES) }, { title: "已退", dataIndex: "refundedCents", render: yuan }, { title: "完成时间", dataIndex: "settledAt", render: localTime },
         ]} />
       </Card>
       <Card title="券码与核销" size="small" style={{ marginTop: 16 }}>
         <Table size="small" rowKey="id" pagination={false} dataSource={story?.coupons ?? []} columns={[
-          { title: "券号", dataIndex: "number" }, { title: "状态", dataIndex: "state" },
+          { title: "券号", dataIndex: "number" }, { title: "状态", dataIndex: "state", render: nameOf(COUPON_STATE_NAMES) },
           { title: "有效期至", dataIndex: "expiresAt", render: localTime }, { title: "核销时间", dataIndex: "usedAt", render: localTime },
         ]} />
       </Card>
@@ -70,8 +72,8 @@ export default function OrderShow() {
           <Descriptions.Item label="处理时间">{localTime(refund.decidedAt)}</Descriptions.Item>
         </Descriptions> : "无退款申请"}
         {(story?.providerRefunds.length ?? 0) > 0 && <Table size="small" rowKey="id" pagination={false} dataSource={story?.providerRefunds} columns={[
-          { title: "退款单号", dataIndex: "refundNo" }, { title: "渠道", dataIndex: "provider" }, { title: "金额", dataIndex: "amountCents", render: yuan },
-          { title: "状态", dataIndex: "state" }, { title: "尝试次数", dataIndex: "attempts" }, { title: "最近错误", dataIndex: "lastError" },
+          { title: "退款单号", dataIndex: "refundNo" }, { title: "渠道", dataIndex: "provider", render: nameOf(PAY_PROVIDER_NAMES) }, { title: "金额", dataIndex: "amountCents", render: yuan },
+          { title: "状态", dataIndex: "state", render: nameOf(PROVIDER_REFUND_STATE_NAMES) }, { title: "尝试次数", dataIndex: "attempts" }, { title: "最近错误", dataIndex: "lastError" },
           { title: "操作", render: (_value, row) => row.state !== "done" && may("Refund")
             ? <Button size="small" onClick={() => act(() => call(E.retry, { params: { id: row.id } }))}>重试</Button> : null },
         ]} />}

@@ -2,6 +2,7 @@ import { List, useTable } from "@refinedev/antd";
 import { Button, Form, Input, Select, Table, Tag } from "antd";
 import { useState } from "react";
 import type { AdminAnswer } from "../../../src/api/admin/endpoint";
+import { PAY_PROVIDER_NAMES, nameOf } from "../../../src/api/admin/orderDesk";
 import { reportEndpoints as E } from "../../../src/api/admin/reports";
 import { localTime } from "../format";
 import { ExportButton } from "./deskParts";
@@ -34,7 +35,7 @@ export default function PaymentLog() {
       </Form>
       <Table {...tableProps} rowKey="id">
         <Table.Column<Row> title="收到时间" dataIndex="receivedAt" render={localTime} />
-        <Table.Column<Row> title="通道" dataIndex="provider" />
+        <Table.Column<Row> title="通道" dataIndex="provider" render={nameOf(PAY_PROVIDER_NAMES)} />
         <Table.Column<Row> title="类型" dataIndex="kind" render={(kind: Row["kind"]) => (kind === "payment" ? "支付" : "退款")} />
         <Table.Column<Row> title="单号" dataIndex="reference" />
         <Table.Column<Row> title="处理结果" dataIndex="outcome" render={(outcome: string) => <Tag color={outcome === "refused" || outcome === "mismatch" ? "red" : "blue"}>{OUTCOMES[outcome] ?? outcome}</Tag>} />

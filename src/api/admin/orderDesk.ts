@@ -18,6 +18,15 @@ export const OrderState = Type.Union([
 export const REFUND_STATE_NAMES = { review: "待审核", refunded: "已退款", refused: "已拒绝" } as const;
 export const RefundState = Type.Union([Type.Literal("review"), Type.Literal("refunded"), Type.Literal("refused")]);
 
+/** A coupon's, a payment trade's and a provider refund's states, and the payment providers, in the staff's words. */
+export const COUPON_STATE_NAMES = { unused: "未使用", used: "已使用", refunding: "退款中", refunded: "已退款", expired: "已过期" } as const;
+export const TRADE_STATE_NAMES = { open: "待支付", paid: "已支付", credited: "已转入余额", cancelled: "已取消" } as const;
+export const PROVIDER_REFUND_STATE_NAMES = { pending: "处理中", done: "已完成", refused: "被拒绝" } as const;
+export const PAY_PROVIDER_NAMES = { alipay: "支付宝", wechat: "微信支付", sandbox: "测试通道" } as const;
+
+/** A code's name from one of the tables above; a code the table does not know shows as it is. */
+export const nameOf = (names: Readonly<Record<string, string>>) => (code: string): string => names[code] ?? code;
+
 /** A page of a staff list: `more` when there are more rows than the total counted. */
 export const DeskPage = <S extends Parameters<typeof Type.Array>[0]>(row: S) => Type.Object({ rows: Type.Array(row), total: Type.Integer(), more: Type.Boolean() });
 
