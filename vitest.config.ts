@@ -13,6 +13,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: { name: "console", environment: "node", include: ["admin/**/*.test.ts"] },
+      },
+      {
+        extends: true,
         // The lint rules that keep the layers apart, tried on planted imports.
         test: { name: "lint", environment: "node", include: ["eslint/**/*.test.ts"] },
       },

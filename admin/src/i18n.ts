@@ -48,8 +48,10 @@ const TEXTS: Record<string, string> = {
 };
 
 export const zhCN: I18nProvider = {
+  // Refine calls both translate(key, options, default) and translate(key, default) (its page titles and
+  // list buttons pass the resource's label that way): a string in the second place is the default.
   translate: (key, options, defaultMessage) => {
-    const text = TEXTS[key] ?? defaultMessage ?? key;
+    const text = TEXTS[key] ?? (typeof options === "string" ? options : defaultMessage) ?? key;
     if (typeof options !== "object" || options === null) return text;
     return text.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String((options as Record<string, unknown>)[name] ?? ""));
   },
