@@ -26,7 +26,7 @@ export function MerchantAccounts({ merchantId }: { merchantId: number }) {
       <Table<Account> dataSource={accounts} rowKey="id" pagination={false} size="small">
         <Table.Column<Account> title="用户名" dataIndex="username" />
         <Table.Column<Account> title="手机号" dataIndex="mobile" />
-        <Table.Column<Account> title="状态" render={(_v, a) => a.locked && <Tag color="red">已锁定</Tag>} />
+        <Table.Column<Account> title="状态" render={(_v, a) => (a.locked ? <Tag color="red">已锁定</Tag> : <Tag color="green">正常</Tag>)} />
         <Table.Column<Account> title="创建时间" dataIndex="createdAt" render={localTime} />
         <Table.Column<Account> title="操作" render={(_v, a) => canEdit && (
           <Button size="small" onClick={async () => {
