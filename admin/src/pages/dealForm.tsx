@@ -36,7 +36,11 @@ export function dealBody(values: DealFormValues): Record<string, unknown> {
 export function DealForm({ formProps }: { formProps: FormProps }) {
   const form = formProps.form!;
   const { categoryOptions } = useCatalogueOptions();
-  const { selectProps: merchants } = useSelect({ resource: "merchants", optionLabel: "name", optionValue: "id", onSearch: (q) => [{ field: "q", operator: "eq", value: q }] });
+  // The deal's own merchant is fetched by its number: the first page of the search need not hold it.
+  const merchantId = (formProps.initialValues as { merchantId?: number } | undefined)?.merchantId;
+  const { selectProps: merchants } = useSelect({
+    resource: "merchants", optionLabel: "name", optionValue: "id", defaultValue: merchantId, onSearch: (q) => [{ field: "q", operator: "eq", value: q }],
+  });
   const flashOn = Form.useWatch("flashOn", form) as boolean | undefined;
   return (
     <Form {...formProps} layout="vertical" onFinish={(values) => formProps.onFinish?.(dealBody(values as DealFormValues))}
