@@ -1,6 +1,6 @@
 import { Edit, useForm } from "@refinedev/antd";
 import { useParsed } from "@refinedev/core";
-import { Space } from "antd";
+import { Card, Space } from "antd";
 import { PictureWall } from "../pictureWall";
 import { DealForm } from "./dealForm";
 
@@ -13,7 +13,7 @@ export default function DealEdit() {
   return (
     <Space direction="vertical" size="large" style={{ width: "100%" }}>
       <Edit title="编辑团购" saveButtonProps={saveButtonProps}><DealForm formProps={{ ...formProps, initialValues }} /></Edit>
-      <PictureWall owner="deal" id={Number(id)} />
+      <Card title="团购图片"><PictureWall owner="deal" id={Number(id)} /></Card>
     </Space>
   );
 }

@@ -1,6 +1,6 @@
 import { Edit, useForm } from "@refinedev/antd";
 import { useParsed } from "@refinedev/core";
-import { Button, Space, Tag } from "antd";
+import { Button, Card, Space, Tag } from "antd";
 import { merchantEndpoints } from "../../../src/api/admin/merchants";
 import { allowed } from "../access";
 import { useAction } from "../useAction";
@@ -25,7 +25,7 @@ export default function MerchantEdit() {
       )}>
         <MerchantForm formProps={formProps} />
       </Edit>
-      <PictureWall owner="merchant" id={merchantId} />
+      <Card title="商家图片"><PictureWall owner="merchant" id={merchantId} /></Card>
       <MerchantAccounts merchantId={merchantId} />
     </Space>
   );
