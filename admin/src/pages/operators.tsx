@@ -4,6 +4,7 @@ import { App, Button, Form, Input, Modal, Select, Space, Table, Tag, Typography 
 import { useState } from "react";
 import { OPERATOR_ROLE_NAMES, type Role } from "../../../src/api/admin/abilities";
 import { operatorEndpoints } from "../../../src/api/admin/operators";
+import { allowed } from "../access";
 import { rulesOf } from "../formRules";
 import { localTime } from "../format";
 import { call } from "../wire";
@@ -27,6 +28,8 @@ export default function Operators() {
   const { tableProps } = useTable<OperatorRow>({ resource: "operators", pagination: { mode: "off" }, syncWithLocation: false });
   const [adding, setAdding] = useState(false);
   const [form] = Form.useForm();
+  // Finance reads the list but may not change it: the server would refuse, so it gets no buttons.
+  const editable = allowed("update", "Operator");
   const refresh = () => invalidate({ resource: "operators", invalidates: ["list"] });
   const showPassword = (name: string, password: string) => modal.success({
     title: `${name} 的一次性密码`,
@@ -44,10 +47,10 @@ export default function Operators() {
   };
 
   return (
-    <List title="运营人员与角色" headerButtons={<Button type="primary" onClick={() => setAdding(true)}>添加运营人员</Button>}>
+    <List title="运营人员与角色" headerButtons={editable && <Button type="primary" onClick={() => setAdding(true)}>添加运营人员</Button>}>
       <Table {...tableProps} rowKey="id">
         <Table.Column<OperatorRow> title="用户名" dataIndex="name" />
-        <Table.Column<OperatorRow> title="角色" dataIndex="role" render={(role: Role, row) => (
+        <Table.Column<OperatorRow> title="角色" dataIndex="role" render={(role: Role, row) => (!editable ? OPERATOR_ROLE_NAMES[role] :
           <Select size="small" value={role} options={ROLE_OPTIONS} style={{ width: 110 }} aria-label={`${row.name} 的角色`}
             onChange={(next) => act(() => call(operatorEndpoints.setRole, { params: { id: row.id }, body: { role: next } }))} />
         )} />
@@ -59,7 +62,7 @@ export default function Operators() {
           </Space>
         )} />
         <Table.Column<OperatorRow> title="创建时间" dataIndex="createdAt" render={localTime} />
-        <Table.Column<OperatorRow> title="操作" render={(_value, row) => (
+        <Table.Column<OperatorRow> title="操作" render={(_value, row) => editable && (
           <Button size="small" onClick={() => modal.confirm({
             title: `重置 ${row.name} 的密码？`,
             content: "将生成新的一次性密码，并关闭其动态验证码、退出其所有登录。",
