@@ -3,9 +3,9 @@
  * made from the resource list, the sign-in steps outside the layout.
  */
 import { ErrorComponent, ThemedLayout, ThemedTitle, useNotificationProvider } from "@refinedev/antd";
-import { Authenticated, Refine, type ResourceProps } from "@refinedev/core";
+import { Authenticated, CanAccess, Refine, type ResourceProps } from "@refinedev/core";
 import routerProvider, { CatchAllNavigate } from "@refinedev/react-router";
-import { App as AntdApp, ConfigProvider, Spin } from "antd";
+import { App as AntdApp, ConfigProvider, Result, Spin } from "antd";
 import zhCN from "antd/es/locale/zh_CN";
 import { Suspense, lazy, type ReactNode } from "react";
 import { BrowserRouter, Outlet, Route, Routes } from "react-router";
@@ -39,6 +39,15 @@ function refineResources(): ResourceProps[] {
 const waiting = <div style={{ padding: 48, textAlign: "center" }}><Spin /></div>;
 const loaded = (page: ReactNode) => <Suspense fallback={waiting}>{page}</Suspense>;
 
+/**
+ * A screen opened by its address that the role may not use says so, instead of drawing its empty lists
+ * and buttons over the server's refusals (the menu hides it already).
+ */
+const refused = <Result status="403" title="403" subTitle="没有权限访问此页面。" />;
+const guarded = (resource: string, action: "list" | "create" | "edit" | "show", page: ReactNode) => (
+  <CanAccess resource={resource} action={action} fallback={refused}>{page}</CanAccess>
+);
+
 export function ConsoleApp() {
   return (
     <BrowserRouter basename="/admin">
@@ -65,10 +74,10 @@ export function ConsoleApp() {
                 <Route index element={<Home />} />
                 {RESOURCES.map((resource) => (
                   <Route key={resource.name} path={resource.name}>
-                    {resource.pages.list && <Route index element={<resource.pages.list />} />}
-                    {resource.pages.create && <Route path="create" element={<resource.pages.create />} />}
-                    {resource.pages.edit && <Route path="edit/:id" element={<resource.pages.edit />} />}
-                    {resource.pages.show && <Route path="show/:id" element={<resource.pages.show />} />}
+                    {resource.pages.list && <Route index element={guarded(resource.name, "list", <resource.pages.list />)} />}
+                    {resource.pages.create && <Route path="create" element={guarded(resource.name, "create", <resource.pages.create />)} />}
+                    {resource.pages.edit && <Route path="edit/:id" element={guarded(resource.name, "edit", <resource.pages.edit />)} />}
+                    {resource.pages.show && <Route path="show/:id" element={guarded(resource.name, "show", <resource.pages.show />)} />}
                   </Route>
                 ))}
                 <Route path="*" element={<ErrorComponent />} />
