@@ -9,20 +9,10 @@
  * bundle carries none of them.
  */
 import type { Static, TSchema } from "typebox";
-import { Refusal as AvatarRefusal, accountEndpoints } from "../../src/api/account";
-import { catalogueEndpoints } from "../../src/api/catalogue";
-import { UploadRefusal, communityEndpoints } from "../../src/api/community";
+import { Refusal as AvatarRefusal } from "../../src/api/account";
+import { UploadRefusal } from "../../src/api/community";
 import type { Endpoint } from "../../src/api/endpoint";
-import { frameEndpoints } from "../../src/api/frame";
-import { merchantEndpoints } from "../../src/api/merchants";
-import { merchantToolEndpoints } from "../../src/api/merchantTools";
-import { orderEndpoints } from "../../src/api/orders";
-import { ratingEndpoints } from "../../src/api/ratings";
-import { refundEndpoints } from "../../src/api/refunds";
-import { shopToolEndpoints } from "../../src/api/shopTools";
-import { takeoutEndpoints } from "../../src/api/takeout";
-import { walletEndpoints } from "../../src/api/wallet";
-import { pushEndpoints } from "../../src/api/push";
+import { endpointTables, type EndpointTables } from "../../src/api/index";
 import { AVATAR_TEXTS } from "./account/avatar";
 import { CHECKIN_TEXTS } from "./account/checkin";
 import { POST_TEXTS, UPLOAD_TEXTS } from "./community/posting";
@@ -58,29 +48,12 @@ type OwnerOnly<T> = { [K in keyof T as T[K] extends { readonly access: "merchant
 /** Per table, what exactly its endpoints for the shop's owner answer a clerk. */
 type ClerkRefusalTables<T> = { [S in keyof T as keyof OwnerOnly<T[S]> extends never ? never : S]: OwnerOnly<T[S]> };
 
-/** Every endpoint table, by name. */
-export const TABLES = {
-  frame: frameEndpoints,
-  catalogue: catalogueEndpoints,
-  orders: orderEndpoints,
-  account: accountEndpoints,
-  refunds: refundEndpoints,
-  ratings: ratingEndpoints,
-  community: communityEndpoints,
-  merchants: merchantEndpoints,
-  merchantTools: merchantToolEndpoints,
-  shopTools: shopToolEndpoints,
-  takeout: takeoutEndpoints,
-  wallet: walletEndpoints,
-  push: pushEndpoints,
-};
-
 /** An empty page of a paged list. */
 const NO_PAGE = { tuanno: 0, tuandata: [] };
 /** The shop's day with no figures. */
 const NO_DAY = { date: "", coupons: 0, takeout: 0, waiting: 0, reservations: 0, revenue: "0", days: [], deals: [] };
 
-export const REFUSALS: RefusalTables<typeof TABLES> = {
+export const REFUSALS: RefusalTables<EndpointTables> = {
   push: {
     subscribe: { ok: 0, islogin: 0, error: LOGIN_FIRST },
     unsubscribe: { ok: 0, islogin: 0, error: LOGIN_FIRST },
@@ -183,7 +156,7 @@ export const CLERK_REFUSED = "店员账号不能查看经营数据或修改店�
 const clerk = { islogin: 1, ok: 0, error: CLERK_REFUSED } as const;
 
 /** What the endpoints for the shop's owner answer a clerk of the shop (logged in, so `islogin` 1). */
-export const CLERK_REFUSALS: ClerkRefusalTables<typeof TABLES> = {
+export const CLERK_REFUSALS: ClerkRefusalTables<EndpointTables> = {
   shopTools: {
     shopDay: { ...clerk, ...NO_DAY },
     staff: { ...clerk, staff: [] },
@@ -199,11 +172,10 @@ export const CLERK_REFUSALS: ClerkRefusalTables<typeof TABLES> = {
 /** Each guarded endpoint with its refusal (`REFUSALS`, or for a clerk `CLERK_REFUSALS`). */
 export function refusalsByEndpoint(table: "caller" | "clerk" = "caller"): Map<Endpoint, unknown> {
   const found = new Map<Endpoint, unknown>();
-  const tables = TABLES as unknown as Record<string, Record<string, Endpoint>>;
   const all = table === "caller" ? REFUSALS : CLERK_REFUSALS;
   for (const [table, refusals] of Object.entries(all as Record<string, Record<string, unknown>>)) {
     for (const [name, refusal] of Object.entries(refusals)) {
-      const endpoint = tables[table]?.[name];
+      const endpoint = endpointTables[table]?.[name];
       if (endpoint) found.set(endpoint, refusal);
     }
   }
