@@ -1,3 +1,4 @@
+import { afterEach } from "vitest";
 import type { App } from "../app";
 import type { Browser } from "./accounts";
 import { rsaKeys, startAlipayStandIn, type AlipayStandIn } from "./alipayStandIn";
@@ -32,6 +33,31 @@ export async function alipayApps(count: number, options: TestAppOptions = {}) {
   for (const app of apps) await app.listen({ port: 0, host: "127.0.0.1" });
   return { stand, apps };
 }
+
+/**
+ * `alipayApps` for the tests of one file: the apps and the stand-in each test made are closed after it.
+ * Call it at the top of the file; `app` is the first of the apps.
+ */
+export function alipayAppsPerTest() {
+  const made: Array<{ stand: AlipayStandIn; apps: App[] }> = [];
+  afterEach(async () => {
+    for (const { stand, apps } of made.splice(0)) {
+      await Promise.all(apps.map((app) => app.close()));
+      await stand.close();
+    }
+  });
+  return async (count: number, options: TestAppOptions = {}) => {
+    const { stand, apps } = await alipayApps(count, options);
+    made.push({ stand, apps });
+    return { stand, apps, app: apps[0]! };
+  };
+}
+
+/** Posts a notification to the app's Alipay address, as Alipay's servers do (form fields). */
+export const notifyAlipay = (app: App, fields: Record<string, string>) => app.inject({
+  method: "POST", url: "/api/pay/notify/alipay", payload: new URLSearchParams(fields).toString(),
+  headers: { "content-type": "application/x-www-form-urlencoded" },
+});
 
 /** An order of the demo user (12.50 a unit) with its Alipay trade open; the order, the trade and the cashier's address. */
 export async function alipayTrade(app: App, b?: Browser, quantity = 1, yuepay: "yes" | "no" = "no") {

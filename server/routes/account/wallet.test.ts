@@ -1,33 +1,22 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import type { App } from "../../app";
-import type { AlipayStandIn } from "../../testing/alipayStandIn";
 import { buildTestApp, onPostgres } from "../../testing/apps";
 import { addDeal, balance, demoBrowser, ledgerAndBalance, order, pay, setBalance } from "../../testing/orders";
-import { alipayApps, payAtCashier } from "../../testing/payments";
+import { alipayAppsPerTest, notifyAlipay, payAtCashier } from "../../testing/payments";
 import type { Browser } from "../../testing/accounts";
 
-let apps: App[] = [];
-let stand: AlipayStandIn | undefined;
-afterEach(async () => {
-  await Promise.all(apps.map((app) => app.close()));
-  await stand?.close();
-  apps = [];
-  stand = undefined;
-});
+/** Alipay apps at a stand-in, closed after each test. */
+const startAlipay = alipayAppsPerTest();
 
 const topUp = (b: Browser, cents: string) => b.post("/api/topup.php", { cents });
 const wallet = (b: Browser, page = "1") => b.get("/api/wallet.php", { page });
-const notifyAt = (app: App, fields: Record<string, string>) => app.inject({
-  method: "POST", url: "/api/pay/notify/alipay", payload: new URLSearchParams(fields).toString(),
-  headers: { "content-type": "application/x-www-form-urlencoded" },
-});
 
 /** An app taking Alipay at a stand-in, the demo user logged in with `cents` in the balance. */
 async function alipayShop(cents: number, count = 1) {
-  ({ stand, apps } = await alipayApps(count));
-  const b = await demoBrowser(apps[0]!);
-  await setBalance(apps[0]!, cents);
-  return { app: apps[0]!, b, stand: stand! };
+  const { stand, apps, app } = await startAlipay(count);
+  const b = await demoBrowser(app);
+  await setBalance(app, cents);
+  return { app, apps, b, stand };
 }
 
 /** The trade number of a top-up's cashier address at the stand-in. */
@@ -57,7 +46,7 @@ describe("balance top-ups", () => {
     await payAtCashier(stand, tradeNo);
     expect(await balance(app)).toBe(6000);
     // Alipay repeats its notification; the return asks again; the job asks again: still credited once.
-    expect((await notifyAt(app, stand.notification(stand.trades.get(tradeNo)!, Date.now()))).body).toBe("success");
+    expect((await notifyAlipay(app, stand.notification(stand.trades.get(tradeNo)!, Date.now()))).body).toBe("success");
     await app.inject({ method: "GET", url: `/api/pay/return/alipay?out_trade_no=${tradeNo}` });
     await app.services.payments.runJobs(Date.now() + 4 * 60_000);
     expect(await balance(app)).toBe(6000);
@@ -80,7 +69,7 @@ describe("balance top-ups", () => {
 
   it("answers a visitor without a login, and a top-up without an online provider", async () => {
     const app = await buildTestApp({ env: { VANTELO_DEV: "", VANTELO_PAY_PROVIDER: "none" } });
-    apps = [app];
+    onTestFinished(() => app.close());
     const b = await demoBrowser(app);
     expect(await topUp(b, "1000")).toEqual({ islogin: 1, error: "在线充值暂未开通" });
     expect(await wallet(b)).toMatchObject({ islogin: 1, topup: 0 });
@@ -122,7 +111,7 @@ describe("the balance's ledger", () => {
 // Two instances on one PostgreSQL database: the notification, its repeat and both jobs meet on one top-up.
 describe.runIf(onPostgres)("top-ups across two instances", () => {
   it("credits each top-up once", async () => {
-    const { b, stand } = await alipayShop(0, 2);
+    const { b, stand, apps } = await alipayShop(0, 2);
     const [a, c] = apps as [App, App];
     stand.control.sendNotifications = false;
     const trades: string[] = [];
@@ -137,7 +126,7 @@ describe.runIf(onPostgres)("top-ups across two instances", () => {
     await Promise.all([
       ...trades.flatMap((tradeNo) => {
         const fields = stand.notification(stand.trades.get(tradeNo)!, Date.now());
-        return [notifyAt(a, fields), notifyAt(c, fields)];
+        return [notifyAlipay(a, fields), notifyAlipay(c, fields)];
       }),
       a.services.payments.runJobs(later), c.services.payments.runJobs(later),
     ]);

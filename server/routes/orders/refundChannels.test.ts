@@ -1,24 +1,22 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { App } from "../../app";
 import type { PayProviderName } from "../../db/orderTables";
 import type { AlipayStandIn } from "../../testing/alipayStandIn";
 import type { Browser } from "../../testing/accounts";
 import { demoBrowser, setBalance } from "../../testing/orders";
-import { alipayApps, alipayTrade, payAtCashier } from "../../testing/payments";
+import { alipayAppsPerTest, alipayTrade, payAtCashier } from "../../testing/payments";
 
+/** Alipay apps at a stand-in, closed after each test. */
+const startAlipay = alipayAppsPerTest();
 let app: App;
 let stand: AlipayStandIn;
-afterEach(async () => {
-  await app?.close();
-  await stand?.close();
-});
 
 /**
  * An order of 25 yuan, 5 paid from the balance and 20 online at the Alipay stand-in, its refund asked and
  * waiting for the operator; its trade is recorded as `provider`'s, as if that provider had taken it.
  */
 async function askedRefund(provider: PayProviderName = "alipay"): Promise<{ b: Browser; oid: string }> {
-  ({ stand, apps: [app] } = await alipayApps(1) as { stand: AlipayStandIn; apps: [App] });
+  ({ stand, app } = await startAlipay(1));
   const b = await demoBrowser(app);
   await setBalance(app, 500);
   const { oid, tradeNo, cashier } = await alipayTrade(app, b, 2, "yes");

@@ -1,27 +1,19 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { App } from "../../app";
 import { onPostgres } from "../../testing/apps";
 import type { AlipayStandIn } from "../../testing/alipayStandIn";
 import { demoBrowser } from "../../testing/orders";
-import { alipayApps, alipayTrade, moneyOf, payAtCashier } from "../../testing/payments";
+import { alipayAppsPerTest, notifyAlipay, alipayTrade, moneyOf, payAtCashier } from "../../testing/payments";
 
+/** Alipay apps at a stand-in, closed after each test. */
+const startAlipay = alipayAppsPerTest();
 let apps: App[] = [];
 let stand: AlipayStandIn | undefined;
-afterEach(async () => {
-  await Promise.all(apps.map((app) => app.close()));
-  await stand?.close();
-  apps = [];
-});
-
-const notifyAt = (app: App, fields: Record<string, string>) => app.inject({
-  method: "POST", url: "/api/pay/notify/alipay", payload: new URLSearchParams(fields).toString(),
-  headers: { "content-type": "application/x-www-form-urlencoded" },
-});
 
 // Two instances on one PostgreSQL database: a notification, its repeats and both instances' jobs meet on one trade.
 describe.runIf(onPostgres)("Alipay money across two instances", () => {
   it("pays each order once when the notification, its repeat and both instances' jobs reach it at once", async () => {
-    ({ stand, apps } = await alipayApps(2));
+    ({ stand, apps } = await startAlipay(2));
     const [a, b] = apps as [App, App];
     stand.control.sendNotifications = false;
     const browser = await demoBrowser(a);
@@ -36,7 +28,7 @@ describe.runIf(onPostgres)("Alipay money across two instances", () => {
     const results = await Promise.all([
       ...trades.flatMap(({ tradeNo }) => {
         const fields = stand!.notification(stand!.trades.get(tradeNo)!, Date.now());
-        return [notifyAt(a, fields), notifyAt(b, fields)];
+        return [notifyAlipay(a, fields), notifyAlipay(b, fields)];
       }),
       a.services.payments.runJobs(later),
       b.services.payments.runJobs(later),
@@ -50,7 +42,7 @@ describe.runIf(onPostgres)("Alipay money across two instances", () => {
   });
 
   it("refunds a late payment once when both instances' jobs run at the same moment", async () => {
-    ({ stand, apps } = await alipayApps(2));
+    ({ stand, apps } = await startAlipay(2));
     const [a, b] = apps as [App, App];
     const { oid, tradeNo, cashier } = await alipayTrade(a);
     await fetch(cashier);

@@ -1,31 +1,24 @@
 import { Writable } from "node:stream";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { App } from "../../app";
 import { alipayStamp } from "../../providers/pay/alipay";
 import type { AlipayStandIn } from "../../testing/alipayStandIn";
 import { rsaKeys } from "../../testing/alipayStandIn";
 import { demoBrowser, setBalance } from "../../testing/orders";
-import { alipayApps, alipayTrade, moneyOf, payAtCashier } from "../../testing/payments";
+import { alipayAppsPerTest, notifyAlipay, alipayTrade, moneyOf, payAtCashier } from "../../testing/payments";
 
+/** Alipay apps at a stand-in, closed after each test. */
+const startAlipay = alipayAppsPerTest();
 let app: App;
 let stand: AlipayStandIn;
 let logged: string[] = [];
-afterEach(async () => {
-  await app?.close();
-  await stand?.close();
-});
 
 /** One app taking Alipay at a fresh stand-in, with its warnings kept in `logged`. */
 async function start(): Promise<void> {
   logged = [];
   const stream = new Writable({ write: (chunk, _encoding, done) => void (logged.push(String(chunk)), done()) });
-  ({ stand, apps: [app] } = await alipayApps(1, { logger: { level: "warn", stream } }) as { stand: AlipayStandIn; apps: [App] });
+  ({ stand, app } = await startAlipay(1, { logger: { level: "warn", stream } }));
 }
-
-const notify = (fields: Record<string, string>) => app.inject({
-  method: "POST", url: "/api/pay/notify/alipay", payload: new URLSearchParams(fields).toString(),
-  headers: { "content-type": "application/x-www-form-urlencoded" },
-});
 
 describe("Alipay payments", () => {
   it("pays an order on Alipay's notification, and the return brings the user back to it", async () => {
@@ -47,7 +40,7 @@ describe("Alipay payments", () => {
 
     // Alipay repeats its notification until it reads "success": the same one again changes nothing.
     const before = await moneyOf(app, oid);
-    expect((await notify(stand.notification(stand.trades.get(tradeNo)!, Date.now()))).body).toBe("success");
+    expect((await notifyAlipay(app, stand.notification(stand.trades.get(tradeNo)!, Date.now()))).body).toBe("success");
     expect(await moneyOf(app, oid)).toEqual(before);
   });
 
@@ -80,11 +73,11 @@ describe("Alipay payments", () => {
       ["a day and more late", stand.signNotification({ ...good, notify_time: alipayStamp(now - 27 * 3_600_000) })],
       ["for a trade that is not ours", stand.signNotification({ ...good, out_trade_no: "20270101000000" })],
     ];
-    for (const [what, fields] of cases) expect((await notify(fields)).body, what).toBe("fail");
+    for (const [what, fields] of cases) expect((await notifyAlipay(app, fields)).body, what).toBe("fail");
     expect(await moneyOf(app, oid)).toMatchObject({ state: "unpay", coupons: 0 });
     expect(logged.filter((line) => line.includes("refused"))).toHaveLength(cases.length);
     expect(logged.join("")).not.toContain(good.sign);
-    expect((await notify(good)).body).toBe("success");
+    expect((await notifyAlipay(app, good)).body).toBe("success");
     expect(await moneyOf(app, oid)).toMatchObject({ state: "unuse", coupons: 1 });
   });
 
@@ -105,7 +98,7 @@ describe("Alipay payments", () => {
     expect(stand.trades.get(tradeNo)?.refunds).toEqual(new Map([[refund.refund_no, 1250]]));
     expect(await app.db.selectFrom("pay_refunds").select("state").executeTakeFirstOrThrow()).toEqual({ state: "done" });
     // A second notification of the same payment neither refunds again nor credits anything.
-    expect((await notify(stand.notification(stand.trades.get(tradeNo)!, Date.now()))).body).toBe("success");
+    expect((await notifyAlipay(app, stand.notification(stand.trades.get(tradeNo)!, Date.now()))).body).toBe("success");
     await app.services.payments.runJobs(Date.now() + 3_600_000);
     expect([stand.trades.get(tradeNo)?.refunds.size, (await moneyOf(app, oid)).balance]).toEqual([1, before.balance]);
   });

@@ -1,29 +1,22 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { App } from "../../app";
 import type { AlipayStandIn } from "../../testing/alipayStandIn";
-import { alipayApps, alipayTrade, payAtCashier } from "../../testing/payments";
+import { alipayAppsPerTest, notifyAlipay, alipayTrade, payAtCashier } from "../../testing/payments";
 
+/** Alipay apps at a stand-in, closed after each test. */
+const startAlipay = alipayAppsPerTest();
 let app: App;
 let stand: AlipayStandIn;
-afterEach(async () => {
-  await app?.close();
-  await stand?.close();
-});
-
-const notify = (fields: Record<string, string>) => app.inject({
-  method: "POST", url: "/api/pay/notify/alipay", payload: new URLSearchParams(fields).toString(),
-  headers: { "content-type": "application/x-www-form-urlencoded" },
-});
 
 describe("the payment log", () => {
   it("writes down every notification received and what became of it: paid, repeated, refused", async () => {
-    ({ stand, apps: [app] } = await alipayApps(1) as { stand: AlipayStandIn; apps: [App] });
+    ({ stand, app } = await startAlipay(1));
     const { tradeNo, cashier } = await alipayTrade(app);
     await fetch(cashier);
     await payAtCashier(stand, tradeNo);
     const signed = stand.notification(stand.trades.get(tradeNo)!, Date.now());
-    await notify(signed);
-    await notify({ ...signed, sign: "Zm9yZ2Vk" });
+    await notifyAlipay(app, signed);
+    await notifyAlipay(app, { ...signed, sign: "Zm9yZ2Vk" });
     const log = await app.repos.payNotices.list({ provider: "alipay" }, { page: 1, size: 10 });
     expect(log.rows.map((row) => [row.kind, row.reference, row.outcome])).toEqual([
       ["payment", "", "refused"], ["payment", tradeNo, "again"], ["payment", tradeNo, "paid"],
