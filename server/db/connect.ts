@@ -186,6 +186,11 @@ class SerializableKysely extends Kysely<Database> {
   }
 }
 
+/** Runs `work` in the transaction `db` is already in, or in a new one: a repository step a service may join. */
+export function inTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 /**
  * A transaction for writes that many requests make to the same rows at once (payments of one deal):
  * READ COMMITTED on PostgreSQL, so that it waits for the rows it locks or updates instead of failing as

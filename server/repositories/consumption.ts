@@ -1,3 +1,4 @@
+import { inTransaction } from "../db/connect";
 import type { Kysely } from "kysely";
 import type { CouponState, OrderState } from "../db/orderTables";
 import type { Database } from "../db/schema";
@@ -56,7 +57,6 @@ export interface ConsumptionRepository {
 
 /** SQL of consumption. */
 export function consumptionRepository(db: Kysely<Database>): ConsumptionRepository {
-  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> => (db.isTransaction ? work(db) : db.transaction().execute(work));
   const find = (trx: Kysely<Database>, merchantId: number, number: string, password: string) =>
     trx.selectFrom("coupons as c")
       .innerJoin("orders as o", "o.id", "c.order_id")
@@ -73,7 +73,7 @@ export function consumptionRepository(db: Kysely<Database>): ConsumptionReposito
       return row !== undefined;
     },
     // Inside a transaction already (the check and its news), it joins that one.
-    consume: (merchantId, number, password, now) => inTransaction(async (trx): Promise<Consumption> => {
+    consume: (merchantId, number, password, now) => inTransaction(db, async (trx): Promise<Consumption> => {
       const coupon = await find(trx, merchantId, number, password);
       if (!coupon) return { kind: "missing" };
       const taken = await trx.updateTable("coupons").set({ state: "used", used_at: now })

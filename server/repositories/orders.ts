@@ -1,3 +1,4 @@
+import { inTransaction } from "../db/connect";
 import { type ExpressionBuilder, sql, type Kysely, type Selectable } from "kysely";
 import type { OrderState, OrderTable } from "../db/orderTables";
 import type { Database, DealTable } from "../db/schema";
@@ -269,7 +270,7 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
     }),
 
     // Joins the caller's transaction: the staff's cancel writes its message and log entry in the same one.
-    cancelUnpaid: (orderId, now) => (db.isTransaction ? <T>(work: (trx: Kysely<Database>) => Promise<T>) => work(db) : <T>(work: (trx: Kysely<Database>) => Promise<T>) => db.transaction().execute(work))(async (trx) => {
+    cancelUnpaid: (orderId, now) => inTransaction(db, async (trx) => {
       const closed = await trx.updateTable("orders").set({ state: "close", updated_at: now })
         .where("id", "=", orderId).where("state", "=", "unpay").executeTakeFirst();
       if (closed.numUpdatedRows !== 1n) return false;
@@ -277,7 +278,7 @@ export function ordersRepository(db: Kysely<Database>): OrdersRepository {
       return true;
     }),
 
-    closeExpired: (scope, now) => (db.isTransaction ? closeExpired(db, scope, now) : db.transaction().execute((trx) => closeExpired(trx, scope, now))),
+    closeExpired: (scope, now) => inTransaction(db, (trx) => closeExpired(trx, scope, now)),
 
     async hasExpired(userId, now) {
       const due = await db.selectFrom("orders").select("id").where("user_id", "=", userId)

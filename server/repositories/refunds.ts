@@ -1,3 +1,4 @@
+import { inTransaction } from "../db/connect";
 import { sql, type Kysely, type Selectable } from "kysely";
 import type { RefundTable } from "../db/afterSaleTables";
 import type { OrderState, PayProviderName, PayRefundTable } from "../db/orderTables";
@@ -77,7 +78,6 @@ const unchanged = (result: { numUpdatedRows: bigint }, expected: number) => resu
 /** SQL of refunds. */
 export function refundsRepository(db: Kysely<Database>): RefundsRepository {
   /** One transaction, or the one `db` is already (an auto-approval joins the transaction of its request). */
-  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> => db.isTransaction ? work(db) : db.transaction().execute(work);
 
   async function approve(trx: Kysely<Database>, refund: Refund, by: Decider, now: number): Promise<Refund> {
     const voided = await trx.updateTable("coupons").set({ state: "refunded" })
@@ -154,7 +154,7 @@ export function refundsRepository(db: Kysely<Database>): RefundsRepository {
       .then((deal) => deal.cantuikuan),
 
     approve: (orderId, by, now) => decide(async () => ({
-      refund: await inTransaction(async (trx) => {
+      refund: await inTransaction(db, async (trx) => {
         const refund = await pending(trx, orderId);
         if (!refund) throw new Undo("notFound");
         if (refund.state !== "review") throw new Undo("decided");
@@ -163,7 +163,7 @@ export function refundsRepository(db: Kysely<Database>): RefundsRepository {
     })),
 
     refuse: (orderId, reason, by, now) => decide(async () => ({
-      refund: await inTransaction(async (trx) => {
+      refund: await inTransaction(db, async (trx) => {
         const refund = await pending(trx, orderId);
         if (!refund) throw new Undo("notFound");
         if (refund.state !== "review") throw new Undo("decided");

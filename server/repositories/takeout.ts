@@ -1,3 +1,4 @@
+import { inTransaction } from "../db/connect";
 import { sql, type Kysely, type Selectable } from "kysely";
 import { lockedRead } from "../db/dialect";
 import type { Database } from "../db/schema";
@@ -115,7 +116,6 @@ const takePoints = (trx: Kysely<Database>, userId: number, points: number) => tr
 /** SQL of restaurants, menus and takeout orders. */
 export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
   // Inside a service's transaction the steps join it, so that the service's other writes commit with them.
-  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> => db.isTransaction ? work(db) : db.transaction().execute(work);
   return {
     near(at, page, perPage) {
       const { perLat, perLng } = squaredKm(at);
@@ -161,7 +161,7 @@ export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
       await db.updateTable("restaurants").set((eb) => ({ sales_count: eb("sales_count", "+", portions) })).where("id", "=", restaurantId).execute();
     },
 
-    deliver: (orderId, from) => inTransaction(async (trx) => {
+    deliver: (orderId, from) => inTransaction(db, async (trx) => {
       let step = trx.updateTable("takeout_orders").set({ state: "delivered" }).where("id", "=", orderId).where("state", "=", "placed");
       if (from) step = step.where("progress", "=", from);
       const order = await step.returning(["user_id", "pay_method", "points"]).executeTakeFirst();
@@ -170,7 +170,7 @@ export function takeoutRepository(db: Kysely<Database>): TakeoutRepository {
       return true;
     }),
 
-    cancel: (orderId, terms = {}) => inTransaction(async (trx) => {
+    cancel: (orderId, terms = {}) => inTransaction(db, async (trx) => {
       const before = await trx.selectFrom("takeout_orders").select(["state", "progress", "user_id", "pay_method", "points", "balance_paid_cents"])
         .where("id", "=", orderId).executeTakeFirst();
       if (!before || before.state === "cancelled") return false;

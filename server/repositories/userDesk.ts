@@ -1,3 +1,4 @@
+import { inTransaction } from "../db/connect";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import { pageBounds, TOTAL_CAP, type Page, type PageAsk } from "../lib/paging";
@@ -51,7 +52,6 @@ const COLUMNS = ["id", "username", "mobile", "balance_cents", "points", "created
 const pastPrefix = (prefix: string) => `${prefix}\u{10FFFF}`;
 
 export function userDeskRepository(db: Kysely<Database>): UserDeskRepository {
-  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> => db.isTransaction ? work(db) : db.transaction().execute(work);
   const filtered = (filter: UserFilter) => {
     let query = db.selectFrom("users");
     if (filter.id !== undefined) query = query.where("id", "=", filter.id);
@@ -74,7 +74,7 @@ export function userDeskRepository(db: Kysely<Database>): UserDeskRepository {
 
     one: (id) => db.selectFrom("users").select(COLUMNS).where("id", "=", id).executeTakeFirst(),
 
-    freeze: (id, reason, now) => inTransaction(async (trx) => {
+    freeze: (id, reason, now) => inTransaction(db, async (trx) => {
       const frozen = await trx.updateTable("users").set({ frozen_at: now, frozen_reason: reason })
         .where("id", "=", id).where("frozen_at", "is", null).executeTakeFirst();
       if (frozen.numUpdatedRows !== 1n) return false;
@@ -88,7 +88,7 @@ export function userDeskRepository(db: Kysely<Database>): UserDeskRepository {
       return opened.numUpdatedRows === 1n;
     },
 
-    adjust: (id, cents, reason, now) => inTransaction(async (trx) => {
+    adjust: (id, cents, reason, now) => inTransaction(db, async (trx) => {
       const user = await trx.selectFrom("users").select("balance_cents").where("id", "=", id).executeTakeFirst();
       if (!user) return { refusal: "notFound" as const };
       const entry = { kind: "adjustment" as const, now, note: reason };
